@@ -136,7 +136,8 @@ export interface ProjectDiagnostic {
   path?: string;
 }
 
-export type IndexState = { status: "current"; rebuiltAt: string } | { status: "stale"; reason: string };
+export type IndexState =
+  { status: "current"; rebuiltAt: string } | { status: "stale"; reason: string };
 
 export interface Project {
   root: string;

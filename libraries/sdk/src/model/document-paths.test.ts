@@ -1,0 +1,57 @@
+import { describe, expect, it } from "vitest";
+import {
+  documentIdFromDocumentPath,
+  isPublishableDocumentKind,
+  kindFromDocumentPath,
+  slugFromDocumentPath,
+} from "./document-paths.js";
+
+describe("kinds from paths", () => {
+  it.each([
+    ["bible/characters/ada.md", "character"],
+    ["bible/locations/port.md", "location"],
+    ["bible/timeline/1850.md", "timeline"],
+    ["bible/facts/sky.md", "fact"],
+    ["bible/arcs/rise.md", "arc"],
+    ["bible/world.md", "bible"],
+    ["bible/magic/rules.md", "bible"],
+    ["bible/notes/a.md", "note"],
+    ["notes/bible/x.md", "note"],
+    ["drafts/bible/characters/bible/locations/x.md", "character"],
+    ["Bible/characters/ada.md", "document"],
+    ["collections/book/chapter-1.md", "document"],
+    ["bible/constructor/x.md", "bible"],
+  ])("gives %s the kind %s", (path, kind) => {
+    expect(kindFromDocumentPath(path)).toBe(kind);
+  });
+});
+
+describe("identity from paths", () => {
+  it("names a hand-written file by its path", () => {
+    expect(documentIdFromDocumentPath("collections/my-book/chapter-1.md")).toBe(
+      "doc_collections-my-book-chapter-1",
+    );
+    expect(documentIdFromDocumentPath("collections/book/chapter one.MD")).toBe(
+      "doc_collections-book-chapter-one",
+    );
+  });
+
+  it.each([
+    ["collections/book/chapter one.md", "chapter-one"],
+    ["notes/Idea.Md", "idea"],
+    ["notes/!!!.md", "collections"],
+    ["readme.markdown", "readme-markdown"],
+  ])("gives %s the slug %s", (path, slug) => {
+    expect(slugFromDocumentPath(path)).toBe(slug);
+  });
+});
+
+describe("publishable kinds", () => {
+  it("counts manuscript kinds and nothing else", () => {
+    const kinds = ["book", "chapter", "scene", "essay", "poem", "document", "collections"];
+    expect(kinds.every(isPublishableDocumentKind)).toBe(true);
+    expect(
+      ["note", "character", "bible", "Chapter", "chapter "].some(isPublishableDocumentKind),
+    ).toBe(false);
+  });
+});

@@ -1,0 +1,69 @@
+import { readFile } from "node:fs/promises";
+import path from "node:path";
+import { z } from "zod";
+import { writeBookkeepingFile } from "./bookkeeping-path.js";
+import { resolveProjectRoot } from "./project-root.js";
+
+const suggestionsPath = ".quillmark/agent-suggestions.json";
+
+const isoTime = z.iso.datetime({ offset: true });
+
+/** One stored suggestion of the writing assistant; members outside the record are dropped. */
+export const storedAgentSuggestionSchema = z.object({
+  id: z.string().min(1),
+  kind: z.enum(["improvement", "rule", "continuity", "tone", "structure"]),
+  severity: z.enum(["info", "warning", "error"]),
+  title: z.string().min(1),
+  body: z.string().min(1),
+  documentId: z.string().optional(),
+  path: z.string().optional(),
+  anchorText: z.string().optional(),
+  ruleReference: z.string().optional(),
+  firstSeenAt: isoTime,
+  lastSeenAt: isoTime,
+  sourceFingerprint: z
+    .object({ hash: z.string(), mtimeMs: z.number(), parseVersion: z.literal(1) })
+    .optional(),
+  dismissedAt: isoTime.optional(),
+});
+
+export type StoredAgentSuggestion = z.infer<typeof storedAgentSuggestionSchema>;
+
+const storedAgentSuggestionListSchema = z.array(storedAgentSuggestionSchema);
+
+/** The stored suggestions of the project; none when the file is missing or unreadable. A file that
+ * is not a valid list fails the call. */
+export async function listAgentSuggestions(root: string): Promise<StoredAgentSuggestion[]> {
+  const projectRoot = await resolveProjectRoot(root);
+  let text: string;
+  try {
+    text = await readFile(path.join(projectRoot, ...suggestionsPath.split("/")), "utf8");
+  } catch {
+    return [];
+  }
+  return storedAgentSuggestionListSchema.parse(JSON.parse(text));
+}
+
+/** Validates the whole list, then stores it in place; nothing is written when an entry is invalid. */
+export async function saveAgentSuggestions(
+  root: string,
+  suggestions: unknown,
+): Promise<StoredAgentSuggestion[]> {
+  const projectRoot = await resolveProjectRoot(root);
+  const validated = storedAgentSuggestionListSchema.parse(suggestions);
+  await writeBookkeepingFile(projectRoot, suggestionsPath, JSON.stringify(validated, null, 2));
+  return validated;
+}
+
+/** Marks every suggestion with the id as dismissed now and stores the list. */
+export async function dismissAgentSuggestion(
+  root: string,
+  suggestionId: string,
+): Promise<StoredAgentSuggestion[]> {
+  const projectRoot = await resolveProjectRoot(root);
+  const dismissedAt = new Date().toISOString();
+  const suggestions = (await listAgentSuggestions(projectRoot)).map((suggestion) =>
+    suggestion.id === suggestionId ? { ...suggestion, dismissedAt } : suggestion,
+  );
+  return saveAgentSuggestions(projectRoot, suggestions);
+}

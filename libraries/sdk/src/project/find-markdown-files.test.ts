@@ -1,0 +1,73 @@
+import { mkdir, symlink } from "node:fs/promises";
+import path from "node:path";
+import { afterEach, describe, expect, it } from "vitest";
+import { findMarkdownFiles } from "./find-markdown-files.js";
+import { createTempProject, removeTempProject } from "./test-support/temp-project.js";
+
+let root: string | undefined;
+
+afterEach(async () => {
+  if (root !== undefined) await removeTempProject(root);
+  root = undefined;
+});
+
+function relative(files: string[]): string[] {
+  return files.map((file) =>
+    path
+      .relative(root ?? "", file)
+      .split(path.sep)
+      .join("/"),
+  );
+}
+
+describe("findMarkdownFiles", () => {
+  it("takes only documents, skipping outlines, agent instructions and the program's folders", async () => {
+    root = await createTempProject({
+      "notes/outline.md": "x",
+      "notes/Outline.md": "taken: only the exact name is an outline",
+      "AGENTS.md": "x",
+      "drafts/Agents.md": "x",
+      ".git/readme.md": "x",
+      "a/b/changesets/draft.md": "x",
+      "deep/.quillmark/cache.md": "x",
+      "collections/book/chapter.MD": "x",
+      "collections/book/chapter.md.txt": "x",
+      "archive/old.md": "x",
+      "changesets.md": "x",
+    });
+    expect(relative(await findMarkdownFiles(root))).toEqual([
+      "archive/old.md",
+      "changesets.md",
+      "notes/Outline.md",
+    ]);
+  });
+
+  it("returns absolute paths in code-unit order, capitals before lower case", async () => {
+    root = await createTempProject({
+      "c.md": "",
+      "B.md": "",
+      "a/z.md": "",
+      "a-b.md": "",
+      "é.md": "",
+    });
+    const files = await findMarkdownFiles(root);
+    expect(files.every((file) => path.isAbsolute(file))).toBe(true);
+    expect(relative(files)).toEqual(["B.md", "a-b.md", "a/z.md", "c.md", "é.md"]);
+  });
+
+  it.skipIf(process.platform === "win32")("does not follow symbolic links", async () => {
+    root = await createTempProject({ "real/a.md": "", "outside/b.md": "" });
+    await symlink(path.join(root, "outside"), path.join(root, "real", "linked"));
+    await symlink(path.join(root, "real", "a.md"), path.join(root, "real", "link.md"));
+    expect(relative(await findMarkdownFiles(path.join(root, "real")))).toEqual(["real/a.md"]);
+  });
+
+  it("fails when the folder cannot be listed", async () => {
+    root = await createTempProject({});
+    await mkdir(path.join(root, "empty"));
+    await expect(findMarkdownFiles(path.join(root, "missing"))).rejects.toMatchObject({
+      code: "ENOENT",
+    });
+    expect(await findMarkdownFiles(path.join(root, "empty"))).toEqual([]);
+  });
+});

@@ -1,0 +1,57 @@
+import type { Project } from "../model/types.js";
+import { validateProject } from "../model/validate-project.js";
+import { findMarkdownFiles } from "./find-markdown-files.js";
+import { resolveProjectRoot } from "./project-root.js";
+import { readConfig } from "./read-config.js";
+import { type ReadDocumentResult, readDocumentSafely } from "./read-document.js";
+import { reconcileProjectCollections } from "./reconcile-collections.js";
+
+// Enough reads at once to keep the disk busy, few enough to leave file handles for the rest of the
+// host and for a second load running beside this one.
+const concurrentDocumentReads = 64;
+
+async function readDocumentsInOrder(
+  root: string,
+  files: readonly string[],
+): Promise<ReadDocumentResult[]> {
+  const results: ReadDocumentResult[] = new Array(files.length);
+  let next = 0;
+  const worker = async (): Promise<void> => {
+    while (next < files.length) {
+      const index = next;
+      next += 1;
+      results[index] = await readDocumentSafely(root, files[index] as string);
+    }
+  };
+  await Promise.all(
+    Array.from({ length: Math.min(concurrentDocumentReads, files.length) }, worker),
+  );
+  return results;
+}
+
+/** Reads the project that holds the folder: its configuration, documents and collections, with
+ * every problem found on the way as a diagnostic. Only a missing project, a bad configuration or an
+ * unlistable folder make it fail. */
+export async function loadProject(root: string): Promise<Project> {
+  const projectRoot = await resolveProjectRoot(root);
+  const config = await readConfig(projectRoot);
+  const files = await findMarkdownFiles(projectRoot);
+  const results = await readDocumentsInOrder(projectRoot, files);
+  const documents = results.flatMap((result) => (result.ok ? [result.document] : []));
+  const documentDiagnostics = results.flatMap((result) => (result.ok ? [] : [result.diagnostic]));
+  const { collections, diagnostics: collectionDiagnostics } = await reconcileProjectCollections(
+    projectRoot,
+    documents,
+  );
+  const project: Project = {
+    root: projectRoot,
+    config,
+    collections,
+    documents,
+    diagnostics: [...documentDiagnostics, ...collectionDiagnostics],
+    outline: collections.flatMap((collection) => collection.documentIds),
+    indexState: { status: "current", rebuiltAt: "1970-01-01T00:00:00.000Z" },
+  };
+  project.diagnostics.push(...validateProject(project));
+  return project;
+}

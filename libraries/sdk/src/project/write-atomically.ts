@@ -1,0 +1,27 @@
+import { randomBytes } from "node:crypto";
+import { rename, rm, writeFile } from "node:fs/promises";
+
+function temporaryPathFor(filePath: string): string {
+  // Process id, time and random letters: concurrent writes of one target never share a temporary file.
+  const random = randomBytes(8).readBigUInt64BE().toString(36);
+  return `${filePath}.tmp-${process.pid}-${Date.now()}-${random}`;
+}
+
+/** Replaces the file with the text in one rename, so a reader or a crash sees the old text or the
+ * new one, never half of it. The target's folder must exist. */
+export async function writeTextAtomically(filePath: string, contents: string): Promise<void> {
+  const temporaryPath = temporaryPathFor(filePath);
+  try {
+    // "wx": never write through a file or link that happens to sit at the temporary name.
+    await writeFile(temporaryPath, contents, { encoding: "utf8", flag: "wx" });
+    await rename(temporaryPath, filePath);
+  } catch (error) {
+    await rm(temporaryPath, { force: true }).catch(() => undefined);
+    throw error;
+  }
+}
+
+/** The value as JSON indented by two spaces with a final line feed, written atomically. */
+export async function writeJsonAtomically(filePath: string, value: unknown): Promise<void> {
+  await writeTextAtomically(filePath, `${JSON.stringify(value, null, 2)}\n`);
+}

@@ -1,12 +1,11 @@
+import { isPublishableDocumentKind } from "../model/document-paths.js";
+import { slugForWikiLabel } from "../model/text-rules.js";
 import type { DocumentKind, Project } from "../model/types.js";
 
 /** The slug of a new file or collection: lower-case a-z and 0-9 runs joined by "-", else "untitled". */
 export function slugify2(value: string): string {
-  const slug = value
-    .toLowerCase()
-    .replace(/[^a-z0-9]+/g, "-")
-    .replace(/^-+|-+$/g, "");
-  return slug === "" ? "untitled" : slug;
+  // The same runs as every other slug of the model; only the fallback differs.
+  return slugForWikiLabel(value) || "untitled";
 }
 
 function firstFree(base: string, separator: string, taken: Iterable<string>): string {
@@ -46,19 +45,9 @@ export function documentIdPrefix(kind: DocumentKind): string {
   return documentIdPrefixes.get(kind) ?? "doc";
 }
 
-const manuscriptDocumentKinds: ReadonlySet<string> = new Set([
-  "book",
-  "chapter",
-  "scene",
-  "essay",
-  "poem",
-  "document",
-  "collections",
-]);
-
-/** Whether a new document of this kind belongs in a collection. */
+/** Whether a new document of this kind belongs in a collection: the manuscript kinds. */
 export function isManuscriptDocumentKind(kind: DocumentKind): boolean {
-  return manuscriptDocumentKinds.has(kind);
+  return isPublishableDocumentKind(kind);
 }
 
 const storyBibleKinds: ReadonlyMap<string, DocumentKind> = new Map([

@@ -1,5 +1,7 @@
+import path from "node:path";
 import type { Project } from "../model/types.js";
 import { validateProject } from "../model/validate-project.js";
+import { documentCache } from "./document-cache.js";
 import { findMarkdownFiles } from "./find-markdown-files.js";
 import { resolveProjectRoot } from "./project-root.js";
 import { readConfig } from "./read-config.js";
@@ -36,6 +38,8 @@ export async function loadProject(root: string): Promise<Project> {
   const projectRoot = await resolveProjectRoot(root);
   const config = await readConfig(projectRoot);
   const files = await findMarkdownFiles(projectRoot);
+  // Entries of files that were deleted or renamed would otherwise stay in memory for good.
+  documentCache.retainOnly(projectRoot, new Set(files), path.sep);
   const results = await readDocumentsInOrder(projectRoot, files);
   const documents = results.flatMap((result) => (result.ok ? [result.document] : []));
   const documentDiagnostics = results.flatMap((result) => (result.ok ? [] : [result.diagnostic]));

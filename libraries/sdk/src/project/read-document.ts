@@ -5,6 +5,12 @@ import {
   parseMarkdownDocument,
 } from "../model/parse-markdown-document.js";
 import type { ProjectDiagnostic, ProjectDocument } from "../model/types.js";
+import {
+  type DocumentCache,
+  documentCache,
+  fileIdentity,
+  sameFileIdentity,
+} from "./document-cache.js";
 
 export type ReadDocumentResult =
   { ok: true; document: ProjectDocument } | { ok: false; diagnostic: ProjectDiagnostic };
@@ -38,22 +44,40 @@ function projectRelativePath(root: string, filePath: string): string {
   return path.relative(root, filePath).split(path.sep).join("/");
 }
 
-/** The document of one Markdown file, built from its project-relative path, text and modification time. */
-export async function readDocument(root: string, filePath: string): Promise<ProjectDocument> {
-  const { raw, mtimeMs } = await withFileHandleRetry(async () => {
-    const text = await readFile(filePath, "utf8");
-    return { raw: text, mtimeMs: (await stat(filePath)).mtimeMs };
+/** The document of one Markdown file, built from its project-relative path, text and modification time.
+ * A file whose size, times and inode are those of an earlier read is not read again. */
+export async function readDocument(
+  root: string,
+  filePath: string,
+  cache: DocumentCache = documentCache,
+): Promise<ProjectDocument> {
+  const relativePath = projectRelativePath(root, filePath);
+  return withFileHandleRetry(async () => {
+    const before = fileIdentity(await stat(filePath));
+    const cached = cache.lookup(filePath, relativePath, before);
+    if (cached !== undefined) return cached;
+    const readAtMs = Date.now();
+    const raw = await readFile(filePath, "utf8");
+    const after = fileIdentity(await stat(filePath));
+    const document = parseMarkdownDocument(relativePath, raw, after.mtimeMs);
+    // A file that changed while it was read may pair its new times with older text: keep no entry,
+    // so the next load reads it again.
+    if (!sameFileIdentity(before, after)) {
+      cache.forget(filePath);
+      return document;
+    }
+    return cache.store(filePath, relativePath, after, readAtMs, document);
   });
-  return parseMarkdownDocument(projectRelativePath(root, filePath), raw, mtimeMs);
 }
 
 /** The document, or the "document-parse-error" diagnostic that stands for it; never fails. */
 export async function readDocumentSafely(
   root: string,
   filePath: string,
+  cache: DocumentCache = documentCache,
 ): Promise<ReadDocumentResult> {
   try {
-    return { ok: true, document: await readDocument(root, filePath) };
+    return { ok: true, document: await readDocument(root, filePath, cache) };
   } catch (error) {
     const documentPath = projectRelativePath(root, filePath);
     return {

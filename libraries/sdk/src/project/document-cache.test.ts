@@ -1,0 +1,98 @@
+import { rename, rm, stat, utimes, writeFile } from "node:fs/promises";
+import path from "node:path";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { documentCache, type FileIdentity, isRacilyClean } from "./document-cache.js";
+import { loadProject } from "./load-project.js";
+import {
+  createTempProject,
+  minimalConfig,
+  removeTempProject,
+} from "./test-support/temp-project.js";
+
+let root: string;
+
+beforeEach(async () => {
+  root = await createTempProject({
+    "quillmark.config.json": minimalConfig,
+    "notes/alpha.md": "---\nid: note_alpha\n---\n\nAlpha text.\n",
+    "notes/beta.md": "---\nid: note_beta\n---\n\nBeta text.\n",
+    "notes/gamma.md": "---\nid: note_gamma\n---\n\nGamma text.\n",
+    "notes/delta.md": "---\nid: note_delta\n---\n\nDelta text.\n",
+  });
+  // Reads an hour from now are far enough from every file time here for entries to be trusted.
+  vi.useFakeTimers({ toFake: ["Date"] });
+  vi.setSystemTime(Date.now() + 3_600_000);
+});
+
+afterEach(async () => {
+  vi.useRealTimers();
+  documentCache.clear();
+  await removeTempProject(root);
+});
+
+async function freshLoad(): Promise<Awaited<ReturnType<typeof loadProject>>> {
+  documentCache.clear();
+  return loadProject(root);
+}
+
+describe("reloading a project", () => {
+  it("hands back the very documents of the last load when no file changed", async () => {
+    const first = await loadProject(root);
+    const second = await loadProject(root);
+    expect(second.documents).toHaveLength(4);
+    second.documents.forEach((document, index) => {
+      expect(document).toBe(first.documents[index]);
+    });
+    expect(Object.isFrozen(second.documents[0])).toBe(true);
+  });
+
+  it("sees edits, renames, deletions and same-size rewrites exactly as a fresh load does", async () => {
+    await loadProject(root);
+    const notes = path.join(root, "notes");
+    const deltaBefore = await stat(path.join(notes, "delta.md"));
+    await writeFile(
+      path.join(notes, "alpha.md"),
+      "---\nid: note_alpha\n---\n\nAlpha, longer now.\n",
+    );
+    await rename(path.join(notes, "beta.md"), path.join(notes, "beta-renamed.md"));
+    await rm(path.join(notes, "gamma.md"));
+    // Same size, and the old modification time put back: only the change time tells.
+    await writeFile(path.join(notes, "delta.md"), "---\nid: note_delta\n---\n\nDelta TEXT.\n");
+    await utimes(path.join(notes, "delta.md"), deltaBefore.atime, deltaBefore.mtime);
+
+    const reloaded = await loadProject(root);
+    expect(reloaded).toEqual(await freshLoad());
+    expect(reloaded.documents.map((document) => [document.path, document.body.trim()])).toEqual([
+      ["notes/alpha.md", "Alpha, longer now."],
+      ["notes/beta-renamed.md", "Beta text."],
+      ["notes/delta.md", "Delta TEXT."],
+    ]);
+  });
+
+  it("forgets the documents of files that are gone", async () => {
+    await loadProject(root);
+    expect(documentCache.size).toBe(4);
+    await rm(path.join(root, "notes", "gamma.md"));
+    await loadProject(root);
+    expect(documentCache.size).toBe(3);
+  });
+});
+
+describe("the racy-clean rule", () => {
+  const identity = (mtimeMs: number, ctimeMs = mtimeMs): FileIdentity => ({
+    size: 10,
+    mtimeMs,
+    ctimeMs,
+    ino: 1,
+    dev: 1,
+  });
+
+  it.each([
+    ["modified long before the read", identity(1_000), 10_000, false],
+    ["modified within the timestamp resolution of the read", identity(9_000), 10_000, true],
+    ["modified at the very moment of the read", identity(10_000), 10_000, true],
+    ["modified long ago but its change time is recent", identity(1_000, 9_500), 10_000, true],
+  ])("an entry of a file %s is trusted: %s", (_case, file, readAtMs, racy) => {
+    expect(isRacilyClean(file, readAtMs)).toBe(racy);
+  });
+});

@@ -2,18 +2,29 @@ import { defineConfig } from "vitest/config";
 
 // Workspace packages resolve to their TypeScript sources, so tests never run a stale build.
 const sourceConditions = ["quillmark-source"];
+const nodeProject = (name: string, root: string, include: string[]) => ({
+  resolve: { conditions: sourceConditions },
+  ssr: { resolve: { conditions: sourceConditions } },
+  test: { name, root, include, environment: "node" as const },
+});
 
 export default defineConfig({
   test: {
     projects: [
+      nodeProject("sdk", "libraries/sdk", ["src/**/*.test.ts"]),
+      nodeProject("desktop", "src", ["*.test.ts"]),
+      nodeProject("host", "src/host", ["**/*.test.ts"]),
       {
-        resolve: { conditions: sourceConditions },
-        ssr: { resolve: { conditions: sourceConditions } },
+        ...nodeProject("e2e", "e2e", ["**/*.test.ts"]),
+        // Browser tests start the built host and a real browser: one file at a time, with time to start.
         test: {
-          name: "sdk",
-          root: "libraries/sdk",
-          include: ["src/**/*.test.ts"],
-          environment: "node",
+          name: "e2e",
+          root: "e2e",
+          include: ["**/*.test.ts"],
+          environment: "node" as const,
+          fileParallelism: false,
+          testTimeout: 60_000,
+          hookTimeout: 60_000,
         },
       },
     ],

@@ -1,2 +1,234 @@
-// Benchmarks print ratios against a floor measured in the same run; none are defined yet.
-console.log("No benchmarks are defined yet.");
+// The benchmark suite: each figure is the median of several runs after warm-up runs, printed as a ratio
+// to a floor measured in the same run on the same files. Run it with `npm run bench`.
+import { execFileSync, spawnSync } from "node:child_process";
+import { cp, mkdtemp, readdir, readFile, rename, rm, stat, writeFile } from "node:fs/promises";
+import os from "node:os";
+import path from "node:path";
+import { fileURLToPath } from "node:url";
+import {
+  createSavePoint,
+  documentCache,
+  loadProject,
+  readCheckpointStatus,
+  saveDocumentContent,
+  searchProject,
+} from "@quillmark/sdk";
+import { generateProject } from "./generate-project.mjs";
+
+const benchFolder = path.dirname(fileURLToPath(import.meta.url));
+const sizes = (process.env.QUILLMARK_BENCH_SIZES ?? "1000,10000").split(",").map(Number);
+const concurrency = 64;
+
+function median(values) {
+  const sorted = [...values].sort((left, right) => left - right);
+  const middle = Math.floor(sorted.length / 2);
+  return sorted.length % 2 === 1 ? sorted[middle] : (sorted[middle - 1] + sorted[middle]) / 2;
+}
+
+/** The median time of `runs` calls after `warmups` calls; `prepare` runs untimed before each call. */
+async function measure(task, { runs, warmups = 2, prepare = async () => {} }) {
+  const times = [];
+  for (let index = 0; index < warmups + runs; index += 1) {
+    await prepare();
+    const start = process.hrtime.bigint();
+    await task();
+    const elapsed = Number(process.hrtime.bigint() - start) / 1e6;
+    if (index >= warmups) times.push(elapsed);
+  }
+  return median(times);
+}
+
+async function pool(items, worker) {
+  let next = 0;
+  const run = async () => {
+    while (next < items.length) {
+      const index = next;
+      next += 1;
+      await worker(items[index]);
+    }
+  };
+  await Promise.all(Array.from({ length: Math.min(concurrency, items.length) }, run));
+}
+
+async function listFiles(folder, keep) {
+  const found = [];
+  const walk = async (current) => {
+    for (const entry of await readdir(current, { withFileTypes: true })) {
+      if (entry.name === ".quillmark" || entry.name === ".git") continue;
+      const entryPath = path.join(current, entry.name);
+      if (entry.isDirectory()) await walk(entryPath);
+      else if (entry.isFile() && keep(entry.name)) found.push(entryPath);
+    }
+  };
+  await walk(folder);
+  return found;
+}
+
+/** The floor of a load: list the tree, then read every Markdown file and manifest without parsing. */
+async function rawRead(root) {
+  const files = await listFiles(root, (name) => name.endsWith(".md") || name === "collection.json");
+  await pool(files, (file) => readFile(file, "utf8"));
+}
+
+function git(cwd, script) {
+  execFileSync("sh", ["-c", script], { cwd, stdio: "ignore" });
+}
+
+function hasGit() {
+  return spawnSync("git", ["--version"], { stdio: "ignore" }).status === 0;
+}
+
+function loadMemoryRatio(root, bytes) {
+  const script = path.join(benchFolder, "measure-load-memory.mjs");
+  const output = execFileSync(process.execPath, [script, root], { encoding: "utf8" });
+  const { baselineKb, peakKb } = JSON.parse(output);
+  return { value: ((peakKb - baselineKb) * 1024) / bytes, unit: "x size" };
+}
+
+async function benchmarkSize(documentCount) {
+  const root = await mkdtemp(path.join(os.tmpdir(), `quillmark-bench-${documentCount}-`));
+  const gitCopy = `${root}-git`;
+  const runs = documentCount >= 10000 ? 5 : 9;
+  try {
+    const { bytes } = await generateProject(root, documentCount);
+    // Files written this moment count as changed until the file system's time resolution has passed.
+    await new Promise((resolve) => setTimeout(resolve, 2100));
+    const figures = [];
+    const add = (name, value, floor, target) =>
+      figures.push({
+        documents: documentCount,
+        figure: name,
+        ms: value,
+        floorMs: floor,
+        ratio: value / floor,
+        target,
+      });
+
+    const rawMs = await measure(() => rawRead(root), { runs });
+    const coldMs = await measure(() => loadProject(root), {
+      runs,
+      prepare: async () => documentCache.clear(),
+    });
+    add("cold loadProject", coldMs, rawMs, 2.0);
+    await loadProject(root);
+    const reloadMs = await measure(() => loadProject(root), { runs });
+    add("reload with nothing changed", reloadMs, rawMs, 0.3);
+
+    const project = await loadProject(root);
+    const target = project.documents[Math.floor(project.documents.length / 2)];
+    let edit = 0;
+    const saveMs = await measure(
+      () => saveDocumentContent(root, target.path, `${target.markdown}\nEdit ${edit}.\n`),
+      {
+        runs,
+        prepare: async () => {
+          edit += 1;
+        },
+      },
+    );
+    const statFloorMs = await measure(
+      async () => {
+        const files = await listFiles(root, () => true);
+        await pool(files, (file) => stat(file));
+        const file = path.join(root, target.path);
+        await writeFile(`${file}.tmp-bench`, `${target.markdown}\nEdit.\n`);
+        await rename(`${file}.tmp-bench`, file);
+      },
+      { runs },
+    );
+    add("saveDocumentContent", saveMs, statFloorMs, 3);
+
+    const targetFile = path.join(root, target.path);
+    const bumpTarget = async (folder) => {
+      edit += 1;
+      await writeFile(
+        path.join(folder, target.path),
+        `${target.markdown}\nCheckpoint edit ${edit}.\n`,
+      );
+    };
+    await createSavePoint(root, "Initial", "manual");
+    if (hasGit()) {
+      await cp(root, gitCopy, {
+        recursive: true,
+        filter: (source) => !source.includes(`${path.sep}.quillmark`),
+      });
+      git(
+        gitCopy,
+        "git init -q && git add -A && git -c user.name=b -c user.email=b@b commit -qm init",
+      );
+      await new Promise((resolve) => setTimeout(resolve, 1100));
+      const checkpointMs = await measure(() => createSavePoint(root, "Bench", "manual"), {
+        runs,
+        prepare: () => bumpTarget(root),
+      });
+      const gitCommitMs = await measure(
+        () => git(gitCopy, "git add -A && git -c user.name=b -c user.email=b@b commit -qm bench"),
+        { runs, prepare: () => bumpTarget(gitCopy) },
+      );
+      add("checkpoint with one changed file", checkpointMs, gitCommitMs, 3);
+
+      await bumpTarget(root);
+      await bumpTarget(gitCopy);
+      const statusMs = await measure(() => readCheckpointStatus(root), { runs });
+      const gitStatusMs = await measure(() => git(gitCopy, "git status --porcelain >/dev/null"), {
+        runs,
+      });
+      add("checkpoint status", statusMs, gitStatusMs, 5);
+    } else {
+      console.log("git is not installed: the checkpoint figures are skipped.");
+    }
+    await writeFile(targetFile, target.markdown);
+
+    const loaded = await loadProject(root);
+    const searchMs = await measure(() => searchProject(loaded, "lantern"), { runs });
+    const scanMs = await measure(
+      () => {
+        let hits = 0;
+        for (const document of loaded.documents) {
+          const text = document.body.toLowerCase();
+          for (let at = text.indexOf("lantern"); at >= 0; at = text.indexOf("lantern", at + 7))
+            hits += 1;
+        }
+        return hits;
+      },
+      { runs },
+    );
+    add("searchProject for a common word", searchMs, scanMs, 3);
+
+    const memory = loadMemoryRatio(root, bytes);
+    figures.push({
+      documents: documentCount,
+      figure: "peak memory of a cold load",
+      ratio: memory.value,
+      floorBytes: bytes,
+      target: 3,
+    });
+    return figures;
+  } finally {
+    await rm(root, { recursive: true, force: true });
+    await rm(gitCopy, { recursive: true, force: true });
+  }
+}
+
+const results = [];
+for (const size of sizes) {
+  console.log(`Generating and measuring a project of ${size} documents…`);
+  results.push(...(await benchmarkSize(size)));
+}
+console.table(
+  results.map((row) => ({
+    documents: row.documents,
+    figure: row.figure,
+    "median ms": row.ms === undefined ? "" : row.ms.toFixed(1),
+    "floor ms": row.floorMs === undefined ? "" : row.floorMs.toFixed(1),
+    ratio: row.ratio.toFixed(2),
+    target: `≤ ${row.target}`,
+    met: row.ratio <= row.target ? "yes" : "NO",
+  })),
+);
+const output = path.join(benchFolder, "results.json");
+await writeFile(
+  output,
+  `${JSON.stringify({ measuredAt: new Date().toISOString(), node: process.version, results }, null, 2)}\n`,
+);
+console.log(`Results written to ${output}`);

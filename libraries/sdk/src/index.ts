@@ -1,3 +1,5 @@
-// @quillmark/sdk: the document model and the storage of projects on the file system.
+// @quillmark/sdk: the document model, project storage, checkpoints and the derivations of a project.
+export * from "./analysis/index.js";
+export * from "./checkpoints/index.js";
 export * from "./model/index.js";
 export * from "./project/index.js";

@@ -1,11 +1,11 @@
 import { describe, expect, it } from "vitest";
-import { ZodError } from "zod";
 import {
   clearDocumentPublishingFrontmatter,
   updateDocumentMetadataFrontmatter,
   updateDocumentPublishingFrontmatter,
 } from "./document-metadata-edits.js";
 import type { DocumentMetadataPatch } from "./types.js";
+import { ValidationError } from "./validation-error.js";
 
 const file = (...lines: string[]) => `${lines.join("\n")}\n`;
 
@@ -196,8 +196,10 @@ describe("updateDocumentMetadataFrontmatter", () => {
     } catch (error) {
       caught = error;
     }
-    expect(caught).toBeInstanceOf(ZodError);
-    expect((caught as ZodError).issues.map(({ message, path }) => ({ message, path }))).toEqual([
+    expect(caught).toBeInstanceOf(ValidationError);
+    expect(
+      (caught as ValidationError).issues.map(({ message, path }) => ({ message, path })),
+    ).toEqual([
       { message: "Working document references must use stable document ids.", path: [position] },
     ]);
   });

@@ -16,6 +16,7 @@ import type {
   DocumentPublishingState,
   FrontmatterData,
 } from "./types.js";
+import { explainedValidationError } from "./validation-error.js";
 
 const managedKeys = new Set<string>(managedDocumentFrontmatterKeys);
 
@@ -32,17 +33,19 @@ const removableTextFields = [
 
 const lockFields = ["lockedContent", "lockedMetadata", "lockedPublishing"] as const;
 
+const workingDocumentIdsMessage = "Working document references must use stable document ids.";
+
 const workingDocumentIdsSchema = z.array(
   z
     .string()
     .trim()
     .refine((id) => id !== "" && !id.includes("/") && !id.includes("\\"), {
-      message: "Working document references must use stable document ids.",
+      message: workingDocumentIdsMessage,
     }),
 );
 
 /** Applies a metadata patch to the document text; members that are missing, null or of the wrong
- * type leave their keys alone. Throws a `ZodError` when a working-document id is not a stable id. */
+ * type leave their keys alone. Throws a `ValidationError` when a working-document id is not a stable id. */
 export function updateDocumentMetadataFrontmatter(
   markdown: string,
   patch: DocumentMetadataPatch,
@@ -69,7 +72,11 @@ export function updateDocumentMetadataFrontmatter(
     data.tags = canonicalizeMetadataTags(patch.tags);
   }
   if (isTextList(patch.workingDocuments)) {
-    const ids = [...new Set(workingDocumentIdsSchema.parse(patch.workingDocuments))];
+    const checked = workingDocumentIdsSchema.safeParse(patch.workingDocuments);
+    if (!checked.success) {
+      throw explainedValidationError(checked.error, workingDocumentIdsMessage);
+    }
+    const ids = [...new Set(checked.data)];
     if (ids.length > 0) {
       data.workingDocuments = ids;
     } else {

@@ -1,4 +1,6 @@
 // The pure document model: shared by the host and the window, free of Node.js built-ins.
+export * from "./assess-deletion.js";
+export * from "./changeset-types.js";
 export * from "./collection-manifest-edits.js";
 export * from "./compile-markdown.js";
 export * from "./describe-validation-error.js";
@@ -7,8 +9,11 @@ export * from "./document-metadata-edits.js";
 export * from "./document-paths.js";
 export * from "./document-tags.js";
 export * from "./frontmatter.js";
+export * from "./locked-diagnostics.js";
+export * from "./locked-document-message.js";
 export * from "./natural-order.js";
 export * from "./parse-markdown-document.js";
+export * from "./preview-changeset.js";
 export * from "./project-queries.js";
 export * from "./project-schemas.js";
 export * from "./project-tables.js";

@@ -1,13 +1,13 @@
 import { describe, expect, it } from "vitest";
-import { ZodError } from "zod";
 import { parseCollectionManifest, parseProjectConfig } from "./project-schemas.js";
+import { ValidationError } from "./validation-error.js";
 
 function issuePaths(read: () => unknown): PropertyKey[][] {
   try {
     read();
   } catch (error) {
-    expect(error).toBeInstanceOf(ZodError);
-    return (error as ZodError).issues.map((issue) => issue.path);
+    expect(error).toBeInstanceOf(ValidationError);
+    return (error as ValidationError).issues.map((issue) => issue.path);
   }
   throw new Error("expected the read to be refused");
 }

@@ -1,5 +1,6 @@
 import { z } from "zod";
 import type { CollectionLocks, CollectionManifest, ProjectConfig, ProjectLocks } from "./types.js";
+import { parseOrExplain } from "./validation-error.js";
 
 export const defaultProjectLocks: Readonly<ProjectLocks> = Object.freeze({ publishing: false });
 
@@ -67,18 +68,18 @@ export const collectionManifestSchema = z.looseObject({
   publishing: publishingSettingsSchema.optional(),
 });
 
-/** Reads "quillmark.config.json"; throws a `ZodError` listing the offending members. */
+/** Reads "quillmark.config.json"; throws a `ValidationError` naming the offending members. */
 export function parseProjectConfig(value: unknown): ProjectConfig {
-  const parsed = projectConfigSchema.parse(value);
+  const parsed = parseOrExplain(projectConfigSchema, value, "Project config");
   const input = value as Record<string, unknown>;
   const config = inInputOrder(input, parsed, true);
   orderNestedRecords(config, input);
   return config as ProjectConfig;
 }
 
-/** Reads a "collection.json"; throws a `ZodError` listing the offending members. */
+/** Reads a "collection.json"; throws a `ValidationError` naming the offending members. */
 export function parseCollectionManifest(value: unknown): CollectionManifest {
-  const parsed = collectionManifestSchema.parse(value);
+  const parsed = parseOrExplain(collectionManifestSchema, value, "Collection manifest");
   const input = value as Record<string, unknown>;
   const manifest = inInputOrder(input, parsed, true);
   orderNestedRecords(manifest, input);

@@ -2,7 +2,7 @@ import { mkdtemp, readdir, readFile, rm, symlink } from "node:fs/promises";
 import { tmpdir } from "node:os";
 import path from "node:path";
 import { afterEach, describe, expect, it } from "vitest";
-import { ZodError } from "zod";
+import { ValidationError } from "../model/validation-error.js";
 import {
   dismissAgentSuggestion,
   listAgentSuggestions,
@@ -77,13 +77,13 @@ describe("stored agent suggestions", () => {
     const before = await storedText();
     await expect(
       saveAgentSuggestions(root, [suggestion("s2"), suggestion("s3", change)]),
-    ).rejects.toBeInstanceOf(ZodError);
+    ).rejects.toBeInstanceOf(ValidationError);
     expect(await storedText()).toBe(before);
   });
 
   it.each([
     ["not JSON", "{", SyntaxError],
-    ["an invalid entry", '[{"id":"s1"}]', ZodError],
+    ["an invalid entry", '[{"id":"s1"}]', ValidationError],
   ])(
     "fails listing and dismissing a file that is %s and leaves it unchanged",
     async (_, text, failure) => {

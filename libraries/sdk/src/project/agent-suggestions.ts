@@ -1,6 +1,7 @@
 import { readFile } from "node:fs/promises";
 import path from "node:path";
 import { z } from "zod";
+import { parseOrExplain } from "../model/validation-error.js";
 import { writeBookkeepingFile } from "./bookkeeping-path.js";
 import { resolveProjectRoot } from "./project-root.js";
 
@@ -41,7 +42,11 @@ export async function listAgentSuggestions(root: string): Promise<StoredAgentSug
   } catch {
     return [];
   }
-  return storedAgentSuggestionListSchema.parse(JSON.parse(text));
+  return parseOrExplain(
+    storedAgentSuggestionListSchema,
+    JSON.parse(text),
+    "The stored agent suggestions",
+  );
 }
 
 /** Validates the whole list, then stores it in place; nothing is written when an entry is invalid. */
@@ -50,7 +55,11 @@ export async function saveAgentSuggestions(
   suggestions: unknown,
 ): Promise<StoredAgentSuggestion[]> {
   const projectRoot = await resolveProjectRoot(root);
-  const validated = storedAgentSuggestionListSchema.parse(suggestions);
+  const validated = parseOrExplain(
+    storedAgentSuggestionListSchema,
+    suggestions,
+    "The agent suggestion list",
+  );
   await writeBookkeepingFile(projectRoot, suggestionsPath, JSON.stringify(validated, null, 2));
   return validated;
 }

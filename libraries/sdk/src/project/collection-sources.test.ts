@@ -1,8 +1,8 @@
 import { symlink } from "node:fs/promises";
 import path from "node:path";
 import { afterEach, describe, expect, it } from "vitest";
-import { ZodError } from "zod";
 import { parseCollectionManifest } from "../model/project-schemas.js";
+import { ValidationError } from "../model/validation-error.js";
 import {
   describeCollectionManifestError,
   discoverCollectionSources,
@@ -117,7 +117,7 @@ describe("describeCollectionManifestError", () => {
 
   it("names the manifest itself for an issue without a path", () => {
     const error = failure(null);
-    expect(error).toBeInstanceOf(ZodError);
+    expect(error).toBeInstanceOf(ValidationError);
     expect(describeCollectionManifestError(error)).toMatch(/^manifest: expected object$/);
   });
 

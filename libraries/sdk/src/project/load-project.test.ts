@@ -1,7 +1,7 @@
 import path from "node:path";
 import { afterEach, describe, expect, it, vi } from "vitest";
-import { ZodError } from "zod";
 import type { Project } from "../model/types.js";
+import { ValidationError } from "../model/validation-error.js";
 import { collectionOutlineMarkdown } from "./collection-outline.js";
 import { loadProject } from "./load-project.js";
 import {
@@ -82,7 +82,7 @@ describe("loading a project", () => {
 
   it.each([
     ["an array", "[]", new Error("Project config must be a JSON object.")],
-    ["schema version 1", '{"name":"Book","schemaVersion":1}', ZodError],
+    ["schema version 1", '{"name":"Book","schemaVersion":1}', ValidationError],
     ["malformed JSON", "{", SyntaxError],
   ])("fails for a configuration holding %s", async (_, text, failure) => {
     root = await createTempProject({ "quillmark.config.json": text });

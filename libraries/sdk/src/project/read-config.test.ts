@@ -1,7 +1,7 @@
 import { readFile } from "node:fs/promises";
 import path from "node:path";
 import { afterEach, describe, expect, it } from "vitest";
-import { ZodError } from "zod";
+import { ValidationError } from "../model/validation-error.js";
 import { writeProjectConfig } from "./project-writers.js";
 import { readConfig } from "./read-config.js";
 import { createTempProject, removeTempProject } from "./test-support/temp-project.js";
@@ -25,13 +25,22 @@ describe("readConfig", () => {
   );
 
   it.each([
-    ['{"name":"Book","schemaVersion":1}'],
-    ['{"name":"Book","schemaVersion":"2"}'],
-    ['{"name":"Book","schemaVersion":2,"collections":[]}'],
-  ])("refuses an invalid configuration %s with the validation failure", async (text) => {
-    root = await createTempProject({ "quillmark.config.json": text });
-    await expect(readConfig(root)).rejects.toBeInstanceOf(ZodError);
-  });
+    ['{"name":"Book","schemaVersion":1}', /^Project config is invalid: schemaVersion: /],
+    ['{"name":"Book","schemaVersion":"2"}', /^Project config is invalid: schemaVersion: /],
+    [
+      '{"name":"Book","schemaVersion":2,"collections":[]}',
+      /^Project config is invalid: collections: /,
+    ],
+    ['{"name":7,"schemaVersion":2}', /^Project config is invalid: name: expected string$/],
+  ])(
+    "refuses an invalid configuration %s with a sentence naming the member",
+    async (text, message) => {
+      root = await createTempProject({ "quillmark.config.json": text });
+      const failure = await readConfig(root).catch((error: unknown) => error);
+      expect(failure).toBeInstanceOf(ValidationError);
+      expect((failure as Error).message).toMatch(message);
+    },
+  );
 
   it("passes the JSON parser's failure on", async () => {
     root = await createTempProject({ "quillmark.config.json": "{name" });

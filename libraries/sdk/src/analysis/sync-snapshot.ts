@@ -1,0 +1,75 @@
+// Whether a project's Markdown sources changed since a snapshot of them was taken.
+import { z } from "zod";
+import { stableHash } from "../model/text-rules.js";
+import type { DocumentFingerprint, IndexState, Project } from "../model/types.js";
+import { documentFingerprintSchema } from "./document-fingerprint-schema.js";
+
+export interface ProjectSyncSnapshot {
+  /** Document id → fingerprint; of two documents sharing an id, the later one. */
+  documents: Record<string, DocumentFingerprint>;
+  projectHash: string;
+}
+
+export interface ProjectSyncStatus {
+  indexState: IndexState;
+  changedDocumentIds: string[];
+  changedPaths: string[];
+}
+
+/** A snapshot as the window hands it back: it has travelled, so it is checked before use. */
+export const projectSyncSnapshotSchema = z.object({
+  documents: z.record(z.string(), documentFingerprintSchema),
+  projectHash: z.string(),
+}) satisfies z.ZodType<ProjectSyncSnapshot>;
+
+const staleSources: IndexState = {
+  status: "stale",
+  reason: "Source files changed outside the active index snapshot",
+};
+
+/** The `stableHash` of the project's document lines: id, path, fingerprint hash and modification time. */
+export function projectSyncHash(project: Project): string {
+  // String(number) is the shortest text that reads back as the same number, fractions kept.
+  const lines = project.documents.map(
+    (document) =>
+      `${document.id}:${document.path}:${document.fingerprint.hash}:${String(document.fingerprint.mtimeMs)}`,
+  );
+  // Code-unit order, never the locale's: the hash must not depend on the machine.
+  lines.sort((left, right) => (left < right ? -1 : left > right ? 1 : 0));
+  return stableHash(lines.join("|"));
+}
+
+export function createProjectSyncSnapshot(project: Project): ProjectSyncSnapshot {
+  // fromEntries defines own keys, so an id such as "__proto__" stays an ordinary entry.
+  const documents = Object.fromEntries(
+    project.documents.map((document) => [document.id, { ...document.fingerprint }]),
+  );
+  return { documents, projectHash: projectSyncHash(project) };
+}
+
+/** Compares the current project with an earlier snapshot. Deleted and merely moved documents change
+ * the project hash without being listed: there is no current document to name for them. */
+export function detectProjectSyncStatus(
+  earlier: ProjectSyncSnapshot,
+  project: Project,
+): ProjectSyncStatus {
+  if (projectSyncHash(project) === earlier.projectHash) {
+    return { indexState: project.indexState, changedDocumentIds: [], changedPaths: [] };
+  }
+  const changedDocumentIds: string[] = [];
+  const changedPaths: string[] = [];
+  for (const document of project.documents) {
+    const before = Object.hasOwn(earlier.documents, document.id)
+      ? earlier.documents[document.id]
+      : undefined;
+    if (
+      before === undefined ||
+      before.hash !== document.fingerprint.hash ||
+      before.mtimeMs !== document.fingerprint.mtimeMs
+    ) {
+      changedDocumentIds.push(document.id);
+      changedPaths.push(document.path);
+    }
+  }
+  return { indexState: { ...staleSources }, changedDocumentIds, changedPaths };
+}

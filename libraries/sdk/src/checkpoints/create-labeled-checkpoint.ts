@@ -1,0 +1,48 @@
+import { z } from "zod";
+import {
+  fallbackCheckpointLabel,
+  generateCheckpointLabel,
+  sanitizeCheckpointLabel,
+} from "./checkpoint-labels.js";
+import { CheckpointRepository } from "./checkpoint-repository.js";
+import { readStatus } from "./checkpoint-status.js";
+import type {
+  CheckpointLabelGenerators,
+  LabeledCheckpointRequest,
+  SavePoint,
+} from "./checkpoint-types.js";
+import { runProjectQueued } from "./project-queue.js";
+import { recordSavePoint } from "./save-points.js";
+
+const labeledCheckpointRequestSchema = z.object({
+  fallbackLabel: z.string().optional(),
+  provider: z.enum(["codex", "claude"]).optional(),
+  model: z.string().optional(),
+  effort: z.string().optional(),
+});
+
+/**
+ * Records a "manual" save point named by the requested provider, or by the fallback label when no
+ * label comes of it. The project's queue is held to read the status and to record, never while a
+ * label is being written, which may take up to half a minute.
+ */
+export async function createLabeledCheckpoint(
+  root: string,
+  request: LabeledCheckpointRequest = {},
+  generators: CheckpointLabelGenerators = {},
+): Promise<SavePoint> {
+  const checked = labeledCheckpointRequestSchema.parse(request ?? {});
+  const status = await runProjectQueued(root, async () =>
+    readStatus(await CheckpointRepository.open(root)),
+  );
+  if (!status.hasChanges) throw new Error("No project changes to checkpoint.");
+  const fallbackLabel =
+    sanitizeCheckpointLabel(checked.fallbackLabel) ?? fallbackCheckpointLabel(status.changedFiles);
+  let label: string;
+  try {
+    label = await generateCheckpointLabel(status, checked, fallbackLabel, generators);
+  } catch {
+    label = fallbackLabel;
+  }
+  return runProjectQueued(root, () => recordSavePoint(root, label, "manual"));
+}

@@ -1,0 +1,122 @@
+import { execFileSync } from "node:child_process";
+import type { BigIntStats } from "node:fs";
+import { readFile } from "node:fs/promises";
+import path from "node:path";
+import { afterEach, describe, expect, it } from "vitest";
+import {
+  type GitIndexEntry,
+  isEntryStatClean,
+  parseGitIndex,
+  regularFileMode,
+  serializeGitIndex,
+} from "./git-index.js";
+import {
+  hasGitCommand,
+  makeCheckpointProject,
+  removeFolder,
+} from "./test-support/checkpoint-project.js";
+
+function entry(relativePath: string, overrides: Partial<GitIndexEntry> = {}): GitIndexEntry {
+  return {
+    path: relativePath,
+    ctimeSeconds: 1_700_000_000,
+    ctimeNanoseconds: 5,
+    mtimeSeconds: 1_700_000_000,
+    mtimeNanoseconds: 5,
+    dev: 1,
+    ino: 42,
+    mode: regularFileMode,
+    uid: 1000,
+    gid: 1000,
+    size: 12,
+    oid: "e69de29bb2d1d6434b8b29ae775ad8c2e48c5391",
+    ...overrides,
+  };
+}
+
+/** lstat data of a file as the index entry above recorded it, with changes. */
+function stats(overrides: Partial<Record<"size" | "mtimeNs" | "ctimeNs" | "ino", bigint>> = {}) {
+  const time = 1_700_000_000n * 1_000_000_000n + 5n;
+  return {
+    size: 12n,
+    mtimeNs: time,
+    ctimeNs: time,
+    ino: 42n,
+    dev: 1n,
+    uid: 1000n,
+    gid: 1000n,
+    mode: 0o100644n,
+    ...overrides,
+  } as unknown as BigIntStats;
+}
+
+describe("the git index file", () => {
+  const folders: string[] = [];
+  afterEach(async () => {
+    await Promise.all(folders.splice(0).map(removeFolder));
+  });
+
+  it("reads back what it writes, sorted by path bytes, long and non-ASCII names included", () => {
+    const longName = `${"deep/".repeat(900)}end.md`;
+    const written = [
+      entry("z.md"),
+      entry("notes/é.md", { size: 3 }),
+      entry(longName),
+      entry("a-b.md"),
+    ];
+    const read = parseGitIndex(serializeGitIndex(written));
+    expect([...(read?.keys() ?? [])]).toEqual(["a-b.md", longName, "notes/é.md", "z.md"]);
+    expect(read?.get("notes/é.md")).toEqual(written[1]);
+  });
+
+  it("refuses a file whose checksum does not match", () => {
+    const bytes = serializeGitIndex([entry("a.md")]);
+    bytes[20] = (bytes[20] ?? 0) ^ 0xff;
+    expect(parseGitIndex(bytes)).toBeUndefined();
+  });
+
+  it.skipIf(!hasGitCommand)("reads an index written by the git command", async () => {
+    const folder = await makeCheckpointProject({ "b.md": "bee\n", "notes/a.md": "ay\n" });
+    folders.push(folder);
+    execFileSync("git", ["init", "-q", folder]);
+    execFileSync("git", ["-C", folder, "add", "-A"]);
+    const listed = execFileSync("git", ["-C", folder, "ls-files", "-s"], { encoding: "utf8" })
+      .trim()
+      .split("\n")
+      .map((line) => {
+        const [, , oid, , name] = /^(\d+) ([0-9a-f]{40}) (\d)\t(.*)$/.exec(line) ?? [];
+        return [name, oid];
+      });
+    const read = parseGitIndex(await readFile(path.join(folder, ".git", "index")));
+    expect([...(read?.values() ?? [])].map((item) => [item.path, item.oid])).toEqual(listed);
+  });
+});
+
+describe("whether an index entry still stands for its file", () => {
+  const indexTime = { seconds: 1_700_000_010, nanoseconds: 500 };
+  const wholeSecond = 1_700_000_000n * 1_000_000_000n;
+  it.each([
+    ["an older entry with equal stat data", true, entry("a.md"), stats(), indexTime],
+    ["a changed size", false, entry("a.md"), stats({ size: 13n }), indexTime],
+    ["a changed modification time", false, entry("a.md"), stats({ mtimeNs: 1n }), indexTime],
+    ["a changed change time", false, entry("a.md"), stats({ ctimeNs: 1n }), indexTime],
+    ["another inode", false, entry("a.md"), stats({ ino: 43n }), indexTime],
+    [
+      "an entry from the very instant the index was written (racily clean)",
+      false,
+      entry("a.md"),
+      stats(),
+      { seconds: 1_700_000_000, nanoseconds: 5 },
+    ],
+    [
+      "an entry from the index's second on a file system without nanoseconds",
+      false,
+      entry("a.md", { mtimeNanoseconds: 0, ctimeNanoseconds: 0 }),
+      stats({ mtimeNs: wholeSecond, ctimeNs: wholeSecond }),
+      { seconds: 1_700_000_000, nanoseconds: 0 },
+    ],
+    ["an index of unknown age", false, entry("a.md"), stats(), undefined],
+  ])("%s: stands for the file is %s", (_case, clean, indexed, current, time) => {
+    expect(isEntryStatClean(indexed, current, time)).toBe(clean);
+  });
+});

@@ -1,0 +1,257 @@
+import { createHash } from "node:crypto";
+import type { BigIntStats } from "node:fs";
+import { lstat, readFile, rename, unlink, writeFile } from "node:fs/promises";
+import path from "node:path";
+
+/** One stage-0 entry of a git index (the "DIRC" file), with the stat data git keeps for it. */
+export interface GitIndexEntry {
+  /** Project-relative, "/" between segments. */
+  path: string;
+  ctimeSeconds: number;
+  ctimeNanoseconds: number;
+  mtimeSeconds: number;
+  mtimeNanoseconds: number;
+  dev: number;
+  ino: number;
+  mode: number;
+  uid: number;
+  gid: number;
+  size: number;
+  /** The blob id, 40 lower-case hexadecimal digits. */
+  oid: string;
+}
+
+export interface GitIndexTime {
+  seconds: number;
+  nanoseconds: number;
+}
+
+export interface GitIndex {
+  entries: Map<string, GitIndexEntry>;
+  /** The index file's own modification time: the reference of the racy-clean rule. */
+  mtime?: GitIndexTime;
+}
+
+export const regularFileMode = 0o100644;
+export const executableFileMode = 0o100755;
+
+const signature = "DIRC";
+const headerSize = 12;
+const fixedEntrySize = 62;
+const checksumSize = 20;
+const nameLengthMask = 0xfff;
+const extendedFlag = 0x4000;
+const stageMask = 0x3000;
+
+const emptyIndex = (): GitIndex => ({ entries: new Map() });
+
+function uint32(value: bigint): number {
+  return Number(BigInt.asUintN(32, value));
+}
+
+function splitTime(nanoseconds: bigint): GitIndexTime {
+  const billion = 1_000_000_000n;
+  return { seconds: uint32(nanoseconds / billion), nanoseconds: Number(nanoseconds % billion) };
+}
+
+/** The mode git records for a regular file: executable or not, nothing else. */
+export function gitFileMode(stats: BigIntStats): number {
+  return (stats.mode & 0o111n) !== 0n && process.platform !== "win32"
+    ? executableFileMode
+    : regularFileMode;
+}
+
+/** An index entry for a file as lstat saw it; the stat fields are cut to 32 bits as git does. */
+export function indexEntryFromStats(
+  relativePath: string,
+  stats: BigIntStats,
+  oid: string,
+): GitIndexEntry {
+  const ctime = splitTime(stats.ctimeNs);
+  const mtime = splitTime(stats.mtimeNs);
+  return {
+    path: relativePath,
+    ctimeSeconds: ctime.seconds,
+    ctimeNanoseconds: ctime.nanoseconds,
+    mtimeSeconds: mtime.seconds,
+    mtimeNanoseconds: mtime.nanoseconds,
+    dev: uint32(stats.dev),
+    ino: uint32(stats.ino),
+    mode: gitFileMode(stats),
+    uid: uint32(stats.uid),
+    gid: uint32(stats.gid),
+    size: uint32(stats.size),
+    oid,
+  };
+}
+
+function isAtOrAfter(entry: GitIndexEntry, reference: GitIndexTime): boolean {
+  if (entry.mtimeSeconds !== reference.seconds) return entry.mtimeSeconds > reference.seconds;
+  // A file system that keeps whole seconds cannot tell which came first within that second.
+  if (entry.mtimeNanoseconds === 0 || reference.nanoseconds === 0) return true;
+  return entry.mtimeNanoseconds >= reference.nanoseconds;
+}
+
+/**
+ * True when the entry's blob id can stand for the file without reading it: size, modification
+ * and change times and inode all match, and the entry is not racily clean (a file changed in the
+ * same instant as the index was written would look unchanged).
+ */
+export function isEntryStatClean(
+  entry: GitIndexEntry,
+  stats: BigIntStats,
+  indexTime: GitIndexTime | undefined,
+): boolean {
+  const current = indexEntryFromStats(entry.path, stats, entry.oid);
+  return (
+    current.size === entry.size &&
+    current.mtimeSeconds === entry.mtimeSeconds &&
+    current.mtimeNanoseconds === entry.mtimeNanoseconds &&
+    current.ctimeSeconds === entry.ctimeSeconds &&
+    current.ctimeNanoseconds === entry.ctimeNanoseconds &&
+    current.ino === entry.ino &&
+    indexTime !== undefined &&
+    !isAtOrAfter(entry, indexTime)
+  );
+}
+
+function indexFile(gitdir: string): string {
+  return path.join(gitdir, "index");
+}
+
+/** Reads the index; a missing or unreadable one is an empty index. */
+export async function readGitIndex(gitdir: string): Promise<GitIndex> {
+  let bytes: Buffer;
+  let mtime: GitIndexTime;
+  try {
+    const stats = await lstat(indexFile(gitdir), { bigint: true });
+    if (!stats.isFile()) return emptyIndex();
+    mtime = splitTime(stats.mtimeNs);
+    bytes = await readFile(indexFile(gitdir));
+  } catch {
+    return emptyIndex();
+  }
+  const entries = parseGitIndex(bytes);
+  return entries === undefined ? emptyIndex() : { entries, mtime };
+}
+
+/** The stage-0 entries of an index file of version 2 or 3, or nothing when it cannot be read. */
+export function parseGitIndex(bytes: Buffer): Map<string, GitIndexEntry> | undefined {
+  if (bytes.length < headerSize + checksumSize) return undefined;
+  if (bytes.toString("latin1", 0, 4) !== signature) return undefined;
+  const version = bytes.readUInt32BE(4);
+  if (version !== 2 && version !== 3) return undefined;
+  const body = bytes.subarray(0, bytes.length - checksumSize);
+  const checksum = bytes.subarray(bytes.length - checksumSize);
+  // git may skip the checksum (index.skipHash) and then writes zeros.
+  if (!checksum.every((byte) => byte === 0)) {
+    if (!createHash("sha1").update(body).digest().equals(checksum)) return undefined;
+  }
+  const count = bytes.readUInt32BE(8);
+  const entries = new Map<string, GitIndexEntry>();
+  let offset = headerSize;
+  for (let index = 0; index < count; index += 1) {
+    if (offset + fixedEntrySize > body.length) return undefined;
+    const flags = bytes.readUInt16BE(offset + 60);
+    const extended = (flags & extendedFlag) !== 0;
+    if (extended && version < 3) return undefined;
+    const nameStart = offset + fixedEntrySize + (extended ? 2 : 0);
+    let nameLength = flags & nameLengthMask;
+    if (nameLength === nameLengthMask) {
+      const end = bytes.indexOf(0, nameStart);
+      if (end < 0) return undefined;
+      nameLength = end - nameStart;
+    }
+    const headLength = nameStart - offset;
+    const entryLength = (headLength + nameLength + 8) & ~7;
+    if (offset + entryLength > body.length) return undefined;
+    if ((flags & stageMask) === 0) {
+      const entryPath = bytes.toString("utf8", nameStart, nameStart + nameLength);
+      entries.set(entryPath, {
+        path: entryPath,
+        ctimeSeconds: bytes.readUInt32BE(offset),
+        ctimeNanoseconds: bytes.readUInt32BE(offset + 4),
+        mtimeSeconds: bytes.readUInt32BE(offset + 8),
+        mtimeNanoseconds: bytes.readUInt32BE(offset + 12),
+        dev: bytes.readUInt32BE(offset + 16),
+        ino: bytes.readUInt32BE(offset + 20),
+        mode: bytes.readUInt32BE(offset + 24),
+        uid: bytes.readUInt32BE(offset + 28),
+        gid: bytes.readUInt32BE(offset + 32),
+        size: bytes.readUInt32BE(offset + 36),
+        oid: bytes.toString("hex", offset + 40, offset + 60),
+      });
+    }
+    offset += entryLength;
+  }
+  return entries;
+}
+
+/** Entries in git's order: by the bytes of their paths. */
+function sortedForIndex(
+  entries: Iterable<GitIndexEntry>,
+): { entry: GitIndexEntry; name: Buffer }[] {
+  return [...entries]
+    .map((entry) => ({ entry, name: Buffer.from(entry.path, "utf8") }))
+    .sort((left, right) => Buffer.compare(left.name, right.name));
+}
+
+/** A version 2 index file holding the entries. */
+export function serializeGitIndex(entries: Iterable<GitIndexEntry>): Buffer {
+  const sorted = sortedForIndex(entries);
+  const parts: Buffer[] = [];
+  const header = Buffer.alloc(headerSize);
+  header.write(signature, 0, "latin1");
+  header.writeUInt32BE(2, 4);
+  header.writeUInt32BE(sorted.length, 8);
+  parts.push(header);
+  for (const { entry, name } of sorted) {
+    const length = (fixedEntrySize + name.length + 8) & ~7;
+    const record = Buffer.alloc(length);
+    record.writeUInt32BE(entry.ctimeSeconds, 0);
+    record.writeUInt32BE(entry.ctimeNanoseconds, 4);
+    record.writeUInt32BE(entry.mtimeSeconds, 8);
+    record.writeUInt32BE(entry.mtimeNanoseconds, 12);
+    record.writeUInt32BE(entry.dev, 16);
+    record.writeUInt32BE(entry.ino, 20);
+    record.writeUInt32BE(entry.mode, 24);
+    record.writeUInt32BE(entry.uid, 28);
+    record.writeUInt32BE(entry.gid, 32);
+    record.writeUInt32BE(entry.size, 36);
+    record.write(entry.oid, 40, 20, "hex");
+    record.writeUInt16BE(Math.min(name.length, nameLengthMask), 60);
+    name.copy(record, fixedEntrySize);
+    parts.push(record);
+  }
+  const body = Buffer.concat(parts);
+  return Buffer.concat([body, createHash("sha1").update(body).digest()]);
+}
+
+// Wider than any file system's timestamp step (FAT keeps two seconds) and a little clock skew.
+const fileClockSlackMs = 2000;
+
+/**
+ * Writes the index in one piece. `readStartedAt` is when the caller began to lstat the files
+ * (milliseconds since the epoch). Entries whose files changed shortly before are stored with size
+ * 0, git's own mark for an entry that must be read again: a file rewritten between our lstat and
+ * this write, inside one step of the file system's clock, would otherwise keep a stat that matches
+ * content it no longer has.
+ */
+export async function writeGitIndex(
+  gitdir: string,
+  entries: Iterable<GitIndexEntry>,
+  readStartedAt: number,
+): Promise<void> {
+  const recentSeconds = Math.floor((readStartedAt - fileClockSlackMs) / 1000);
+  const stored = [...entries].map((entry) =>
+    entry.mtimeSeconds >= recentSeconds ? { ...entry, size: 0 } : entry,
+  );
+  const lockFile = path.join(gitdir, "index.lock");
+  await writeFile(lockFile, serializeGitIndex(stored));
+  try {
+    await rename(lockFile, indexFile(gitdir));
+  } catch (error) {
+    await unlink(lockFile).catch(() => undefined);
+    throw error;
+  }
+}

@@ -1,0 +1,181 @@
+import { writeLooseObject } from "./git-objects.js";
+
+export type TreeEntryType = "blob" | "tree";
+
+/** One entry of a tree, read from the repository or built in memory. */
+export interface TreeEntry {
+  type: TreeEntryType;
+  /** Git's octal mode text: "100644", "100755", "40000" … */
+  mode: string;
+  oid: string;
+}
+
+/** A tree known by its id whose entries are produced only when asked for. */
+export interface TreeSource {
+  oid: string;
+  entries(): Promise<Map<string, TreeEntry>>;
+}
+
+/** A tree computed from files, with the object bytes git would store for it. */
+export interface MemoryTree {
+  oid: string;
+  content: Buffer;
+  entries: Map<string, TreeEntry>;
+  subtrees: Map<string, MemoryTree>;
+}
+
+export interface TreeFileInput {
+  path: string;
+  oid: string;
+  mode: number;
+}
+
+interface Folder {
+  files: Map<string, TreeEntry>;
+  folders: Map<string, Folder>;
+}
+
+// Git orders tree entries by name bytes, a folder's name counting as if it ended in "/".
+function treeSortKey(name: string, entry: TreeEntry): Buffer {
+  return Buffer.from(entry.type === "tree" ? `${name}/` : name, "utf8");
+}
+
+function sealFolder(folder: Folder, hashTree: (content: Buffer) => string): MemoryTree {
+  const subtrees = new Map<string, MemoryTree>();
+  const entries = new Map<string, TreeEntry>(folder.files);
+  for (const [name, child] of folder.folders) {
+    const subtree = sealFolder(child, hashTree);
+    subtrees.set(name, subtree);
+    entries.set(name, { type: "tree", mode: "40000", oid: subtree.oid });
+  }
+  const keyed = [...entries].map(([name, entry]) => ({
+    name,
+    entry,
+    key: treeSortKey(name, entry),
+  }));
+  keyed.sort((left, right) => Buffer.compare(left.key, right.key));
+  const parts: Buffer[] = [];
+  for (const { name, entry } of keyed) {
+    parts.push(Buffer.from(`${entry.mode} ${name}\0`, "utf8"), Buffer.from(entry.oid, "hex"));
+  }
+  const content = Buffer.concat(parts);
+  return { oid: hashTree(content), content, entries, subtrees };
+}
+
+/** The trees of a set of files, computed in memory. */
+export function buildMemoryTree(
+  files: Iterable<TreeFileInput>,
+  hashTree: (content: Buffer) => string,
+): MemoryTree {
+  const root: Folder = { files: new Map(), folders: new Map() };
+  for (const file of files) {
+    const segments = file.path.split("/");
+    const name = segments.pop() as string;
+    let folder = root;
+    for (const segment of segments) {
+      let child = folder.folders.get(segment);
+      if (child === undefined) {
+        child = { files: new Map(), folders: new Map() };
+        folder.folders.set(segment, child);
+      }
+      folder = child;
+    }
+    folder.files.set(name, { type: "blob", mode: file.mode.toString(8), oid: file.oid });
+  }
+  return sealFolder(root, hashTree);
+}
+
+export function memoryTreeSource(tree: MemoryTree): TreeSource {
+  return { oid: tree.oid, entries: async () => tree.entries };
+}
+
+/**
+ * Stores the trees of `tree` that `stored` (the parent commit's tree) does not already hold,
+ * descending only where the ids differ.
+ */
+export async function writeMissingTrees(
+  gitdir: string,
+  tree: MemoryTree,
+  stored: TreeSource | undefined,
+  openStored: (oid: string) => TreeSource,
+): Promise<void> {
+  if (stored !== undefined && stored.oid === tree.oid) return;
+  const storedEntries =
+    stored === undefined ? new Map<string, TreeEntry>() : await stored.entries();
+  for (const [name, subtree] of tree.subtrees) {
+    const storedEntry = storedEntries.get(name);
+    const storedSubtree = storedEntry?.type === "tree" ? openStored(storedEntry.oid) : undefined;
+    await writeMissingTrees(gitdir, subtree, storedSubtree, openStored);
+  }
+  writeLooseObject(gitdir, "tree", tree.content, tree.oid);
+}
+
+/** A path whose blob differs between two trees; a missing side means the file is absent there. */
+export interface ChangedTreeFile {
+  path: string;
+  before?: TreeEntry;
+  after?: TreeEntry;
+}
+
+async function entriesOf(source: TreeSource | undefined): Promise<Map<string, TreeEntry>> {
+  return source === undefined ? new Map() : source.entries();
+}
+
+/**
+ * The files whose blobs differ between two trees, walking only folders whose ids differ. Modes
+ * are not compared. The result is sorted by code-unit order of the paths.
+ */
+export async function diffTrees(
+  before: TreeSource | undefined,
+  after: TreeSource | undefined,
+  openBefore: (oid: string) => TreeSource,
+  openAfter: (oid: string) => TreeSource,
+): Promise<ChangedTreeFile[]> {
+  const changed: ChangedTreeFile[] = [];
+  const walk = async (
+    left: TreeSource | undefined,
+    right: TreeSource | undefined,
+    prefix: string,
+  ): Promise<void> => {
+    if (left !== undefined && right !== undefined && left.oid === right.oid) return;
+    const [leftEntries, rightEntries] = await Promise.all([entriesOf(left), entriesOf(right)]);
+    const names = new Set([...leftEntries.keys(), ...rightEntries.keys()]);
+    for (const name of names) {
+      const path = `${prefix}${name}`;
+      const leftEntry = leftEntries.get(name);
+      const rightEntry = rightEntries.get(name);
+      const leftBlob = leftEntry?.type === "blob" ? leftEntry : undefined;
+      const rightBlob = rightEntry?.type === "blob" ? rightEntry : undefined;
+      if (leftBlob?.oid !== rightBlob?.oid) {
+        changed.push({
+          path,
+          ...(leftBlob === undefined ? {} : { before: leftBlob }),
+          ...(rightBlob === undefined ? {} : { after: rightBlob }),
+        });
+      }
+      const leftTree = leftEntry?.type === "tree" ? openBefore(leftEntry.oid) : undefined;
+      const rightTree = rightEntry?.type === "tree" ? openAfter(rightEntry.oid) : undefined;
+      if (leftTree !== undefined || rightTree !== undefined) {
+        await walk(leftTree, rightTree, `${path}/`);
+      }
+    }
+  };
+  await walk(before, after, "");
+  return changed.sort((left, right) =>
+    left.path < right.path ? -1 : left.path > right.path ? 1 : 0,
+  );
+}
+
+/** Opens the subtrees of a memory tree by id. */
+export function memoryTreeOpener(tree: MemoryTree): (oid: string) => TreeSource {
+  const byId = new Map<string, MemoryTree>();
+  const collect = (node: MemoryTree): void => {
+    byId.set(node.oid, node);
+    for (const subtree of node.subtrees.values()) collect(subtree);
+  };
+  collect(tree);
+  return (oid) => {
+    const node = byId.get(oid);
+    return node === undefined ? { oid, entries: async () => new Map() } : memoryTreeSource(node);
+  };
+}

@@ -1,0 +1,57 @@
+import { mkdtemp, rm, symlink } from "node:fs/promises";
+import os from "node:os";
+import path from "node:path";
+import { afterEach, describe, expect, it } from "vitest";
+import { runProjectQueued } from "./project-queue.js";
+
+const folders: string[] = [];
+afterEach(async () => {
+  await Promise.all(
+    folders.splice(0).map((folder) => rm(folder, { recursive: true, force: true })),
+  );
+});
+
+async function folder(): Promise<string> {
+  const created = await mkdtemp(path.join(os.tmpdir(), "quillmark-queue-"));
+  folders.push(created);
+  return created;
+}
+
+const tick = () => new Promise((resolve) => setTimeout(resolve, 5));
+
+describe("the project queue", () => {
+  it("runs the tasks of one project one at a time, in call order, past failures", async () => {
+    const root = await folder();
+    const alias = path.join(await folder(), "alias");
+    await symlink(root, alias);
+    const events: string[] = [];
+    const task =
+      (name: string, fail = false) =>
+      async () => {
+        events.push(`start ${name}`);
+        await tick();
+        events.push(`end ${name}`);
+        if (fail) throw new Error(`${name} failed`);
+        return name;
+      };
+    const results = await Promise.allSettled([
+      runProjectQueued(root, task("a", true)),
+      runProjectQueued(alias, task("b")),
+      runProjectQueued(`${root}/`, task("c")),
+    ]);
+    expect(results.map((result) => result.status)).toEqual(["rejected", "fulfilled", "fulfilled"]);
+    expect(events).toEqual(["start a", "end a", "start b", "end b", "start c", "end c"]);
+  });
+
+  it("runs the tasks of different projects side by side", async () => {
+    const [first, second] = [await folder(), await folder()];
+    const events: string[] = [];
+    const task = (name: string) => async () => {
+      events.push(`start ${name}`);
+      await tick();
+      events.push(`end ${name}`);
+    };
+    await Promise.all([runProjectQueued(first, task("a")), runProjectQueued(second, task("b"))]);
+    expect(events.slice(0, 2)).toEqual(["start a", "start b"]);
+  });
+});

@@ -1,0 +1,12 @@
+import { buildProjectIndex, type ProjectIndex } from "../analysis/project-index.js";
+import { writeBookkeepingFile } from "./bookkeeping-path.js";
+import { loadProject } from "./load-project.js";
+
+/** Writes ".quillmark/index.json" afresh from the project on disk and returns what it wrote. The
+ * loaded project's index state is left as it was: nothing reads the file back. */
+export async function rebuildProjectIndex(root: string): Promise<ProjectIndex> {
+  const project = await loadProject(root);
+  const index = buildProjectIndex(project);
+  await writeBookkeepingFile(project.root, ".quillmark/index.json", JSON.stringify(index, null, 2));
+  return index;
+}

@@ -1,0 +1,55 @@
+import { describe, expect, it } from "vitest";
+import { saveDocumentContent } from "./save-document-content.js";
+import {
+  documentFile,
+  readProjectFile,
+  readProjectFileIfAny,
+  useTempProjects,
+} from "./test-support/operation-fixtures.js";
+
+const makeProject = useTempProjects();
+
+const draft = documentFile({ id: "note_draft", title: "Draft" });
+
+describe("saveDocumentContent", () => {
+  it("writes the text exactly as given", async () => {
+    const root = await makeProject({ "notes/draft.md": draft });
+    const text =
+      "---\nid: note_draft\ntitle: Draft\n---\n\nNew words,  spaced\r\nno final line feed";
+    const project = await saveDocumentContent(root, "notes/draft.md", text);
+    expect(await readProjectFile(root, "notes/draft.md")).toBe(text);
+    expect(project.documents[0]?.markdown).toBe(text);
+  });
+
+  it("saves text that breaks the frontmatter, and the project reports it", async () => {
+    const root = await makeProject({ "notes/draft.md": draft });
+    const text = "---\nid: note_draft\nworkingDocuments: [notes/x.md]\n---\n\nStill mine.\n";
+    const project = await saveDocumentContent(root, "notes/draft.md", text);
+    expect(await readProjectFile(root, "notes/draft.md")).toBe(text);
+    expect(project.documents).toEqual([]);
+    expect(project.diagnostics.map((diagnostic) => diagnostic.code)).toContain(
+      "document-parse-error",
+    );
+  });
+
+  it("refuses a path that no document has and writes nothing", async () => {
+    const root = await makeProject({ "notes/draft.md": draft });
+    await expect(saveDocumentContent(root, "notes/other.md", "text")).rejects.toThrow(
+      "Cannot save missing document: notes/other.md",
+    );
+    expect(await readProjectFileIfAny(root, "notes/other.md")).toBeUndefined();
+  });
+
+  it("refuses a document whose content is locked", async () => {
+    const locked = documentFile({
+      id: "note_draft",
+      title: "Draft",
+      lines: ["lockedContent: true"],
+    });
+    const root = await makeProject({ "notes/draft.md": locked });
+    await expect(saveDocumentContent(root, "notes/draft.md", "text")).rejects.toThrow(
+      "Draft has locked content. Unlock the document content before the agent can modify it.",
+    );
+    expect(await readProjectFile(root, "notes/draft.md")).toBe(locked);
+  });
+});

@@ -1,0 +1,28 @@
+import { updateDocumentPublishingFrontmatter } from "../model/document-metadata-edits.js";
+import { lockedDocumentMessage } from "../model/locked-document-message.js";
+import type { DocumentPublishingPatch, Project } from "../model/types.js";
+import { loadProject } from "./load-project.js";
+import { projectFilePath } from "./project-file-path.js";
+import { writeTextAtomically } from "./write-atomically.js";
+
+/** Writes the publishing patch into the document's frontmatter unless its publishing is locked;
+ * returns the project loaded again. */
+export async function saveDocumentPublishingState(
+  root: string,
+  documentId: string,
+  patch: DocumentPublishingPatch,
+): Promise<Project> {
+  const project = await loadProject(root);
+  const document = project.documents.find((candidate) => candidate.id === documentId);
+  if (document === undefined) {
+    throw new Error(`Cannot save publishing state for missing document: ${documentId}`);
+  }
+  if (document.locks.publishing) {
+    throw new Error(lockedDocumentMessage(document.title, "publishing"));
+  }
+  await writeTextAtomically(
+    projectFilePath(project.root, document.path),
+    updateDocumentPublishingFrontmatter(document.markdown, patch),
+  );
+  return loadProject(project.root);
+}

@@ -1,7 +1,8 @@
 // The benchmark suite: each figure is the median of several runs after warm-up runs, printed as a ratio
 // to a floor measured in the same run on the same files. Run it with `npm run bench`.
 import { execFileSync, spawnSync } from "node:child_process";
-import { cp, mkdtemp, readdir, readFile, rename, rm, stat, writeFile } from "node:fs/promises";
+import { readFileSync, statSync } from "node:fs";
+import { cp, mkdtemp, readdir, readFile, rename, rm, writeFile } from "node:fs/promises";
 import os from "node:os";
 import path from "node:path";
 import { fileURLToPath } from "node:url";
@@ -17,7 +18,6 @@ import { generateProject } from "./generate-project.mjs";
 
 const benchFolder = path.dirname(fileURLToPath(import.meta.url));
 const sizes = (process.env.QUILLMARK_BENCH_SIZES ?? "1000,10000").split(",").map(Number);
-const concurrency = 64;
 
 function median(values) {
   const sorted = [...values].sort((left, right) => left - right);
@@ -38,18 +38,6 @@ async function measure(task, { runs, warmups = 2, prepare = async () => {} }) {
   return median(times);
 }
 
-async function pool(items, worker) {
-  let next = 0;
-  const run = async () => {
-    while (next < items.length) {
-      const index = next;
-      next += 1;
-      await worker(items[index]);
-    }
-  };
-  await Promise.all(Array.from({ length: Math.min(concurrency, items.length) }, run));
-}
-
 async function listFiles(folder, keep) {
   const found = [];
   const walk = async (current) => {
@@ -64,10 +52,40 @@ async function listFiles(folder, keep) {
   return found;
 }
 
-/** The floor of a load: list the tree, then read every Markdown file and manifest without parsing. */
+async function pool(items, worker) {
+  let next = 0;
+  const run = async () => {
+    while (next < items.length) {
+      const index = next;
+      next += 1;
+      await worker(items[index]);
+    }
+  };
+  await Promise.all(Array.from({ length: Math.min(64, items.length) }, run));
+}
+
+async function loadableFiles(root) {
+  return listFiles(root, (name) => name.endsWith(".md") || name === "collection.json");
+}
+
+/** The floor of a load: list the tree, then read every Markdown file and manifest raw, 64 reads at a
+ * time, without parsing. */
 async function rawRead(root) {
-  const files = await listFiles(root, (name) => name.endsWith(".md") || name === "collection.json");
-  await pool(files, (file) => readFile(file, "utf8"));
+  await pool(await loadableFiles(root), (file) => readFile(file, "utf8"));
+}
+
+/** A stricter floor: the same files read the way the loader itself reads them, synchronously one
+ * after another with a turn of the event loop every few milliseconds, which is the cheapest read
+ * this machine offers. */
+async function rawReadAsTheLoaderDoes(root) {
+  let sliceStart = performance.now();
+  for (const file of await loadableFiles(root)) {
+    if (performance.now() - sliceStart > 4) {
+      await new Promise((resolve) => setImmediate(resolve));
+      sliceStart = performance.now();
+    }
+    readFileSync(file, "utf8");
+  }
 }
 
 function git(cwd, script) {
@@ -94,7 +112,7 @@ async function benchmarkSize(documentCount) {
     // Files written this moment count as changed until the file system's time resolution has passed.
     await new Promise((resolve) => setTimeout(resolve, 2100));
     const figures = [];
-    const add = (name, value, floor, target) =>
+    const add = (name, value, floor, target, strictFloor) =>
       figures.push({
         documents: documentCount,
         figure: name,
@@ -102,17 +120,21 @@ async function benchmarkSize(documentCount) {
         floorMs: floor,
         ratio: value / floor,
         target,
+        ...(strictFloor === undefined
+          ? {}
+          : { strictFloorMs: strictFloor, strictRatio: value / strictFloor }),
       });
 
     const rawMs = await measure(() => rawRead(root), { runs });
+    const strictRawMs = await measure(() => rawReadAsTheLoaderDoes(root), { runs });
     const coldMs = await measure(() => loadProject(root), {
       runs,
       prepare: async () => documentCache.clear(),
     });
-    add("cold loadProject", coldMs, rawMs, 2.0);
+    add("cold loadProject", coldMs, rawMs, 2.0, strictRawMs);
     await loadProject(root);
     const reloadMs = await measure(() => loadProject(root), { runs });
-    add("reload with nothing changed", reloadMs, rawMs, 0.3);
+    add("reload with nothing changed", reloadMs, rawMs, 0.3, strictRawMs);
 
     const project = await loadProject(root);
     const target = project.documents[Math.floor(project.documents.length / 2)];
@@ -128,8 +150,9 @@ async function benchmarkSize(documentCount) {
     );
     const statFloorMs = await measure(
       async () => {
+        // The stat the loader itself uses for files it has seen: synchronous, one after another.
         const files = await listFiles(root, () => true);
-        await pool(files, (file) => stat(file));
+        for (const file of files) statSync(file);
         const file = path.join(root, target.path);
         await writeFile(`${file}.tmp-bench`, `${target.markdown}\nEdit.\n`);
         await rename(`${file}.tmp-bench`, file);
@@ -224,6 +247,8 @@ console.table(
     ratio: row.ratio.toFixed(2),
     target: `≤ ${row.target}`,
     met: row.ratio <= row.target ? "yes" : "NO",
+    "ratio to the loader's own read":
+      row.strictRatio === undefined ? "" : row.strictRatio.toFixed(2),
   })),
 );
 const output = path.join(benchFolder, "results.json");

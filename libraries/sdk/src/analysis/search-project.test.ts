@@ -1,3 +1,4 @@
+import fc from "fast-check";
 import { describe, expect, it } from "vitest";
 import { excerptFor, searchProject } from "./search-project.js";
 import { documentFrom, projectOf } from "./test-support/in-memory-project.js";
@@ -95,6 +96,52 @@ describe("search excerpts", () => {
     );
     expect(searchProject(projectOf([titled]), "needle")[0]?.excerpt).toBe(
       body.replace("needle", "x").slice(0, 180),
+    );
+  });
+});
+
+describe("excerpts of long bodies", () => {
+  // The plain reading of the rule: collapse the whole body, then cut around the first occurrence.
+  function excerptByCollapsingAll(body: string, query: string): string {
+    const text = body.replace(/\s+/g, " ").trim();
+    const at = text.toLowerCase().indexOf(query);
+    if (at < 0) return text.slice(0, 180);
+    return text.slice(Math.max(0, at - 70), at + 140);
+  }
+  const piece = fc.constantFrom(
+    "a",
+    "B",
+    "x",
+    " ",
+    "  ",
+    "\n\n",
+    "\t",
+    "\u00a0",
+    "İ",
+    "word ",
+    "rain",
+  );
+  // A long stretch without any query first, so that occurrences lie well inside the body.
+  const filler = fc.constantFrom("B", "q", " ", "  ", "\n\n", "\t", "\u00a0");
+  const body = fc
+    .tuple(fc.array(filler, { maxLength: 150 }), fc.array(piece, { maxLength: 120 }))
+    .map(([opening, rest]) => [...opening, ...rest].join(""));
+  const query = fc.constantFrom("a", "rain", "x", "b", "word", "zz", "a b", "ai");
+
+  it.each([
+    ["a stretch that begins with a collapsed run", `${"q ".repeat(50)}xrain and more`, "rain"],
+    ["a body that opens with white space", `\n\n  ${"word ".repeat(60)}`, "zz"],
+    ["a match near the end before trailing blanks", `${"ab ".repeat(80)}rain  \n\n`, "rain"],
+  ])("cuts %s exactly", (_case, text, needle) => {
+    expect(excerptFor(text, needle)).toBe(excerptByCollapsingAll(text, needle));
+  });
+
+  it("cuts the same stretch as collapsing the whole body first", () => {
+    fc.assert(
+      fc.property(body, query, (text, needle) => {
+        expect(excerptFor(text, needle)).toBe(excerptByCollapsingAll(text, needle));
+      }),
+      { numRuns: 5000 },
     );
   });
 });

@@ -26,13 +26,93 @@ function countOccurrences(haystack: string, needle: string): number {
   return count;
 }
 
+// The white space of JavaScript's \s and String#trim, the set that the excerpt collapses.
+function isWhiteSpace(code: number): boolean {
+  return (
+    (code >= 0x09 && code <= 0x0d) ||
+    code === 0x20 ||
+    code === 0xa0 ||
+    code === 0x1680 ||
+    (code >= 0x2000 && code <= 0x200a) ||
+    code === 0x2028 ||
+    code === 0x2029 ||
+    code === 0x202f ||
+    code === 0x205f ||
+    code === 0x3000 ||
+    code === 0xfeff
+  );
+}
+
+function collapseWhiteSpace(text: string): string {
+  return text.replace(/\s+/g, " ");
+}
+
 /** The body on one line around the first occurrence of the query (already trimmed and
  * lower-cased); its opening when the query occurs only in the title or tags. */
 export function excerptFor(body: string, normalizedQuery: string): string {
-  const text = body.replace(/\s+/g, " ").trim();
+  return excerptOfLowerCased(body, body.toLowerCase(), normalizedQuery);
+}
+
+function excerptOfLowerCased(body: string, lowerBody: string, normalizedQuery: string): string {
+  // Collapsing the white space of a whole body only to cut 210 characters out of it is most of the
+  // cost of a search. When the query holds no white space and lower-casing keeps every offset, the
+  // first occurrence in the body is the first occurrence in the collapsed text, and only the
+  // stretch around it needs collapsing.
+  if (/\s/.test(normalizedQuery) || lowerBody.length !== body.length) {
+    return excerptOfCollapsedBody(body, normalizedQuery);
+  }
+  const at = lowerBody.indexOf(normalizedQuery);
+  if (at < 0) return collapsedStretch(body, 0, excerptWithoutMatch);
+  return collapsedStretch(body, at, excerptReach, excerptLead);
+}
+
+function excerptOfCollapsedBody(body: string, normalizedQuery: string): string {
+  const text = collapseWhiteSpace(body).trim();
   const at = text.toLowerCase().indexOf(normalizedQuery);
   if (at < 0) return text.slice(0, excerptWithoutMatch);
   return text.slice(Math.max(0, at - excerptLead), at + excerptReach);
+}
+
+/** The end of the run of white space that starts at `index`. */
+function endOfWhiteSpace(body: string, index: number): number {
+  let end = index;
+  while (end < body.length && isWhiteSpace(body.charCodeAt(end))) end += 1;
+  return end;
+}
+
+/** The collapsed and trimmed body from `lead` collapsed characters before the raw offset `from`
+ * (which holds no white space, or is 0) to `reach` collapsed characters after it. A run of white
+ * space is one collapsed character, except at either end of the body, where trimming drops it. */
+function collapsedStretch(body: string, from: number, reach: number, lead = 0): string {
+  let start = from;
+  for (let taken = 0; taken < lead && start > 0; taken += 1) {
+    let previous = start - 1;
+    while (
+      previous > 0 &&
+      isWhiteSpace(body.charCodeAt(previous)) &&
+      isWhiteSpace(body.charCodeAt(previous - 1))
+    ) {
+      previous -= 1;
+    }
+    if (previous === 0 && isWhiteSpace(body.charCodeAt(0))) {
+      start = 0;
+      break;
+    }
+    start = previous;
+  }
+  let end = from;
+  if (end === 0) end = endOfWhiteSpace(body, 0);
+  for (let taken = 0; taken < reach && end < body.length; taken += 1) {
+    if (isWhiteSpace(body.charCodeAt(end))) {
+      const runEnd = endOfWhiteSpace(body, end);
+      if (runEnd === body.length) break;
+      end = runEnd;
+    } else {
+      end += 1;
+    }
+  }
+  const stretch = collapseWhiteSpace(body.slice(start, end));
+  return start === 0 ? stretch.trimStart() : stretch;
 }
 
 /** The documents that mention the query, best first; equal scores keep project order. */
@@ -44,8 +124,10 @@ export function searchProject(project: Project, query: string): ProjectSearchMat
 
   const matches: ProjectSearchMatch[] = [];
   for (const document of project.documents) {
-    const haystack =
-      `${document.title}\n${document.subtitle ?? ""}\n${document.body}`.toLowerCase();
+    // Lower-casing the parts one by one gives the same text: no part's case depends on its neighbours
+    // across the line breaks between them.
+    const lowerBody = document.body.toLowerCase();
+    const haystack = `${document.title}\n${document.subtitle ?? ""}\n`.toLowerCase() + lowerBody;
     let score = countOccurrences(haystack, normalizedQuery);
     if (tagQuery !== "") {
       for (const tag of document.tags) {
@@ -58,7 +140,7 @@ export function searchProject(project: Project, query: string): ProjectSearchMat
         documentId: document.id,
         title: document.title,
         path: document.path,
-        excerpt: excerptFor(document.body, normalizedQuery),
+        excerpt: excerptOfLowerCased(document.body, lowerBody, normalizedQuery),
         score,
       });
     }

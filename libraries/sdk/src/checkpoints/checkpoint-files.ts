@@ -1,7 +1,7 @@
 import { type BigIntStats, type Dirent, lstatSync, readdirSync } from "node:fs";
 import path from "node:path";
+import { forEachInSlices } from "../project/run-in-slices.js";
 import { checkpointRepositoryPath } from "./checkpoint-paths.js";
-import { forEachInSlices } from "./run-in-slices.js";
 
 const ignoredTopLevelNames = new Set([".git", "node_modules", "dist"]);
 

@@ -4,6 +4,7 @@ import { lstat, mkdir, readFile, realpath, rename, rm, unlink, writeFile } from 
 import path from "node:path";
 import type { Project } from "../model/types.js";
 import { loadProject } from "../project/load-project.js";
+import { mapWithConcurrency } from "../project/map-with-concurrency.js";
 import { CheckpointRepository } from "./checkpoint-repository.js";
 import {
   type GitIndexEntry,
@@ -15,7 +16,6 @@ import {
 } from "./git-index.js";
 import { gitBlobId } from "./git-objects.js";
 import type { TreeEntry } from "./git-trees.js";
-import { mapWithConcurrency } from "./map-with-concurrency.js";
 import { runProjectQueued } from "./project-queue.js";
 import { resolveRestorablePath } from "./restorable-path.js";
 

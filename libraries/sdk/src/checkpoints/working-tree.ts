@@ -1,4 +1,5 @@
 import { readFileSync } from "node:fs";
+import { forEachInSlices } from "../project/run-in-slices.js";
 import { walkCheckpointFiles } from "./checkpoint-files.js";
 import { projectFilePath } from "./checkpoint-paths.js";
 import {
@@ -9,7 +10,6 @@ import {
   readGitIndex,
 } from "./git-index.js";
 import { gitBlobId, writeLooseObject } from "./git-objects.js";
-import { forEachInSlices } from "./run-in-slices.js";
 
 export interface WorkingTreeFile {
   path: string;

@@ -89,6 +89,58 @@ describe("splitting a file", () => {
   });
 });
 
+describe("splitting large files without copying them", () => {
+  // The plain reading of the rules: convert every CR LF of a copy, find the fences there, and map the
+  // end of the header back to the file text.
+  function splitByCopy(raw: string): { data: FrontmatterData; content: string } {
+    const text = raw.replaceAll("\r\n", "\n");
+    if (!text.startsWith("---\n")) return { data: {}, content: raw };
+    const closing = text.indexOf("\n---", 4);
+    if (closing < 0) return { data: {}, content: raw };
+    const afterFence = closing + 4;
+    if (afterFence < text.length && text[afterFence] !== "\n") return { data: {}, content: raw };
+    const headerEnd = afterFence < text.length ? afterFence + 1 : afterFence;
+    let rawIndex = 0;
+    for (let converted = 0; converted < headerEnd; converted += 1) {
+      rawIndex += raw[rawIndex] === "\r" && raw[rawIndex + 1] === "\n" ? 2 : 1;
+    }
+    return { data: parseFrontmatterData(text.slice(4, closing)), content: raw.slice(rawIndex) };
+  }
+
+  const fileText = fc
+    .tuple(
+      fc.constantFrom("---\n", "---\r\n", "--- \n", "", "\r\n"),
+      fc.array(
+        fc.tuple(
+          fc.constantFrom(
+            "title: A",
+            "k: |",
+            "  x",
+            "  y\r",
+            "---",
+            "----",
+            "--- x",
+            "- a",
+            "",
+            " ",
+          ),
+          fc.constantFrom("\n", "\r\n", "\r", "\r\r\n", ""),
+        ),
+        { maxLength: 7 },
+      ),
+    )
+    .map(([opening, lines]) => opening + lines.map(([line, end]) => line + end).join(""));
+
+  it("agrees with splitting a converted copy for any mix of fences and line endings", () => {
+    fc.assert(
+      fc.property(fileText, (raw) => {
+        expect(parseMarkdownWithFrontmatter(raw)).toEqual(splitByCopy(raw));
+      }),
+      { numRuns: 3000 },
+    );
+  });
+});
+
 describe("reading frontmatter lines", () => {
   it("reads item lines as a list and an empty value without items as empty text", () => {
     expect(parseFrontmatterData("title:\n- a\n  - 'b'\nnext:\nlast: x")).toEqual({

@@ -6,7 +6,6 @@ const frontmatterKeyPattern = /^[A-Za-z][A-Za-z0-9_-]*$/;
 const frontmatterLinePattern = /^([A-Za-z][A-Za-z0-9_-]*):\s*([\s\S]*)$/;
 const listItemLinePattern = /^\s*-\s+([\s\S]*)$/;
 const bareScalarPattern = /^[A-Za-z0-9_./-]+(?: [A-Za-z0-9_./-]+)*$/;
-const openingFence = "---\n";
 
 /** Whether the text can be a frontmatter key: a letter, then letters, digits, "_" or "-". */
 export function isFrontmatterKey(text: string): boolean {
@@ -22,33 +21,37 @@ export function frontmatterEntry(data: FrontmatterData, key: string): Frontmatte
 /** Splits a file into its frontmatter data and its body. Never fails: without a well-formed block the
  * whole text is body. */
 export function parseMarkdownWithFrontmatter(raw: string): ParsedMarkdown {
-  const text = raw.replaceAll("\r\n", "\n");
-  if (!text.startsWith(openingFence)) {
+  // The fences are judged as if every CR LF were LF, without copying the whole text to do so: a LF
+  // of the file stays a LF of that copy, and only a CR directly before a LF disappears from it.
+  let blockStart: number;
+  if (raw.startsWith("---\n")) {
+    blockStart = 4;
+  } else if (raw.startsWith("---\r\n")) {
+    blockStart = 5;
+  } else {
     return { data: {}, content: raw };
   }
-  const closing = text.indexOf("\n---", openingFence.length);
+  const closing = raw.indexOf("\n---", blockStart);
   if (closing < 0) {
     return { data: {}, content: raw };
   }
-  const afterFence = closing + "\n---".length;
-  if (afterFence < text.length && text[afterFence] !== "\n") {
+  const afterFence = closing + 4;
+  let headerEnd: number;
+  if (afterFence === raw.length) {
+    headerEnd = afterFence;
+  } else if (raw[afterFence] === "\n") {
+    headerEnd = afterFence + 1;
+  } else if (raw[afterFence] === "\r" && raw[afterFence + 1] === "\n") {
+    headerEnd = afterFence + 2;
+  } else {
     // Only the first candidate fence counts: "----" or "--- x" means the file has no block at all.
     return { data: {}, content: raw };
   }
-  const headerEnd = afterFence < text.length ? afterFence + 1 : afterFence;
+  const blockEnd = raw[closing - 1] === "\r" && closing - 1 >= blockStart ? closing - 1 : closing;
   return {
-    data: parseFrontmatterData(text.slice(openingFence.length, closing)),
-    content: raw.slice(rawOffsetOf(raw, headerEnd)),
+    data: parseFrontmatterData(raw.slice(blockStart, blockEnd).replaceAll("\r\n", "\n")),
+    content: raw.slice(headerEnd),
   };
-}
-
-/** The offset in the file text of an offset in its copy with CR LF turned into LF. */
-function rawOffsetOf(raw: string, convertedOffset: number): number {
-  let rawIndex = 0;
-  for (let converted = 0; converted < convertedOffset; converted += 1) {
-    rawIndex += raw[rawIndex] === "\r" && raw[rawIndex + 1] === "\n" ? 2 : 1;
-  }
-  return rawIndex;
 }
 
 /** Reads the lines between the fences. Lines it cannot read are skipped. */

@@ -16,9 +16,8 @@ import {
   parseMarkdownWithFrontmatter,
 } from "./frontmatter.js";
 import {
-  countWords,
+  hashTextAndCountBodyWords,
   parseHeadings,
-  stableHash,
   titleFromMarkdownContent,
   titleizeSlug,
 } from "./text-rules.js";
@@ -111,9 +110,27 @@ function relationshipsOf(data: FrontmatterData): Record<string, string[]> {
 /** Builds the document record of one file. Raises the validation error of the first check that fails:
  * an empty id or slug, a blank kind, or a working document named by a path. */
 export function parseMarkdownDocument(path: string, raw: string, mtimeMs: number): ProjectDocument {
+  return parseMarkdownDocumentWith(path, raw, mtimeMs, (bodyStart) =>
+    hashTextAndCountBodyWords(raw, bodyStart),
+  );
+}
+
+/** The fingerprint hash of the whole text and the word count of the body from `bodyStart` on. */
+export type DocumentFigures = (bodyStart: number) => { hash: string; wordCount: number };
+
+/** `parseMarkdownDocument`, with the two figures that look at every character computed by the
+ * caller, who may hold the file's bytes and reach them faster than through the text. */
+export function parseMarkdownDocumentWith(
+  path: string,
+  raw: string,
+  mtimeMs: number,
+  figuresOf: DocumentFigures,
+): ProjectDocument {
   const parsed = parseMarkdownWithFrontmatter(raw);
   const metadata = metadataSchema.parse(inferredDocumentMetadata(path, parsed));
   const data = parsed.data;
+  // The body is the end of the file text, so one pass over the text gives both figures.
+  const figures = figuresOf(raw.length - parsed.content.length);
   const publishing = parseDocumentPublishingState(data);
   const workingDocuments = workingDocumentIdsSchema.parse(
     frontmatterStringArray(frontmatterEntry(data, "workingDocuments")) ?? [],
@@ -142,8 +159,8 @@ export function parseMarkdownDocument(path: string, raw: string, mtimeMs: number
     body: parsed.content,
     locks: parseDocumentLocks(data),
     ...(publishing === undefined ? {} : { publishing }),
-    fingerprint: { hash: stableHash(raw), mtimeMs, parseVersion: 1 },
-    wordCount: countWords(parsed.content),
+    fingerprint: { hash: figures.hash, mtimeMs, parseVersion: 1 },
+    wordCount: figures.wordCount,
   };
 }
 

@@ -1,7 +1,10 @@
+import fc from "fast-check";
 import { describe, expect, it } from "vitest";
 import {
   countWords,
   extractWikiLinks,
+  hashAsciiAndCountBodyWords,
+  hashTextAndCountBodyWords,
   parseHeadings,
   slugForWikiLabel,
   slugifyValue,
@@ -104,5 +107,99 @@ describe("titles", () => {
     ["", "Untitled Document"],
   ])("titleizes %j as %j", (slug, title) => {
     expect(titleizeSlug(slug)).toBe(title);
+  });
+});
+
+describe("scanning a body in place", () => {
+  const lines = (body: string) =>
+    body.split("\n").map((line) => (line.endsWith("\r") ? line.slice(0, -1) : line));
+  const pieces = fc.constantFrom(
+    "#",
+    "## ",
+    "# T",
+    "\n",
+    "\r",
+    "\r\n",
+    " ",
+    "\t",
+    "\u00a0",
+    "word",
+    "\u2028",
+  );
+
+  it("finds the same headings, title and word count as splitting the body into lines and words", () => {
+    fc.assert(
+      fc.property(fc.array(pieces, { maxLength: 16 }), (parts) => {
+        const body = parts.join("");
+        const headings = lines(body).flatMap((line) => {
+          const match = /^(#{1,6})\s+([\s\S]+)$/.exec(line);
+          return match ? [{ depth: (match[1] ?? "").length, text: match[2] ?? "" }] : [];
+        });
+        const title = lines(body)
+          .map((line) => /^#\s+([\s\S]*)$/.exec(line)?.[1]?.trim())
+          .find((text) => Boolean(text));
+        const trimmed = body.trim();
+        expect(parseHeadings(body)).toEqual(headings);
+        expect(titleFromMarkdownContent(body)).toBe(title);
+        expect(countWords(body)).toBe(trimmed === "" ? 0 : trimmed.split(/\s+/).length);
+      }),
+      { numRuns: 3000 },
+    );
+  });
+});
+
+describe("hashing a file and counting its body's words in one pass", () => {
+  const piece = fc.constantFrom(
+    "---\n",
+    "id: a\n",
+    " ",
+    "\n\n",
+    "\t",
+    "\u00a0",
+    "word",
+    "é",
+    "\u3000",
+    "x",
+  );
+  it("gives the hash of the whole text and the word count of the body", () => {
+    fc.assert(
+      fc.property(fc.array(piece, { maxLength: 20 }), fc.nat(60), (parts, cut) => {
+        const text = parts.join("");
+        const bodyStart = Math.min(cut, text.length);
+        expect(hashTextAndCountBodyWords(text, bodyStart)).toEqual({
+          hash: stableHash(text),
+          wordCount: countWords(text.slice(bodyStart)),
+        });
+      }),
+      { numRuns: 2000 },
+    );
+  });
+});
+
+describe("hashing the bytes of an ASCII file", () => {
+  const piece = fc.constantFrom(
+    "---\n",
+    "id: a\n",
+    " ",
+    "\n\n",
+    "\t",
+    "\v",
+    "\f",
+    "word",
+    "x",
+    "\r\n",
+  );
+  it("gives what hashing its text gives", () => {
+    fc.assert(
+      fc.property(fc.array(piece, { maxLength: 20 }), fc.nat(60), (parts, cut) => {
+        const text = parts.join("");
+        const bodyStart = Math.min(cut, text.length);
+        const bytes = new TextEncoder().encode(`${text}trailing bytes past the length`);
+        expect(hashAsciiAndCountBodyWords(bytes, text.length, bodyStart)).toEqual(
+          hashTextAndCountBodyWords(text, bodyStart),
+        );
+      }),
+      { numRuns: 2000 },
+    );
   });
 });

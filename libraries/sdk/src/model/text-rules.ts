@@ -9,10 +9,11 @@ const fnvPrime = 16777619;
 /** 32-bit FNV-1a over the UTF-16 code units, as 8 lower-case hexadecimal digits. It hashes code units,
  * not UTF-8 bytes, so the window and the host agree without encoding anything. */
 export function stableHash(text: string): string {
-  let hash = fnvOffsetBasis;
+  // Kept as a signed 32-bit integer throughout: the bits are those of the unsigned hash, and the
+  // loop never leaves integer arithmetic, which matters for megabytes of text at every cold load.
+  let hash = fnvOffsetBasis | 0;
   for (let index = 0; index < text.length; index += 1) {
-    hash ^= text.charCodeAt(index);
-    hash = Math.imul(hash, fnvPrime) >>> 0;
+    hash = Math.imul(hash ^ text.charCodeAt(index), fnvPrime);
   }
   return (hash >>> 0).toString(16).padStart(8, "0");
 }
@@ -50,38 +51,136 @@ export function slugForWikiLabel(label: string): string {
     .replace(/^-+|-+$/g, "");
 }
 
-function bodyLines(body: string): string[] {
-  return body.split("\n").map((line) => (line.endsWith("\r") ? line.slice(0, -1) : line));
+/** Calls `visit` with each line of the body that begins with "#" (a carriage return ending the line
+ * left out), without splitting the whole body: most lines are prose and need no look. */
+function forEachHashLine(body: string, visit: (line: string) => boolean | undefined): void {
+  let start = 0;
+  while (start <= body.length) {
+    const lineFeed = body.indexOf("\n", start);
+    const end = lineFeed < 0 ? body.length : lineFeed;
+    if (body.charCodeAt(start) === 0x23) {
+      const stop = body.charCodeAt(end - 1) === 0x0d && end - 1 >= start ? end - 1 : end;
+      if (visit(body.slice(start, stop)) === true) return;
+    }
+    if (lineFeed < 0) return;
+    start = lineFeed + 1;
+  }
 }
 
 /** Every heading line of the body, code blocks included: the reader does not parse Markdown further. */
 export function parseHeadings(body: string): DocumentHeading[] {
   const headings: DocumentHeading[] = [];
-  for (const line of bodyLines(body)) {
+  forEachHashLine(body, (line) => {
     const match = /^(#{1,6})\s+([\s\S]+)$/.exec(line);
     if (match) {
       headings.push({ depth: (match[1] ?? "").length, text: match[2] ?? "" });
     }
-  }
+    return undefined;
+  });
   return headings;
 }
 
-/** Runs of non-blank characters; Markdown marks count as words. */
+// The white space of JavaScript's \s and String#trim: the same set, tested without a regular expression.
+function isWhiteSpace(code: number): boolean {
+  // Printable ASCII, nearly every character of prose, is settled by the first test.
+  if (code > 0x20 && code < 0x7f) return false;
+  return (
+    (code >= 0x09 && code <= 0x0d) ||
+    code === 0x20 ||
+    code === 0xa0 ||
+    code === 0x1680 ||
+    (code >= 0x2000 && code <= 0x200a) ||
+    code === 0x2028 ||
+    code === 0x2029 ||
+    code === 0x202f ||
+    code === 0x205f ||
+    code === 0x3000 ||
+    code === 0xfeff
+  );
+}
+
+/** Runs of non-blank characters; Markdown marks count as words. Counted in place, since a body of
+ * thousands of words would otherwise become thousands of strings at every load. */
 export function countWords(body: string): number {
-  const trimmed = body.trim();
-  return trimmed === "" ? 0 : trimmed.split(/\s+/).length;
+  let words = 0;
+  let inWord = false;
+  for (let index = 0; index < body.length; index += 1) {
+    if (isWhiteSpace(body.charCodeAt(index))) {
+      inWord = false;
+    } else if (!inWord) {
+      inWord = true;
+      words += 1;
+    }
+  }
+  return words;
+}
+
+/** `stableHash` of the whole file text and `countWords` of its body (the text from `bodyStart` on),
+ * in one pass: at every load each character of every document is looked at once instead of twice. */
+export function hashTextAndCountBodyWords(
+  text: string,
+  bodyStart: number,
+): { hash: string; wordCount: number } {
+  let hash = fnvOffsetBasis | 0;
+  let index = 0;
+  for (const headerEnd = Math.min(bodyStart, text.length); index < headerEnd; index += 1) {
+    hash = Math.imul(hash ^ text.charCodeAt(index), fnvPrime);
+  }
+  let words = 0;
+  let inWord = false;
+  for (; index < text.length; index += 1) {
+    const code = text.charCodeAt(index);
+    hash = Math.imul(hash ^ code, fnvPrime);
+    if (isWhiteSpace(code)) {
+      inWord = false;
+    } else if (!inWord) {
+      inWord = true;
+      words += 1;
+    }
+  }
+  return { hash: (hash >>> 0).toString(16).padStart(8, "0"), wordCount: words };
+}
+
+/** `hashTextAndCountBodyWords` for a text whose bytes are all ASCII, read from those bytes: each byte
+ * is then exactly one UTF-16 code unit, and bytes are cheaper to walk than the characters of a text. */
+export function hashAsciiAndCountBodyWords(
+  bytes: Uint8Array,
+  length: number,
+  bodyStart: number,
+): { hash: string; wordCount: number } {
+  let hash = fnvOffsetBasis | 0;
+  let index = 0;
+  for (const headerEnd = Math.min(bodyStart, length); index < headerEnd; index += 1) {
+    hash = Math.imul(hash ^ (bytes[index] as number), fnvPrime);
+  }
+  let words = 0;
+  let inWord = false;
+  for (; index < length; index += 1) {
+    const code = bytes[index] as number;
+    hash = Math.imul(hash ^ code, fnvPrime);
+    if (code === 0x20 || (code >= 0x09 && code <= 0x0d)) {
+      inWord = false;
+    } else if (!inWord) {
+      inWord = true;
+      words += 1;
+    }
+  }
+  return { hash: (hash >>> 0).toString(16).padStart(8, "0"), wordCount: words };
 }
 
 /** The text of the first level-one heading with any text, if the body has one. */
 export function titleFromMarkdownContent(body: string): string | undefined {
-  for (const line of bodyLines(body)) {
+  let title: string | undefined;
+  forEachHashLine(body, (line) => {
     const match = /^#\s+([\s\S]*)$/.exec(line);
     const text = match?.[1]?.trim();
     if (text) {
-      return text;
+      title = text;
+      return true;
     }
-  }
-  return undefined;
+    return undefined;
+  });
+  return title;
 }
 
 /** "chapter-one" as "Chapter One"; "Untitled Document" when the slug has no parts. */

@@ -47,6 +47,18 @@ export interface ParsedCollectionOutline {
   diagnostics: ProjectDiagnostic[];
 }
 
+// Every outline of one load is checked against the same documents: their ids are gathered once.
+const documentIdSets = new WeakMap<readonly { id: string }[], ReadonlySet<string>>();
+
+function documentIdSet(documents: readonly { id: string }[]): ReadonlySet<string> {
+  let ids = documentIdSets.get(documents);
+  if (ids === undefined) {
+    ids = new Set(documents.map((document) => document.id));
+    documentIdSets.set(documents, ids);
+  }
+  return ids;
+}
+
 /** The document ids an outline lists, in order, each a member of the collection and listed once,
  * with a diagnostic for every line that is not. */
 export function parseCollectionOutline(
@@ -56,7 +68,7 @@ export function parseCollectionOutline(
   outlinePath: string,
   collectionTitle: string,
 ): ParsedCollectionOutline {
-  const projectIds = new Set(documents.map((document) => document.id));
+  const projectIds = documentIdSet(documents);
   const candidateIds = new Set(collectionDocumentIds);
   const documentIds: string[] = [];
   const listed = new Set<string>();

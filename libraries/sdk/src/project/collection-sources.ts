@@ -1,9 +1,10 @@
-import { readdir, readFile } from "node:fs/promises";
+import { readdir } from "node:fs/promises";
 import path from "node:path";
 import { describeValidationIssues } from "../model/describe-validation-error.js";
 import { sortNatural } from "../model/natural-order.js";
 import { parseCollectionManifest } from "../model/project-schemas.js";
 import type { CollectionManifest, ProjectCollection, ProjectDiagnostic } from "../model/types.js";
+import { readCachedTextFile } from "./cached-text-file.js";
 
 /** What reading one folder under "collections/" found. */
 export interface CollectionSource {
@@ -40,7 +41,7 @@ async function readCollectionSource(root: string, folder: string): Promise<Colle
   const source: CollectionSource = { folder, manifestPath, diagnostics: [] };
   let text: string;
   try {
-    text = await readFile(path.join(root, "collections", folder, "collection.json"), "utf8");
+    text = await readCachedTextFile(path.join(root, "collections", folder, "collection.json"));
   } catch {
     source.diagnostics.push({
       code: "missing-collection-manifest",
@@ -78,8 +79,6 @@ async function readCollectionSource(root: string, folder: string): Promise<Colle
 /** One source per folder directly under "collections/", in natural order of the folder names. */
 export async function discoverCollectionSources(root: string): Promise<CollectionSource[]> {
   const folders = sortNatural(await listCollectionFolders(root));
-  const sources: CollectionSource[] = [];
-  // One after another: loading reads only documents concurrently.
-  for (const folder of folders) sources.push(await readCollectionSource(root, folder));
-  return sources;
+  // Read side by side: each waits on the file system, and the results keep the folders' order.
+  return Promise.all(folders.map((folder) => readCollectionSource(root, folder)));
 }

@@ -1,6 +1,7 @@
-import { rename, rm, stat, utimes, writeFile } from "node:fs/promises";
+import { mkdir, rename, rm, stat, utimes, writeFile } from "node:fs/promises";
 import path from "node:path";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { clearCachedTextFiles } from "./cached-text-file.js";
 import { documentCache, type FileIdentity, isRacilyClean } from "./document-cache.js";
 import { loadProject } from "./load-project.js";
 import {
@@ -27,11 +28,13 @@ beforeEach(async () => {
 afterEach(async () => {
   vi.useRealTimers();
   documentCache.clear();
+  clearCachedTextFiles();
   await removeTempProject(root);
 });
 
 async function freshLoad(): Promise<Awaited<ReturnType<typeof loadProject>>> {
   documentCache.clear();
+  clearCachedTextFiles();
   return loadProject(root);
 }
 
@@ -66,6 +69,33 @@ describe("reloading a project", () => {
       ["notes/alpha.md", "Alpha, longer now."],
       ["notes/beta-renamed.md", "Beta text."],
       ["notes/delta.md", "Delta TEXT."],
+    ]);
+  });
+
+  it("sees a rewritten configuration, manifest and outline", async () => {
+    const book = path.join(root, "collections", "book");
+    await mkdir(book, { recursive: true });
+    await writeFile(path.join(root, "collections/book/one.md"), "---\nid: doc_one\n---\n\nOne.\n");
+    await writeFile(path.join(root, "collections/book/two.md"), "---\nid: doc_two\n---\n\nTwo.\n");
+    const manifest = { schemaVersion: 1, id: "collection_book", slug: "book", title: "Book" };
+    await writeFile(path.join(book, "collection.json"), JSON.stringify(manifest));
+    await writeFile(path.join(book, "outline.md"), "- doc_one\n- doc_two\n");
+    await loadProject(root);
+    await writeFile(
+      path.join(root, "quillmark.config.json"),
+      '{"name":"Renamed","schemaVersion":2}',
+    );
+    await writeFile(
+      path.join(book, "collection.json"),
+      JSON.stringify({ ...manifest, title: "Tome" }),
+    );
+    await writeFile(path.join(book, "outline.md"), "- doc_two\n- doc_one\n");
+
+    const reloaded = await loadProject(root);
+    expect(reloaded).toEqual(await freshLoad());
+    expect(reloaded.config.name).toBe("Renamed");
+    expect(reloaded.collections.map(({ title, documentIds }) => [title, documentIds])).toEqual([
+      ["Tome", ["doc_two", "doc_one"]],
     ]);
   });
 

@@ -61,6 +61,10 @@ export class DocumentCache {
     return this.#entries.size;
   }
 
+  has(filePath: string): boolean {
+    return this.#entries.has(filePath);
+  }
+
   /** The document parsed earlier from this very file, when nothing about the file has changed. */
   lookup(
     filePath: string,

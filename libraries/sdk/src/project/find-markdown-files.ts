@@ -19,13 +19,16 @@ function compareCodeUnits(left: string, right: string): number {
  * links are never followed; a folder that cannot be listed fails the call. */
 export async function findMarkdownFiles(root: string): Promise<string[]> {
   const files: string[] = [];
+  // Sibling folders are listed side by side; the final sort makes the order of listing irrelevant.
   const walk = async (folder: string): Promise<void> => {
+    const subfolders: Promise<void>[] = [];
     for (const entry of await readdir(folder, { withFileTypes: true })) {
       if (skippedEntryNames.has(entry.name)) continue;
       const entryPath = path.join(folder, entry.name);
-      if (entry.isDirectory()) await walk(entryPath);
+      if (entry.isDirectory()) subfolders.push(walk(entryPath));
       else if (entry.isFile() && isDocumentFileName(entry.name)) files.push(entryPath);
     }
+    await Promise.all(subfolders);
   };
   await walk(path.resolve(root));
   return files.sort(compareCodeUnits);

@@ -18,27 +18,30 @@ const documentReads = vi.hoisted(() => ({
   failuresLeft: 0,
 }));
 
-vi.mock("node:fs/promises", async (importOriginal) => {
-  const actual = await importOriginal<typeof import("node:fs/promises")>();
-  const readFile = (async (...args: Parameters<typeof actual.readFile>) => {
-    const file = String(args[0]);
+vi.mock("node:fs", async (importOriginal) => {
+  const actual = await importOriginal<typeof import("node:fs")>();
+  const watched = new Set<number>();
+  const openSync = ((file: string, flags: string) => {
     if (!documentReads.watching || !file.endsWith(".md") || file.endsWith("outline.md")) {
-      return actual.readFile(...args);
+      return actual.openSync(file, flags);
     }
+    if (documentReads.failuresLeft > 0) {
+      documentReads.failuresLeft -= 1;
+      throw Object.assign(new Error("EMFILE: too many open files"), { code: "EMFILE" });
+    }
+    const fd = actual.openSync(file, flags);
+    watched.add(fd);
     documentReads.inFlight += 1;
     documentReads.mostInFlight = Math.max(documentReads.mostInFlight, documentReads.inFlight);
-    try {
-      await new Promise((resolve) => setTimeout(resolve, 1));
-      if (documentReads.failuresLeft > 0) {
-        documentReads.failuresLeft -= 1;
-        throw Object.assign(new Error("EMFILE: too many open files"), { code: "EMFILE" });
-      }
-      return await actual.readFile(...args);
-    } finally {
-      documentReads.inFlight -= 1;
-    }
-  }) as typeof actual.readFile;
-  return { ...actual, readFile };
+    return fd;
+  }) as typeof actual.openSync;
+  // A read counts as in flight until its file is closed again.
+  const closeSync = ((fd: number) => {
+    if (watched.delete(fd)) documentReads.inFlight -= 1;
+    actual.closeSync(fd);
+  }) as typeof actual.closeSync;
+  const patched = { ...actual, openSync, closeSync };
+  return { ...patched, default: patched };
 });
 
 let root: string | undefined;
@@ -318,12 +321,12 @@ describe("reading many documents", () => {
     return createTempProject(files);
   }
 
-  it("reads at most 64 documents at a time and keeps them in document order", async () => {
+  it("holds one document file open at a time and keeps them in document order", async () => {
     root = await largeProject(200);
     documentReads.watching = true;
     const project = await loadProject(root);
-    expect(documentReads.mostInFlight).toBeGreaterThan(1);
-    expect(documentReads.mostInFlight).toBeLessThanOrEqual(64);
+    expect(documentReads.mostInFlight).toBe(1);
+    expect(documentReads.inFlight).toBe(0);
     const paths = project.documents.map((document) => document.path);
     expect(paths).toHaveLength(200);
     expect(paths).toEqual([...paths].sort((left, right) => (left < right ? -1 : 1)));
@@ -332,7 +335,7 @@ describe("reading many documents", () => {
   it("retries reads that run out of file handles, so no document drops out", async () => {
     root = await largeProject(120);
     documentReads.watching = true;
-    documentReads.failuresLeft = 150;
+    documentReads.failuresLeft = 5;
     const project = await loadProject(root);
     expect(documentReads.failuresLeft).toBe(0);
     expect(project.documents).toHaveLength(120);

@@ -7,27 +7,19 @@ import { resolveProjectRoot } from "./project-root.js";
 import { readConfig } from "./read-config.js";
 import { type ReadDocumentResult, readDocumentSafely } from "./read-document.js";
 import { reconcileProjectCollections } from "./reconcile-collections.js";
+import { forEachInSlices } from "./run-in-slices.js";
 
-// Enough reads at once to keep the disk busy, few enough to leave file handles for the rest of the
-// host and for a second load running beside this one.
-const concurrentDocumentReads = 64;
-
+/** The documents of the files in document order, read one after another in slices of a few
+ * milliseconds with a turn of the event loop between them, so that the host keeps answering while
+ * a large project loads. */
 async function readDocumentsInOrder(
   root: string,
   files: readonly string[],
 ): Promise<ReadDocumentResult[]> {
   const results: ReadDocumentResult[] = new Array(files.length);
-  let next = 0;
-  const worker = async (): Promise<void> => {
-    while (next < files.length) {
-      const index = next;
-      next += 1;
-      results[index] = await readDocumentSafely(root, files[index] as string);
-    }
-  };
-  await Promise.all(
-    Array.from({ length: Math.min(concurrentDocumentReads, files.length) }, worker),
-  );
+  await forEachInSlices(files.keys(), async (index) => {
+    results[index] = await readDocumentSafely(root, files[index] as string);
+  });
   return results;
 }
 

@@ -1,16 +1,14 @@
-import { readFile, stat } from "node:fs/promises";
+import { isAscii } from "node:buffer";
+import { statSync } from "node:fs";
 import path from "node:path";
 import {
   describeDocumentParseError,
-  parseMarkdownDocument,
+  parseMarkdownDocumentWith,
 } from "../model/parse-markdown-document.js";
+import { hashAsciiAndCountBodyWords, hashTextAndCountBodyWords } from "../model/text-rules.js";
 import type { ProjectDiagnostic, ProjectDocument } from "../model/types.js";
-import {
-  type DocumentCache,
-  documentCache,
-  fileIdentity,
-  sameFileIdentity,
-} from "./document-cache.js";
+import { type DocumentCache, documentCache, fileIdentity } from "./document-cache.js";
+import { readFileWithStats } from "./read-file-with-stats.js";
 
 export type ReadDocumentResult =
   { ok: true; document: ProjectDocument } | { ok: false; diagnostic: ProjectDiagnostic };
@@ -52,21 +50,26 @@ export async function readDocument(
   cache: DocumentCache = documentCache,
 ): Promise<ProjectDocument> {
   const relativePath = projectRelativePath(root, filePath);
-  return withFileHandleRetry(async () => {
-    const before = fileIdentity(await stat(filePath));
-    const cached = cache.lookup(filePath, relativePath, before);
+  if (cache.has(filePath)) {
+    // For a file that did not change, this one stat is the whole cost of the read.
+    const cached = cache.lookup(filePath, relativePath, fileIdentity(statSync(filePath)));
     if (cached !== undefined) return cached;
+  }
+  return withFileHandleRetry(async () => {
     const readAtMs = Date.now();
-    const raw = await readFile(filePath, "utf8");
-    const after = fileIdentity(await stat(filePath));
-    const document = parseMarkdownDocument(relativePath, raw, after.mtimeMs);
-    // A file that changed while it was read may pair its new times with older text: keep no entry,
-    // so the next load reads it again.
-    if (!sameFileIdentity(before, after)) {
-      cache.forget(filePath);
-      return document;
-    }
-    return cache.store(filePath, relativePath, after, readAtMs, document);
+    return readFileWithStats(filePath, ({ stats, text, bytes, length }) => {
+      const identity = fileIdentity(stats);
+      const document = parseMarkdownDocumentWith(
+        relativePath,
+        text,
+        identity.mtimeMs,
+        (bodyStart) =>
+          isAscii(bytes.subarray(0, length))
+            ? hashAsciiAndCountBodyWords(bytes, length, bodyStart)
+            : hashTextAndCountBodyWords(text, bodyStart),
+      );
+      return cache.store(filePath, relativePath, identity, readAtMs, document);
+    });
   });
 }
 

@@ -1,6 +1,6 @@
-import { readFile } from "node:fs/promises";
 import path from "node:path";
 import type { ProjectCollection, ProjectDiagnostic, ProjectDocument } from "../model/types.js";
+import { readCachedTextFile } from "./cached-text-file.js";
 import {
   appendMissingOutlineDiagnostics,
   compareDocumentPaths,
@@ -44,6 +44,42 @@ function reportDuplicateManifests(sources: readonly CollectionSource[]): Project
   return diagnostics;
 }
 
+/** The documents that lie in each collection folder by their path, in document order. */
+function groupByCollectionFolder(
+  documents: readonly ProjectDocument[],
+): Map<string, ProjectDocument[]> {
+  const byFolder = new Map<string, ProjectDocument[]>();
+  for (const document of documents) {
+    if (!document.path.startsWith("collections/")) continue;
+    const folder = document.path.slice("collections/".length).split("/", 1)[0] ?? "";
+    if (!isCollectionManuscriptPath(document.path, folder)) continue;
+    const members = byFolder.get(folder);
+    if (members === undefined) byFolder.set(folder, [document]);
+    else members.push(document);
+  }
+  return byFolder;
+}
+
+// Ordering members by a locale collation is the dearest step of reconciling a large collection, and
+// from one load to the next the members rarely change: the last order of each folder is kept and
+// reused while the same ids lie at the same paths.
+const lastCandidateOrders = new Map<string, { key: string; order: string[] }>();
+
+/** The folder's documents' ids, repeats dropped, in natural order of their paths. */
+function sortedCandidates(
+  cacheKey: string,
+  folderDocuments: readonly ProjectDocument[],
+  documentsById: ReadonlyMap<string, ProjectDocument>,
+): string[] {
+  const ids = [...new Set(folderDocuments.map((document) => document.id))];
+  const key = ids.map((id) => `${id}\0${documentsById.get(id)?.path ?? ""}`).join("\0\0");
+  const last = lastCandidateOrders.get(cacheKey);
+  if (last !== undefined && last.key === key) return [...last.order];
+  const order = ids.sort((left, right) => compareDocumentPaths(documentsById, left, right));
+  lastCandidateOrders.set(cacheKey, { key, order: [...order] });
+  return order;
+}
+
 /** The collections of the project with their members in outline order, and every problem found in
  * their manifests and outlines. */
 export async function reconcileProjectCollections(
@@ -61,24 +97,31 @@ export async function reconcileProjectCollections(
   // Later documents win, so a shared id sorts by the last of its documents in document order.
   const documentsById = new Map(documents.map((document) => [document.id, document]));
 
+  const documentsByFolder = groupByCollectionFolder(documents);
+
   const sources = await discoverCollectionSources(root);
   const diagnostics = reportDuplicateManifests(sources);
   const collections: ProjectCollection[] = [];
 
-  for (const { folder, collection } of sources) {
+  // The outlines are read side by side, then judged one by one in collection order.
+  const outlines = await Promise.all(
+    sources.map(({ folder, collection }) =>
+      collection === undefined
+        ? undefined
+        : readCachedTextFile(path.join(root, "collections", folder, "outline.md")).catch(
+            () => undefined,
+          ),
+    ),
+  );
+  for (const [index, { folder, collection }] of sources.entries()) {
     if (collection === undefined) continue;
     const outlinePath = `collections/${folder}/outline.md`;
-    const outline = await readFile(
-      path.join(root, "collections", folder, "outline.md"),
-      "utf8",
-    ).catch(() => undefined);
-    const candidates = [
-      ...new Set(
-        documents
-          .filter((document) => isCollectionManuscriptPath(document.path, folder))
-          .map((document) => document.id),
-      ),
-    ].sort((left, right) => compareDocumentPaths(documentsById, left, right));
+    const outline = outlines[index];
+    const candidates = sortedCandidates(
+      `${root}\0${folder}`,
+      documentsByFolder.get(folder) ?? [],
+      documentsById,
+    );
 
     let members: string[];
     if (outline === undefined || outline.trim() === "") {

@@ -7,7 +7,7 @@ const sliceMs = 4;
  */
 export async function forEachInSlices<Item>(
   items: Iterable<Item>,
-  work: (item: Item) => void,
+  work: (item: Item) => void | Promise<void>,
 ): Promise<void> {
   let sliceStart = performance.now();
   for (const item of items) {
@@ -15,6 +15,8 @@ export async function forEachInSlices<Item>(
       await new Promise((resolve) => setImmediate(resolve));
       sliceStart = performance.now();
     }
-    work(item);
+    // Work that must wait (a retry after running out of file handles) is awaited in place.
+    const waiting = work(item);
+    if (waiting !== undefined) await waiting;
   }
 }

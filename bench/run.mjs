@@ -14,6 +14,7 @@ import {
   saveDocumentContent,
   searchProject,
 } from "@quillmark/sdk";
+import { measureBridgeSaveRoundTrip } from "./bridge-round-trip.mjs";
 import { generateProject } from "./generate-project.mjs";
 
 const benchFolder = path.dirname(fileURLToPath(import.meta.url));
@@ -160,6 +161,14 @@ async function benchmarkSize(documentCount) {
       { runs },
     );
     add("saveDocumentContent", saveMs, statFloorMs, 3);
+
+    const bridgeSave = await measureBridgeSaveRoundTrip(root, target, { runs });
+    add(
+      "save round trip through the bridge (host, transfer, window adopt)",
+      bridgeSave.roundTripMs,
+      bridgeSave.hostMs,
+      1.5,
+    );
 
     const targetFile = path.join(root, target.path);
     const bumpTarget = async (folder) => {

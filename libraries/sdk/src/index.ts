@@ -3,3 +3,4 @@ export * from "./analysis/index.js";
 export * from "./checkpoints/index.js";
 export * from "./model/index.js";
 export * from "./project/index.js";
+export * from "./publishing/collection-mutation.js";

@@ -1,0 +1,119 @@
+// Starts the real, built host in a temporary home with the browser-test settings on, and attaches
+// playwright-core to the very window it launched.
+import { type ChildProcess, spawn } from "node:child_process";
+import { mkdir, mkdtemp, readFile, rm } from "node:fs/promises";
+import os from "node:os";
+import path from "node:path";
+import { fileURLToPath } from "node:url";
+import { type Browser, chromium, type Page } from "playwright-core";
+
+const repository = path.resolve(path.dirname(fileURLToPath(import.meta.url)), "..", "..");
+export const hostEntry = path.join(repository, "src", "host", "dist", "main.js");
+
+export interface HostRun {
+  readonly child: ChildProcess;
+  /** Everything the process wrote so far. */
+  output(): string;
+  errors(): string;
+  /** Resolves with the exit code once the process has ended. */
+  readonly exited: Promise<number | null>;
+}
+
+/** A temporary home for one host: its own user-data folder, XDG folders and HOME. */
+export interface HostHome {
+  readonly folder: string;
+  readonly userData: string;
+  readonly environment: Record<string, string>;
+  remove(): Promise<void>;
+}
+
+export async function createHostHome(): Promise<HostHome> {
+  const folder = await mkdtemp(path.join(os.tmpdir(), "quillmark-e2e-"));
+  const userData = path.join(folder, "user-data");
+  const environment: Record<string, string> = {};
+  for (const [key, value] of Object.entries(process.env)) {
+    if (value !== undefined && !key.startsWith("QUILLMARK_")) environment[key] = value;
+  }
+  Object.assign(environment, {
+    HOME: folder,
+    XDG_CONFIG_HOME: path.join(folder, "config"),
+    XDG_DATA_HOME: path.join(folder, "data"),
+    XDG_CACHE_HOME: path.join(folder, "cache"),
+    QUILLMARK_USER_DATA: userData,
+    QUILLMARK_HEADLESS: "1",
+    QUILLMARK_TEST_ENDPOINT: "1",
+  });
+  if (process.env.QUILLMARK_BROWSER !== undefined) {
+    environment.QUILLMARK_BROWSER = process.env.QUILLMARK_BROWSER;
+  }
+  await mkdir(userData, { recursive: true });
+  return {
+    folder,
+    userData,
+    environment,
+    remove: () => rm(folder, { recursive: true, force: true }),
+  };
+}
+
+export function runHost(home: HostHome, args: string[] = []): HostRun {
+  let output = "";
+  let errors = "";
+  const child = spawn(process.execPath, [hostEntry, ...args], {
+    env: home.environment,
+    stdio: ["ignore", "pipe", "pipe"],
+  });
+  child.stdout?.on("data", (chunk: Buffer) => {
+    output += chunk.toString("utf8");
+  });
+  child.stderr?.on("data", (chunk: Buffer) => {
+    errors += chunk.toString("utf8");
+  });
+  const exited = new Promise<number | null>((resolve) =>
+    child.once("exit", (code) => resolve(code)),
+  );
+  return { child, output: () => output, errors: () => errors, exited };
+}
+
+/** Waits until the host's output holds the text; fails with what the host said if it ends first. */
+export async function waitForOutput(run: HostRun, text: string, timeoutMs = 30_000): Promise<void> {
+  const deadline = Date.now() + timeoutMs;
+  let hasExited = false;
+  void run.exited.then(() => {
+    hasExited = true;
+  });
+  while (!run.output().includes(text)) {
+    if (hasExited) {
+      throw new Error(`The host ended before it logged "${text}":\n${run.output()}${run.errors()}`);
+    }
+    if (Date.now() > deadline) {
+      throw new Error(`The host did not log "${text}" in time:\n${run.output()}${run.errors()}`);
+    }
+    await new Promise((resolve) => setTimeout(resolve, 50));
+  }
+}
+
+export interface AttachedWindow {
+  browser: Browser;
+  page: Page;
+  origin: string;
+}
+
+/** Attaches to the host's window through the DevTools address it wrote into the user-data folder. */
+export async function attachToWindow(home: HostHome): Promise<AttachedWindow> {
+  const record = JSON.parse(
+    await readFile(path.join(home.userData, "devtools-endpoint.json"), "utf8"),
+  ) as { endpointURL: string };
+  const browser = await chromium.connectOverCDP(record.endpointURL);
+  const page = browser
+    .contexts()[0]
+    ?.pages()
+    .find((candidate) => candidate.url().startsWith("http://127.0.0.1:"));
+  if (page === undefined) throw new Error("The host's window shows no page of its own.");
+  return { browser, page, origin: new URL(page.url()).origin };
+}
+
+/** Ends the host as the system would, and waits for it. */
+export async function stopHost(run: HostRun): Promise<number | null> {
+  if (run.child.exitCode === null && run.child.signalCode === null) run.child.kill("SIGTERM");
+  return run.exited;
+}

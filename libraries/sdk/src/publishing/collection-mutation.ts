@@ -1,0 +1,98 @@
+import { realpathSync } from "node:fs";
+import { readFile, realpath, rename, rm, writeFile } from "node:fs/promises";
+import path from "node:path";
+import { z } from "zod";
+
+/** The journal an unlink leaves while it rewrites a collection's files, relative to the root. */
+export const collectionUnlinkJournalPath = path.join(".quillmark", "collection-unlink.json");
+
+/** One file of the journal: its path relative to the project root and its text before the unlink. */
+export const journalSchema = z.array(z.object({ path: z.string(), contents: z.string() }));
+export type CollectionUnlinkJournal = z.infer<typeof journalSchema>;
+
+// The last operation queued for each project, keyed by the project's real path.
+const pendingMutations = new Map<string, Promise<unknown>>();
+
+/**
+ * Runs the operation once every import, unlink or recovery queued earlier for the same project
+ * (the same real path) has settled, successful or not; answers its result or its failure.
+ * Projects never wait for each other.
+ */
+export function withCollectionMutation<Result>(
+  root: string,
+  operation: () => Promise<Result>,
+): Promise<Result> {
+  let key: string;
+  try {
+    // Resolved synchronously: two calls made one after the other must join the queue in that
+    // order, which an awaited look-up would not promise.
+    key = realpathSync.native(root);
+  } catch (error) {
+    return Promise.reject(error);
+  }
+  const previous = pendingMutations.get(key) ?? Promise.resolve();
+  const queued = previous.then(
+    () => operation(),
+    () => operation(),
+  );
+  pendingMutations.set(key, queued);
+  const forget = () => {
+    if (pendingMutations.get(key) === queued) pendingMutations.delete(key);
+  };
+  queued.then(forget, forget);
+  return queued;
+}
+
+function leavesRoot(relative: string): boolean {
+  return (
+    relative === "" ||
+    relative === ".." ||
+    relative.startsWith(`..${path.sep}`) ||
+    path.isAbsolute(relative)
+  );
+}
+
+/** The real path of an existing file of the project, refusing one that resolves outside it or
+ * to the project folder itself. */
+export async function containedFile(root: string, relativePath: string): Promise<string> {
+  const realRoot = await realpath(root);
+  const realFile = await realpath(path.join(root, relativePath));
+  if (leavesRoot(path.relative(realRoot, realFile))) {
+    throw new Error("Collection file is outside this project.");
+  }
+  return realFile;
+}
+
+/** Replaces the file's text through "<target>.tmp-collection", so a crash leaves the old text or
+ * the new one, never half of either. */
+export async function atomicWrite(target: string, contents: string): Promise<void> {
+  const temporary = `${target}.tmp-collection`;
+  try {
+    // Whatever sits at the temporary name (a file left by a crash, or a link planted in a shared
+    // project) goes first, and "wx" refuses anything that reappears: the write never follows it.
+    await rm(temporary, { force: true });
+    await writeFile(temporary, contents, { encoding: "utf8", flag: "wx" });
+    await rename(temporary, target);
+  } finally {
+    await rm(temporary, { force: true }).catch(() => undefined);
+  }
+}
+
+/**
+ * Puts back every file listed in an unlink journal left in the project, then deletes the journal;
+ * does nothing when there is none. The journal stays when any of it cannot be restored.
+ */
+export async function recoverCollectionUnlink(root: string): Promise<void> {
+  let journalFile: string;
+  try {
+    journalFile = await containedFile(root, collectionUnlinkJournalPath);
+  } catch (error) {
+    if ((error as NodeJS.ErrnoException).code === "ENOENT") return;
+    throw error;
+  }
+  const records = journalSchema.parse(JSON.parse(await readFile(journalFile, "utf8")));
+  for (const record of records) {
+    await atomicWrite(await containedFile(root, record.path), record.contents);
+  }
+  await rm(journalFile);
+}

@@ -1,0 +1,22 @@
+// The window's first page: the program's name and whether the host's bridge reached it. The
+// writing workspace replaces it.
+import type { DesktopBridge } from "@quillmark/desktop/desktop-api";
+import "./main.css";
+
+declare global {
+  interface Window {
+    readonly desktop?: DesktopBridge;
+  }
+}
+
+const desktop = window.desktop;
+const status = document.getElementById("bridge-status");
+if (status !== null) {
+  status.textContent =
+    desktop === undefined
+      ? "The desktop bridge is missing: open this page from the Quillmark program."
+      : "The desktop bridge is connected.";
+  status.dataset.bridge = desktop === undefined ? "absent" : "present";
+}
+// Tells the host that the interface is up, which shows the window once more.
+void desktop?.rendererReady?.().catch(() => undefined);

@@ -1,0 +1,24 @@
+import { fileURLToPath } from "node:url";
+import { defineConfig } from "vite";
+
+// Every file but the page carries a content hash in its name: the host serves them with a
+// year-long immutable cache from an origin that lasts across starts, so a changed file must
+// change its name.
+export default defineConfig({
+  root: fileURLToPath(new URL(".", import.meta.url)),
+  // Absolute, so that the page loaded for a nested path such as /projects/42 finds its files.
+  base: "/",
+  resolve: { conditions: ["quillmark-source"] },
+  build: {
+    outDir: "dist",
+    emptyOutDir: true,
+    assetsDir: "assets",
+    rollupOptions: {
+      output: {
+        entryFileNames: "assets/[name]-[hash].js",
+        chunkFileNames: "assets/[name]-[hash].js",
+        assetFileNames: "assets/[name]-[hash][extname]",
+      },
+    },
+  },
+});

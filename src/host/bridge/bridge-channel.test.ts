@@ -1,0 +1,315 @@
+import { createServer, type Server } from "node:http";
+import type { AddressInfo } from "node:net";
+import vm from "node:vm";
+import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { WebSocket } from "ws";
+import { hostState } from "../state.js";
+import type { MainWindow } from "../window.js";
+import {
+  attachBridgeChannel,
+  type BridgeChannel,
+  bridgePath,
+  bridgeProtocol,
+  createBridgeSecret,
+  secretProtocol,
+} from "./bridge-channel.js";
+import { buildBridgeScript } from "./bridge-script.js";
+import { createRequestRegistry, type IpcSender, type RequestRegistry } from "./request-registry.js";
+
+type Bridge = Record<string, (...args: unknown[]) => unknown>;
+
+/** Calls a method the bridge must offer. */
+function call(desktop: Bridge, method: string, ...args: unknown[]): Promise<unknown> {
+  const bound = desktop[method];
+  if (bound === undefined) throw new Error(`The bridge offers no ${method}.`);
+  return bound(...args) as Promise<unknown>;
+}
+
+/** Adds a listener through one of the bridge's subscriptions. */
+function subscribe(desktop: Bridge, name: string, listener: (...args: unknown[]) => void) {
+  const subscription = desktop[name];
+  if (subscription === undefined) throw new Error(`The bridge offers no ${name}.`);
+  return subscription(listener) as () => void;
+}
+
+const window = { isDestroyed: () => false } as unknown as MainWindow;
+let server: Server;
+let origin: string;
+let trustedOrigin: string;
+let secret: string;
+let channel: BridgeChannel;
+let registry: RequestRegistry;
+let received: { sender: IpcSender; args: unknown[] }[];
+
+beforeEach(async () => {
+  server = createServer((_request, response) => response.writeHead(404).end());
+  await new Promise<void>((resolve) => server.listen(0, "127.0.0.1", resolve));
+  origin = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
+  // The page's origin is the file server's; in these tests the same server.
+  trustedOrigin = origin;
+  hostState.mainWindow = window;
+  hostState.trustedRendererOrigin = trustedOrigin;
+  secret = createBridgeSecret();
+  received = [];
+  registry = createRequestRegistry();
+  registry.registerIpcHandler("desktop:renderer-ready", () => undefined);
+  registry.registerIpcHandler("desktop:save-document", (sender, ...args) => {
+    received.push({ sender, args });
+    return { saved: args[2] } as never;
+  });
+  registry.registerIpcHandler("desktop:compile-project", () => {
+    throw new Error("Cannot compile a missing project: /nowhere");
+  });
+  registry.registerIpcHandler("desktop:delete-document", (sender, ...args) => {
+    received.push({ sender, args });
+    return "ignored" as never;
+  });
+  registry.registerIpcHandler("desktop:publishing-upload-content", (sender, ...args) => {
+    received.push({ sender, args });
+    return { reference: "stored" } as never;
+  });
+  registry.registerIpcHandler("desktop:list-save-points", () => [{ size: 1n }] as never);
+  registry.registerIpcHandler("desktop:watch-project", (sender, root) => {
+    sender.send("desktop:project-changed", { root, relativePath: "chapter.md" });
+    return 1;
+  });
+  channel = attachBridgeChannel({
+    server,
+    window,
+    secret,
+    trustedOrigin: () => hostState.trustedRendererOrigin,
+    pageUrl: () => `${trustedOrigin}/`,
+    handle: (request) => registry.handle(request),
+  });
+});
+
+afterEach(async () => {
+  channel.close();
+  await new Promise((resolve) => server.close(resolve));
+  hostState.mainWindow = undefined;
+  hostState.trustedRendererOrigin = undefined;
+});
+
+/** Runs the bridge script in a fresh global, as a page of `pageOrigin` would. */
+function loadPage(options: { pageOrigin?: string; topFrame?: boolean } = {}): {
+  desktop: Bridge | undefined;
+  close: () => void;
+} {
+  const sockets: WebSocket[] = [];
+  const pageOrigin = options.pageOrigin ?? trustedOrigin;
+  // The browser adds the page's Origin header to every WebSocket it opens.
+  class PageWebSocket extends WebSocket {
+    constructor(url: string, protocols: string[]) {
+      super(url, protocols, { origin: pageOrigin });
+      sockets.push(this);
+    }
+  }
+  const page = vm.createContext({
+    WebSocket: PageWebSocket,
+    location: { origin: pageOrigin },
+    setTimeout,
+    atob,
+    btoa,
+  });
+  vm.runInContext(
+    `globalThis.window = globalThis; globalThis.top = ${options.topFrame === false ? "{}" : "globalThis"};`,
+    page,
+  );
+  const script = buildBridgeScript({
+    trustedOrigin,
+    socketUrl: channel.socketUrl,
+    secret,
+    boundChannels: registry.boundChannels(),
+  });
+  vm.runInContext(script, page);
+  return {
+    desktop: (page as { desktop?: Bridge }).desktop,
+    close: () => {
+      for (const socket of sockets) {
+        // Ending a page that is still connecting reports an error nobody waits for.
+        socket.on("error", () => {});
+        socket.terminate();
+      }
+    },
+  };
+}
+
+let pages: ReturnType<typeof loadPage>[] = [];
+function openPage(options?: Parameters<typeof loadPage>[0]): Bridge {
+  const page = loadPage(options);
+  pages.push(page);
+  if (page.desktop === undefined) throw new Error("The page has no bridge.");
+  return page.desktop;
+}
+afterEach(() => {
+  for (const page of pages) page.close();
+  pages = [];
+});
+
+describe("the bridge object", () => {
+  it("offers exactly the bound requests and the four subscriptions, frozen", () => {
+    const desktop = openPage();
+    expect(Object.keys(desktop).sort()).toEqual(
+      [
+        "compileProject",
+        "deleteDocument",
+        "listSavePoints",
+        "onAccountChanged",
+        "onAgentEvent",
+        "onProjectChanged",
+        "onUpdateStatus",
+        "rendererReady",
+        "saveDocument",
+        "uploadDocumentContent",
+        "watchProject",
+      ].sort(),
+    );
+    expect(Object.isFrozen(desktop)).toBe(true);
+  });
+
+  it("is not installed in a frame, nor in a page of another origin", () => {
+    expect(loadPage({ topFrame: false }).desktop).toBeUndefined();
+    expect(loadPage({ pageOrigin: "https://example.com" }).desktop).toBeUndefined();
+  });
+
+  it("sends the arguments in order, with left-out ones absent and bytes intact", async () => {
+    const desktop = openPage();
+    await expect(call(desktop, "saveDocument", "/book", "a.md", "# A\n")).resolves.toEqual({
+      saved: "# A\n",
+    });
+    await call(desktop, "saveDocument", "/book");
+    await call(desktop, "saveDocument", "/book", undefined, new Uint8Array([0, 200, 255]));
+    expect(received.map((entry) => entry.args)).toEqual([
+      ["/book", "a.md", "# A\n"],
+      ["/book"],
+      ["/book", undefined, new Uint8Array([0, 200, 255])],
+    ]);
+    expect(received[1]?.args).toHaveLength(1);
+    expect(received[2]?.args[2]).toBeInstanceOf(Uint8Array);
+    expect(received[0]?.sender.window).toBe(window);
+  });
+
+  it("fails with an Error that carries the host's message", async () => {
+    const desktop = openPage();
+    const failure = await call(desktop, "compileProject", "/nowhere").catch(
+      (error: unknown) => error,
+    );
+    expect((failure as Error).constructor.name).toBe("Error");
+    expect((failure as Error).message).toBe("Cannot compile a missing project: /nowhere");
+  });
+
+  it("fails a request whose answer cannot travel, and keeps answering", async () => {
+    const desktop = openPage();
+    await expect(call(desktop, "listSavePoints", "/book")).rejects.toThrow(/BigInt/);
+    await expect(call(desktop, "saveDocument", "/book", "a.md", "x")).resolves.toEqual({
+      saved: "x",
+    });
+  });
+
+  it("fails every request once the sender check refuses the page", async () => {
+    const desktop = openPage();
+    hostState.mainWindow = undefined;
+    await expect(call(desktop, "saveDocument", "/book", "a.md", "")).rejects.toThrow(
+      "Rejected IPC request from an untrusted renderer.",
+    );
+    expect(received).toEqual([]);
+  });
+
+  it("packs a deletion into one record and completes it with nothing", async () => {
+    const desktop = openPage();
+    await expect(call(desktop, "deleteDocument", "/book", "doc-1")).resolves.toBeUndefined();
+    expect(received[0]?.args).toEqual([{ projectRoot: "/book", documentId: "doc-1" }]);
+  });
+
+  it("puts the content into the upload's scope, replacing a content member of the scope", async () => {
+    const desktop = openPage();
+    await call(desktop, "uploadDocumentContent", "# Text", {
+      chainName: "ETH_SEPOLIA",
+      contractAddress: "0xabc",
+      content: "stale",
+    });
+    expect(received[0]?.args).toEqual([
+      { chainName: "ETH_SEPOLIA", contractAddress: "0xabc", content: "# Text" },
+    ]);
+  });
+
+  it("passes an event's payload alone, and calls account listeners with no argument", async () => {
+    const desktop = openPage();
+    const changes: unknown[][] = [];
+    const kept: unknown[][] = [];
+    const accounts: unknown[][] = [];
+    const stop = subscribe(desktop, "onProjectChanged", (...args) => changes.push(args));
+    subscribe(desktop, "onProjectChanged", (...args) => kept.push(args));
+    subscribe(desktop, "onAccountChanged", (...args) => accounts.push(args));
+
+    await call(desktop, "watchProject", "/book");
+    channel.sendEvent("desktop:account-changed");
+    stop();
+    await call(desktop, "watchProject", "/book");
+    // The event of the second watch travels before that watch's answer.
+    expect(changes).toEqual([[{ root: "/book", relativePath: "chapter.md" }]]);
+    expect(kept).toHaveLength(2);
+    expect(accounts).toEqual([[]]);
+  });
+});
+
+describe("the bridge's WebSocket", () => {
+  function upgrade(headers: Record<string, string>, path = bridgePath, protocols?: string[]) {
+    const socket = new WebSocket(
+      `${origin.replace("http", "ws")}${path}`,
+      protocols ?? [bridgeProtocol, secretProtocol(secret)],
+      { headers },
+    );
+    return new Promise<number>((resolve) => {
+      socket.on("open", () => {
+        socket.terminate();
+        resolve(101);
+      });
+      socket.on("unexpected-response", (_request, response) => resolve(response.statusCode ?? 0));
+      socket.on("error", () => resolve(0));
+    });
+  }
+
+  it("opens for the trusted origin, the server's own Host and the secret", async () => {
+    await expect(upgrade({ origin: trustedOrigin })).resolves.toBe(101);
+  });
+
+  it.each([
+    ["another origin", { origin: "https://example.com" }, bridgePath, undefined],
+    ["no origin at all", {}, bridgePath, undefined],
+    [
+      "another Host header",
+      { origin: "$trusted", host: "rebound.example:80" },
+      bridgePath,
+      undefined,
+    ],
+    ["no secret", { origin: "$trusted" }, bridgePath, [bridgeProtocol]],
+    [
+      "a wrong secret",
+      { origin: "$trusted" },
+      bridgePath,
+      [bridgeProtocol, secretProtocol("guess")],
+    ],
+    [
+      "the secret without the bridge's protocol",
+      { origin: "$trusted" },
+      bridgePath,
+      [secretProtocol("$secret")],
+    ],
+    ["another path", { origin: "$trusted" }, "/other", undefined],
+  ])("is refused for %s", async (_name, headers, path, protocols) => {
+    const resolved = Object.fromEntries(
+      Object.entries(headers).map(([key, value]) => [
+        key,
+        value.replace("$trusted", trustedOrigin),
+      ]),
+    );
+    const offered = protocols?.map((protocol) => protocol.replace("$secret", secret));
+    await expect(upgrade(resolved, path, offered)).resolves.toBe(403);
+  });
+
+  it("keeps the secret out of the URL it connects to", () => {
+    expect(channel.socketUrl).toBe(`${origin.replace("http", "ws")}${bridgePath}`);
+    expect(channel.socketUrl).not.toContain(secret);
+  });
+});

@@ -1,0 +1,93 @@
+// The registry of named requests: one operation per request name, bound once while the host sets up.
+// Every request passes the sender check before its operation runs; the registry neither queues nor
+// locks, so requests run side by side as they arrive.
+import type {
+  DesktopRequestAnswer,
+  DesktopRequestChannel,
+  DesktopRequestMethodOf,
+  DesktopRequestSentArguments,
+} from "@quillmark/desktop/desktop-api";
+import { assertTrustedIpcSender } from "./sender-check.js";
+
+/** Who sent a request, as the channel that carried it knows it. */
+export interface IpcSender {
+  /** The window whose page sent the request. */
+  readonly window: object | undefined;
+  /** The URL of the frame that sent the request, when the channel names one. */
+  readonly frameUrl?: string | undefined;
+  /** The URL of the page that sent the request, when the request arrived. */
+  readonly pageUrl: string | undefined;
+  /** Sends an event to this page alone (the answer of a watch, the events of a one-shot run). */
+  send(channel: string, payload?: unknown): void;
+}
+
+export interface IpcRequest {
+  readonly sender: IpcSender;
+  readonly channel: string;
+  readonly args: readonly unknown[];
+}
+
+export type IpcOperation<Channel extends DesktopRequestChannel> = (
+  sender: IpcSender,
+  ...args: DesktopRequestSentArguments<DesktopRequestMethodOf<Channel>>
+) =>
+  | DesktopRequestAnswer<DesktopRequestMethodOf<Channel>>
+  | Promise<DesktopRequestAnswer<DesktopRequestMethodOf<Channel>>>;
+
+type AnyOperation = (sender: IpcSender, ...args: unknown[]) => unknown;
+
+export interface RequestRegistry {
+  registerIpcHandler<Channel extends DesktopRequestChannel>(
+    channel: Channel,
+    operation: IpcOperation<Channel>,
+  ): void;
+  isBound(channel: string): boolean;
+  boundChannels(): ReadonlySet<string>;
+  /** Checks the sender, then answers with the bound operation's result or fails with its failure. */
+  handle(request: IpcRequest): Promise<unknown>;
+}
+
+export function createRequestRegistry(): RequestRegistry {
+  const operations = new Map<string, AnyOperation>();
+  return {
+    registerIpcHandler(channel, operation) {
+      if (operations.has(channel)) {
+        throw new Error(`The request ${channel} is already bound.`);
+      }
+      operations.set(channel, operation as AnyOperation);
+    },
+    isBound: (channel) => operations.has(channel),
+    boundChannels: () => new Set(operations.keys()),
+    handle(request) {
+      // Checked synchronously, before anything else, so that an untrusted page learns nothing,
+      // not even which requests exist.
+      try {
+        assertTrustedIpcSender(request);
+      } catch (error) {
+        return Promise.reject(error);
+      }
+      const operation = operations.get(request.channel);
+      if (operation === undefined) {
+        return Promise.reject(
+          new Error(`This version of Quillmark cannot answer ${request.channel} yet.`),
+        );
+      }
+      try {
+        return Promise.resolve(operation(request.sender, ...request.args));
+      } catch (error) {
+        return Promise.reject(error);
+      }
+    },
+  };
+}
+
+/** The registry of this host process. */
+export const requestRegistry = createRequestRegistry();
+
+/** Binds the operation to the request name in the host's registry. */
+export function registerIpcHandler<Channel extends DesktopRequestChannel>(
+  channel: Channel,
+  operation: IpcOperation<Channel>,
+): void {
+  requestRegistry.registerIpcHandler(channel, operation);
+}

@@ -1,0 +1,219 @@
+import { mkdtemp, rm } from "node:fs/promises";
+import os from "node:os";
+import path from "node:path";
+import {
+  createProjectFromTemplate,
+  type Project,
+  parseMarkdownDocument,
+  saveDocumentContent,
+} from "@quillmark/sdk";
+import fc from "fast-check";
+import { afterEach, describe, expect, it } from "vitest";
+import { nodeBinaryText } from "./bridge-channel.js";
+import { createWireCodec } from "./wire-codec.js";
+
+function present<Value>(value: Value | undefined): Value {
+  if (value === undefined) throw new Error("The fixture lacks a value.");
+  return value;
+}
+
+function codecPair() {
+  return { host: createWireCodec(nodeBinaryText), window: createWireCodec(nodeBinaryText) };
+}
+
+function roundTrip(value: unknown): unknown {
+  const { host, window } = codecPair();
+  const decoded = window.decode(host.encode(value));
+  expect(decoded.error).toBeUndefined();
+  return decoded.value;
+}
+
+function documentAt(documentPath: string, text: string, mtimeMs = 1_000) {
+  return parseMarkdownDocument(documentPath, text, mtimeMs);
+}
+
+function chapter(title: string, body = "Some prose.") {
+  return `---\nid: ${title.toLowerCase()}\nkind: chapter\ntitle: ${title}\n---\n\n${body}\n`;
+}
+
+function projectOf(documents: Project["documents"]): Project {
+  return {
+    root: "/projects/book",
+    config: {
+      name: "Book",
+      schemaVersion: 2,
+      locks: { publishing: true },
+      publishing: { quillmark: { chainId: 11155111, authorName: "Ada" } },
+      // Keys the model does not know travel too, even the codec's own tag.
+      $q: "kept",
+      extra: { nested: [1, "two", null] },
+    },
+    collections: [
+      {
+        schemaVersion: 1,
+        id: "part-one",
+        slug: "part-one",
+        title: "Part One",
+        description: "",
+        coverImageUri: "ar://cover",
+        locks: { metadata: false, publishing: true },
+        documentIds: documents.map((document) => document.id),
+      },
+    ],
+    documents,
+    diagnostics: [
+      { code: "missing-title", severity: "warning", message: "A title is missing.", path: "a.md" },
+    ],
+    outline: documents.map((document) => document.id),
+    indexState: { status: "stale", reason: "Project restored from checkpoint" },
+  };
+}
+
+describe("values on the bridge", () => {
+  it.each([
+    ["a left-out argument in a list", ["root", undefined, "name"]],
+    ["a list of nothing but left-out values", [undefined, undefined]],
+    ["bytes", { body: new Uint8Array([0, 1, 254, 255]) }],
+    ["a record that uses the codec's tag", { $q: "bytes", v: "AAEC" }],
+    ["a record nested in one that uses the tag", { $q: { $q: "undefined" } }],
+    ["null, numbers and text", { count: 0, ratio: 0.5, name: "", none: null }],
+  ])("%s comes back as sent", (_name, value) => {
+    expect(roundTrip(value)).toEqual(value);
+  });
+
+  it("gives back Node's bytes as plain bytes", () => {
+    expect(roundTrip([Buffer.from("héllo")])).toEqual([new TextEncoder().encode("héllo")]);
+  });
+
+  it("keeps the length of an argument list, so left-out arguments stay absent", () => {
+    const decoded = roundTrip(["root", undefined]) as unknown[];
+    expect(decoded).toHaveLength(2);
+    expect(1 in decoded).toBe(false);
+  });
+
+  it("gives back an ArrayBuffer as an ArrayBuffer", () => {
+    const decoded = roundTrip([new Uint8Array([7, 8, 9]).buffer]) as unknown[];
+    expect(decoded[0]).toBeInstanceOf(ArrayBuffer);
+    expect([...new Uint8Array(decoded[0] as ArrayBuffer)]).toEqual([7, 8, 9]);
+  });
+
+  it("brings back any plain value, left-out list members and bytes included", () => {
+    const key = fc.oneof(fc.string(), fc.constantFrom("$q", "v", "root", "documents"));
+    const value = fc.letrec((tie) => ({
+      any: fc.oneof(
+        { depthSize: "small" },
+        fc.string(),
+        fc.integer(),
+        fc.boolean(),
+        fc.constant(null),
+        fc.uint8Array({ maxLength: 16 }),
+        fc.array(fc.oneof(tie("any"), fc.constant(undefined)), { maxLength: 4 }),
+        fc.dictionary(key, tie("any"), { maxKeys: 4 }),
+      ),
+    })).any;
+    fc.assert(
+      fc.property(value, (sent) => {
+        expect(roundTrip(sent)).toEqual(sent);
+      }),
+    );
+  });
+});
+
+describe("projects on the bridge", () => {
+  const first = projectOf([
+    documentAt("collections/part-one/a.md", chapter("Alpha", "A".repeat(500))),
+    documentAt("collections/part-one/b.md", chapter("Beta", "B".repeat(500))),
+    documentAt("collections/part-one/c.md", chapter("Gamma", "C".repeat(500))),
+  ]);
+
+  it("arrive whole, every field included", () => {
+    const decoded = roundTrip(first) as Project;
+    expect(decoded).toEqual(first);
+    expect(decoded.config.$q).toBe("kept");
+  });
+
+  it("send again only the documents that changed", () => {
+    const { host, window } = codecPair();
+    const before = window.decode(host.encode(first)).value as Project;
+    const [alpha, beta, gamma] = first.documents.map(present);
+    const changedBeta = documentAt(present(beta).path, chapter("Beta", "Rewritten."), 2_000);
+    const added = documentAt("notes/new.md", chapter("Delta", "D".repeat(500)));
+    // Alpha is the same record; Gamma is a fresh record read from the unchanged file.
+    const second = projectOf([changedBeta, present(alpha), added, { ...present(gamma) }]);
+
+    const text = host.encode(second);
+    expect(text).not.toContain("A".repeat(500));
+    expect(text).not.toContain("C".repeat(500));
+    expect(text).toContain("Rewritten.");
+    expect(text).toContain("D".repeat(500));
+
+    const after = window.decode(text).value as Project;
+    expect(after).toEqual(second);
+    expect(after.documents[1]).toBe(before.documents[0]);
+    expect(after.documents[3]).toBe(before.documents[2]);
+  });
+
+  it("send a document again when its text differs, even with the same fingerprint", () => {
+    const { host, window } = codecPair();
+    window.decode(host.encode(first));
+    const [alpha, beta, gamma] = first.documents.map(present);
+    const tampered = { ...present(beta), markdown: `${present(beta).markdown}!` };
+    const second = projectOf([present(alpha), tampered, present(gamma)]);
+    expect(window.decode(host.encode(second)).value).toEqual(second);
+  });
+
+  it("are found inside the records that carry them", () => {
+    const { host, window } = codecPair();
+    window.decode(host.encode({ id: 1, value: first }));
+    const answer = { id: 2, value: { index: { documents: 3 }, project: first } };
+    const text = host.encode(answer);
+    expect(text).not.toContain("A".repeat(500));
+    expect(window.decode(text).value).toEqual(answer);
+  });
+
+  it("hand out frozen documents, since later answers share them", () => {
+    const decoded = roundTrip(first) as Project;
+    expect(Object.isFrozen(decoded.documents[0])).toBe(true);
+    expect(Object.isFrozen(decoded.documents[0]?.fingerprint)).toBe(true);
+    expect(Object.isFrozen(decoded.documents)).toBe(false);
+  });
+
+  it("stay in step when an answer cannot be written", () => {
+    const { host, window } = codecPair();
+    window.decode(host.encode(first));
+    expect(() => host.encode({ project: first, size: 10n })).toThrow();
+    const decoded = window.decode(host.encode(first));
+    expect(decoded.error).toBeUndefined();
+    expect(decoded.value).toEqual(first);
+  });
+
+  it("refuse a change against a project the receiver never received", () => {
+    const host = createWireCodec(nodeBinaryText);
+    host.encode(first);
+    const decoded = createWireCodec(nodeBinaryText).decode(host.encode({ id: 4, value: first }));
+    expect(decoded.error?.message).toBe(
+      "The project answer does not follow the project received before it.",
+    );
+    expect(decoded.value).toEqual({ id: 4 });
+  });
+});
+
+describe("a saved project on the bridge", () => {
+  let root: string | undefined;
+  afterEach(async () => {
+    if (root !== undefined) await rm(root, { recursive: true, force: true });
+  });
+
+  it("after a save, carries the saved document alone and rebuilds the project the host loaded", async () => {
+    root = await mkdtemp(path.join(os.tmpdir(), "quillmark-codec-"));
+    const opened = await createProjectFromTemplate(root, "sample");
+    const { host, window } = codecPair();
+    window.decode(host.encode(opened));
+    const target = present(opened.documents[0]);
+    const saved = await saveDocumentContent(root, target.path, `${target.markdown}\nA new line.\n`);
+    const text = host.encode(saved);
+    const others = saved.documents.filter((document) => document.path !== target.path);
+    for (const document of others) expect(text).not.toContain(JSON.stringify(document.markdown));
+    expect(window.decode(text).value).toEqual(saved);
+  });
+});

@@ -1,0 +1,211 @@
+// The text form of the values that cross the bridge, one codec per connection and direction pair.
+//
+// JSON alone would turn a left-out argument into null and bytes into a record of numbers, and it would
+// send the whole `Project` (every document's text, twice) at every autosave. So values travel as JSON
+// with a few tagged records: `undefined` inside lists, bytes, records that happen to use the tag's key,
+// and a `Project` written as the change against the last `Project` this codec wrote. The receiving
+// codec keeps the last `Project` it read and rebuilds the whole record, so no caller can tell.
+//
+// `createWireCodec` runs in the host and, as source text inside the bridge script, in the window: it
+// must not refer to anything outside its own body (no imports, no module constants).
+
+/** Base64 conversion, which each side does with its own facilities. */
+export interface BinaryText {
+  encode(bytes: Uint8Array): string;
+  decode(text: string): Uint8Array;
+}
+
+export interface DecodedWireValue {
+  value: unknown;
+  /** Set when a `Project` could not be rebuilt; the rest of the value is still read. */
+  error?: Error;
+}
+
+export interface WireCodec {
+  encode(value: unknown): string;
+  decode(text: string): DecodedWireValue;
+}
+
+type ProjectRecord = { documents: Array<{ path: string }> } & Record<string, unknown>;
+
+export function createWireCodec(binary: BinaryText): WireCodec {
+  const tag = "$q";
+  let sentProject: ProjectRecord | undefined;
+  let sentSequence = 0;
+  let receivedProject: ProjectRecord | undefined;
+  let receivedSequence = 0;
+  const ownRecords = new WeakSet<object>();
+
+  const typeName = (value: unknown): string => Object.prototype.toString.call(value);
+  const isRecord = (value: unknown): value is Record<string, unknown> => {
+    if (value === null || typeof value !== "object" || Array.isArray(value)) return false;
+    const prototype = Object.getPrototypeOf(value);
+    return prototype === Object.prototype || prototype === null;
+  };
+  const isProject = (value: unknown): value is ProjectRecord =>
+    isRecord(value) &&
+    typeof value.root === "string" &&
+    isRecord(value.config) &&
+    isRecord(value.indexState) &&
+    Array.isArray(value.collections) &&
+    Array.isArray(value.diagnostics) &&
+    Array.isArray(value.outline) &&
+    Array.isArray(value.documents) &&
+    value.documents.every((document) => isRecord(document) && typeof document.path === "string");
+
+  type DocumentRecord = {
+    path: string;
+    markdown?: unknown;
+    fingerprint?: { hash?: unknown; mtimeMs?: unknown; parseVersion?: unknown };
+  };
+  // The host hands out the same frozen record for a file that did not change, so identity settles
+  // almost every document; otherwise the same file, fingerprint and text make the same document.
+  const isUnchanged = (before: DocumentRecord, after: DocumentRecord): boolean => {
+    if (before === after) return true;
+    const left = before.fingerprint;
+    const right = after.fingerprint;
+    return (
+      before.path === after.path &&
+      left !== undefined &&
+      right !== undefined &&
+      left.hash === right.hash &&
+      left.mtimeMs === right.mtimeMs &&
+      left.parseVersion === right.parseVersion &&
+      typeof before.markdown === "string" &&
+      before.markdown === after.markdown
+    );
+  };
+
+  const projectChange = (project: ProjectRecord): Record<string, unknown> => {
+    const base = sentProject;
+    const baseIndex = new Map<string, number>();
+    if (base !== undefined) {
+      base.documents.forEach((document, index) => {
+        baseIndex.set(document.path, index);
+      });
+    }
+    const documents = project.documents.map((document) => {
+      const index = baseIndex.get(document.path);
+      const before = index === undefined ? undefined : base?.documents[index];
+      return before !== undefined && isUnchanged(before, document) ? index : document;
+    });
+    sentSequence += 1;
+    const change = {
+      [tag]: "project",
+      base: base === undefined ? 0 : sentSequence - 1,
+      sequence: sentSequence,
+      project: { ...project, documents },
+    };
+    sentProject = project;
+    ownRecords.add(change);
+    return change;
+  };
+
+  // A `Project` travels as an answer, inside an answer record ({ index, project }), or inside the
+  // message around either; deeper records are not searched.
+  const prepare = (value: unknown, depth: number): unknown => {
+    if (isProject(value)) return projectChange(value);
+    if (depth === 0 || !isRecord(value)) return value;
+    let copy: Record<string, unknown> | undefined;
+    for (const key of Object.keys(value)) {
+      const member = value[key];
+      const prepared = prepare(member, depth - 1);
+      if (prepared !== member) {
+        copy ??= { ...value };
+        copy[key] = prepared;
+      }
+    }
+    return copy ?? value;
+  };
+
+  function replacer(this: Record<string, unknown>, key: string, value: unknown): unknown {
+    // The holder's own member, before `toJSON` (Node's Buffer has one) turned it into numbers.
+    const raw = this[key];
+    const kind = typeName(raw);
+    if (kind === "[object Uint8Array]")
+      return { [tag]: "bytes", v: binary.encode(raw as Uint8Array) };
+    if (kind === "[object ArrayBuffer]") {
+      return { [tag]: "arraybuffer", v: binary.encode(new Uint8Array(raw as ArrayBuffer)) };
+    }
+    if (value === undefined) return Array.isArray(this) ? { [tag]: "undefined" } : undefined;
+    if (isRecord(value) && Object.hasOwn(value, tag) && !ownRecords.has(value)) {
+      return {
+        [tag]: "record",
+        v: Object.entries(value).filter(([, member]) => member !== undefined),
+      };
+    }
+    return value;
+  }
+
+  const rebuild = (change: Record<string, unknown>): ProjectRecord => {
+    const project = change.project as ProjectRecord;
+    if (change.base !== 0 && change.base !== receivedSequence) {
+      throw new Error("The project answer does not follow the project received before it.");
+    }
+    const base = change.base === 0 ? undefined : receivedProject;
+    const documents = project.documents.map((entry: unknown) => {
+      if (typeof entry !== "number") return freeze(entry);
+      const document = base?.documents[entry];
+      if (document === undefined) {
+        throw new Error("The project answer names a document that was never received.");
+      }
+      return document;
+    });
+    const whole = { ...project, documents } as ProjectRecord;
+    receivedProject = whole;
+    receivedSequence = change.sequence as number;
+    return whole;
+  };
+
+  // Documents are shared between the answers that contain them, so they are frozen: an edit in place
+  // would otherwise reappear in every later answer.
+  const freeze = <Value>(value: Value): Value => {
+    if (value !== null && typeof value === "object" && !Object.isFrozen(value)) {
+      Object.freeze(value);
+      for (const member of Object.values(value)) freeze(member);
+    }
+    return value;
+  };
+
+  return {
+    encode(value) {
+      const [project, sequence] = [sentProject, sentSequence];
+      try {
+        return JSON.stringify(prepare(value, 2), replacer);
+      } catch (failure) {
+        // Nothing was sent, so the next change must still be taken against the last one that was.
+        sentProject = project;
+        sentSequence = sequence;
+        throw failure;
+      }
+    },
+    decode(text) {
+      let error: Error | undefined;
+      const value: unknown = JSON.parse(text, (_key, member: unknown) => {
+        if (!isRecord(member) || typeof member[tag] !== "string") return member;
+        switch (member[tag]) {
+          case "undefined":
+            return undefined;
+          case "bytes":
+            return binary.decode(member.v as string);
+          case "arraybuffer": {
+            const bytes = binary.decode(member.v as string);
+            return bytes.buffer.slice(bytes.byteOffset, bytes.byteOffset + bytes.byteLength);
+          }
+          case "record":
+            return Object.fromEntries(member.v as Array<[string, unknown]>);
+          case "project":
+            try {
+              return rebuild(member);
+            } catch (failure) {
+              error = failure as Error;
+              return undefined;
+            }
+          default:
+            return member;
+        }
+      });
+      return error === undefined ? { value } : { value, error };
+    },
+  };
+}

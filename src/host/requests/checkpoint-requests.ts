@@ -1,0 +1,42 @@
+// The checkpoint and history requests.
+import {
+  compareSavePoint,
+  compareSavePoints,
+  createLabeledCheckpoint,
+  createSavePoint,
+  deleteAuditRecords,
+  exportAuditRecords,
+  listAuditRecords,
+  listSavePoints,
+  readCheckpointStatus,
+  restoreSavePoint,
+} from "@quillmark/sdk";
+import type { RequestRegistry } from "../bridge/request-registry.js";
+
+export function registerCheckpointRequests(registry: Pick<RequestRegistry, "registerIpcHandler">) {
+  const bind = registry.registerIpcHandler;
+  bind("desktop:create-save-point", (_sender, root, label) =>
+    createSavePoint(root, label, "manual"),
+  );
+  // Until the writing assistant can name checkpoints, every labelled checkpoint takes its
+  // fallback label.
+  bind("desktop:create-checkpoint", (_sender, root, request) =>
+    createLabeledCheckpoint(root, request),
+  );
+  bind("desktop:list-save-points", (_sender, root) => listSavePoints(root));
+  bind("desktop:checkpoint-status", (_sender, root) => readCheckpointStatus(root));
+  bind("desktop:compare-save-point", (_sender, root, savePointId) =>
+    compareSavePoint(root, savePointId),
+  );
+  bind("desktop:compare-save-points", (_sender, root, baseSavePointId, targetSavePointId) =>
+    compareSavePoints(root, baseSavePointId, targetSavePointId),
+  );
+  bind("desktop:restore-save-point", (_sender, root, savePointId) =>
+    restoreSavePoint(root, savePointId),
+  );
+  bind("desktop:list-audit-records", (_sender, root) => listAuditRecords(root));
+  bind("desktop:delete-audit-records", (_sender, root, auditRecordId) =>
+    deleteAuditRecords(root, auditRecordId),
+  );
+  bind("desktop:export-audit", (_sender, root, outputFile) => exportAuditRecords(root, outputFile));
+}

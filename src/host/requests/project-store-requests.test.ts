@@ -1,0 +1,145 @@
+import { mkdir, readdir, readFile, writeFile } from "node:fs/promises";
+import path from "node:path";
+import { createProjectFromTemplate, type Project } from "@quillmark/sdk";
+import { describe, expect, it } from "vitest";
+import { registerProjectStoreRequests } from "./project-store-requests.js";
+import { useTrustedRequests } from "./test-support/trusted-requests.js";
+
+const requests = useTrustedRequests(registerProjectStoreRequests);
+
+async function sampleProject(): Promise<Project> {
+  return createProjectFromTemplate(await requests.folder(), "sample");
+}
+
+describe("the project store's requests", () => {
+  it.each([
+    ["an empty name", ""],
+    ["no name", undefined],
+  ])("create a project from a template with its default name for %s", async (_case, name) => {
+    const root = await requests.folder();
+    const project = (await requests.request(
+      "desktop:create-project-template",
+      root,
+      "blank",
+      name,
+    )) as Project;
+    expect(project.config.name).toBe("Untitled Project");
+  });
+
+  it("create a project under the name given", async () => {
+    const root = await requests.folder();
+    const project = (await requests.request(
+      "desktop:create-project-template",
+      root,
+      "blank",
+      "The Lantern",
+    )) as Project;
+    expect(project.config.name).toBe("The Lantern");
+  });
+
+  it.each(["notes", "", undefined, "STORY-BIBLE"])(
+    "refuse the reference section %j before touching the project",
+    async (section) => {
+      const project = await sampleProject();
+      const document = project.documents[0];
+      const before = await readdir(project.root, { recursive: true });
+      await expect(
+        requests.request(
+          "desktop:move-document-to-project-reference-section",
+          project.root,
+          document?.id,
+          section,
+        ),
+      ).rejects.toThrow("Invalid project reference section.");
+      expect(await readdir(project.root, { recursive: true })).toEqual(before);
+    },
+  );
+
+  it("answer no sync snapshot, reading nothing, for a folder without a project file of its own", async () => {
+    const project = await sampleProject();
+    const inside = path.join(project.root, "collections");
+    await expect(requests.request("desktop:sync-snapshot", inside)).resolves.toBeUndefined();
+    const elsewhere = await requests.folder();
+    await expect(requests.request("desktop:sync-snapshot", elsewhere)).resolves.toBeUndefined();
+    const snapshot = (await requests.request("desktop:sync-snapshot", project.root)) as {
+      projectHash: string;
+    };
+    expect(typeof snapshot.projectHash).toBe("string");
+  });
+
+  it("answer a refused changeset with its preview and change no file", async () => {
+    const project = await sampleProject();
+    const document = project.documents[0];
+    if (document === undefined) throw new Error("The sample project has documents.");
+    const refused = {
+      id: "change-1",
+      title: "Stale edit",
+      operations: [
+        {
+          type: "replaceDocument",
+          documentId: document.id,
+          expectedHash: "00000000",
+          markdown: "Replaced.",
+        },
+      ],
+    };
+    const answer = (await requests.request("desktop:apply-changeset", project.root, refused)) as {
+      ok: boolean;
+      diagnostics: unknown[];
+    };
+    expect(answer.ok).toBe(false);
+    expect(answer.diagnostics.length).toBeGreaterThan(0);
+    expect(await readFile(path.join(project.root, document.path), "utf8")).toBe(document.markdown);
+  });
+
+  it("answer an applied changeset with the project loaded again", async () => {
+    const project = await sampleProject();
+    const document = project.documents[0];
+    if (document === undefined) throw new Error("The sample project has documents.");
+    const changeset = {
+      id: "change-2",
+      title: "Append a line",
+      operations: [
+        {
+          type: "appendToDocument",
+          documentId: document.id,
+          expectedHash: document.fingerprint.hash,
+          markdown: "A closing line.",
+        },
+      ],
+    };
+    const answer = (await requests.request(
+      "desktop:apply-changeset",
+      project.root,
+      changeset,
+    )) as Project;
+    const changed = answer.documents.find((candidate) => candidate.id === document.id);
+    expect(changed?.markdown).toContain("A closing line.");
+    expect(answer.root).toBe(project.root);
+  });
+
+  it("answer a rebuilt index together with the project loaded after it", async () => {
+    const project = await sampleProject();
+    const answer = (await requests.request("desktop:rebuild-index", project.root)) as {
+      index: { documents: unknown[] };
+      project: Project;
+    };
+    expect(answer.project.documents.map((document) => document.id)).toEqual(
+      project.documents.map((document) => document.id),
+    );
+    expect(answer.index).toBeDefined();
+  });
+
+  it("compile the manuscript from the project as it is on disk", async () => {
+    const project = await sampleProject();
+    const document = project.documents.find((candidate) => project.outline.includes(candidate.id));
+    if (document === undefined) throw new Error("The sample project has a manuscript.");
+    await mkdir(path.dirname(path.join(project.root, document.path)), { recursive: true });
+    await writeFile(
+      path.join(project.root, document.path),
+      `${document.markdown.trimEnd()}\n\nWritten after opening.\n`,
+    );
+    const text = (await requests.request("desktop:compile-project", project.root)) as string;
+    expect(text).toContain("Written after opening.");
+  });
+});

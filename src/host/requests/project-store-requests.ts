@@ -1,0 +1,126 @@
+// The project store's requests: each one the library operation of the same name, with the few
+// adaptations the request table makes.
+import { access } from "node:fs/promises";
+import path from "node:path";
+import {
+  applyChangeset,
+  checkProjectSync,
+  compileCollectionMarkdown,
+  compileMarkdown,
+  createCollection,
+  createDocument,
+  createProjectFromTemplate,
+  dismissAgentSuggestion,
+  exportCleanMarkdown,
+  importMarkdownFolder,
+  listAgentSuggestions,
+  loadProject,
+  moveDocumentToProjectReferenceSection,
+  type ProjectReferenceSection,
+  readAgentInstructions,
+  readProjectSyncSnapshot,
+  rebuildProjectIndex,
+  reorderCollectionDocuments,
+  saveAgentInstructions,
+  saveAgentSuggestions,
+  saveCollectionMetadata,
+  saveDocumentContent,
+  saveDocumentMetadata,
+  saveDocumentPublishingState,
+  saveQuillmarkCollectionPublishingConfig,
+  saveQuillmarkProjectPublishingConfig,
+} from "@quillmark/sdk";
+import type { RequestRegistry } from "../bridge/request-registry.js";
+
+/** The section, checked before the project is touched. */
+export function parseProjectReferenceSection(section: unknown): ProjectReferenceSection {
+  if (section === "story-bible" || section === "project-notes") return section;
+  throw new Error("Invalid project reference section.");
+}
+
+async function holdsProjectConfig(folder: string): Promise<boolean> {
+  try {
+    await access(path.join(folder, "quillmark.config.json"));
+    return true;
+  } catch {
+    return false;
+  }
+}
+
+export function registerProjectStoreRequests(
+  registry: Pick<RequestRegistry, "registerIpcHandler">,
+) {
+  const bind = registry.registerIpcHandler;
+  bind("desktop:create-project-template", (_sender, root, template, name) =>
+    // An empty name is no name: the template's own default stays.
+    createProjectFromTemplate(
+      root,
+      template,
+      typeof name === "string" && name !== "" ? { name } : {},
+    ),
+  );
+  bind("desktop:import-markdown-folder", (_sender, sourceRoot, targetRoot) =>
+    importMarkdownFolder(sourceRoot, targetRoot),
+  );
+  bind("desktop:export-markdown", (_sender, root, outputFile) =>
+    exportCleanMarkdown(root, outputFile),
+  );
+  bind("desktop:create-document", (_sender, root, input) => createDocument(root, input));
+  bind("desktop:create-collection", (_sender, root, input) => createCollection(root, input));
+  bind("desktop:reorder-collection-documents", (_sender, root, collectionId, input) =>
+    reorderCollectionDocuments(root, collectionId, input),
+  );
+  bind("desktop:save-document", (_sender, root, relativePath, markdown) =>
+    saveDocumentContent(root, relativePath, markdown),
+  );
+  bind("desktop:save-publishing-config", (_sender, root, patch) =>
+    saveQuillmarkProjectPublishingConfig(root, patch),
+  );
+  bind("desktop:save-collection-metadata", (_sender, root, collectionId, patch) =>
+    saveCollectionMetadata(root, collectionId, patch),
+  );
+  bind("desktop:save-collection-publishing-config", (_sender, root, collectionId, patch) =>
+    saveQuillmarkCollectionPublishingConfig(root, collectionId, patch),
+  );
+  bind("desktop:save-document-metadata", (_sender, root, documentId, patch) =>
+    saveDocumentMetadata(root, documentId, patch),
+  );
+  bind("desktop:move-document-to-project-reference-section", (_sender, root, documentId, section) =>
+    moveDocumentToProjectReferenceSection(root, documentId, parseProjectReferenceSection(section)),
+  );
+  bind("desktop:save-document-publishing-state", (_sender, root, documentId, patch) =>
+    saveDocumentPublishingState(root, documentId, patch),
+  );
+  bind("desktop:compile-project", async (_sender, root) =>
+    compileMarkdown(await loadProject(root)),
+  );
+  bind("desktop:compile-collection", async (_sender, root, collectionId) =>
+    compileCollectionMarkdown(await loadProject(root), collectionId),
+  );
+  bind("desktop:read-agent-instructions", (_sender, root) => readAgentInstructions(root));
+  bind("desktop:save-agent-instructions", (_sender, root, instructions) =>
+    saveAgentInstructions(root, instructions),
+  );
+  bind("desktop:list-agent-suggestions", (_sender, root) => listAgentSuggestions(root));
+  bind("desktop:save-agent-suggestions", (_sender, root, suggestions) =>
+    saveAgentSuggestions(root, suggestions),
+  );
+  bind("desktop:dismiss-agent-suggestion", (_sender, root, suggestionId) =>
+    dismissAgentSuggestion(root, suggestionId),
+  );
+  bind("desktop:apply-changeset", async (_sender, root, changeset) => {
+    const result = await applyChangeset(root, changeset);
+    // A refusal is an answer, not a failure: the window shows the preview's diagnostics.
+    if (!result.ok) return result;
+    return loadProject(root);
+  });
+  bind("desktop:sync-snapshot", async (_sender, root) =>
+    // Only a project root has a snapshot; any other folder is answered without reading anything.
+    (await holdsProjectConfig(root)) ? readProjectSyncSnapshot(root) : undefined,
+  );
+  bind("desktop:check-sync", (_sender, root, snapshot) => checkProjectSync(root, snapshot));
+  bind("desktop:rebuild-index", async (_sender, root) => {
+    const index = await rebuildProjectIndex(root);
+    return { index, project: await loadProject(root) };
+  });
+}

@@ -1,4 +1,5 @@
 // Lexical search over titles, subtitles, bodies and tags, scored and excerpted.
+import { isWhiteSpace } from "../model/text-rules.js";
 import type { Project } from "../model/types.js";
 
 export interface ProjectSearchMatch {
@@ -24,23 +25,6 @@ function countOccurrences(haystack: string, needle: string): number {
     count += 1;
   }
   return count;
-}
-
-// The white space of JavaScript's \s and String#trim, the set that the excerpt collapses.
-function isWhiteSpace(code: number): boolean {
-  return (
-    (code >= 0x09 && code <= 0x0d) ||
-    code === 0x20 ||
-    code === 0xa0 ||
-    code === 0x1680 ||
-    (code >= 0x2000 && code <= 0x200a) ||
-    code === 0x2028 ||
-    code === 0x2029 ||
-    code === 0x202f ||
-    code === 0x205f ||
-    code === 0x3000 ||
-    code === 0xfeff
-  );
 }
 
 function collapseWhiteSpace(text: string): string {

@@ -81,7 +81,7 @@ export function parseHeadings(body: string): DocumentHeading[] {
 }
 
 // The white space of JavaScript's \s and String#trim: the same set, tested without a regular expression.
-function isWhiteSpace(code: number): boolean {
+export function isWhiteSpace(code: number): boolean {
   // Printable ASCII, nearly every character of prose, is settled by the first test.
   if (code > 0x20 && code < 0x7f) return false;
   return (

@@ -1,4 +1,4 @@
-import { lstat, mkdir, readFile, rename, writeFile } from "node:fs/promises";
+import { mkdir, readFile, rename, writeFile } from "node:fs/promises";
 import path from "node:path";
 import { writePlainFrontmatterList, writePlainFrontmatterScalar } from "../model/frontmatter.js";
 import { parseCollectionManifest } from "../model/project-schemas.js";
@@ -10,6 +10,7 @@ import type {
   ProjectConfig,
 } from "../model/types.js";
 import { collectionOutlineMarkdown, readOutlineLines } from "./collection-outline.js";
+import { pathExists } from "./path-exists.js";
 import { writeJsonAtomically, writeTextAtomically } from "./write-atomically.js";
 
 /** The fields of a document that a project template writes. */
@@ -134,16 +135,6 @@ export async function writeCollectionOutlineWithDocument(
 
   await mkdir(folder, { recursive: true });
   await writeTextAtomically(outlinePath, `${lines.join("\n")}\n`);
-}
-
-async function pathExists(filePath: string): Promise<boolean> {
-  try {
-    await lstat(filePath);
-    return true;
-  } catch (error) {
-    if ((error as NodeJS.ErrnoException).code === "ENOENT") return false;
-    throw error;
-  }
 }
 
 /** Moves a collection folder to its new slug, or creates the new folder when there was none. */

@@ -1,10 +1,15 @@
-import { mkdir, readdir, readFile, writeFile } from "node:fs/promises";
+import { mkdir, readdir, readFile, realpath, writeFile } from "node:fs/promises";
 import path from "node:path";
 import { createProjectFromTemplate, type Project } from "@quillmark/sdk";
 import { describe, expect, it } from "vitest";
+import { readProjectPreferences } from "../project-library/project-preferences.js";
+import { useTemporaryHome } from "../project-library/test-support/temporary-home.js";
+import { hostState } from "../state.js";
 import { registerProjectStoreRequests } from "./project-store-requests.js";
 import { useTrustedRequests } from "./test-support/trusted-requests.js";
 
+// Creating and importing remember the project in the preferences of the test's own home.
+useTemporaryHome();
 const requests = useTrustedRequests(registerProjectStoreRequests);
 
 async function sampleProject(): Promise<Project> {
@@ -12,6 +17,37 @@ async function sampleProject(): Promise<Project> {
 }
 
 describe("the project store's requests", () => {
+  it("remember and authorise a project created from a template or imported", async () => {
+    const created = (await requests.request(
+      "desktop:create-project-template",
+      path.join(await requests.folder(), "Created"),
+      "blank",
+    )) as Project;
+    const source = await requests.folder();
+    await writeFile(path.join(source, "chapter.md"), "# Chapter\n\nText.\n");
+    const imported = (await requests.request(
+      "desktop:import-markdown-folder",
+      source,
+      path.join(await requests.folder(), "Imported"),
+    )) as Project;
+    expect((await readProjectPreferences()).recentProjectRoots).toEqual([
+      imported.root,
+      created.root,
+    ]);
+    expect(hostState.authorizedProjectRoots).toEqual(
+      new Set([await realpath(created.root), await realpath(imported.root)]),
+    );
+  });
+
+  it("remember nothing when the project could not be created", async () => {
+    const project = await sampleProject();
+    await expect(
+      requests.request("desktop:create-project-template", project.root, "blank"),
+    ).rejects.toThrow();
+    expect(await readProjectPreferences()).toEqual({});
+    expect(hostState.authorizedProjectRoots.size).toBe(0);
+  });
+
   it.each([
     ["an empty name", ""],
     ["no name", undefined],

@@ -31,6 +31,7 @@ import {
   saveQuillmarkProjectPublishingConfig,
 } from "@quillmark/sdk";
 import type { RequestRegistry } from "../bridge/request-registry.js";
+import { rememberRecentProject } from "../project-library/recent-projects.js";
 
 /** The section, checked before the project is touched. */
 export function parseProjectReferenceSection(section: unknown): ProjectReferenceSection {
@@ -51,17 +52,21 @@ export function registerProjectStoreRequests(
   registry: Pick<RequestRegistry, "registerIpcHandler">,
 ) {
   const bind = registry.registerIpcHandler;
-  bind("desktop:create-project-template", (_sender, root, template, name) =>
+  bind("desktop:create-project-template", async (_sender, root, template, name) => {
     // An empty name is no name: the template's own default stays.
-    createProjectFromTemplate(
+    const project = await createProjectFromTemplate(
       root,
       template,
       typeof name === "string" && name !== "" ? { name } : {},
-    ),
-  );
-  bind("desktop:import-markdown-folder", (_sender, sourceRoot, targetRoot) =>
-    importMarkdownFolder(sourceRoot, targetRoot),
-  );
+    );
+    await rememberRecentProject(project.root);
+    return project;
+  });
+  bind("desktop:import-markdown-folder", async (_sender, sourceRoot, targetRoot) => {
+    const project = await importMarkdownFolder(sourceRoot, targetRoot);
+    await rememberRecentProject(project.root);
+    return project;
+  });
   bind("desktop:export-markdown", (_sender, root, outputFile) =>
     exportCleanMarkdown(root, outputFile),
   );

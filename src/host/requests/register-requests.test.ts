@@ -4,12 +4,18 @@ import { createRequestRegistry } from "../bridge/request-registry.js";
 import { registerDesktopRequests } from "./register-requests.js";
 
 // The requests whose operations exist: the project store, checkpoints and history, the window's
-// readiness, opening a project and the two site requests. The others are bound by their own work.
+// readiness, the project library, opening a project and the two site requests. The others are bound by their own work.
 const boundNow = [
   "rendererReady",
   "getPublishingSite",
   "setPublishingSite",
   "openProject",
+  "getProjectLibrary",
+  "chooseProjectParent",
+  "setDefaultProjectParent",
+  "chooseProject",
+  "chooseNewProject",
+  "revealDocument",
   "createProjectTemplate",
   "importMarkdownFolder",
   "exportMarkdown",

@@ -1,6 +1,7 @@
 import { type RequestRegistry, requestRegistry } from "../bridge/request-registry.js";
 import { userDataFolder } from "../platform/user-data-folder.js";
 import { registerCheckpointRequests } from "./checkpoint-requests.js";
+import { registerLibraryRequests } from "./library-requests.js";
 import { registerProjectStoreRequests } from "./project-store-requests.js";
 import { registerSiteRequests } from "./site-requests.js";
 import { registerWindowRequests } from "./window-requests.js";
@@ -13,4 +14,5 @@ export function registerDesktopRequests(
   registerSiteRequests(registry, userDataFolder);
   registerProjectStoreRequests(registry);
   registerCheckpointRequests(registry);
+  registerLibraryRequests(registry);
 }

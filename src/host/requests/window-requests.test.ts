@@ -2,9 +2,12 @@ import { mkdir, readFile, stat, writeFile } from "node:fs/promises";
 import path from "node:path";
 import { createProjectFromTemplate, type Project } from "@quillmark/sdk";
 import { describe, expect, it } from "vitest";
+import { useTemporaryHome } from "../project-library/test-support/temporary-home.js";
 import { useTrustedRequests } from "./test-support/trusted-requests.js";
 import { registerWindowRequests } from "./window-requests.js";
 
+// Opening a project remembers it in the preferences: kept away from the real user-data folder.
+useTemporaryHome();
 const requests = useTrustedRequests(registerWindowRequests);
 
 describe("opening a project", () => {

@@ -1,0 +1,66 @@
+// The project library: the default folder for new projects and the newest projects as cards.
+import { mkdir, readdir, stat } from "node:fs/promises";
+import path from "node:path";
+import type { ProjectLibrary } from "@quillmark/desktop/desktop-api";
+import {
+  getDefaultProjectParent,
+  readProjectPreferences,
+  updateProjectPreferences,
+} from "./project-preferences.js";
+import { readProjectSummary } from "./read-project-summary.js";
+
+const maxLibrarySummaries = 3;
+
+/** The direct subfolders (not links to folders) that hold a project file, in listing order. */
+export async function listChildProjectRoots(parent: string): Promise<string[]> {
+  let entries: import("node:fs").Dirent[];
+  try {
+    entries = await readdir(parent, { withFileTypes: true });
+  } catch {
+    return [];
+  }
+  const roots: string[] = [];
+  for (const entry of entries) {
+    if (!entry.isDirectory()) continue;
+    const folder = path.join(parent, entry.name);
+    try {
+      await stat(path.join(folder, "quillmark.config.json"));
+      roots.push(folder);
+    } catch {
+      // Not a project folder.
+    }
+  }
+  return roots;
+}
+
+/** The library as the project home shows it; a broken project never makes it fail. */
+export async function readProjectLibrary(): Promise<ProjectLibrary> {
+  const preferences = await readProjectPreferences();
+  const defaultProjectParent = await getDefaultProjectParent(preferences);
+  const candidates = new Set<string>();
+  for (const root of preferences.recentProjectRoots ?? []) candidates.add(path.resolve(root));
+  for (const root of await listChildProjectRoots(defaultProjectParent)) {
+    candidates.add(path.resolve(root));
+  }
+  const summaries = await Promise.all(
+    [...candidates].map((root) => readProjectSummary(root).catch(() => undefined)),
+  );
+  const recentProjects = summaries
+    .filter((summary) => summary !== undefined)
+    // Array sorting is stable: equal times keep the order of the candidates.
+    .sort((left, right) => right.modifiedMs - left.modifiedMs)
+    .slice(0, maxLibrarySummaries)
+    .map(({ summary }) => summary);
+  return { defaultProjectParent, recentProjects };
+}
+
+/** Creates the folder and stores it as the default folder for new projects. */
+export async function setDefaultProjectParent(root: string): Promise<ProjectLibrary> {
+  const folder = path.resolve(root);
+  await mkdir(folder, { recursive: true });
+  await updateProjectPreferences((preferences) => ({
+    ...preferences,
+    defaultProjectParent: folder,
+  }));
+  return readProjectLibrary();
+}

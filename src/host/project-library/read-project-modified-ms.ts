@@ -1,0 +1,65 @@
+// When a project last changed: the newest modification time anywhere under its folder.
+import { readdir, realpath, stat } from "node:fs/promises";
+import path from "node:path";
+
+/** Folders that change without the writer changing the project: version control, the program's
+ * own bookkeeping, build output. */
+export const ignoredProjectModifiedDirectories: ReadonlySet<string> = new Set([
+  ".git",
+  ".quillmark",
+  "node_modules",
+  "dist",
+]);
+
+async function realPathOrUndefined(folder: string): Promise<string | undefined> {
+  try {
+    return await realpath(folder);
+  } catch {
+    return undefined;
+  }
+}
+
+/** The newest modification time in milliseconds under the folder, the folder itself included;
+ * 0 when nothing can be read. Symbolic links are followed, each real folder walked once. */
+export async function readProjectModifiedMs(root: string): Promise<number> {
+  const folder = path.resolve(root);
+  let newest = 0;
+  try {
+    newest = (await stat(folder)).mtimeMs;
+  } catch {
+    return 0;
+  }
+  // A link to an ancestor (or two folders linking to each other) would otherwise be walked for
+  // ever; a folder reached twice has nothing new to give.
+  const visited = new Set<string>();
+  const start = await realPathOrUndefined(folder);
+  if (start !== undefined) visited.add(start);
+
+  const walk = async (current: string): Promise<void> => {
+    let names: string[];
+    try {
+      names = await readdir(current);
+    } catch {
+      return;
+    }
+    for (const name of names) {
+      const entry = path.join(current, name);
+      let status: Awaited<ReturnType<typeof stat>>;
+      try {
+        status = await stat(entry);
+      } catch {
+        continue;
+      }
+      const isFolder = status.isDirectory();
+      if (isFolder && ignoredProjectModifiedDirectories.has(name)) continue;
+      if (status.mtimeMs > newest) newest = status.mtimeMs;
+      if (!isFolder) continue;
+      const real = await realPathOrUndefined(entry);
+      if (real === undefined || visited.has(real)) continue;
+      visited.add(real);
+      await walk(entry);
+    }
+  };
+  await walk(folder);
+  return Math.floor(newest);
+}

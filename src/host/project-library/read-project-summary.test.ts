@@ -1,0 +1,157 @@
+import { mkdir, mkdtemp, rm, writeFile } from "node:fs/promises";
+import os from "node:os";
+import path from "node:path";
+import { createProjectFromTemplate } from "@quillmark/sdk";
+import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import {
+  firstProjectSummaryParagraph,
+  isManuscriptSummaryDocument,
+  readProjectSummary,
+} from "./read-project-summary.js";
+
+let base = "";
+beforeEach(async () => {
+  base = await mkdtemp(path.join(os.tmpdir(), "quillmark-summary-"));
+});
+afterEach(async () => {
+  await rm(base, { recursive: true, force: true });
+});
+
+async function writeDocument(
+  root: string,
+  relativePath: string,
+  fields: Record<string, string>,
+  body: string,
+) {
+  const file = path.join(root, ...relativePath.split("/"));
+  await mkdir(path.dirname(file), { recursive: true });
+  const frontmatter = Object.entries(fields).map(
+    ([key, value]) => `${key}: ${JSON.stringify(value)}`,
+  );
+  await writeFile(file, `---\n${frontmatter.join("\n")}\n---\n\n${body}\n`);
+}
+
+/** A blank project whose only document carries the given body. */
+async function blankProject(body: string) {
+  const root = path.join(base, "Blank Book");
+  await createProjectFromTemplate(root, "blank", { name: "Blank Book" });
+  await writeDocument(
+    root,
+    "collections/untitled-collection/untitled-document.md",
+    { id: "doc_untitled_document", kind: "document", title: "Untitled Document" },
+    body,
+  );
+  return root;
+}
+
+describe("the summary paragraph", () => {
+  it.each([
+    [
+      "the first piece that is not a heading",
+      "# Title\n\nFirst  words\nrun on.\n\nSecond.",
+      "First words run on.",
+    ],
+    ["nothing for headings only", "# One\n\n## Two", undefined],
+    ["a cut at 180 characters", `${"a".repeat(200)}`, "a".repeat(180)],
+    ["pieces split at runs of line feeds", "\n\n\n   \n\n\nBody", "Body"],
+  ])("takes %s", (_case, body, expected) => {
+    expect(firstProjectSummaryParagraph(body)).toBe(expected);
+  });
+
+  it.each([
+    [{ path: "collections/book/one.md", kind: "character" }, true],
+    [{ path: "drafts/one.md", kind: "chapter" }, true],
+    [{ path: "drafts/one.md", kind: "character" }, false],
+    [{ path: "collections/notes/one.md", kind: "scene" }, false],
+    [{ path: "collections/book/bible/one.md", kind: "scene" }, false],
+  ])("counts %j as manuscript: %s", (document, expected) => {
+    expect(isManuscriptSummaryDocument(document)).toBe(expected);
+  });
+});
+
+describe("a project's summary", () => {
+  it("describes a project without descriptions by its first manuscript paragraph, never one from notes", async () => {
+    const root = await blankProject(`# Opening\n\n${"word ".repeat(50)}`);
+    await writeDocument(
+      root,
+      "notes/idea.md",
+      { id: "doc_idea", kind: "note", title: "Idea" },
+      "A note.",
+    );
+    const summary = await readProjectSummary(root);
+    expect(summary?.summary.description).toBe("word ".repeat(36).trim().slice(0, 180));
+    expect(summary?.summary.description).toHaveLength(179);
+  });
+
+  it("prefers any document's description, a Story Bible entry's too, over a paragraph", async () => {
+    const root = await blankProject("The manuscript paragraph.");
+    await writeDocument(
+      root,
+      "bible/hero.md",
+      {
+        id: "doc_hero",
+        kind: "character",
+        title: "Hero",
+        description: "  A reluctant hero.  ",
+        coverImageUri: "ipfs://hero",
+      },
+      "Hero notes.",
+    );
+    const summary = (await readProjectSummary(root))?.summary;
+    expect(summary?.description).toBe("A reluctant hero.");
+    expect(summary?.coverImageUri).toBe("ipfs://hero");
+  });
+
+  it("counts the words of the compiled manuscript, separators included", async () => {
+    const root = await blankProject("One");
+    await writeDocument(
+      root,
+      "bible/hero.md",
+      { id: "doc_hero", kind: "character", title: "Hero" },
+      "Two",
+    );
+    const summary = (await readProjectSummary(root))?.summary;
+    expect(summary).toMatchObject({
+      root,
+      displayPath: root,
+      name: "Blank Book",
+      documentCount: 2,
+      manuscriptWordCount: 3,
+    });
+  });
+
+  it("leaves description and cover out when nothing offers one", async () => {
+    const root = await blankProject("# Only a heading");
+    const summary = (await readProjectSummary(root))?.summary;
+    expect(summary).not.toHaveProperty("description");
+    expect(summary).not.toHaveProperty("coverImageUri");
+    expect(Date.parse(summary?.modifiedAt ?? "")).toBeGreaterThan(0);
+    expect(summary?.modifiedAt.endsWith("Z")).toBe(true);
+  });
+
+  it.each([
+    ["a blank name", '{"name": "   "', "Broken Folder"],
+    ["a named configuration", '{"name": "  Night Train  ", "schemaVersion": 7}', "Night Train"],
+    ["a list", "[]", "Broken Folder"],
+  ])(
+    "of a project that does not load, with %s, falls back on the file and folder",
+    async (_case, config, name) => {
+      const root = path.join(base, "Broken Folder");
+      await mkdir(root);
+      await writeFile(path.join(root, "quillmark.config.json"), config);
+      expect((await readProjectSummary(root))?.summary).toEqual({
+        root,
+        name,
+        displayPath: root,
+        modifiedAt: expect.any(String),
+        documentCount: 0,
+        manuscriptWordCount: 0,
+      });
+    },
+  );
+
+  it("does not exist for a folder without a project file", async () => {
+    expect(await readProjectSummary(base)).toBeUndefined();
+    expect(await readProjectSummary(path.join(base, "missing"))).toBeUndefined();
+  });
+});

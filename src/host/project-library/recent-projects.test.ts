@@ -1,0 +1,78 @@
+import { readFile, symlink } from "node:fs/promises";
+import path from "node:path";
+import { describe, expect, it } from "vitest";
+import { hostState } from "../state.js";
+import { readProjectPreferences } from "./project-preferences.js";
+import { setDefaultProjectParent } from "./read-project-library.js";
+import { forgetRecentProject, rememberRecentProject } from "./recent-projects.js";
+import { useTemporaryHome } from "./test-support/temporary-home.js";
+
+const home = useTemporaryHome();
+
+async function recent() {
+  return (await readProjectPreferences()).recentProjectRoots;
+}
+
+describe("remembering a project", () => {
+  it("keeps the twelve newest, the thirteenth dropping the oldest", async () => {
+    const folders = Array.from({ length: 13 }, (_, index) => `/books/project-${index + 1}`);
+    for (const folder of folders) await rememberRecentProject(await home.folder(folder));
+    const expected = folders
+      .slice(1)
+      .reverse()
+      .map((folder) => path.join(home.home, folder));
+    expect(await recent()).toEqual(expected);
+  });
+
+  it("moves a project already listed to the front, once, however its path is written", async () => {
+    const first = await home.folder("first");
+    const second = await home.folder("second");
+    await rememberRecentProject(first);
+    await rememberRecentProject(second);
+    await rememberRecentProject(`${path.join(home.home, "second", "..", "first")}/`);
+    expect(await recent()).toEqual([first, second]);
+  });
+
+  it("keeps the stored default folder", async () => {
+    await rememberRecentProject(await home.folder("one"));
+    await setDefaultProjectParent(path.join(home.home, "parent"));
+    await rememberRecentProject(await home.folder("two"));
+    expect((await readProjectPreferences()).defaultProjectParent).toBe(
+      path.join(home.home, "parent"),
+    );
+  });
+
+  it("authorises the project by its real path", async () => {
+    const real = await home.folder("real");
+    const link = path.join(home.home, "link");
+    await symlink(real, link);
+    await rememberRecentProject(link);
+    expect([...hostState.authorizedProjectRoots]).toEqual([real]);
+    expect(await recent()).toEqual([link]);
+  });
+
+  it("of a folder that cannot be resolved fails with the file system's message", async () => {
+    await expect(rememberRecentProject(path.join(home.home, "missing"))).rejects.toThrow(/ENOENT/);
+    expect(hostState.authorizedProjectRoots.size).toBe(0);
+  });
+
+  it("loses none of several projects remembered at once", async () => {
+    const folders = await Promise.all(["a", "b", "c", "d"].map((name) => home.folder(name)));
+    await Promise.all(folders.map((folder) => rememberRecentProject(folder)));
+    expect(new Set(await recent())).toEqual(new Set(folders));
+  });
+});
+
+describe("forgetting a project", () => {
+  it("drops every entry that names the folder, however it was written", async () => {
+    const kept = await home.folder("kept");
+    const gone = await home.folder("gone");
+    await rememberRecentProject(gone);
+    await rememberRecentProject(kept);
+    await forgetRecentProject(`${gone}/./`);
+    expect(await recent()).toEqual([kept]);
+    expect(
+      JSON.parse(await readFile(path.join(home.userData, "project-preferences.json"), "utf8")),
+    ).toEqual({ recentProjectRoots: [kept] });
+  });
+});

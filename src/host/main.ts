@@ -18,6 +18,7 @@ import { registerDesktopRequests } from "./requests/register-requests.js";
 import { firstDesktopReturnUrl, isDesktopReturnUrl } from "./return-url.js";
 import { logStartup, reportStartupError } from "./startup-log.js";
 import { hostState } from "./state.js";
+import { configureAutomaticUpdates } from "./updates/automatic-updates.js";
 import { closeMainWindowResources, createWindow, focusMainWindow } from "./window.js";
 
 /** Brings the window forward for a return URL; the window learns the outcome by polling. */
@@ -74,8 +75,8 @@ export async function startApp(): Promise<void> {
     hostState.pendingDesktopReturnUrl = undefined;
     handleDesktopReturnUrl(pending);
   }
-  // Updates come with the update service; until then, and always when unpackaged, they are off.
-  hostState.desktopUpdateStatus = { state: "disabled" };
+  // Only a packaged program updates itself; unpackaged the status stays "disabled".
+  configureAutomaticUpdates({ isPackaged: isPackaged() });
 }
 
 function attachLifecycleHandlers(): void {

@@ -23,6 +23,7 @@ import { trackPlatformWindow } from "./platform/lifecycle.js";
 import { userDataFolder } from "./platform/user-data-folder.js";
 import { logStartup, redactSensitiveText } from "./startup-log.js";
 import { hostState } from "./state.js";
+import { onWindowFocused } from "./updates/automatic-updates.js";
 
 export type MainWindow = BrowserWindowHandle;
 
@@ -107,6 +108,8 @@ function attachHandlers(window: MainWindow): void {
     if (hostState.mainWindow === window) hostState.mainWindow = undefined;
     closeBridge(window);
   });
+  // A window gaining focus is one of the moments an update check may be due.
+  window.on("focus", () => onWindowFocused());
   window.on("load-failed", (failure) => {
     logStartup(
       `Renderer failed to load ${failure.url}: ${failure.errorCode} ${failure.errorDescription}`,

@@ -13,9 +13,13 @@ import { rememberRecentProject } from "./recent-projects.js";
  * (in the project's collection queue, so no import or unlink of it runs meanwhile), and remembers
  * and authorises the loaded project's root. */
 export async function openProject(root: string): Promise<Project> {
-  // A folder that does not exist fails here with the file system's message; otherwise the walk
-  // up to the project file could open some project above the missing folder.
-  await realpath(root);
+  // A folder that no longer exists (a recent project since deleted) opens nothing: the walk up to
+  // the project file would otherwise open some project above it.
+  try {
+    await realpath(root);
+  } catch {
+    throw new Error(`No Quillmark project found at ${root} or any parent directory.`);
+  }
   const projectRoot = await resolveProjectRoot(root);
   await withCollectionMutation(projectRoot, () => recoverCollectionUnlink(projectRoot));
   const project = await loadProject(projectRoot);

@@ -97,11 +97,12 @@ describe("opening a project", () => {
     expect([...hostState.authorizedProjectRoots]).toEqual([await realpath(real)]);
   });
 
-  it("of a folder that does not exist fails with the file system's message and remembers nothing", async () => {
+  it("of a folder that no longer exists opens nothing, even inside a project, and remembers nothing", async () => {
     const project = await createProjectFromTemplate(path.join(home.home, "Novel"), "blank");
-    await expect(
-      requests.request("desktop:open-project", path.join(project.root, "missing")),
-    ).rejects.toThrow(/ENOENT/);
+    const missing = path.join(project.root, "missing");
+    await expect(requests.request("desktop:open-project", missing)).rejects.toThrow(
+      `No Quillmark project found at ${missing} or any parent directory.`,
+    );
     expect(await readProjectPreferences()).toEqual({});
     expect(hostState.authorizedProjectRoots.size).toBe(0);
   });

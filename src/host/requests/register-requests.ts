@@ -4,6 +4,7 @@ import { registerCheckpointRequests } from "./checkpoint-requests.js";
 import { registerLibraryRequests } from "./library-requests.js";
 import { registerProjectStoreRequests } from "./project-store-requests.js";
 import { registerSiteRequests } from "./site-requests.js";
+import { registerUpdateRequests } from "./update-requests.js";
 import { registerWindowRequests } from "./window-requests.js";
 
 /** Binds every request whose operation exists; the bridge offers these methods and no others. */
@@ -15,4 +16,5 @@ export function registerDesktopRequests(
   registerProjectStoreRequests(registry);
   registerCheckpointRequests(registry);
   registerLibraryRequests(registry);
+  registerUpdateRequests(registry);
 }

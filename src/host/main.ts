@@ -19,6 +19,7 @@ import { firstDesktopReturnUrl, isDesktopReturnUrl } from "./return-url.js";
 import { logStartup, reportStartupError } from "./startup-log.js";
 import { hostState } from "./state.js";
 import { configureAutomaticUpdates } from "./updates/automatic-updates.js";
+import { closeAllProjectWatchers } from "./watching/project-watchers.js";
 import { closeMainWindowResources, createWindow, focusMainWindow } from "./window.js";
 
 /** Brings the window forward for a return URL; the window learns the outcome by polling. */
@@ -81,9 +82,7 @@ export async function startApp(): Promise<void> {
 
 function attachLifecycleHandlers(): void {
   onPlatformEvent("window-all-closed", async () => {
-    const watchers = [...hostState.watchers.values()];
-    hostState.watchers.clear();
-    await Promise.all(watchers.map(async (watcher) => watcher.close()));
+    await closeAllProjectWatchers();
     if (process.platform !== "darwin") await quitPlatform();
   });
   onPlatformEvent("before-quit", async () => {

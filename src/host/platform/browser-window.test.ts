@@ -298,13 +298,15 @@ describe.skipIf(!existsSync(browserPath))("launchBrowserWindow with the real Chr
 
   it("a refused navigation or redirect keeps the page where it was and fetches nothing", async () => {
     await window.loadUrl(`${site.origin}/`);
+    // One after the other: a second navigation started at once would cancel the first.
     await window.evaluate(`location.href = "${site.otherOrigin}/away"`);
+    await vi.waitFor(() =>
+      expect(decisions).toContainEqual([`${site.otherOrigin}/away`, true, "navigation"]),
+    );
     await window.evaluate(`location.href = "/redirect-away"`);
     await vi.waitFor(() =>
       expect(decisions).toContainEqual([`${site.otherOrigin}/away`, true, "redirect"]),
     );
-    await new Promise((resolve) => setTimeout(resolve, 300));
-    expect(decisions).toContainEqual([`${site.otherOrigin}/away`, true, "navigation"]);
     expect(window.currentUrl()).toBe(`${site.origin}/`);
     expect(await window.evaluate("location.href")).toBe(`${site.origin}/`);
     expect(await window.evaluate("document.title")).toBe("Trusted");

@@ -1,0 +1,19 @@
+// Which changes in a project folder the window hears about: not the program's own bookkeeping, the
+// version control folder, installed packages, or the agent instructions file.
+
+/** Folders whose changes are never reported, at any depth, and which the watcher does not enter. */
+export const ignoredProjectDirectories: ReadonlySet<string> = new Set([
+  ".quillmark",
+  ".git",
+  "node_modules",
+]);
+
+/** Whether a change at the path, relative to the watched folder, is dropped. */
+export function shouldIgnoreProjectChange(relativePath: string): boolean {
+  if (relativePath === "") return true;
+  return relativePath
+    .split(/[/\\]/)
+    .some(
+      (segment) => ignoredProjectDirectories.has(segment) || segment.toLowerCase() === "agents.md",
+    );
+}

@@ -1,0 +1,24 @@
+// The recursive watcher of one project folder, with the ignored folders left out.
+import path from "node:path";
+import { type FSWatcher, watch } from "chokidar";
+import { shouldIgnoreProjectChange } from "./project-change-filter.js";
+
+/** The changed path relative to the watched folder, with the platform's separators. */
+export function relativeToWatchedFolder(folder: string, reported: string): string {
+  return path.relative(folder, path.resolve(folder, reported));
+}
+
+/** Starts watching the absolute folder and all below it, except the ignored folders. */
+export function createProjectFolderWatcher(folder: string): FSWatcher {
+  return watch(folder, {
+    // Without this, opening a large project would report every file it already holds.
+    ignoreInitial: true,
+    // Not entering the ignored folders also spares the host a watch on every object of ".git".
+    ignored: (reported) => {
+      const relativePath = relativeToWatchedFolder(folder, reported);
+      return relativePath !== "" && shouldIgnoreProjectChange(relativePath);
+    },
+    // A link to a folder above the project would otherwise be followed round and round.
+    followSymlinks: false,
+  });
+}

@@ -1,6 +1,5 @@
 import { spawn } from "node:child_process";
-import path from "node:path";
-import { findExecutable } from "./find-executable.js";
+import { findExecutable, findWindowsPowerShell } from "./find-executable.js";
 
 export interface ErrorBoxOptions {
   platform?: NodeJS.Platform;
@@ -55,16 +54,8 @@ export function errorBoxCommands(
       text,
     ]);
   } else if (platform === "win32") {
-    const systemRoot = environment.SystemRoot ?? environment.SYSTEMROOT ?? "C:\\Windows";
-    const builtIn = path.win32.join(
-      systemRoot,
-      "System32",
-      "WindowsPowerShell",
-      "v1.0",
-      "powershell.exe",
-    );
     add(
-      findExecutable("powershell", search) ?? builtIn,
+      findWindowsPowerShell(search),
       ["-NoProfile", "-NonInteractive", "-Command", powerShellScript],
       { QUILLMARK_ERROR_BOX_TITLE: title, QUILLMARK_ERROR_BOX_TEXT: text },
     );

@@ -41,3 +41,13 @@ export function findExecutable(name: string, search: ExecutableSearch = {}): str
   }
   return undefined;
 }
+
+/** Windows PowerShell: the one on PATH, else the copy every Windows installation keeps. */
+export function findWindowsPowerShell(search: ExecutableSearch = {}): string {
+  const environment = search.environment ?? process.env;
+  const systemRoot = environment.SystemRoot ?? environment.SYSTEMROOT ?? "C:\\Windows";
+  return (
+    findExecutable("powershell", search) ??
+    path.win32.join(systemRoot, "System32", "WindowsPowerShell", "v1.0", "powershell.exe")
+  );
+}

@@ -2,7 +2,7 @@
 // argument (or, for PowerShell, as an environment value read as data), never through a shell.
 import { spawn } from "node:child_process";
 import path from "node:path";
-import { findExecutable } from "./find-executable.js";
+import { findExecutable, findWindowsPowerShell } from "./find-executable.js";
 
 export interface FolderDialogOptions {
   title: string;
@@ -65,16 +65,8 @@ export function folderDialogCommands(
       options.startFolder,
     ]);
   } else if (platform === "win32") {
-    const systemRoot = environment.SystemRoot ?? environment.SYSTEMROOT ?? "C:\\Windows";
-    const builtIn = path.win32.join(
-      systemRoot,
-      "System32",
-      "WindowsPowerShell",
-      "v1.0",
-      "powershell.exe",
-    );
     add(
-      findExecutable("powershell", search) ?? builtIn,
+      findWindowsPowerShell(search),
       ["-NoProfile", "-NonInteractive", "-STA", "-Command", powerShellScript],
       {
         QUILLMARK_FOLDER_DIALOG_TITLE: options.title,

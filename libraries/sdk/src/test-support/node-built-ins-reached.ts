@@ -1,0 +1,34 @@
+// Test-only: which Node.js built-ins a browser bundle of an entry would reach, so that code shared
+// with the window can prove it runs in a page.
+import { builtinModules } from "node:module";
+import { build } from "esbuild";
+
+const builtinNames = new Set(builtinModules);
+
+/** Bundles the entry for the browser and lists every import of a Node.js built-in, with its importer. */
+export async function nodeBuiltInsReachedFrom(entry: string): Promise<string[]> {
+  const reached: string[] = [];
+  await build({
+    entryPoints: [entry],
+    bundle: true,
+    platform: "browser",
+    format: "esm",
+    write: false,
+    logLevel: "silent",
+    plugins: [
+      {
+        name: "list-node-built-ins",
+        setup(pluginBuild) {
+          pluginBuild.onResolve({ filter: /.*/ }, (args) => {
+            const bare = args.path.replace(/^node:/, "");
+            if (args.path.startsWith("node:") || builtinNames.has(bare.split("/")[0] ?? "")) {
+              reached.push(`${args.path} (from ${args.importer})`);
+            }
+            return undefined;
+          });
+        },
+      },
+    ],
+  });
+  return reached;
+}

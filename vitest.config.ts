@@ -12,8 +12,18 @@ export default defineConfig({
   test: {
     projects: [
       nodeProject("sdk", "libraries/sdk", ["src/**/*.test.ts"]),
+      nodeProject("themes", "libraries/themes", ["src/**/*.test.ts"]),
       nodeProject("desktop", "src", ["*.test.ts"]),
       nodeProject("host", "src/host", ["**/*.test.ts"]),
+      {
+        resolve: { conditions: sourceConditions },
+        test: {
+          name: "renderer",
+          root: "renderer",
+          include: ["src/**/*.test.ts", "src/**/*.test.tsx"],
+          environment: "jsdom" as const,
+        },
+      },
       {
         ...nodeProject("e2e", "e2e", ["**/*.test.ts"]),
         // Browser tests start the built host and a real browser: one file at a time, with time to start.

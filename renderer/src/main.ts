@@ -1,15 +1,9 @@
 // The window's first page: the program's name and whether the host's bridge reached it. The
 // writing workspace replaces it.
-import type { DesktopBridge } from "@quillmark/desktop/desktop-api";
+import { desktopBridge } from "./bridge/desktop-bridge.js";
 import "./main.css";
 
-declare global {
-  interface Window {
-    readonly desktop?: DesktopBridge;
-  }
-}
-
-const desktop = window.desktop;
+const desktop = desktopBridge();
 const status = document.getElementById("bridge-status");
 if (status !== null) {
   status.textContent =

@@ -1,0 +1,14 @@
+export type ProductContext = "SANDBOX" | "LIVE";
+
+export const productContextStorageKey = "quillmark.product-context";
+
+/** The product context stored in this window, "SANDBOX" when none is stored or storage is unusable. */
+export function readStoredProductContext(): ProductContext {
+  try {
+    const stored = globalThis.localStorage?.getItem(productContextStorageKey);
+    return stored === "SANDBOX" || stored === "LIVE" ? stored : "SANDBOX";
+  } catch {
+    // A page without storage, or storage that refuses to be read, falls back to the default.
+    return "SANDBOX";
+  }
+}

@@ -1,6 +1,6 @@
 import { rm } from "node:fs/promises";
 import path from "node:path";
-import { afterEach, describe, expect, it } from "vitest";
+import { describe, expect, it } from "vitest";
 import {
   bufferToPreviewText,
   compareSavePoint,
@@ -8,22 +8,9 @@ import {
   formatCheckpointDiffSummary,
 } from "./checkpoint-diffs.js";
 import { createSavePoint } from "./save-points.js";
-import {
-  makeCheckpointProject,
-  removeFolder,
-  writeFiles,
-} from "./test-support/checkpoint-project.js";
+import { useCheckpointProjects, writeFiles } from "./test-support/checkpoint-project.js";
 
-const roots: string[] = [];
-afterEach(async () => {
-  await Promise.all(roots.splice(0).map(removeFolder));
-});
-
-async function project(files: Record<string, string | Uint8Array> = {}): Promise<string> {
-  const root = await makeCheckpointProject(files);
-  roots.push(root);
-  return root;
-}
+const project = useCheckpointProjects();
 
 const binary = new Uint8Array([0x89, 0x50, 0x4e, 0x47, 0x00, 0x01]);
 

@@ -1,28 +1,18 @@
 import { chmod, lstat, readdir, readFile, rm, stat, utimes, writeFile } from "node:fs/promises";
 import path from "node:path";
-import { afterEach, describe, expect, it } from "vitest";
+import { describe, expect, it } from "vitest";
 import { checkpointGitDir } from "./checkpoint-paths.js";
 import { readCheckpointStatus } from "./checkpoint-status.js";
 import { indexEntryFromStats, parseGitIndex, serializeGitIndex } from "./git-index.js";
 import { createSavePoint } from "./save-points.js";
 import {
   hasGitCommand,
-  makeCheckpointProject,
-  removeFolder,
   runGit,
+  useCheckpointProjects,
   writeFiles,
 } from "./test-support/checkpoint-project.js";
 
-const roots: string[] = [];
-afterEach(async () => {
-  await Promise.all(roots.splice(0).map(removeFolder));
-});
-
-async function project(files: Record<string, string> = {}): Promise<string> {
-  const root = await makeCheckpointProject(files);
-  roots.push(root);
-  return root;
-}
+const project = useCheckpointProjects();
 
 async function repositoryContents(root: string): Promise<string[]> {
   const gitdir = checkpointGitDir(root);

@@ -1,28 +1,18 @@
 import { mkdir, readdir, readFile, stat, symlink } from "node:fs/promises";
 import path from "node:path";
-import { afterEach, describe, expect, it } from "vitest";
+import { describe, expect, it } from "vitest";
 import { compareSavePoint, compareSavePoints } from "./checkpoint-diffs.js";
 import { listProjectCheckpointFiles } from "./checkpoint-files.js";
 import { checkpointGitDir } from "./checkpoint-paths.js";
 import { createSavePoint, listSavePoints, parseSavePointSubject } from "./save-points.js";
 import {
   hasGitCommand,
-  makeCheckpointProject,
-  removeFolder,
   runGit,
+  useCheckpointProjects,
   writeFiles,
 } from "./test-support/checkpoint-project.js";
 
-const roots: string[] = [];
-afterEach(async () => {
-  await Promise.all(roots.splice(0).map(removeFolder));
-});
-
-async function project(files: Record<string, string> = {}): Promise<string> {
-  const root = await makeCheckpointProject(files);
-  roots.push(root);
-  return root;
-}
+const project = useCheckpointProjects();
 
 /** What the git command sees changed in the work tree, leaving out our own repository. */
 function gitStatus(root: string): string {

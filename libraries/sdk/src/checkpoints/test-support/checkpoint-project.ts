@@ -1,35 +1,39 @@
 // Test-only: small project folders for the checkpoint tests, and the git command as an oracle.
 import { execFileSync, spawnSync } from "node:child_process";
-import { mkdir, mkdtemp, rm, writeFile } from "node:fs/promises";
 import os from "node:os";
-import path from "node:path";
+import { afterEach } from "vitest";
+import {
+  createTempProject,
+  removeTempProject,
+  writeProjectFiles,
+} from "../../project/test-support/temp-project.js";
 import { checkpointGitDir } from "../checkpoint-paths.js";
 
 export const projectConfigText = `${JSON.stringify({ name: "T", schemaVersion: 2 })}\n`;
 
 /** A fresh temporary project holding "quillmark.config.json" and the given files (path → text or
  * bytes). */
-export async function makeCheckpointProject(
+export function makeCheckpointProject(
   files: Readonly<Record<string, string | Uint8Array>> = {},
 ): Promise<string> {
-  const root = await mkdtemp(path.join(os.tmpdir(), "quillmark-checkpoints-"));
-  await writeFiles(root, { "quillmark.config.json": projectConfigText, ...files });
-  return root;
+  return createTempProject({ "quillmark.config.json": projectConfigText, ...files });
 }
 
-export async function writeFiles(
-  root: string,
-  files: Readonly<Record<string, string | Uint8Array>>,
-): Promise<void> {
-  for (const [relativePath, content] of Object.entries(files)) {
-    const filePath = path.join(root, ...relativePath.split("/"));
-    await mkdir(path.dirname(filePath), { recursive: true });
-    await writeFile(filePath, content);
-  }
-}
+export { removeTempProject as removeFolder, writeProjectFiles as writeFiles };
 
-export async function removeFolder(folder: string): Promise<void> {
-  await rm(folder, { recursive: true, force: true });
+/** Makes the test file's projects with `makeCheckpointProject` and removes them after each test. */
+export function useCheckpointProjects(): (
+  files?: Readonly<Record<string, string | Uint8Array>>,
+) => Promise<string> {
+  const roots: string[] = [];
+  afterEach(async () => {
+    await Promise.all(roots.splice(0).map(removeTempProject));
+  });
+  return async (files = {}) => {
+    const root = await makeCheckpointProject(files);
+    roots.push(root);
+    return root;
+  };
 }
 
 /** True when the git command can run here; its assertions are skipped otherwise. */

@@ -3,8 +3,10 @@ import { mkdir, mkdtemp, rm, writeFile } from "node:fs/promises";
 import { tmpdir } from "node:os";
 import path from "node:path";
 
-/** A fresh temporary folder holding the given files (project-relative "/" paths → text). */
-export async function createTempProject(files: Readonly<Record<string, string>>): Promise<string> {
+/** A fresh temporary folder holding the given files (project-relative "/" paths → text or bytes). */
+export async function createTempProject(
+  files: Readonly<Record<string, string | Uint8Array>>,
+): Promise<string> {
   const root = await mkdtemp(path.join(tmpdir(), "quillmark-project-"));
   await writeProjectFiles(root, files);
   return root;
@@ -13,12 +15,12 @@ export async function createTempProject(files: Readonly<Record<string, string>>)
 /** Writes more files into a folder made by `createTempProject`. */
 export async function writeProjectFiles(
   root: string,
-  files: Readonly<Record<string, string>>,
+  files: Readonly<Record<string, string | Uint8Array>>,
 ): Promise<void> {
-  for (const [relativePath, text] of Object.entries(files)) {
+  for (const [relativePath, content] of Object.entries(files)) {
     const filePath = path.join(root, ...relativePath.split("/"));
     await mkdir(path.dirname(filePath), { recursive: true });
-    await writeFile(filePath, text, "utf8");
+    await writeFile(filePath, content);
   }
 }
 

@@ -22,6 +22,7 @@ export default defineConfig({
           root: "renderer",
           include: ["src/**/*.test.ts", "src/**/*.test.tsx"],
           environment: "jsdom" as const,
+          setupFiles: ["src/test-support/unmount-after-each.ts"],
         },
       },
       {

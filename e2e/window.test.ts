@@ -51,8 +51,10 @@ describe("the window", () => {
     const { page, origin } = window;
     expect(origin).toMatch(/^http:\/\/127\.0\.0\.1:\d+$/);
     await expect(page.title()).resolves.toBe("Quillmark");
-    await expect(page.locator("#bridge-status").getAttribute("data-bridge")).resolves.toBe(
-      "present",
+    // With the bridge, the project home offers to open a project.
+    await page.getByRole("button", { name: "Open existing" }).waitFor();
+    await expect(page.getByRole("button", { name: "Open existing" }).isEnabled()).resolves.toBe(
+      true,
     );
     const bridge = await page.evaluate(() => ({
       isFrozen: Object.isFrozen(desktop),

@@ -1,5 +1,6 @@
 import type { DesktopBridge } from "@quillmark/desktop/desktop-api";
 import { afterEach, describe, expect, it, vi } from "vitest";
+import { installBridge } from "../test-support/window-fixtures.js";
 import {
   desktopBridge,
   findDesktopRequest,
@@ -7,10 +8,6 @@ import {
   requireDesktopRequest,
   subscribeDesktopEvent,
 } from "./desktop-bridge.js";
-
-function installBridge(bridge: Partial<Record<keyof DesktopBridge, unknown>> | undefined) {
-  Object.defineProperty(window, "desktop", { value: bridge, configurable: true });
-}
 
 afterEach(() => {
   Reflect.deleteProperty(window, "desktop");

@@ -2,13 +2,10 @@ import type { DesktopBridge } from "@quillmark/desktop/desktop-api";
 import { act, cleanup, renderHook } from "@testing-library/react";
 import { StrictMode } from "react";
 import { afterEach, describe, expect, it, vi } from "vitest";
+import { installBridge } from "../test-support/window-fixtures.js";
 import { ThemeController } from "./theme-controller.js";
 
 const storageKey = "quillmark-desktop-theme";
-
-function installBridge(bridge: Partial<DesktopBridge> | undefined): void {
-  Object.defineProperty(window, "desktop", { value: bridge, configurable: true });
-}
 
 afterEach(() => {
   cleanup();

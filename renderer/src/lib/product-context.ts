@@ -12,3 +12,12 @@ export function readStoredProductContext(): ProductContext {
     return "SANDBOX";
   }
 }
+
+/** Stores the product context; a window without usable storage keeps it for this run only. */
+export function storeProductContext(context: ProductContext): void {
+  try {
+    globalThis.localStorage?.setItem(productContextStorageKey, context);
+  } catch {
+    // Storage that refuses writes must not stop the window.
+  }
+}

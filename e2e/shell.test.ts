@@ -1,0 +1,186 @@
+import { readFile, writeFile } from "node:fs/promises";
+import path from "node:path";
+import type { Page } from "playwright-core";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import {
+  type AttachedWindow,
+  attachToWindow,
+  createHostHome,
+  type HostHome,
+  type HostRun,
+  runHost,
+  stopHost,
+  waitForOutput,
+} from "./support/host-process.js";
+
+type Bridge = Record<string, (...args: unknown[]) => Promise<unknown>>;
+declare const desktop: Bridge | undefined;
+
+let home: HostHome;
+let host: HostRun | undefined;
+let window: AttachedWindow | undefined;
+
+async function startProgram(): Promise<Page> {
+  host = runHost(home);
+  await waitForOutput(host, "Window loaded");
+  window = await attachToWindow(home);
+  return window.page;
+}
+
+async function stopProgram(): Promise<void> {
+  await window?.browser.close();
+  window = undefined;
+  if (host !== undefined) await stopHost(host);
+  host = undefined;
+}
+
+beforeAll(async () => {
+  home = await createHostHome();
+});
+
+afterAll(async () => {
+  await stopProgram();
+  await home?.remove();
+});
+
+/** Creates a blank project through the bridge, as the project home's create form will. */
+async function createProject(page: Page, folder: string, name: string): Promise<string> {
+  const root = path.join(home.folder, folder);
+  await page.evaluate(
+    async ([projectRoot, projectName]) => {
+      await (desktop as Bridge).createProjectTemplate?.(projectRoot, "blank", projectName);
+    },
+    [root, name] as const,
+  );
+  return root;
+}
+
+/** The request channels the page sends over the bridge from now on. */
+function recordRequests(page: Page): string[] {
+  const channels: string[] = [];
+  page.on("websocket", (socket) => {
+    socket.on("framesent", ({ payload }) => {
+      try {
+        const message = JSON.parse(String(payload)) as { channel?: unknown };
+        if (typeof message.channel === "string") channels.push(message.channel);
+      } catch {
+        // Not a request frame.
+      }
+    });
+  });
+  return channels;
+}
+
+async function until(check: () => Promise<boolean> | boolean, what: string): Promise<void> {
+  const deadline = Date.now() + 10_000;
+  while (!(await check())) {
+    if (Date.now() > deadline) throw new Error(`Timed out waiting until ${what}.`);
+    await new Promise((resolve) => setTimeout(resolve, 50));
+  }
+}
+
+describe("the application shell", () => {
+  let root = "";
+  let documentFile = "";
+
+  it("starts on the project home after asking the host for the site, library and updates", async () => {
+    const page = await startProgram();
+    await createProject(page, "older", "Older Poems");
+    root = await createProject(page, "road", "The Long Road");
+
+    const channels = recordRequests(page);
+    await page.reload();
+    await page.getByRole("heading", { name: "Pick up where you left off" }).waitFor();
+    await until(() => channels.includes("desktop:update-status"), "the update status was asked");
+    expect(channels).toEqual(
+      expect.arrayContaining([
+        "desktop:publishing-site",
+        "desktop:renderer-ready",
+        "desktop:get-project-library",
+        "desktop:update-status",
+      ]),
+    );
+    expect(channels.indexOf("desktop:publishing-site")).toBeLessThan(
+      channels.indexOf("desktop:renderer-ready"),
+    );
+    await expect(page.getByRole("heading", { name: "Your projects" }).isVisible()).resolves.toBe(
+      true,
+    );
+    // The newest project is offered to continue, the other as a card.
+    await expect(
+      page.getByRole("region", { name: "Continue your project" }).textContent(),
+    ).resolves.toContain("The Long Road");
+  });
+
+  it("shows the Collection view of a project opened from the project home", async () => {
+    const page = window?.page as Page;
+    await page.getByRole("button", { name: "Open Older Poems" }).click();
+    await page.getByRole("region", { name: "Collection" }).waitFor();
+    await expect(page.getByRole("heading", { level: 1 }).textContent()).resolves.toBe(
+      "Older Poems",
+    );
+    await expect(
+      page.getByRole("button", { name: "Collection", exact: true }).getAttribute("class"),
+    ).resolves.toContain("activeRailButton");
+  });
+
+  it("autosaves the open document and adopts a change made outside the program", async () => {
+    const page = window?.page as Page;
+    await page.getByRole("button", { name: "Project", exact: true }).click();
+    await page.getByRole("button", { name: "Open The Long Road" }).click();
+    await page.getByRole("region", { name: "Collection" }).waitFor();
+    await page.getByRole("region", { name: "Collection" }).getByRole("button").first().click();
+
+    const source = page.getByRole("textbox", { name: "Markdown source" });
+    await source.waitFor();
+    const opened = await source.inputValue();
+    const project = (await page.evaluate(
+      (projectRoot) => (desktop as Bridge).openProject?.(projectRoot),
+      root,
+    )) as { documents: { path: string; markdown: string }[] };
+    const shown = project.documents.find((document) => document.markdown === opened);
+    expect(shown).toBeDefined();
+    documentFile = path.join(root, shown?.path ?? "");
+
+    await source.press("Control+End");
+    await source.pressSequentially(" It rained all night.");
+    const status = page.getByRole("status").filter({ hasText: /^(Saved|Saving|Unsaved)$/ });
+    await expect(status.textContent()).resolves.toBe("Unsaved");
+    await until(async () => (await status.textContent()) === "Saved", "the edit was saved");
+    await expect(readFile(documentFile, "utf8")).resolves.toContain("It rained all night.");
+
+    const outside = (await readFile(documentFile, "utf8")).replace(
+      "It rained all night.",
+      "Written in another editor.",
+    );
+    await writeFile(documentFile, outside);
+    await until(
+      async () => (await source.inputValue()).includes("Written in another editor."),
+      "the window adopted the outside change",
+    );
+    await expect(status.textContent()).resolves.toBe("Saved");
+  });
+
+  it("keeps the theme and the writing view across a restart", async () => {
+    let page = window?.page as Page;
+    const before = await page.evaluate(() => document.documentElement.className);
+    await page.getByRole("button", { name: /^Switch theme mode/ }).click();
+    const after = await page.evaluate(() => document.documentElement.className);
+    expect(after).not.toBe(before);
+    const source = page.getByRole("textbox", { name: "Markdown source" });
+    await source.focus();
+    await page.keyboard.press("Control+Alt+Equal");
+    await expect(source.evaluate((field) => field.style.fontSize)).resolves.toBe("110%");
+
+    await stopProgram();
+    page = await startProgram();
+    await page.getByRole("button", { name: "Open existing" }).waitFor();
+    await expect(page.evaluate(() => document.documentElement.className)).resolves.toBe(after);
+    await page.getByRole("button", { name: "Continue writing" }).click();
+    const reopened = page.getByRole("textbox", { name: "Markdown source" });
+    await reopened.waitFor();
+    // The project reopens on the document last shown, in the text size chosen before.
+    await expect(reopened.inputValue()).resolves.toContain("Written in another editor.");
+    await expect(reopened.evaluate((field) => field.style.fontSize)).resolves.toBe("110%");
+  });
+});

@@ -1,0 +1,210 @@
+import type { DesktopUpdateStatus, ProjectLibrary } from "@quillmark/desktop/desktop-api";
+import type { Project } from "@quillmark/sdk/model";
+import { act, fireEvent, render, screen, waitFor, within } from "@testing-library/react";
+import { afterEach, describe, expect, it, vi } from "vitest";
+import {
+  documentFile,
+  installBridge,
+  projectWith,
+  withDocumentText,
+} from "../test-support/window-fixtures.js";
+import { AppShell } from "./app-shell.js";
+import { lastDocumentStorageKey } from "./last-document.js";
+
+const opening = documentFile("collections/draft/opening.md", "opening", "It rained.");
+const second = documentFile("collections/draft/second.md", "second", "The next day.");
+const road = projectWith("/writers/road", [opening, second], "The Long Road");
+
+afterEach(() => {
+  localStorage.clear();
+  vi.useRealTimers();
+});
+
+function rail() {
+  return within(screen.getByRole("complementary", { name: "Quillmark sections" }));
+}
+
+const railLabels = () =>
+  rail()
+    .getAllByRole("button")
+    .map((button) => button.getAttribute("data-label"));
+
+function library(...projects: Project[]): ProjectLibrary {
+  return {
+    defaultProjectParent: "/writers",
+    recentProjects: projects.map((project) => ({
+      root: project.root,
+      name: project.config.name,
+      displayPath: project.root,
+      description: "",
+      coverImageUri: "",
+      modifiedAt: "2026-12-01T10:00:00.000Z",
+      documentCount: project.documents.length,
+      manuscriptWordCount: 0,
+    })),
+  };
+}
+
+describe("the shell without the desktop program", () => {
+  it("draws the project home with only Project and Settings on the rail", () => {
+    render(<AppShell />);
+    expect(screen.getByRole("heading", { name: "Your writing starts here." })).toBeTruthy();
+    expect(screen.getByRole("heading", { level: 1 }).textContent).toBe("Your projects");
+    expect(screen.getByRole("button", { name: "Open existing" }).hasAttribute("disabled")).toBe(
+      true,
+    );
+    expect(railLabels()).toEqual(["Project", expect.stringMatching(/^Theme: /), "Settings"]);
+  });
+});
+
+describe("the shell's start", () => {
+  it("asks for the site before reporting ready, then the library and the update status", async () => {
+    const calls: string[] = [];
+    const answer =
+      <T,>(name: string, value: T) =>
+      async () => {
+        calls.push(name);
+        return value;
+      };
+    installBridge({
+      getPublishingSite: answer("site", {
+        activeOrigin: "https://api.quillmark.app",
+        nextSite: "production",
+      }),
+      rendererReady: answer("ready", undefined),
+      getProjectLibrary: answer("library", library(road)),
+      getUpdateStatus: answer("update", { state: "idle" } satisfies DesktopUpdateStatus),
+      onUpdateStatus: () => () => undefined,
+    });
+    render(<AppShell />);
+    await screen.findByRole("heading", { name: "Pick up where you left off" });
+    expect(calls).toEqual(["site", "ready", "library", "update"]);
+    expect(screen.getByRole("region", { name: "Continue your project" }).textContent).toContain(
+      "The Long Road",
+    );
+  });
+
+  it("shows the restart item once an update is ready, and keeps it off while the save fails", async () => {
+    let sendStatus: (status: DesktopUpdateStatus) => void = () => undefined;
+    const installUpdate = vi.fn(async () => ({ state: "restarting" as const }));
+    installBridge({
+      getUpdateStatus: async () => ({ state: "idle" }),
+      onUpdateStatus: (listener: (status: DesktopUpdateStatus) => void) => {
+        sendStatus = listener;
+        return () => undefined;
+      },
+      installUpdate,
+      saveDocument: async () => {
+        throw new Error("disk full");
+      },
+    });
+    render(<AppShell initialProject={road} />);
+    expect(screen.queryByRole("button", { name: "Restart to update" })).toBeNull();
+    act(() => sendStatus({ state: "ready", version: "2.1.0" }));
+
+    fireEvent.click(rail().getByRole("button", { name: "Write" }));
+    fireEvent.change(screen.getByRole("textbox", { name: "Markdown source" }), {
+      target: { value: `${opening.markdown}More.` },
+    });
+    fireEvent.click(screen.getByRole("button", { name: "Restart to update" }));
+    expect(
+      await screen.findByText(
+        "Quillmark could not save your latest writing, so the update was not installed.",
+      ),
+    ).toBeTruthy();
+    expect(installUpdate).not.toHaveBeenCalled();
+  });
+});
+
+describe("moving between views", () => {
+  it("starts a given project on its Collection view and opens its documents on Write", async () => {
+    render(<AppShell initialProject={road} />);
+    expect(screen.getByRole("region", { name: "Collection" })).toBeTruthy();
+    expect(railLabels().slice(0, 6)).toEqual([
+      "Project",
+      "Collection",
+      "Write",
+      "Search",
+      "Agent",
+      "Publish",
+    ]);
+    fireEvent.click(screen.getByRole("button", { name: "second" }));
+    const source = await screen.findByRole("textbox", { name: "Markdown source" });
+    expect((source as HTMLTextAreaElement).value).toBe(second.markdown);
+    expect(rail().getByRole("button", { name: "Write" }).className).toContain("activeRailButton");
+  });
+
+  it("keeps the project page when Write is chosen on it, and leaves it by Continue writing", () => {
+    render(<AppShell initialProject={road} />);
+    fireEvent.click(rail().getByRole("button", { name: "Project" }));
+    expect(screen.getByText("Current project")).toBeTruthy();
+    fireEvent.click(rail().getByRole("button", { name: "Write" }));
+    expect(screen.getByText("Current project")).toBeTruthy();
+    expect(rail().getByRole("button", { name: "Project" }).className).toContain("activeRailButton");
+
+    fireEvent.click(screen.getByRole("button", { name: "Continue writing" }));
+    expect(screen.getByRole("textbox", { name: "Markdown source" })).toBeTruthy();
+  });
+
+  it("stays on the document when its unsaved text cannot be saved before switching", async () => {
+    installBridge({
+      saveDocument: async () => {
+        throw new Error("disk full");
+      },
+    });
+    render(<AppShell initialProject={road} />);
+    fireEvent.click(screen.getByRole("button", { name: "opening" }));
+    fireEvent.change(screen.getByRole("textbox", { name: "Markdown source" }), {
+      target: { value: `${opening.markdown}Unsaved words.` },
+    });
+    fireEvent.click(rail().getByRole("button", { name: "Collection" }));
+    fireEvent.click(screen.getByRole("button", { name: "second" }));
+    // The failed save keeps the writer on Collection with the open document unchanged.
+    await waitFor(() => expect(screen.getByRole("region", { name: "Collection" })).toBeTruthy());
+    await act(async () => undefined);
+    expect(screen.queryByRole("textbox")).toBeNull();
+    fireEvent.click(rail().getByRole("button", { name: "Write" }));
+    const source = screen.getByRole("textbox", { name: "Markdown source" }) as HTMLTextAreaElement;
+    expect(source.value).toBe(`${opening.markdown}Unsaved words.`);
+    expect(screen.getByText("Save failed")).toBeTruthy();
+  });
+});
+
+describe("opening a project", () => {
+  it("opens a recent project on the document last shown on its write page", async () => {
+    localStorage.setItem(lastDocumentStorageKey(road.root), "second");
+    const openProject = vi.fn(async () => road);
+    installBridge({
+      getProjectLibrary: async () => library(road, projectWith("/writers/other", [])),
+      openProject,
+    });
+    render(<AppShell />);
+    fireEvent.click(await screen.findByRole("button", { name: "Continue writing" }));
+    const source = await screen.findByRole("textbox", { name: "Markdown source" });
+    expect(openProject).toHaveBeenCalledWith(road.root);
+    expect((source as HTMLTextAreaElement).value).toBe(second.markdown);
+  });
+
+  it("adopts a change made outside the program while the document is clean", async () => {
+    let report: (event: { root: string; relativePath: string }) => void = () => undefined;
+    const changed = withDocumentText(road, "opening", "---\nid: opening\n---\n\nFrom elsewhere.\n");
+    installBridge({
+      onProjectChanged: (listener: typeof report) => {
+        report = listener;
+        return () => undefined;
+      },
+      watchProject: async () => 7,
+      unwatchProject: async () => undefined,
+      openProject: async () => changed,
+    });
+    render(<AppShell initialProject={road} />);
+    fireEvent.click(screen.getByRole("button", { name: "opening" }));
+    act(() => report({ root: road.root, relativePath: "collections\\draft\\opening.md" }));
+    await waitFor(() =>
+      expect(
+        (screen.getByRole("textbox", { name: "Markdown source" }) as HTMLTextAreaElement).value,
+      ).toContain("From elsewhere."),
+    );
+    expect(screen.getByText("Saved")).toBeTruthy();
+  });
+});

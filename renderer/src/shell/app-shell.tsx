@@ -1,0 +1,402 @@
+// The root of the window and the only holder of its state. Every page is a child that receives
+// data and callbacks from here; every change to project files goes through a bridge request that
+// answers a whole project, which the shell then adopts.
+import type { AgentProvider, AgentProviderStatus } from "@quillmark/desktop/desktop-api";
+import { getCollectionDocuments, type Project } from "@quillmark/sdk/model";
+import { useCallback, useEffect, useRef, useState } from "react";
+import { desktopBridge, findDesktopRequest } from "../bridge/desktop-bridge.js";
+import { ExitFocusButton } from "../components/exit-focus-button.js";
+import { RailButton } from "../components/rail-button.js";
+import { ThemeController } from "../components/theme-controller.js";
+import { ThemeModeRailButton } from "../components/theme-mode-rail-button.js";
+import { UpdateRail } from "../components/update-rail.js";
+import { useWritingView, useWritingViewShortcuts } from "../components/use-writing-view.js";
+import type { DocumentViewMode } from "../lib/document-view-mode.js";
+import { readStoredProductContext, storeProductContext } from "../lib/product-context.js";
+import { ProjectHome } from "../views/project-home.js";
+import { CollectionFrame, PlainFrame, WriteFrame } from "../views/workspace-frames.js";
+import { keepDroppedFilesInPage } from "./dropped-files.js";
+import { lastDocumentSelection, rememberLastDocument } from "./last-document.js";
+import {
+  type AppView,
+  chooseShellPage,
+  type GuardDecision,
+  guardDocumentSwitch,
+  guardProjectPage,
+  guardViewChange,
+  isProjectPageShown,
+} from "./navigation.js";
+import { RailIcon } from "./rail-icons.js";
+import { useCheckpointHistory } from "./use-checkpoint-history.js";
+import { useDocumentSession } from "./use-document-session.js";
+import { useHostStatus, usePublishingSiteStatus } from "./use-host-status.js";
+import { useProjectAssistantState } from "./use-project-assistant-state.js";
+import { useProjectWatch } from "./use-project-watch.js";
+import "./page-base.css";
+import "./app-shell.css";
+
+export type ProjectPageTab = "overview" | "history";
+export type SettingsSectionId = "general" | "account" | "agents" | "project";
+
+export interface AppShellProps {
+  /** A project to start with; the program itself starts without one, on the project home. */
+  initialProject?: Project;
+}
+
+export function AppShell({ initialProject }: AppShellProps) {
+  // The publishing site is asked before the window reports ready, the library and updates after.
+  // Settings and the Publish page read the site; it is kept here for them.
+  usePublishingSiteStatus();
+  const [effectiveThemeMode, , setDeviceThemeMode] = ThemeController();
+  const host = useHostStatus();
+  const hasBridge = desktopBridge() !== undefined;
+
+  // The checkpoint history and the session need each other: the session refreshes the list after
+  // every save, the history saves before it creates, restores or compares.
+  const refreshCheckpointsRef = useRef<(root: string) => Promise<void>>(async () => undefined);
+  const refreshCheckpoints = useCallback((root: string) => refreshCheckpointsRef.current(root), []);
+  const session = useDocumentSession({ initialProject, refreshCheckpoints });
+  const { project, activeDocument, currentCollection } = session;
+
+  const assistant = useProjectAssistantState({ project, hasBridge, refreshCheckpoints });
+  const providerStatusesRef = useRef<readonly AgentProviderStatus[]>([]);
+  providerStatusesRef.current = assistant.providerStatuses;
+  const agentProviderRef = useRef<AgentProvider>("codex");
+  agentProviderRef.current =
+    assistant.agentModelOptions.find((option) => option.value === assistant.selectedModel)
+      ?.provider ?? "codex";
+
+  const history = useCheckpointHistory({
+    currentProject: session.currentProject,
+    currentActiveDocument: session.currentActiveDocument,
+    currentAgentProvider: () => agentProviderRef.current,
+    currentProviderStatuses: () => providerStatusesRef.current,
+    flushPendingSave: session.flushPendingSave,
+    adoptRestoredProject: session.adoptProjectUpdate,
+  });
+  refreshCheckpointsRef.current = history.refreshCheckpoints;
+
+  useProjectWatch({
+    root: project?.root,
+    adoptReload: session.adoptReloadedProject,
+    markIndexStale: session.markIndexStale,
+    refreshCheckpoints,
+  });
+
+  // Views and page.
+  const [view, setView] = useState<AppView>(initialProject ? "library" : "write");
+  const [projectPageOpen, setProjectPageOpen] = useState(!initialProject);
+  const [projectPageTab, setProjectPageTab] = useState<ProjectPageTab>("overview");
+  const [workspaceNotice, setWorkspaceNotice] = useState("");
+  const [productContext] = useState(readStoredProductContext);
+
+  // Write page.
+  const [documentViewMode] = useState<DocumentViewMode>("write");
+  const writingView = useWritingView();
+  const [inspectorOpen, setInspectorOpen] = useState(false);
+  const [documentDetailsDirty] = useState(false);
+  const [collectionDetailsDirty] = useState(false);
+
+  // Restart to update.
+  const [restarting, setRestarting] = useState(false);
+  const [restartError, setRestartError] = useState<string>();
+
+  const dirty = { documentDetailsDirty, collectionDetailsDirty };
+  const focusActive = documentViewMode === "write" && writingView.state.focused;
+  const situation = {
+    view,
+    projectPageOpen,
+    projectOpen: project !== undefined,
+    projectHasDocuments: (project?.documents.length ?? 0) > 0,
+    hasCurrentCollection: currentCollection !== undefined,
+  };
+  const projectPageShown = isProjectPageShown(situation);
+  const page = chooseShellPage(situation);
+  const writeFrame = project !== undefined && view === "write" && !projectPageShown;
+  const hasBlockedWork =
+    documentDetailsDirty || collectionDetailsDirty || assistant.instructionsDirty;
+
+  // A refused change shows its notice and, for document details, opens the inspector holding them.
+  const refused = (decision: GuardDecision): boolean => {
+    if (decision.allowed) return false;
+    if (decision.openInspector) setInspectorOpen(true);
+    setWorkspaceNotice(decision.notice);
+    return true;
+  };
+
+  const navigateToView = (target: AppView) => {
+    if (refused(guardViewChange(target, dirty))) return;
+    setWorkspaceNotice("");
+    setView(target);
+    if (target !== "write") setProjectPageOpen(false);
+  };
+
+  const openDocument = async (documentId: string) => {
+    const current = session.currentProject();
+    if (current === undefined) return;
+    if (documentId !== session.currentActiveDocument()?.id) {
+      if (refused(guardDocumentSwitch(dirty))) return;
+      if (!(await session.flushPendingSave())) return;
+    }
+    const latest = session.currentProject() ?? current;
+    const holder = latest.collections.find((collection) =>
+      collection.documentIds.includes(documentId),
+    );
+    session.commit(latest, {
+      documentId,
+      ...(holder ? { collectionId: holder.id } : {}),
+    });
+    setView("write");
+    setProjectPageOpen(false);
+  };
+
+  const openProjectPage = () => {
+    if (refused(guardProjectPage(dirty))) return;
+    setView("write");
+    setProjectPageOpen(true);
+  };
+
+  const continueWriting = () => {
+    setView("write");
+    setProjectPageOpen(false);
+  };
+
+  const openProjectAt = async (root: string, target: AppView = "library") => {
+    if (!root || !(await session.flushPendingSave())) return;
+    const openProject = findDesktopRequest("openProject");
+    if (openProject === undefined) return;
+    const opened = await openProject(root);
+    session.commit(opened, lastDocumentSelection(opened));
+    setView(target);
+    setProjectPageOpen(false);
+    await host.refreshProjectLibrary();
+  };
+
+  const openProjectFromDialog = async () => {
+    const chooseProject = findDesktopRequest("chooseProject");
+    if (chooseProject === undefined) return;
+    const chosen = await chooseProject();
+    if (chosen) await openProjectAt(chosen);
+  };
+
+  const installUpdateAndRestart = async () => {
+    const installUpdate = findDesktopRequest("installUpdate");
+    if (host.updateStatus?.state !== "ready" || installUpdate === undefined || restarting) return;
+    if (hasBlockedWork) {
+      setRestartError(
+        "Save your open metadata, instructions, or review changes before restarting.",
+      );
+      return;
+    }
+    setRestartError(undefined);
+    setRestarting(true);
+    if (!(await session.flushPendingSave())) {
+      setRestarting(false);
+      setRestartError(
+        "Quillmark could not save your latest writing, so the update was not installed.",
+      );
+      return;
+    }
+    try {
+      await installUpdate();
+    } catch (error) {
+      setRestarting(false);
+      setRestartError(messageOf(error) ?? "The update could not be installed.");
+    }
+  };
+
+  // Actions started from a click report their failures in the page that owns them; until those
+  // pages exist, a failure to open a project leaves everything as it was.
+  const ignoreFailure = (action: Promise<void>) => void action.catch(() => undefined);
+
+  // A new project root starts on its overview with a clean history panel.
+  const root = project?.root;
+  const { resetForNewRoot } = history;
+  useEffect(() => {
+    void root;
+    setProjectPageTab("overview");
+    resetForNewRoot();
+  }, [root, resetForNewRoot]);
+
+  useEffect(() => {
+    storeProductContext(productContext);
+  }, [productContext]);
+
+  // The document last shown on a project's write page is the one it reopens with.
+  const shownOnWritePage = project !== undefined && view === "write" && !projectPageOpen;
+  const activeId = activeDocument?.id;
+  useEffect(() => {
+    if (shownOnWritePage && root !== undefined && activeId !== undefined) {
+      rememberLastDocument(root, activeId);
+    }
+  }, [shownOnWritePage, root, activeId]);
+
+  // The notice goes once both details forms are saved or reset.
+  useEffect(() => {
+    if (!documentDetailsDirty && !collectionDetailsDirty) setWorkspaceNotice("");
+  }, [documentDetailsDirty, collectionDetailsDirty]);
+
+  // A failed save must show, so focus mode gives way to it.
+  const { leaveFocus } = writingView;
+  useEffect(() => {
+    if (session.saveState === "failed") leaveFocus();
+  }, [session.saveState, leaveFocus]);
+
+  useEffect(() => keepDroppedFilesInPage(window), []);
+
+  useWritingViewShortcuts({
+    shortcutsEnabled:
+      activeDocument !== undefined && !projectPageOpen && view === "write" && !projectPageShown,
+    documentViewMode,
+    focusActive,
+    onCommand: writingView.dispatch,
+  });
+
+  const collectionDocuments =
+    project && currentCollection ? getCollectionDocuments(project, currentCollection.id) : [];
+
+  const renderPage = () => {
+    switch (page) {
+      case "project":
+        return projectPageTab === "history" && project ? (
+          <PlainFrame label="History" title="History" subtitle="Project" />
+        ) : (
+          <ProjectHome
+            currentProject={project}
+            currentDocumentTitle={activeDocument?.title}
+            recentProjects={host.projectLibrary.recentProjects}
+            defaultProjectParent={host.projectLibrary.defaultProjectParent}
+            hasBridge={hasBridge}
+            onContinue={continueWriting}
+            onOpen={() => ignoreFailure(openProjectFromDialog())}
+            onOpenRecent={(recent) => ignoreFailure(openProjectAt(recent))}
+            onResumeRecent={(recent) => ignoreFailure(openProjectAt(recent, "write"))}
+          />
+        );
+      case "write":
+        return (
+          <WriteFrame
+            document={activeDocument}
+            editBuffer={session.editBuffer}
+            saveState={session.saveState}
+            notice={workspaceNotice}
+            historyMessage={history.historyMessage}
+            focusActive={focusActive}
+            textSize={writingView.state.preferences.textSize}
+            onEdit={session.setEditBuffer}
+            onDismissNotice={() => setWorkspaceNotice("")}
+          />
+        );
+      case "library":
+        return (
+          <CollectionFrame
+            collection={currentCollection}
+            documents={collectionDocuments}
+            notice={workspaceNotice}
+            onOpenDocument={(id) => void openDocument(id)}
+          />
+        );
+      case "search":
+        return <PlainFrame label="Search" title="Search" subtitle="Project" />;
+      case "agent":
+        return <PlainFrame label="Agent" title="Agent" subtitle="Writing assistant" />;
+      case "publish":
+        return <PlainFrame label="Publish" title="Publish" subtitle="Project" />;
+      case "settings":
+        return <PlainFrame label="Settings" title="Settings" subtitle="Quillmark" />;
+      default:
+        return null;
+    }
+  };
+
+  const frameClasses = ["pageFrame"];
+  if (writeFrame) frameClasses.push("writeFrame");
+  if (projectPageShown || view === "library" || view === "write") {
+    frameClasses.push("authoringFrame");
+  }
+  const rootClasses = ["appShell", `theme-${effectiveThemeMode}`];
+  if (focusActive) rootClasses.push("appShellWritingFocused");
+
+  return (
+    <div className={rootClasses.join(" ")}>
+      {focusActive ? null : (
+        <aside className="rail" aria-label="Quillmark sections">
+          <nav className="railItems">
+            <RailButton
+              active={projectPageShown}
+              label="Project"
+              icon={<RailIcon name="project" />}
+              onClick={openProjectPage}
+            />
+            {project ? (
+              <>
+                <RailButton
+                  active={view === "library"}
+                  label="Collection"
+                  icon={<RailIcon name="collection" />}
+                  onClick={() => navigateToView("library")}
+                />
+                <RailButton
+                  active={view === "write" && !projectPageShown}
+                  label="Write"
+                  icon={<RailIcon name="write" />}
+                  onClick={() => navigateToView("write")}
+                />
+                <RailButton
+                  active={view === "search"}
+                  label="Search"
+                  icon={<RailIcon name="search" />}
+                  onClick={() => navigateToView("search")}
+                />
+                <RailButton
+                  active={view === "agent"}
+                  label="Agent"
+                  icon={<RailIcon name="agent" />}
+                  onClick={() => navigateToView("agent")}
+                />
+                <RailButton
+                  active={view === "publish"}
+                  label="Publish"
+                  icon={<RailIcon name="publish" />}
+                  onClick={() => navigateToView("publish")}
+                />
+              </>
+            ) : null}
+          </nav>
+          <div className="railFooter">
+            {host.updateStatus?.state === "ready" ? (
+              <UpdateRail
+                status={host.updateStatus}
+                hasBlockedWork={hasBlockedWork}
+                restartError={restartError}
+                restarting={restarting}
+                onRestart={() => void installUpdateAndRestart()}
+              />
+            ) : null}
+            <ThemeModeRailButton themeMode={effectiveThemeMode} onChange={setDeviceThemeMode} />
+            <RailButton
+              active={view === "settings"}
+              label="Settings"
+              icon={<RailIcon name="settings" />}
+              onClick={() => navigateToView("settings")}
+            />
+          </div>
+        </aside>
+      )}
+      <main className={frameClasses.join(" ")} data-inspector-open={inspectorOpen || undefined}>
+        {writeFrame ? null : (
+          <header className="pageFrameHeader">
+            <p className="pageFrameProduct">Quillmark</p>
+            <h1>{project ? project.config.name : "Your projects"}</h1>
+          </header>
+        )}
+        {renderPage()}
+      </main>
+      {focusActive ? <ExitFocusButton onExit={writingView.leaveFocus} /> : null}
+    </div>
+  );
+}
+
+function messageOf(error: unknown): string | undefined {
+  return error instanceof Error && error.message ? error.message : undefined;
+}

@@ -1,0 +1,107 @@
+// The frames of the workspace pages. Each receives what it shows from the shell and keeps no
+// project state of its own.
+import type { ProjectCollection, ProjectDocument } from "@quillmark/sdk/model";
+import { PageHeading } from "../components/page-heading.js";
+import { type SaveState, saveStateLabel } from "../lib/save-state.js";
+
+export interface CollectionFrameProps {
+  collection: ProjectCollection | undefined;
+  documents: readonly ProjectDocument[];
+  notice: string;
+  onOpenDocument: (documentId: string) => void;
+}
+
+export function CollectionFrame({
+  collection,
+  documents,
+  notice,
+  onOpenDocument,
+}: CollectionFrameProps) {
+  return (
+    <section className="workspacePage collectionFrame" aria-label="Collection">
+      <PageHeading subtitle="Collection" title={collection?.title ?? "No collection yet"} />
+      {notice ? <p role="alert">{notice}</p> : null}
+      <ol className="collectionFrameDocuments">
+        {documents.map((document) => (
+          <li key={document.id}>
+            <button type="button" onClick={() => onOpenDocument(document.id)}>
+              {document.title}
+            </button>
+          </li>
+        ))}
+      </ol>
+    </section>
+  );
+}
+
+export interface WriteFrameProps {
+  document: ProjectDocument | undefined;
+  editBuffer: string;
+  saveState: SaveState;
+  notice: string;
+  historyMessage: string;
+  focusActive: boolean;
+  textSize: number;
+  onEdit: (text: string) => void;
+  onDismissNotice: () => void;
+}
+
+/** The write page's frame: the open document's title, its save state and its Markdown source. */
+export function WriteFrame({
+  document,
+  editBuffer,
+  saveState,
+  notice,
+  historyMessage,
+  focusActive,
+  textSize,
+  onEdit,
+  onDismissNotice,
+}: WriteFrameProps) {
+  return (
+    <section className="writePage" aria-label="Write">
+      <header className="writePageTopBar">
+        <h2 className="writePageTitle">
+          {document?.title ?? "No documents in this collection yet."}
+        </h2>
+        <p className="saveState" role="status" data-save-state={saveState}>
+          {saveStateLabel(saveState)}
+        </p>
+      </header>
+      {notice ? (
+        <div className="workspaceNotice" role="alert">
+          <p>{notice}</p>
+          <button type="button" aria-label="Dismiss writing notice" onClick={onDismissNotice}>
+            ×
+          </button>
+        </div>
+      ) : null}
+      {historyMessage && !focusActive ? <p role="status">{historyMessage}</p> : null}
+      {document ? (
+        <textarea
+          className="markdownSource"
+          aria-label="Markdown source"
+          spellCheck
+          style={{ fontSize: `${textSize}%` }}
+          value={editBuffer}
+          onChange={(event) => onEdit(event.target.value)}
+        />
+      ) : null}
+    </section>
+  );
+}
+
+export interface PlainFrameProps {
+  label: string;
+  title: string;
+  subtitle: string;
+}
+
+/** A page whose contents are still to come: its heading only. */
+export function PlainFrame({ label, title, subtitle }: PlainFrameProps) {
+  return (
+    <section className="workspacePage" aria-label={label}>
+      <PageHeading subtitle={subtitle} title={title} />
+    </section>
+  );
+}

@@ -1,4 +1,3 @@
-import type { DesktopBridge } from "@quillmark/desktop/desktop-api";
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { installBridge } from "../test-support/window-fixtures.js";
 import {

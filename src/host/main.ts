@@ -6,6 +6,9 @@ import {
   resolvePublishingOrigin,
 } from "@quillmark/desktop/publishing-config";
 import { isPackaged } from "./app-layout.js";
+import { requestRegistry } from "./bridge/request-registry.js";
+import { finishReceivedRequests } from "./finish-received-requests.js";
+import { attachLifecycleHandlers } from "./lifecycle-handlers.js";
 import { onPlatformEvent, quitPlatform, whenPlatformReady } from "./platform/lifecycle.js";
 import {
   acquireSingleInstanceLock,
@@ -20,7 +23,13 @@ import { logStartup, reportStartupError } from "./startup-log.js";
 import { hostState } from "./state.js";
 import { configureAutomaticUpdates } from "./updates/automatic-updates.js";
 import { closeAllProjectWatchers } from "./watching/project-watchers.js";
-import { closeMainWindowResources, createWindow, focusMainWindow } from "./window.js";
+import {
+  closeMainWindow,
+  closeMainWindowResources,
+  createWindow,
+  drainWindowBridges,
+  focusMainWindow,
+} from "./window.js";
 
 /** Brings the window forward for a return URL; the window learns the outcome by polling. */
 export function handleDesktopReturnUrl(text: string): void {
@@ -80,18 +89,6 @@ export async function startApp(): Promise<void> {
   configureAutomaticUpdates({ isPackaged: isPackaged() });
 }
 
-function attachLifecycleHandlers(): void {
-  onPlatformEvent("window-all-closed", async () => {
-    await closeAllProjectWatchers();
-    if (process.platform !== "darwin") await quitPlatform();
-  });
-  onPlatformEvent("before-quit", async () => {
-    await hostState.codexAppServer?.dispose();
-    await closeMainWindowResources();
-  });
-  onPlatformEvent("will-quit", () => releaseSingleInstanceLock(userDataFolder()));
-}
-
 async function main(): Promise<void> {
   process.on("uncaughtException", (error) => {
     void reportStartupError("Uncaught exception in the main process.", error);
@@ -100,7 +97,24 @@ async function main(): Promise<void> {
     void reportStartupError("Unhandled rejection in the main process.", reason);
   });
   registerDesktopRequests();
-  attachLifecycleHandlers();
+  attachLifecycleHandlers({
+    platform: process.platform,
+    on: onPlatformEvent,
+    quit: () => quitPlatform(),
+    finishReceivedRequests: () =>
+      finishReceivedRequests({
+        drainBridges: drainWindowBridges,
+        registry: requestRegistry,
+        log: (message) => logStartup(message),
+      }),
+    closeAllProjectWatchers,
+    disposeAgentConnection: async () => {
+      await hostState.codexAppServer?.dispose();
+    },
+    closeMainWindow,
+    closeMainWindowResources,
+    releaseSingleInstanceLock: () => releaseSingleInstanceLock(userDataFolder()),
+  });
 
   const argv = process.argv.slice(2);
   let hasLock: boolean;

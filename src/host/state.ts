@@ -25,6 +25,11 @@ export interface HostState {
   /** Real paths of the projects opened, created or imported since the host started. */
   authorizedProjectRoots: Set<string>;
   mainWindow: MainWindow | undefined;
+  /**
+   * Main windows that have closed while what their pages sent just before is still being read
+   * from the bridge: those requests are still the main window's.
+   */
+  closingMainWindows: Set<MainWindow>;
   rendererServer: RendererServerHandle | undefined;
   /** The origin of the page the main window shows; none until the first window is created. */
   trustedRendererOrigin: string | undefined;
@@ -48,6 +53,7 @@ export function createHostState(argv: readonly string[]): HostState {
     nextWatcherId: 1,
     authorizedProjectRoots: new Set(),
     mainWindow: undefined,
+    closingMainWindows: new Set(),
     rendererServer: undefined,
     trustedRendererOrigin: undefined,
     desktopUpdateStatus: { state: "disabled" },

@@ -1,7 +1,71 @@
+import { EventEmitter } from "node:events";
+import { mkdtemp, rm } from "node:fs/promises";
+import os from "node:os";
+import path from "node:path";
 import { productionApiOrigin } from "@quillmark/desktop/publishing-config";
-import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { WebSocket } from "ws";
+import { bridgeProtocol, nodeBinaryText, secretProtocol } from "./bridge/bridge-channel.js";
+import { registerIpcHandler, requestRegistry } from "./bridge/request-registry.js";
+import { createWireCodec } from "./bridge/wire-codec.js";
+import { developmentRendererVariable } from "./navigation-trust.js";
 import { hostState } from "./state.js";
-import { decidePageRequest, type PageRequestKind } from "./window.js";
+import {
+  createWindow,
+  decidePageRequest,
+  drainWindowBridges,
+  type PageRequestKind,
+} from "./window.js";
+
+/** A browser window that only remembers what was asked of it. */
+class FakeBrowserWindow extends EventEmitter {
+  readonly initScripts: string[] = [];
+  #url = "about:blank";
+  #destroyed = false;
+  readonly processId = undefined;
+  async show() {}
+  async focus() {}
+  isVisible() {
+    return !this.#destroyed;
+  }
+  isDestroyed() {
+    return this.#destroyed;
+  }
+  currentUrl() {
+    return this.#url;
+  }
+  async loadUrl(url: string) {
+    this.#url = url;
+  }
+  async addInitScript(script: string) {
+    this.initScripts.push(script);
+  }
+  setNavigationPolicy() {}
+  async close() {
+    this.closes();
+  }
+  closes() {
+    this.#destroyed = true;
+    this.emit("closed");
+  }
+}
+
+const launched: FakeBrowserWindow[] = [];
+vi.mock("./platform/browser-window.js", () => ({
+  launchBrowserWindow: async () => {
+    const window = new FakeBrowserWindow();
+    launched.push(window);
+    return window;
+  },
+}));
+// The bridge script's settings are all this file needs of it.
+vi.mock("./bridge/bridge-script.js", () => ({
+  buildBridgeScript: (config: unknown) => JSON.stringify(config),
+}));
+vi.mock("./platform/lifecycle.js", async (importOriginal) => ({
+  ...(await importOriginal<object>()),
+  trackPlatformWindow: () => {},
+}));
 
 const own = "http://127.0.0.1:45123";
 const service = `${productionApiOrigin}/books/1`;
@@ -88,5 +152,62 @@ describe("where the page may go", () => {
   it("refuses everything but trusted outside pages before the window has an origin", () => {
     hostState.trustedRendererOrigin = undefined;
     expect(decidePageRequest(`${own}/`, "navigation").decision).toBe("deny");
+  });
+});
+
+describe("a main window that closes", () => {
+  const developmentOrigin = "http://127.0.0.1:5173";
+  let userData: string;
+  const saved: unknown[][] = [];
+  registerIpcHandler("desktop:save-document", async (_sender, ...args) => {
+    saved.push(args);
+    return undefined as never;
+  });
+
+  beforeEach(async () => {
+    userData = await mkdtemp(path.join(os.tmpdir(), "quillmark-window-"));
+    vi.stubEnv("QUILLMARK_USER_DATA", userData);
+    vi.stubEnv(developmentRendererVariable, `${developmentOrigin}/`);
+    vi.spyOn(process.stdout, "write").mockImplementation(() => true);
+  });
+  afterEach(async () => {
+    vi.unstubAllEnvs();
+    vi.restoreAllMocks();
+    hostState.mainWindow = undefined;
+    saved.length = 0;
+    await rm(userData, { recursive: true, force: true });
+  });
+
+  it("still answers the save its page sent just before, though the host reads it only after", async () => {
+    await createWindow();
+    const window = launched.at(-1);
+    const config = JSON.parse(window?.initScripts[0] ?? "{}") as {
+      socketUrl: string;
+      secret: string;
+    };
+    const socket = new WebSocket(
+      config.socketUrl,
+      [bridgeProtocol, secretProtocol(config.secret)],
+      {
+        origin: developmentOrigin,
+      },
+    );
+    await new Promise((resolve) => socket.once("open", resolve));
+    socket.send(
+      createWireCodec(nodeBinaryText).encode({
+        id: 1,
+        channel: "desktop:save-document",
+        args: ["/book", "chapter.md", "last words"],
+      }),
+    );
+    socket.terminate();
+    // In the same turn: the window's end is noticed before the socket is read.
+    window?.closes();
+    expect(hostState.mainWindow).toBeUndefined();
+
+    await drainWindowBridges();
+    await requestRegistry.whenIdle();
+    expect(saved).toEqual([["/book", "chapter.md", "last words"]]);
+    expect(hostState.closingMainWindows.size).toBe(0);
   });
 });

@@ -44,6 +44,11 @@ interface WindowBridge {
 }
 
 const bridges = new Map<MainWindow, WindowBridge>();
+/** Bridges of closed windows, still reading what their pages sent before they went. */
+const drainingBridges = new Map<WindowBridge, Promise<void>>();
+
+/** How long a closed page's bridge connections are given to deliver what the page sent. */
+export const bridgeDrainLimitMs = 2000;
 
 function windowState(window: MainWindow): string {
   return `visible=${window.isVisible()}, destroyed=${window.isDestroyed()}`;
@@ -105,8 +110,13 @@ export function decidePageRequest(url: string, kind: PageRequestKind): PageReque
 function attachHandlers(window: MainWindow): void {
   window.on("closed", () => {
     logStartup("Main window closed.");
-    if (hostState.mainWindow === window) hostState.mainWindow = undefined;
-    closeBridge(window);
+    if (hostState.mainWindow === window) {
+      hostState.mainWindow = undefined;
+      hostState.closingMainWindows.add(window);
+    }
+    // Not cut at once: the page may have sent its unsaved text as it went, and the host may read
+    // that only now.
+    void drainBridge(window).then(() => hostState.closingMainWindows.delete(window));
   });
   // A window gaining focus is one of the moments an update check may be due.
   window.on("focus", () => onWindowFocused());
@@ -143,6 +153,18 @@ function closeBridge(window: MainWindow): void {
   bridges.delete(window);
   bridge.channel.close();
   bridge.server?.close();
+}
+
+function drainBridge(window: MainWindow): Promise<void> {
+  const bridge = bridges.get(window);
+  if (bridge === undefined) return Promise.resolve();
+  bridges.delete(window);
+  const drained = bridge.channel.drain(bridgeDrainLimitMs).finally(() => {
+    drainingBridges.delete(bridge);
+    bridge.server?.close();
+  });
+  drainingBridges.set(bridge, drained);
+  return drained;
 }
 
 async function startBridgeServer(): Promise<Server> {
@@ -257,9 +279,24 @@ export function sendToMainWindow(channel: string, payload?: unknown): void {
   if (window !== undefined) bridges.get(window)?.channel.sendEvent(channel, payload);
 }
 
+/** Closes the main window, when there is one, and completes once it has gone. */
+export async function closeMainWindow(): Promise<void> {
+  await liveMainWindow()?.close();
+}
+
+/**
+ * Completes once every bridge has handed on all that its pages sent: each connection has closed
+ * from the page's side, or was cut after `bridgeDrainLimitMs`. Takes no new connections.
+ */
+export async function drainWindowBridges(): Promise<void> {
+  for (const window of [...bridges.keys()]) void drainBridge(window);
+  await Promise.all(drainingBridges.values());
+}
+
 /** Closes the bridges and the loopback server of the window's files, before quitting. */
 export async function closeMainWindowResources(): Promise<void> {
   for (const window of [...bridges.keys()]) closeBridge(window);
+  for (const bridge of drainingBridges.keys()) bridge.channel.close();
   const server = hostState.rendererServer;
   hostState.rendererServer = undefined;
   await server?.close();

@@ -11,10 +11,12 @@ import {
   bridgePath,
   bridgeProtocol,
   createBridgeSecret,
+  nodeBinaryText,
   secretProtocol,
 } from "./bridge-channel.js";
 import { buildBridgeScript } from "./bridge-script.js";
 import { createRequestRegistry, type IpcSender, type RequestRegistry } from "./request-registry.js";
+import { createWireCodec } from "./wire-codec.js";
 
 type Bridge = Record<string, (...args: unknown[]) => unknown>;
 
@@ -311,5 +313,47 @@ describe("the bridge's WebSocket", () => {
   it("keeps the secret out of the URL it connects to", () => {
     expect(channel.socketUrl).toBe(`${origin.replace("http", "ws")}${bridgePath}`);
     expect(channel.socketUrl).not.toContain(secret);
+  });
+});
+
+describe("draining the channel", () => {
+  /** A connection of the window's page, speaking the bridge protocol by hand. */
+  async function connectPage(): Promise<WebSocket> {
+    const socket = new WebSocket(
+      `${origin.replace("http", "ws")}${bridgePath}`,
+      [bridgeProtocol, secretProtocol(secret)],
+      { origin: trustedOrigin },
+    );
+    await new Promise((resolve, reject) => {
+      socket.once("open", resolve);
+      socket.once("error", reject);
+    });
+    return socket;
+  }
+
+  function sendSave(socket: WebSocket, markdown: string): void {
+    const codec = createWireCodec(nodeBinaryText);
+    socket.send(
+      codec.encode({ id: 1, channel: "desktop:save-document", args: ["/book", "a.md", markdown] }),
+    );
+  }
+
+  it.each([
+    ["closes its connection", (socket: WebSocket) => socket.close()],
+    ["dies with its connection", (socket: WebSocket) => socket.terminate()],
+  ])("still hands on what a page sent just before it %s", async (_name, leave) => {
+    const socket = await connectPage();
+    sendSave(socket, "last words");
+    leave(socket);
+    // Begun before the host has read anything, as when the window's end is noticed first.
+    await channel.drain(5000);
+    expect(received.map((entry) => entry.args)).toEqual([["/book", "a.md", "last words"]]);
+  });
+
+  it("cuts a connection the page keeps open once the limit has passed", async () => {
+    const socket = await connectPage();
+    const closed = new Promise((resolve) => socket.once("close", resolve));
+    await channel.drain(20);
+    await expect(closed).resolves.toBe(1006);
   });
 });

@@ -54,6 +54,12 @@ export interface BridgeChannel {
   readonly socketUrl: string;
   /** Sends an event to every page of the window connected now; lost when none is. */
   sendEvent(channel: string, payload?: unknown): void;
+  /**
+   * Stops taking upgrades and waits until every page connected now has closed its end, so that a
+   * request a page sent just before it went away is still read and handed on; connections still
+   * open after `limitMs` are cut. Then the channel is closed.
+   */
+  drain(limitMs: number): Promise<void>;
   /** Ends every connection and stops taking upgrades. */
   close(): void;
 }
@@ -88,6 +94,8 @@ function refuse(socket: Duplex): void {
 interface Connection {
   socket: WebSocket;
   codec: WireCodec;
+  /** Settles once the socket has closed, after every message on it has been handed on. */
+  closed: Promise<void>;
 }
 
 function send(connection: Connection, message: unknown): void {
@@ -170,7 +178,13 @@ export function attachBridgeChannel(options: BridgeChannelOptions): BridgeChanne
       return;
     }
     sockets.handleUpgrade(request, socket, head, (webSocket) => {
-      const connection: Connection = { socket: webSocket, codec: createWireCodec(nodeBinaryText) };
+      // ws emits "close" only after the messages that arrived before the end.
+      const closed = new Promise<void>((resolve) => webSocket.once("close", () => resolve()));
+      const connection: Connection = {
+        socket: webSocket,
+        codec: createWireCodec(nodeBinaryText),
+        closed,
+      };
       connections.add(connection);
       webSocket.on("message", (data, isBinary) => receive(connection, data, isBinary));
       webSocket.on("close", () => connections.delete(connection));
@@ -179,16 +193,29 @@ export function attachBridgeChannel(options: BridgeChannelOptions): BridgeChanne
   };
   server.on("upgrade", onUpgrade);
 
+  const close = () => {
+    server.off("upgrade", onUpgrade);
+    for (const connection of connections) connection.socket.terminate();
+    connections.clear();
+    sockets.close();
+  };
+
   return {
     socketUrl: `ws://${ownHost}${bridgePath}`,
     sendEvent(channel, payload) {
       for (const connection of connections) send(connection, { event: channel, payload });
     },
-    close() {
+    async drain(limitMs) {
       server.off("upgrade", onUpgrade);
-      for (const connection of connections) connection.socket.terminate();
-      connections.clear();
-      sockets.close();
+      const closing = [...connections].map((connection) => connection.closed);
+      let timer: NodeJS.Timeout | undefined;
+      const limit = new Promise<void>((resolve) => {
+        timer = setTimeout(resolve, limitMs);
+      });
+      await Promise.race([Promise.all(closing), limit]);
+      clearTimeout(timer);
+      close();
     },
+    close,
   };
 }

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { hostState } from "../state.js";
 import type { MainWindow } from "../window.js";
-import { createRequestRegistry, type IpcSender } from "./request-registry.js";
+import { createRequestRegistry, type IpcSender, type RequestRegistry } from "./request-registry.js";
 import { assertTrustedIpcSender } from "./sender-check.js";
 
 const trustedOrigin = "http://127.0.0.1:41234";
@@ -24,6 +24,7 @@ beforeEach(() => {
 
 afterEach(() => {
   hostState.mainWindow = undefined;
+  hostState.closingMainWindows.clear();
   hostState.trustedRendererOrigin = undefined;
 });
 
@@ -59,6 +60,21 @@ describe("the sender check", () => {
     expect(() => assertTrustedIpcSender({ sender: senderOf({ window: destroyed }) })).toThrow(
       rejection,
     );
+  });
+
+  it("passes the last requests of a main window that has just closed, and no other window's", () => {
+    const closed = fakeWindow(true);
+    hostState.mainWindow = undefined;
+    hostState.closingMainWindows.add(closed);
+    expect(() => assertTrustedIpcSender({ sender: senderOf({ window: closed }) })).not.toThrow();
+    expect(() =>
+      assertTrustedIpcSender({
+        sender: senderOf({ window: closed, pageUrl: "https://example.com/" }),
+      }),
+    ).toThrow(rejection);
+    expect(() =>
+      assertTrustedIpcSender({ sender: senderOf({ window: fakeWindow(true) }) }),
+    ).toThrow(rejection);
   });
 
   it("refuses every request before a trusted origin is set", () => {
@@ -131,5 +147,69 @@ describe("the request registry", () => {
         args: [],
       }),
     ).rejects.toThrow(rejection);
+  });
+});
+
+describe("waiting for the requests in progress", () => {
+  /** A request whose operation runs until the test settles it. */
+  function startRequest(registry: RequestRegistry, channel: string) {
+    let settle: { resolve: () => void; reject: (error: Error) => void } | undefined;
+    const operation = () =>
+      new Promise<void>((resolve, reject) => {
+        settle = { resolve, reject };
+      });
+    if (!registry.isBound(channel))
+      registry.registerIpcHandler(channel as never, operation as never);
+    const answer = registry.handle({ sender: senderOf(), channel, args: [] });
+    answer.catch(() => undefined);
+    if (settle === undefined) throw new Error("The operation did not start.");
+    return settle;
+  }
+
+  function watchIdle(registry: RequestRegistry) {
+    const state = { isIdle: false };
+    void registry.whenIdle().then(() => {
+      state.isIdle = true;
+    });
+    return state;
+  }
+
+  const turn = () => new Promise((resolve) => setImmediate(resolve));
+
+  it("is idle at once when nothing runs", async () => {
+    const registry = createRequestRegistry();
+    const idle = watchIdle(registry);
+    await turn();
+    expect(idle.isIdle).toBe(true);
+  });
+
+  it.each([
+    ["succeeds", (settle: ReturnType<typeof startRequest>) => settle.resolve()],
+    ["fails", (settle: ReturnType<typeof startRequest>) => settle.reject(new Error("Disk full."))],
+  ])("waits for a request in progress until it %s", async (_name, finish) => {
+    const registry = createRequestRegistry();
+    const save = startRequest(registry, "desktop:save-document");
+    const idle = watchIdle(registry);
+    await turn();
+    expect(idle.isIdle).toBe(false);
+    expect(registry.unsettledRequests()).toEqual(["desktop:save-document"]);
+    finish(save);
+    await turn();
+    expect(idle.isIdle).toBe(true);
+    expect(registry.unsettledRequests()).toEqual([]);
+  });
+
+  it("waits too for requests that arrive while it waits", async () => {
+    const registry = createRequestRegistry();
+    const first = startRequest(registry, "desktop:save-document");
+    const idle = watchIdle(registry);
+    const second = startRequest(registry, "desktop:save-document-metadata");
+    first.resolve();
+    await turn();
+    expect(idle.isIdle).toBe(false);
+    expect(registry.unsettledRequests()).toEqual(["desktop:save-document-metadata"]);
+    second.resolve();
+    await turn();
+    expect(idle.isIdle).toBe(true);
   });
 });

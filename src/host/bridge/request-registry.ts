@@ -45,10 +45,34 @@ export interface RequestRegistry {
   boundChannels(): ReadonlySet<string>;
   /** Checks the sender, then answers with the bound operation's result or fails with its failure. */
   handle(request: IpcRequest): Promise<unknown>;
+  /**
+   * Resolves once no accepted request is still running. Requests accepted while it waits are
+   * waited for too, so a quit that waits on it cuts off no request the window managed to send.
+   */
+  whenIdle(): Promise<void>;
+  /** The names of the accepted requests still running, one entry per request. */
+  unsettledRequests(): string[];
 }
 
 export function createRequestRegistry(): RequestRegistry {
   const operations = new Map<string, AnyOperation>();
+  const running = new Map<symbol, string>();
+  let idleWaiters: (() => void)[] = [];
+
+  const track = (channel: string, answer: Promise<unknown>): Promise<unknown> => {
+    const key = Symbol(channel);
+    running.set(key, channel);
+    const settle = () => {
+      running.delete(key);
+      if (running.size > 0) return;
+      const waiters = idleWaiters;
+      idleWaiters = [];
+      for (const resolve of waiters) resolve();
+    };
+    answer.then(settle, settle);
+    return answer;
+  };
+
   return {
     registerIpcHandler(channel, operation) {
       if (operations.has(channel)) {
@@ -72,12 +96,19 @@ export function createRequestRegistry(): RequestRegistry {
           new Error(`This version of Quillmark cannot answer ${request.channel} yet.`),
         );
       }
+      let answer: Promise<unknown>;
       try {
-        return Promise.resolve(operation(request.sender, ...request.args));
+        answer = Promise.resolve(operation(request.sender, ...request.args));
       } catch (error) {
-        return Promise.reject(error);
+        answer = Promise.reject(error);
       }
+      return track(request.channel, answer);
     },
+    whenIdle() {
+      if (running.size === 0) return Promise.resolve();
+      return new Promise<void>((resolve) => idleWaiters.push(resolve));
+    },
+    unsettledRequests: () => [...running.values()],
   };
 }
 

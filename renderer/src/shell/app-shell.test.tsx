@@ -146,6 +146,21 @@ describe("moving between views", () => {
     expect(screen.getByRole("textbox", { name: "Markdown source" })).toBeTruthy();
   });
 
+  it("reads the checkpoint list again when the History tab is chosen", async () => {
+    const listSavePoints = vi.fn(async () => []);
+    installBridge({
+      listSavePoints,
+      checkpointStatus: async () => ({ hasChanges: false, changedFiles: [] }),
+    });
+    render(<AppShell initialProject={road} />);
+    fireEvent.click(rail().getByRole("button", { name: "Project" }));
+    const tabs = within(screen.getByRole("tablist", { name: "Project sections" }));
+    listSavePoints.mockClear();
+    fireEvent.click(tabs.getByRole("tab", { name: "History" }));
+    expect(tabs.getByRole("tab", { name: "History" }).getAttribute("aria-selected")).toBe("true");
+    await waitFor(() => expect(listSavePoints).toHaveBeenCalledWith(road.root));
+  });
+
   it("stays on the document when its unsaved text cannot be saved before switching", async () => {
     installBridge({
       saveDocument: async () => {

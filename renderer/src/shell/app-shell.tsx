@@ -14,7 +14,13 @@ import { useWritingView, useWritingViewShortcuts } from "../components/use-writi
 import type { DocumentViewMode } from "../lib/document-view-mode.js";
 import { readStoredProductContext, storeProductContext } from "../lib/product-context.js";
 import { ProjectHome } from "../views/project-home.js";
-import { CollectionFrame, PlainFrame, WriteFrame } from "../views/workspace-frames.js";
+import {
+  CollectionFrame,
+  PlainFrame,
+  type ProjectPageTab,
+  ProjectPageTabs,
+  WriteFrame,
+} from "../views/workspace-frames.js";
 import { keepDroppedFilesInPage } from "./dropped-files.js";
 import { lastDocumentSelection, rememberLastDocument } from "./last-document.js";
 import {
@@ -35,7 +41,6 @@ import { useProjectWatch } from "./use-project-watch.js";
 import "./page-base.css";
 import "./app-shell.css";
 
-export type ProjectPageTab = "overview" | "history";
 export type SettingsSectionId = "general" | "account" | "agents" | "project";
 
 export interface AppShellProps {
@@ -255,24 +260,44 @@ export function AppShell({ initialProject }: AppShellProps) {
   const collectionDocuments =
     project && currentCollection ? getCollectionDocuments(project, currentCollection.id) : [];
 
+  const renderProjectHome = () => (
+    <ProjectHome
+      currentProject={project}
+      currentDocumentTitle={activeDocument?.title}
+      recentProjects={host.projectLibrary.recentProjects}
+      defaultProjectParent={host.projectLibrary.defaultProjectParent}
+      hasBridge={hasBridge}
+      onContinue={continueWriting}
+      onOpen={() => ignoreFailure(openProjectFromDialog())}
+      onOpenRecent={(recent) => ignoreFailure(openProjectAt(recent))}
+      onResumeRecent={(recent) => ignoreFailure(openProjectAt(recent, "write"))}
+    />
+  );
+
   const renderPage = () => {
     switch (page) {
       case "project":
-        return projectPageTab === "history" && project ? (
-          <PlainFrame label="History" title="History" subtitle="Project" />
-        ) : (
-          <ProjectHome
-            currentProject={project}
-            currentDocumentTitle={activeDocument?.title}
-            recentProjects={host.projectLibrary.recentProjects}
-            defaultProjectParent={host.projectLibrary.defaultProjectParent}
-            hasBridge={hasBridge}
-            onContinue={continueWriting}
-            onOpen={() => ignoreFailure(openProjectFromDialog())}
-            onOpenRecent={(recent) => ignoreFailure(openProjectAt(recent))}
-            onResumeRecent={(recent) => ignoreFailure(openProjectAt(recent, "write"))}
-          />
+        return (
+          <>
+            {project ? (
+              <ProjectPageTabs
+                tab={projectPageTab}
+                onSelect={(tab) => {
+                  setProjectPageTab(tab);
+                  if (tab === "history") {
+                    void history.runHistoryAction((root) => history.refreshCheckpoints(root));
+                  }
+                }}
+              />
+            ) : null}
+            {projectPageTab === "history" && project ? (
+              <PlainFrame label="History" title="History" subtitle="Project" />
+            ) : (
+              renderProjectHome()
+            )}
+          </>
         );
+
       case "write":
         return (
           <WriteFrame

@@ -105,3 +105,34 @@ export function PlainFrame({ label, title, subtitle }: PlainFrameProps) {
     </section>
   );
 }
+
+export type ProjectPageTab = "overview" | "history";
+
+export interface ProjectPageTabsProps {
+  tab: ProjectPageTab;
+  onSelect: (tab: ProjectPageTab) => void;
+}
+
+const projectPageTabs: readonly { tab: ProjectPageTab; label: string }[] = [
+  { tab: "overview", label: "Overview" },
+  { tab: "history", label: "History" },
+];
+
+/** The project page's two sections: the project home and the checkpoint history. */
+export function ProjectPageTabs({ tab, onSelect }: ProjectPageTabsProps) {
+  return (
+    <div className="projectPageTabs" role="tablist" aria-label="Project sections">
+      {projectPageTabs.map((entry) => (
+        <button
+          key={entry.tab}
+          type="button"
+          role="tab"
+          aria-selected={entry.tab === tab}
+          onClick={() => onSelect(entry.tab)}
+        >
+          {entry.label}
+        </button>
+      ))}
+    </div>
+  );
+}

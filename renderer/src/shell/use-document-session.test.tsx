@@ -117,6 +117,26 @@ describe("the open document's autosave", () => {
     expect(calls[1]?.text).toBe(edited("lost? No."));
   });
 
+  it("reads an editor's edits out once per save, however many keystrokes came before", async () => {
+    const { calls, saveDocument } = manualSaves();
+    installBridge({ saveDocument });
+    const { result } = renderSession();
+    const readOut = vi.fn((buffer: string) => buffer.replace("It rained.", "It poured."));
+
+    for (let key = 0; key < 5; key += 1) {
+      act(() => result.current.noteEdit(readOut));
+      await act(async () => vi.advanceTimersByTime(300));
+    }
+    expect(readOut).not.toHaveBeenCalled();
+    expect(result.current.saveState).toBe("unsaved");
+    expect(result.current.bufferDirty).toBe(true);
+    await act(async () => vi.advanceTimersByTime(600));
+    expect(readOut).toHaveBeenCalledTimes(1);
+    expect(calls.map((call) => call.text)).toEqual([
+      opening.markdown.replace("It rained.", "It poured."),
+    ]);
+  });
+
   it("fails the save without the desktop program", async () => {
     const { result } = renderSession();
     act(() => result.current.setEditBuffer(edited("offline")));

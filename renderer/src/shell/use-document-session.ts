@@ -27,6 +27,8 @@ export interface SelectionChange {
 
 export interface DocumentSession extends DocumentSessionSnapshot {
   activeDocument: ProjectDocument | undefined;
+  /** The buffer differs from the open document's text, or holds an edit not yet read out. */
+  bufferDirty: boolean;
   currentCollection: ProjectCollection | undefined;
   /** The current copies, for work that resumes after a wait. */
   current: () => DocumentSessionSnapshot;
@@ -41,6 +43,14 @@ export interface DocumentSession extends DocumentSessionSnapshot {
   /** Marks the open snapshot's index stale, in the window only. */
   markIndexStale: (reason: string) => void;
   setEditBuffer: (text: string) => void;
+  /**
+   * Records an edit whose text is read only when needed (a save, a comparison, an action): the
+   * rich editor's serializer is too slow for every keystroke of a long chapter. `apply` turns the
+   * buffer as it was into the edited text; the newest edit replaces an unread older one.
+   */
+  noteEdit: (apply: (buffer: string) => string) => void;
+  /** The buffer with every noted edit read out. */
+  readBuffer: () => string;
   setSaveState: (state: SaveState) => void;
   saveCurrentDocument: () => Promise<boolean>;
   flushPendingSave: () => Promise<boolean>;
@@ -97,6 +107,8 @@ export function useDocumentSession(options: DocumentSessionOptions): DocumentSes
   const saveQueue = useMemo(createLatestSaveQueue, []);
   const mountedRef = useRef(true);
   const lastEditAtRef = useRef(0);
+  const pendingEditRef = useRef<((buffer: string) => string) | undefined>(undefined);
+  const [editRevision, setEditRevision] = useState(0);
   const refreshCheckpointsRef = useRef(options.refreshCheckpoints);
   refreshCheckpointsRef.current = options.refreshCheckpoints;
 
@@ -105,7 +117,19 @@ export function useDocumentSession(options: DocumentSessionOptions): DocumentSes
     if (mountedRef.current) setSnapshot(next);
   }, []);
 
-  const current = useCallback(() => currentRef.current, []);
+  const readBuffer = useCallback((): string => {
+    const apply = pendingEditRef.current;
+    if (apply !== undefined) {
+      pendingEditRef.current = undefined;
+      write({ ...currentRef.current, editBuffer: apply(currentRef.current.editBuffer) });
+    }
+    return currentRef.current.editBuffer;
+  }, [write]);
+
+  const current = useCallback(() => {
+    readBuffer();
+    return currentRef.current;
+  }, [readBuffer]);
   const currentProject = useCallback(() => currentRef.current.project, []);
   const currentActiveDocument = useCallback(
     () => activeDocumentOf(currentRef.current.project, currentRef.current.selectedDocumentId),
@@ -114,6 +138,7 @@ export function useDocumentSession(options: DocumentSessionOptions): DocumentSes
 
   const commit = useCallback(
     (project: Project | undefined, selection: SelectionChange = {}) => {
+      readBuffer();
       const before = currentRef.current;
       const previous = activeDocumentOf(before.project, before.selectedDocumentId);
       const selectedDocumentId =
@@ -143,7 +168,7 @@ export function useDocumentSession(options: DocumentSessionOptions): DocumentSes
       }
       write({ project, selectedDocumentId, selectedCollectionId, editBuffer, saveState });
     },
-    [write],
+    [readBuffer, write],
   );
 
   const keptSelection = useCallback((project: Project): SelectionChange => {
@@ -165,14 +190,12 @@ export function useDocumentSession(options: DocumentSessionOptions): DocumentSes
 
   const adoptReloadedProject = useCallback(
     (project: Project) => {
-      if (
-        hasExternalChange(currentActiveDocument(), project.documents, currentRef.current.editBuffer)
-      ) {
+      if (hasExternalChange(currentActiveDocument(), project.documents, readBuffer())) {
         keepUnsavedOnReloadRef.current = true;
       }
       commit(project, keptSelection(project));
     },
-    [commit, currentActiveDocument, keptSelection],
+    [commit, currentActiveDocument, keptSelection, readBuffer],
   );
 
   const markIndexStale = useCallback(
@@ -187,10 +210,16 @@ export function useDocumentSession(options: DocumentSessionOptions): DocumentSes
   const setEditBuffer = useCallback(
     (editBuffer: string) => {
       lastEditAtRef.current = Date.now();
+      pendingEditRef.current = undefined;
       write({ ...currentRef.current, editBuffer });
     },
     [write],
   );
+  const noteEdit = useCallback((apply: (buffer: string) => string) => {
+    lastEditAtRef.current = Date.now();
+    pendingEditRef.current = apply;
+    if (mountedRef.current) setEditRevision((revision) => revision + 1);
+  }, []);
   const setSaveState = useCallback(
     (saveState: SaveState) => write({ ...currentRef.current, saveState }),
     [write],
@@ -206,7 +235,7 @@ export function useDocumentSession(options: DocumentSessionOptions): DocumentSes
     const project = currentRef.current.project;
     const document = currentActiveDocument();
     if (project === undefined || document === undefined) return false;
-    const text = currentRef.current.editBuffer;
+    const text = readBuffer();
     if (text === document.markdown) {
       setSaveState("saved");
       return true;
@@ -228,14 +257,13 @@ export function useDocumentSession(options: DocumentSessionOptions): DocumentSes
     // The writer has left this project meanwhile: the text is on disk, and the open project's
     // snapshot must not be replaced by this one.
     if (currentRef.current.project?.root !== project.root) return true;
-    const typedMeanwhile =
-      currentActiveDocument()?.id === document.id && currentRef.current.editBuffer !== text;
+    const typedMeanwhile = currentActiveDocument()?.id === document.id && readBuffer() !== text;
     // Text typed during the save survives the reload of the buffer that follows, also when the
     // writer typed back to the text of the previous snapshot (which the outside-change check alone
     // would take for a clean buffer).
     if (
       typedMeanwhile ||
-      hasExternalChange(currentActiveDocument(), answer.documents, currentRef.current.editBuffer)
+      hasExternalChange(currentActiveDocument(), answer.documents, readBuffer())
     ) {
       keepUnsavedOnReloadRef.current = true;
     }
@@ -245,11 +273,10 @@ export function useDocumentSession(options: DocumentSessionOptions): DocumentSes
       collectionId: keptSelection(answer).collectionId,
     });
     void refreshCheckpointsRef.current(answer.root).catch(() => undefined);
-    const saved =
-      currentActiveDocument()?.id === document.id && currentRef.current.editBuffer === text;
+    const saved = currentActiveDocument()?.id === document.id && readBuffer() === text;
     setSaveState(saved ? "saved" : "unsaved");
     return saved;
-  }, [commit, currentActiveDocument, keptSelection, setSaveState]);
+  }, [commit, currentActiveDocument, keptSelection, readBuffer, setSaveState]);
 
   const saveCurrentDocument = useCallback(async (): Promise<boolean> => {
     const project = currentRef.current.project;
@@ -264,15 +291,21 @@ export function useDocumentSession(options: DocumentSessionOptions): DocumentSes
     if (
       project === undefined ||
       document === undefined ||
-      (currentRef.current.editBuffer === document.markdown &&
-        !saveQueue.isBusy(saveKey(project, document)))
+      (readBuffer() === document.markdown && !saveQueue.isBusy(saveKey(project, document)))
     ) {
       setSaveState("saved");
       return true;
     }
     cancelAutosave();
     return saveCurrentDocument();
-  }, [cancelAutosave, currentActiveDocument, saveCurrentDocument, saveQueue, setSaveState]);
+  }, [
+    cancelAutosave,
+    currentActiveDocument,
+    readBuffer,
+    saveCurrentDocument,
+    saveQueue,
+    setSaveState,
+  ]);
 
   // Autosave: 900 ms after the last change of the buffer or of the document it edits.
   const active = activeDocumentOf(snapshot.project, snapshot.selectedDocumentId);
@@ -281,8 +314,9 @@ export function useDocumentSession(options: DocumentSessionOptions): DocumentSes
   const activeMarkdown = active?.markdown;
   const { editBuffer } = snapshot;
   useEffect(() => {
+    void editRevision;
     if (root === undefined || activeId === undefined) return;
-    if (editBuffer === activeMarkdown) {
+    if (editBuffer === activeMarkdown && pendingEditRef.current === undefined) {
       if (currentRef.current.saveState !== "saved" && currentRef.current.saveState !== "saving") {
         setSaveState("saved");
       }
@@ -306,14 +340,14 @@ export function useDocumentSession(options: DocumentSessionOptions): DocumentSes
       clearTimeout(timer);
       if (autosaveTimerRef.current === timer) autosaveTimerRef.current = undefined;
     };
-  }, [root, activeId, activeMarkdown, editBuffer, saveCurrentDocument, setSaveState]);
+  }, [root, activeId, activeMarkdown, editBuffer, editRevision, saveCurrentDocument, setSaveState]);
 
   // Closing or hiding the window must not lose the last edit: save at once. The host finishes the
   // requests it has received before it quits.
   useEffect(() => {
     const saveNow = () => {
       const document = currentActiveDocument();
-      if (document === undefined || currentRef.current.editBuffer === document.markdown) return;
+      if (document === undefined || readBuffer() === document.markdown) return;
       cancelAutosave();
       void saveCurrentDocument();
     };
@@ -326,7 +360,7 @@ export function useDocumentSession(options: DocumentSessionOptions): DocumentSes
       globalThis.document.removeEventListener("visibilitychange", onVisibilityChange);
       window.removeEventListener("pagehide", saveNow);
     };
-  }, [cancelAutosave, currentActiveDocument, saveCurrentDocument]);
+  }, [cancelAutosave, currentActiveDocument, readBuffer, saveCurrentDocument]);
 
   useEffect(() => {
     mountedRef.current = true;
@@ -338,6 +372,9 @@ export function useDocumentSession(options: DocumentSessionOptions): DocumentSes
   return {
     ...snapshot,
     activeDocument: active,
+    bufferDirty:
+      active !== undefined &&
+      (pendingEditRef.current !== undefined || snapshot.editBuffer !== active.markdown),
     currentCollection: currentCollectionOf(snapshot.project, snapshot.selectedCollectionId),
     current,
     currentProject,
@@ -347,6 +384,8 @@ export function useDocumentSession(options: DocumentSessionOptions): DocumentSes
     adoptReloadedProject,
     markIndexStale,
     setEditBuffer,
+    noteEdit,
+    readBuffer,
     setSaveState,
     saveCurrentDocument,
     flushPendingSave,

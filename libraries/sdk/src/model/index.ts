@@ -11,6 +11,7 @@ export * from "./document-tags.js";
 export * from "./frontmatter.js";
 export * from "./locked-diagnostics.js";
 export * from "./locked-document-message.js";
+export * from "./markdown-content-profile.js";
 export * from "./natural-order.js";
 export * from "./parse-markdown-document.js";
 export * from "./preview-changeset.js";

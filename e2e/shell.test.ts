@@ -11,6 +11,7 @@ import {
   runHost,
   stopHost,
   waitForOutput,
+  waitUntil,
 } from "./support/host-process.js";
 
 type Bridge = Record<string, (...args: unknown[]) => Promise<unknown>>;
@@ -71,14 +72,6 @@ function recordRequests(page: Page): string[] {
   return channels;
 }
 
-async function until(check: () => Promise<boolean> | boolean, what: string): Promise<void> {
-  const deadline = Date.now() + 10_000;
-  while (!(await check())) {
-    if (Date.now() > deadline) throw new Error(`Timed out waiting until ${what}.`);
-    await new Promise((resolve) => setTimeout(resolve, 50));
-  }
-}
-
 describe("the application shell", () => {
   let root = "";
   let documentFile = "";
@@ -91,7 +84,10 @@ describe("the application shell", () => {
     const channels = recordRequests(page);
     await page.reload();
     await page.getByRole("heading", { name: "Pick up where you left off" }).waitFor();
-    await until(() => channels.includes("desktop:update-status"), "the update status was asked");
+    await waitUntil(
+      () => channels.includes("desktop:update-status"),
+      "the update status was asked",
+    );
     expect(channels).toEqual(
       expect.arrayContaining([
         "desktop:publishing-site",
@@ -131,8 +127,10 @@ describe("the application shell", () => {
     await page.getByRole("region", { name: "Collection" }).waitFor();
     await page.getByRole("region", { name: "Collection" }).getByRole("button").first().click();
 
+    await page.getByRole("textbox", { name: "Rich prose editor" }).waitFor();
+    await page.getByRole("button", { name: "Document menu" }).click();
+    await page.getByRole("button", { name: "Markdown source" }).click();
     const source = page.getByRole("textbox", { name: "Markdown source" });
-    await source.waitFor();
     const opened = await source.inputValue();
     const project = (await page.evaluate(
       (projectRoot) => (desktop as Bridge).openProject?.(projectRoot),
@@ -144,9 +142,9 @@ describe("the application shell", () => {
 
     await source.press("Control+End");
     await source.pressSequentially(" It rained all night.");
-    const status = page.getByRole("status").filter({ hasText: /^(Saved|Saving|Unsaved)$/ });
-    await expect(status.textContent()).resolves.toBe("Unsaved");
-    await until(async () => (await status.textContent()) === "Saved", "the edit was saved");
+    const saveState = () => page.locator(".saveIndicator").getAttribute("aria-label");
+    await expect(saveState()).resolves.toBe("Unsaved");
+    await waitUntil(async () => (await saveState()) === "Saved", "the edit was saved");
     await expect(readFile(documentFile, "utf8")).resolves.toContain("It rained all night.");
 
     const outside = (await readFile(documentFile, "utf8")).replace(
@@ -154,11 +152,13 @@ describe("the application shell", () => {
       "Written in another editor.",
     );
     await writeFile(documentFile, outside);
-    await until(
+    await waitUntil(
       async () => (await source.inputValue()).includes("Written in another editor."),
       "the window adopted the outside change",
     );
-    await expect(status.textContent()).resolves.toBe("Saved");
+    await expect(saveState()).resolves.toBe("Saved");
+    await page.getByRole("button", { name: "Document menu" }).click();
+    await page.getByRole("button", { name: "Rich prose" }).click();
   });
 
   it("keeps the theme and the writing view across a restart", async () => {
@@ -167,20 +167,25 @@ describe("the application shell", () => {
     await page.getByRole("button", { name: /^Switch theme mode/ }).click();
     const after = await page.evaluate(() => document.documentElement.className);
     expect(after).not.toBe(before);
-    const source = page.getByRole("textbox", { name: "Markdown source" });
-    await source.focus();
+    const textScale = () =>
+      page
+        .locator(".writePage")
+        .evaluate((element) =>
+          (element as HTMLElement).style.getPropertyValue("--writing-text-scale"),
+        );
+    await page.getByRole("textbox", { name: "Rich prose editor" }).click();
     await page.keyboard.press("Control+Alt+Equal");
-    await expect(source.evaluate((field) => field.style.fontSize)).resolves.toBe("110%");
+    await expect(textScale()).resolves.toBe("1.1");
 
     await stopProgram();
     page = await startProgram();
     await page.getByRole("button", { name: "Open existing" }).waitFor();
     await expect(page.evaluate(() => document.documentElement.className)).resolves.toBe(after);
     await page.getByRole("button", { name: "Continue writing" }).click();
-    const reopened = page.getByRole("textbox", { name: "Markdown source" });
+    const reopened = page.getByRole("textbox", { name: "Rich prose editor" });
     await reopened.waitFor();
     // The project reopens on the document last shown, in the text size chosen before.
-    await expect(reopened.inputValue()).resolves.toContain("Written in another editor.");
-    await expect(reopened.evaluate((field) => field.style.fontSize)).resolves.toBe("110%");
+    await expect(reopened.textContent()).resolves.toContain("Written in another editor.");
+    await expect(textScale()).resolves.toBe("1.1");
   });
 });

@@ -117,3 +117,15 @@ export async function stopHost(run: HostRun): Promise<number | null> {
   if (run.child.exitCode === null && run.child.signalCode === null) run.child.kill("SIGTERM");
   return run.exited;
 }
+
+/** Waits until the check holds, failing with what was awaited after ten seconds. */
+export async function waitUntil(
+  check: () => Promise<boolean> | boolean,
+  what: string,
+): Promise<void> {
+  const deadline = Date.now() + 10_000;
+  while (!(await check())) {
+    if (Date.now() > deadline) throw new Error(`Timed out waiting until ${what}.`);
+    await new Promise((resolve) => setTimeout(resolve, 50));
+  }
+}

@@ -2,7 +2,7 @@
 // subscript and superscript, which Markdown has no syntax for and which the files therefore hold
 // as the HTML elements u, sub and sup.
 import { schema as commonMarkSchema } from "prosemirror-markdown";
-import { type MarkSpec, Schema } from "prosemirror-model";
+import { type MarkSpec, type MarkType, type NodeType, Schema } from "prosemirror-model";
 
 function htmlMark(tag: "u" | "sub" | "sup"): MarkSpec {
   return { parseDOM: [{ tag }], toDOM: () => [tag, 0] };
@@ -16,25 +16,37 @@ export const editorSchema = new Schema({
     .addToEnd("superscript", htmlMark("sup")),
 });
 
+function node(name: string): NodeType {
+  const type = editorSchema.nodes[name];
+  if (type === undefined) throw new Error(`The editor schema has no node type ${name}.`);
+  return type;
+}
+
+function mark(name: string): MarkType {
+  const type = editorSchema.marks[name];
+  if (type === undefined) throw new Error(`The editor schema has no mark type ${name}.`);
+  return type;
+}
+
 /** The node types the editors' commands name. */
 export const editorNodeTypes = {
-  paragraph: editorSchema.nodes.paragraph,
-  heading: editorSchema.nodes.heading,
-  blockquote: editorSchema.nodes.blockquote,
-  bulletList: editorSchema.nodes.bullet_list,
-  orderedList: editorSchema.nodes.ordered_list,
-  listItem: editorSchema.nodes.list_item,
-  horizontalRule: editorSchema.nodes.horizontal_rule,
-  codeBlock: editorSchema.nodes.code_block,
+  paragraph: node("paragraph"),
+  heading: node("heading"),
+  blockquote: node("blockquote"),
+  bulletList: node("bullet_list"),
+  orderedList: node("ordered_list"),
+  listItem: node("list_item"),
+  horizontalRule: node("horizontal_rule"),
+  codeBlock: node("code_block"),
 } as const;
 
 /** The mark types the editors' commands name. */
 export const editorMarkTypes = {
-  strong: editorSchema.marks.strong,
-  em: editorSchema.marks.em,
-  link: editorSchema.marks.link,
-  code: editorSchema.marks.code,
-  underline: editorSchema.marks.underline,
-  subscript: editorSchema.marks.subscript,
-  superscript: editorSchema.marks.superscript,
+  strong: mark("strong"),
+  em: mark("em"),
+  link: mark("link"),
+  code: mark("code"),
+  underline: mark("underline"),
+  subscript: mark("subscript"),
+  superscript: mark("superscript"),
 } as const;

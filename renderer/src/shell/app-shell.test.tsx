@@ -29,6 +29,17 @@ const railLabels = () =>
     .getAllByRole("button")
     .map((button) => button.getAttribute("data-label"));
 
+/** The rich editor's text, as the writer reads it. */
+const proseText = async () =>
+  (await screen.findByRole("textbox", { name: "Rich prose editor" })).textContent;
+
+/** Switches the write page to the Markdown source of the whole file. */
+function showSource(): HTMLTextAreaElement {
+  fireEvent.click(screen.getByRole("button", { name: "Document menu" }));
+  fireEvent.click(screen.getByRole("button", { name: "Markdown source" }));
+  return screen.getByRole("textbox", { name: "Markdown source" }) as HTMLTextAreaElement;
+}
+
 function library(...projects: Project[]): ProjectLibrary {
   return {
     defaultProjectParent: "/writers",
@@ -103,9 +114,7 @@ describe("the shell's start", () => {
     act(() => sendStatus({ state: "ready", version: "2.1.0" }));
 
     fireEvent.click(rail().getByRole("button", { name: "Write" }));
-    fireEvent.change(screen.getByRole("textbox", { name: "Markdown source" }), {
-      target: { value: `${opening.markdown}More.` },
-    });
+    fireEvent.change(showSource(), { target: { value: `${opening.markdown}More.` } });
     fireEvent.click(screen.getByRole("button", { name: "Restart to update" }));
     expect(
       await screen.findByText(
@@ -129,12 +138,11 @@ describe("moving between views", () => {
       "Publish",
     ]);
     fireEvent.click(screen.getByRole("button", { name: "second" }));
-    const source = await screen.findByRole("textbox", { name: "Markdown source" });
-    expect((source as HTMLTextAreaElement).value).toBe(second.markdown);
+    expect(await proseText()).toBe("The next day.");
     expect(rail().getByRole("button", { name: "Write" }).className).toContain("activeRailButton");
   });
 
-  it("keeps the project page when Write is chosen on it, and leaves it by Continue writing", () => {
+  it("keeps the project page when Write is chosen on it, and leaves it by Continue writing", async () => {
     render(<AppShell initialProject={road} />);
     fireEvent.click(rail().getByRole("button", { name: "Project" }));
     expect(screen.getByText("Current project")).toBeTruthy();
@@ -143,7 +151,7 @@ describe("moving between views", () => {
     expect(rail().getByRole("button", { name: "Project" }).className).toContain("activeRailButton");
 
     fireEvent.click(screen.getByRole("button", { name: "Continue writing" }));
-    expect(screen.getByRole("textbox", { name: "Markdown source" })).toBeTruthy();
+    expect(await proseText()).toBe("It rained.");
   });
 
   it("reads the checkpoint list again when the History tab is chosen", async () => {
@@ -169,9 +177,8 @@ describe("moving between views", () => {
     });
     render(<AppShell initialProject={road} />);
     fireEvent.click(screen.getByRole("button", { name: "opening" }));
-    fireEvent.change(screen.getByRole("textbox", { name: "Markdown source" }), {
-      target: { value: `${opening.markdown}Unsaved words.` },
-    });
+    await proseText();
+    fireEvent.change(showSource(), { target: { value: `${opening.markdown}Unsaved words.` } });
     fireEvent.click(rail().getByRole("button", { name: "Collection" }));
     fireEvent.click(screen.getByRole("button", { name: "second" }));
     // The failed save keeps the writer on Collection with the open document unchanged.
@@ -179,9 +186,10 @@ describe("moving between views", () => {
     await act(async () => undefined);
     expect(screen.queryByRole("textbox")).toBeNull();
     fireEvent.click(rail().getByRole("button", { name: "Write" }));
+    // The view mode survives leaving the page.
     const source = screen.getByRole("textbox", { name: "Markdown source" }) as HTMLTextAreaElement;
     expect(source.value).toBe(`${opening.markdown}Unsaved words.`);
-    expect(screen.getByText("Save failed")).toBeTruthy();
+    expect(screen.getByRole("img", { name: "Save failed" })).toBeTruthy();
   });
 });
 
@@ -195,9 +203,8 @@ describe("opening a project", () => {
     });
     render(<AppShell />);
     fireEvent.click(await screen.findByRole("button", { name: "Continue writing" }));
-    const source = await screen.findByRole("textbox", { name: "Markdown source" });
+    expect(await proseText()).toBe("The next day.");
     expect(openProject).toHaveBeenCalledWith(road.root);
-    expect((source as HTMLTextAreaElement).value).toBe(second.markdown);
   });
 
   it("adopts a change made outside the program while the document is clean", async () => {
@@ -215,11 +222,7 @@ describe("opening a project", () => {
     render(<AppShell initialProject={road} />);
     fireEvent.click(screen.getByRole("button", { name: "opening" }));
     act(() => report({ root: road.root, relativePath: "collections\\draft\\opening.md" }));
-    await waitFor(() =>
-      expect(
-        (screen.getByRole("textbox", { name: "Markdown source" }) as HTMLTextAreaElement).value,
-      ).toContain("From elsewhere."),
-    );
-    expect(screen.getByText("Saved")).toBeTruthy();
+    await waitFor(async () => expect(await proseText()).toBe("From elsewhere."));
+    expect(screen.getByRole("img", { name: "Saved" })).toBeTruthy();
   });
 });

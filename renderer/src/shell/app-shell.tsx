@@ -11,7 +11,6 @@ import { ThemeController } from "../components/theme-controller.js";
 import { ThemeModeRailButton } from "../components/theme-mode-rail-button.js";
 import { UpdateRail } from "../components/update-rail.js";
 import { useWritingView, useWritingViewShortcuts } from "../components/use-writing-view.js";
-import type { DocumentViewMode } from "../lib/document-view-mode.js";
 import { readStoredProductContext, storeProductContext } from "../lib/product-context.js";
 import { ProjectHome } from "../views/project-home.js";
 import {
@@ -19,9 +18,10 @@ import {
   PlainFrame,
   type ProjectPageTab,
   ProjectPageTabs,
-  WriteFrame,
 } from "../views/workspace-frames.js";
+import { WritePage } from "../views/write-page.js";
 import { keepDroppedFilesInPage } from "./dropped-files.js";
+import { findShortcutApplies } from "./find-shortcut.js";
 import { lastDocumentSelection, rememberLastDocument } from "./last-document.js";
 import {
   type AppView,
@@ -38,6 +38,7 @@ import { useDocumentSession } from "./use-document-session.js";
 import { useHostStatus, usePublishingSiteStatus } from "./use-host-status.js";
 import { useProjectAssistantState } from "./use-project-assistant-state.js";
 import { useProjectWatch } from "./use-project-watch.js";
+import { useWritePageState } from "./use-write-page-state.js";
 import "./page-base.css";
 import "./app-shell.css";
 
@@ -96,9 +97,9 @@ export function AppShell({ initialProject }: AppShellProps) {
   const [productContext] = useState(readStoredProductContext);
 
   // Write page.
-  const [documentViewMode] = useState<DocumentViewMode>("write");
+  const writePage = useWritePageState(activeDocument?.id);
+  const { documentViewMode } = writePage;
   const writingView = useWritingView();
-  const [inspectorOpen, setInspectorOpen] = useState(false);
   const [documentDetailsDirty] = useState(false);
   const [collectionDetailsDirty] = useState(false);
 
@@ -124,7 +125,10 @@ export function AppShell({ initialProject }: AppShellProps) {
   // A refused change shows its notice and, for document details, opens the inspector holding them.
   const refused = (decision: GuardDecision): boolean => {
     if (decision.allowed) return false;
-    if (decision.openInspector) setInspectorOpen(true);
+    if (decision.openInspector) {
+      writePage.mountInspector();
+      writePage.setInspectorOpen(true);
+    }
     setWorkspaceNotice(decision.notice);
     return true;
   };
@@ -249,13 +253,38 @@ export function AppShell({ initialProject }: AppShellProps) {
 
   useEffect(() => keepDroppedFilesInPage(window), []);
 
+  const shortcutsEnabled =
+    activeDocument !== undefined && !projectPageOpen && view === "write" && !projectPageShown;
+  const { closePopovers, setDocumentViewMode, find } = writePage;
   useWritingViewShortcuts({
-    shortcutsEnabled:
-      activeDocument !== undefined && !projectPageOpen && view === "write" && !projectPageShown,
+    shortcutsEnabled,
     documentViewMode,
     focusActive,
-    onCommand: writingView.dispatch,
+    onCommand: (command) => {
+      writingView.dispatch(command);
+      if (command === "toggle-focus") closePopovers();
+    },
   });
+
+  // Cmd/Ctrl+F opens find from anywhere on the write page, leaving focus mode and the changes view.
+  const findShortcutRef = useRef({ shortcutsEnabled, documentViewMode });
+  findShortcutRef.current = { shortcutsEnabled, documentViewMode };
+  const { setOpen: setFindOpen, requestFocus: requestFindFocus } = find;
+  useEffect(() => {
+    const onKeyDown = (event: KeyboardEvent) => {
+      const context = findShortcutRef.current;
+      if (!context.shortcutsEnabled || !findShortcutApplies(event, context.documentViewMode)) {
+        return;
+      }
+      event.preventDefault();
+      leaveFocus();
+      if (context.documentViewMode === "diff") setDocumentViewMode("write");
+      setFindOpen(true);
+      requestFindFocus();
+    };
+    window.addEventListener("keydown", onKeyDown);
+    return () => window.removeEventListener("keydown", onKeyDown);
+  }, [leaveFocus, setDocumentViewMode, setFindOpen, requestFindFocus]);
 
   const collectionDocuments =
     project && currentCollection ? getCollectionDocuments(project, currentCollection.id) : [];
@@ -299,19 +328,35 @@ export function AppShell({ initialProject }: AppShellProps) {
         );
 
       case "write":
-        return (
-          <WriteFrame
+        return project && currentCollection ? (
+          <WritePage
+            project={project}
+            collection={currentCollection}
             document={activeDocument}
             editBuffer={session.editBuffer}
             saveState={session.saveState}
-            notice={workspaceNotice}
-            historyMessage={history.historyMessage}
+            page={writePage}
+            writingView={writingView.state}
+            onWritingViewCommand={writingView.dispatch}
             focusActive={focusActive}
-            textSize={writingView.state.preferences.textSize}
-            onEdit={session.setEditBuffer}
+            sidebarShown={!focusActive && writingView.state.preferences.sidebarVisible}
+            formattingBarShown={!focusActive && writingView.state.preferences.formattingVisible}
+            inspectorShown={!focusActive && writePage.inspectorOpen}
+            historyMessage={history.historyMessage}
+            workspaceNotice={workspaceNotice}
             onDismissNotice={() => setWorkspaceNotice("")}
+            canCreateCheckpoint={
+              session.bufferDirty || history.projectCheckpointStatus?.hasChanges === true
+            }
+            historyBusy={history.historyBusy}
+            onCreateCheckpoint={() => void history.createProjectCheckpoint()}
+            onOpenProjectPage={openProjectPage}
+            onOpenCollection={() => navigateToView("library")}
+            onEditorChange={session.noteEdit}
+            onSourceChange={session.setEditBuffer}
+            readBuffer={session.readBuffer}
           />
-        );
+        ) : null;
       case "library":
         return (
           <CollectionFrame
@@ -408,7 +453,7 @@ export function AppShell({ initialProject }: AppShellProps) {
           </div>
         </aside>
       )}
-      <main className={frameClasses.join(" ")} data-inspector-open={inspectorOpen || undefined}>
+      <main className={frameClasses.join(" ")}>
         {writeFrame ? null : (
           <header className="pageFrameHeader">
             <p className="pageFrameProduct">Quillmark</p>

@@ -1,5 +1,7 @@
 // The rail's icons: simple strokes in the text colour, hidden from assistive technology (every
 // rail button carries its label).
+import { StrokeIcon } from "../components/stroke-icon.js";
+
 const paths = {
   project: "M4 5h6l2 2h8v12H4z",
   collection: "M5 4h10l4 4v12H5zM15 4v4h4M8 12h8M8 16h8",
@@ -15,19 +17,8 @@ export type RailIconName = keyof typeof paths;
 
 export function RailIcon({ name }: { name: RailIconName }) {
   return (
-    <svg
-      width="20"
-      height="20"
-      viewBox="0 0 24 24"
-      fill="none"
-      stroke="currentColor"
-      strokeWidth="1.8"
-      strokeLinecap="round"
-      strokeLinejoin="round"
-      aria-hidden="true"
-      focusable="false"
-    >
+    <StrokeIcon strokeWidth={1.8}>
       <path d={paths[name]} />
-    </svg>
+    </StrokeIcon>
   );
 }

@@ -2,7 +2,6 @@
 // project state of its own.
 import type { ProjectCollection, ProjectDocument } from "@quillmark/sdk/model";
 import { PageHeading } from "../components/page-heading.js";
-import { type SaveState, saveStateLabel } from "../lib/save-state.js";
 
 export interface CollectionFrameProps {
   collection: ProjectCollection | undefined;
@@ -30,63 +29,6 @@ export function CollectionFrame({
           </li>
         ))}
       </ol>
-    </section>
-  );
-}
-
-export interface WriteFrameProps {
-  document: ProjectDocument | undefined;
-  editBuffer: string;
-  saveState: SaveState;
-  notice: string;
-  historyMessage: string;
-  focusActive: boolean;
-  textSize: number;
-  onEdit: (text: string) => void;
-  onDismissNotice: () => void;
-}
-
-/** The write page's frame: the open document's title, its save state and its Markdown source. */
-export function WriteFrame({
-  document,
-  editBuffer,
-  saveState,
-  notice,
-  historyMessage,
-  focusActive,
-  textSize,
-  onEdit,
-  onDismissNotice,
-}: WriteFrameProps) {
-  return (
-    <section className="writePage" aria-label="Write">
-      <header className="writePageTopBar">
-        <h2 className="writePageTitle">
-          {document?.title ?? "No documents in this collection yet."}
-        </h2>
-        <p className="saveState" role="status" data-save-state={saveState}>
-          {saveStateLabel(saveState)}
-        </p>
-      </header>
-      {notice ? (
-        <div className="workspaceNotice" role="alert">
-          <p>{notice}</p>
-          <button type="button" aria-label="Dismiss writing notice" onClick={onDismissNotice}>
-            ×
-          </button>
-        </div>
-      ) : null}
-      {historyMessage && !focusActive ? <p role="status">{historyMessage}</p> : null}
-      {document ? (
-        <textarea
-          className="markdownSource"
-          aria-label="Markdown source"
-          spellCheck
-          style={{ fontSize: `${textSize}%` }}
-          value={editBuffer}
-          onChange={(event) => onEdit(event.target.value)}
-        />
-      ) : null}
     </section>
   );
 }

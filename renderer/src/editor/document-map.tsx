@@ -1,0 +1,346 @@
+// The overview strip beside the editor. It draws what the page shows, read from the editor's own
+// elements, and never consults the document model: the map must agree with what the writer sees,
+// wrapped lines included, and stay cheap while the writer types.
+import { type KeyboardEvent, type PointerEvent, useEffect, useMemo, useRef, useState } from "react";
+import {
+  compactDocumentMapLines,
+  type DocumentMapBlockShape,
+  type DocumentMapLine,
+  type DocumentMapViewport,
+  documentMapBlocks,
+  documentMapViewport,
+  type MapBox,
+  type MeasuredMapBlock,
+  naturalTrackHeight,
+} from "./document-map-layout.js";
+import "./document-map.css";
+
+export interface DocumentMapProps {
+  /** Hidden, not removed, so that leaving focus mode finds the map as it was. */
+  hidden: boolean;
+}
+
+interface MapBlock extends DocumentMapBlockShape {
+  element: Element;
+}
+
+/** What a drag or a key needs of the last measurement. */
+interface MapGeometry {
+  container: HTMLElement;
+  contentHeight: number;
+  trackHeight: number;
+}
+
+interface DragRecord {
+  pointerId: number;
+  startY: number;
+  startScroll: number;
+  scale: number;
+}
+
+const contentSelector = ".proseEditorContent";
+const sourceOnlyPreviewSelector = ".sourceOnlyPreview";
+const keyStep = 40;
+const previewLowest = 80;
+const wholeDocument: DocumentMapViewport = { top: 0, height: 100, percent: 0 };
+
+export function DocumentMap({ hidden }: DocumentMapProps) {
+  const navRef = useRef<HTMLElement>(null);
+  const trackRef = useRef<HTMLDivElement>(null);
+  const geometryRef = useRef<MapGeometry | undefined>(undefined);
+  const containerRef = useRef<HTMLElement | undefined>(undefined);
+  const dragRef = useRef<DragRecord | undefined>(undefined);
+  const [blocks, setBlocks] = useState<MapBlock[]>([]);
+  const [viewport, setViewport] = useState(wholeDocument);
+  const [trackHeight, setTrackHeight] = useState(0);
+  const [previewIndex, setPreviewIndex] = useState<number | undefined>(undefined);
+  const [dragging, setDragging] = useState(false);
+  const hiddenRef = useRef(hidden);
+  hiddenRef.current = hidden;
+  const requestMeasureRef = useRef<(() => void) | undefined>(undefined);
+
+  // The elements to measure are found once: a new document gets a new map.
+  useEffect(() => {
+    const nav = navRef.current;
+    const track = trackRef.current;
+    const area = nav?.parentElement;
+    if (nav == null || track == null || area == null) return;
+    const container = scrollContainerOf(area);
+    containerRef.current = container;
+    // The editor replaces its content element when the document turns editable or source-only
+    // again, so the element is looked up anew whenever the area changes.
+    const findContent = () =>
+      area.querySelector<HTMLElement>(contentSelector) ??
+      area.querySelector<HTMLElement>(sourceOnlyPreviewSelector);
+    let content = findContent();
+
+    let frame: number | undefined;
+    let children: Element[] = [];
+    let blocksStale = true;
+    const measure = () => {
+      frame = undefined;
+      // Focus mode is for typing: a hidden map leaves its work until it is shown again.
+      if (hiddenRef.current || content === null) return;
+      const contentBox = content.getBoundingClientRect();
+      const trackBox = track.getBoundingClientRect();
+      const contentHeight = Math.max(1, contentBox.height);
+      // Set on the map, whose own height follows the track's.
+      nav.style.setProperty(
+        "--document-map-natural-height",
+        `${naturalTrackHeight(contentHeight, contentBox.width, trackBox.width)}px`,
+      );
+      geometryRef.current = { container, contentHeight, trackHeight: trackBox.height };
+      setTrackHeight(trackBox.height);
+      const next = documentMapViewport(
+        contentBox.top,
+        contentHeight,
+        visibleTop(container),
+        container.clientHeight,
+      );
+      setViewport((current) => (sameViewport(current, next) ? current : next));
+      if (blocksStale) {
+        blocksStale = false;
+        setBlocks(readBlocks(children, contentBox));
+      }
+    };
+    const requestMeasure = () => {
+      if (frame === undefined) frame = requestAnimationFrame(measure);
+    };
+    requestMeasureRef.current = requestMeasure;
+    let resizes: ResizeObserver | undefined;
+    const recollect = () => {
+      const found = findContent();
+      if (found !== content) {
+        if (content !== null) resizes?.unobserve(content);
+        if (found !== null) resizes?.observe(found);
+        content = found;
+      }
+      children = content === null ? [] : [...content.children];
+      blocksStale = true;
+      requestMeasure();
+    };
+
+    resizes = typeof ResizeObserver === "undefined" ? undefined : new ResizeObserver(recollect);
+    for (const element of [content, area, track]) if (element !== null) resizes?.observe(element);
+    // The map itself lives in the area: its own redrawing is no change of the document.
+    const mutations = new MutationObserver((records) => {
+      if (!records.every((record) => nav.contains(record.target))) recollect();
+    });
+    mutations.observe(area, { childList: true, subtree: true, characterData: true });
+    window.addEventListener("resize", recollect);
+    // Scroll events do not bubble: listening while they descend catches every scrolling element.
+    document.addEventListener("scroll", requestMeasure, { capture: true, passive: true });
+    recollect();
+    return () => {
+      if (frame !== undefined) cancelAnimationFrame(frame);
+      resizes?.disconnect();
+      mutations.disconnect();
+      window.removeEventListener("resize", recollect);
+      document.removeEventListener("scroll", requestMeasure, { capture: true });
+      requestMeasureRef.current = undefined;
+    };
+  }, []);
+
+  useEffect(() => {
+    if (!hidden) requestMeasureRef.current?.();
+  }, [hidden]);
+
+  const drawnLines = useMemo(
+    () =>
+      blocks.map((block) =>
+        block.heading
+          ? block.lines
+          : compactDocumentMapLines(block.lines, (block.height / 100) * trackHeight),
+      ),
+    [blocks, trackHeight],
+  );
+
+  const startDrag = (event: PointerEvent<HTMLDivElement>) => {
+    const geometry = geometryRef.current;
+    if (event.button !== 0 || geometry === undefined || geometry.trackHeight <= 0) return;
+    // No text selection and no focus scroll from the press itself.
+    event.preventDefault();
+    const slider = event.currentTarget;
+    slider.focus({ preventScroll: true });
+    slider.setPointerCapture?.(event.pointerId);
+    dragRef.current = {
+      pointerId: event.pointerId,
+      startY: event.clientY,
+      startScroll: geometry.container.scrollTop,
+      scale: geometry.contentHeight / geometry.trackHeight,
+    };
+    setPreviewIndex(undefined);
+    setDragging(true);
+  };
+  const moveDrag = (event: PointerEvent<HTMLDivElement>) => {
+    const drag = dragRef.current;
+    const container = geometryRef.current?.container;
+    if (drag === undefined || drag.pointerId !== event.pointerId || container === undefined) return;
+    container.scrollTop = drag.startScroll + (event.clientY - drag.startY) * drag.scale;
+  };
+  const endDrag = (event: PointerEvent<HTMLDivElement>) => {
+    if (dragRef.current?.pointerId !== event.pointerId) return;
+    dragRef.current = undefined;
+    setDragging(false);
+  };
+
+  const scrollByKey = (event: KeyboardEvent<HTMLDivElement>) => {
+    const container = containerRef.current;
+    if (container === undefined) return;
+    const target = keyScrollTarget(event.key, container);
+    if (target === undefined) return;
+    event.preventDefault();
+    container.scrollTop = target;
+  };
+
+  const jumpTo = (element: Element) => {
+    const container = containerRef.current;
+    if (container === undefined) return;
+    container.scrollTop += element.getBoundingClientRect().top - visibleTop(container);
+  };
+
+  const preview = dragging || previewIndex === undefined ? undefined : blocks[previewIndex];
+
+  return (
+    <nav ref={navRef} className="documentMap" aria-label="Document map" hidden={hidden}>
+      <div className="documentMapPanel">
+        <p className="documentMapCaption">MAP</p>
+        <div ref={trackRef} className="documentMapTrack">
+          <div
+            className={dragging ? "documentMapViewport documentMapDragging" : "documentMapViewport"}
+            role="slider"
+            tabIndex={0}
+            aria-label="Document scroll position"
+            aria-orientation="vertical"
+            aria-valuemin={0}
+            aria-valuemax={100}
+            aria-valuenow={viewport.percent}
+            style={{ top: `${viewport.top}%`, height: `${viewport.height}%` }}
+            onPointerDown={startDrag}
+            onPointerMove={moveDrag}
+            onPointerUp={endDrag}
+            onPointerCancel={endDrag}
+            onLostPointerCapture={endDrag}
+            onKeyDown={scrollByKey}
+          />
+          {blocks.map((block, index) => (
+            <button
+              // Blocks have no identity of their own: the page order is the key.
+              // biome-ignore lint/suspicious/noArrayIndexKey: see above
+              key={index}
+              type="button"
+              className={
+                block.heading ? "documentMapMarker documentMapHeading" : "documentMapMarker"
+              }
+              aria-label={`Jump to ${block.label}`}
+              style={{ top: `${block.top}%`, height: `${block.height}%` }}
+              onClick={() => jumpTo(block.element)}
+              onPointerEnter={() => setPreviewIndex(index)}
+              onPointerLeave={() => setPreviewIndex(undefined)}
+              onFocus={() => setPreviewIndex(index)}
+              onBlur={() => setPreviewIndex(undefined)}
+            >
+              <MarkerPicture lines={drawnLines[index] ?? []} />
+            </button>
+          ))}
+          {preview === undefined ? null : (
+            <div
+              className="documentMapPreview"
+              aria-hidden="true"
+              style={{ top: `${Math.min(preview.top, previewLowest)}%` }}
+            >
+              {preview.label}
+            </div>
+          )}
+        </div>
+        <p className="documentMapPercent" title={`${viewport.percent}% through document`}>
+          {viewport.percent}%
+        </p>
+      </div>
+    </nav>
+  );
+}
+
+function MarkerPicture({ lines }: { lines: readonly DocumentMapLine[] }) {
+  return (
+    <svg viewBox="0 0 100 100" preserveAspectRatio="none" aria-hidden="true" focusable="false">
+      {lines.length === 0 ? (
+        <rect x={0} y={40} width={100} height={10} />
+      ) : (
+        lines.map((line, index) => (
+          // biome-ignore lint/suspicious/noArrayIndexKey: lines are redrawn whole, in order
+          <rect key={index} x={line.left} y={line.top} width={line.width} height={line.height} />
+        ))
+      )}
+    </svg>
+  );
+}
+
+function scrollContainerOf(area: HTMLElement): HTMLElement {
+  for (let element: HTMLElement | null = area; element !== null; element = element.parentElement) {
+    const overflow = getComputedStyle(element).overflowY;
+    if (overflow === "auto" || overflow === "scroll") return element;
+  }
+  return document.documentElement;
+}
+
+/** Where the container's visible area starts in the window: the root element's box moves with
+ * the page scroll, while its visible area always starts at the window's top. */
+function visibleTop(container: HTMLElement): number {
+  return container === document.documentElement ? 0 : container.getBoundingClientRect().top;
+}
+
+function keyScrollTarget(key: string, container: HTMLElement): number | undefined {
+  switch (key) {
+    case "ArrowDown":
+      return container.scrollTop + keyStep;
+    case "ArrowUp":
+      return container.scrollTop - keyStep;
+    case "PageDown":
+      return container.scrollTop + container.clientHeight;
+    case "PageUp":
+      return container.scrollTop - container.clientHeight;
+    case "Home":
+      return 0;
+    case "End":
+      return container.scrollHeight - container.clientHeight;
+    default:
+      return undefined;
+  }
+}
+
+function sameViewport(left: DocumentMapViewport, right: DocumentMapViewport): boolean {
+  return left.top === right.top && left.height === right.height && left.percent === right.percent;
+}
+
+function readBlocks(children: readonly Element[], contentBox: MapBox): MapBlock[] {
+  const measured = children.map(measureBlock);
+  return documentMapBlocks(measured, contentBox).map((shape, index) => ({
+    ...shape,
+    element: children[index] as Element,
+  }));
+}
+
+function measureBlock(element: Element): MeasuredMapBlock {
+  const tag = element.tagName;
+  return {
+    kind: /^H[1-6]$/.test(tag) ? "heading" : tag === "HR" ? "sceneBreak" : "other",
+    text: element.textContent ?? "",
+    box: element.getBoundingClientRect(),
+    lineBoxes: textLineBoxes(element),
+  };
+}
+
+/** The boxes of the block's text as laid out, a piece per line per text node. */
+function textLineBoxes(element: Element): MapBox[] {
+  const boxes: MapBox[] = [];
+  const walker = element.ownerDocument.createTreeWalker(element, NodeFilter.SHOW_TEXT);
+  const range = element.ownerDocument.createRange();
+  // A page without layout has no boxes to give.
+  if (typeof range.getClientRects !== "function") return boxes;
+  for (let node = walker.nextNode(); node !== null; node = walker.nextNode()) {
+    range.selectNodeContents(node);
+    boxes.push(...range.getClientRects());
+  }
+  return boxes;
+}

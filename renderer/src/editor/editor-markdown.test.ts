@@ -1,0 +1,105 @@
+import { EditorState } from "prosemirror-state";
+import { describe, expect, it } from "vitest";
+import {
+  editorMarkdownParser,
+  normalizeEditorLink,
+  parseEditableBody,
+  serializeEditorDocument,
+} from "./editor-markdown.js";
+import { doc, marked, p } from "./toolbar-test-states.js";
+
+function roundTrip(body: string): string {
+  return serializeEditorDocument(EditorState.create({ doc: parseEditableBody(body) }));
+}
+
+describe("the editor's Markdown", () => {
+  it.each([
+    ["headings", "# Book\n\n## Part\n\n### Scene"],
+    ["a bullet list", "* oil\n* wicks"],
+    ["an ordered list keeping its start", "3. trim\n4. light"],
+    ["a loose nested list", "1. first\n\n   * inner\n\n2. second"],
+    ["a quote of two paragraphs", "> The sea\n>\n> keeps its hours."],
+    ["a fenced code block with markup inside", "```js\nconst tag = '<div>' // *not* bold\n```"],
+    ["bold and italic", "**every night**, *without fail*"],
+    ["underline, subscript and superscript", "<u>under</u>, H<sub>2</sub>O, mc<sup>2</sup>"],
+    ["overlapping tag marks", "<u>a<sup>b</sup></u><sup>c</sup>"],
+    ["a link", "the [lamp room](https://example.com/lamp)"],
+    ["a rule", "before\n\n---\n\nafter"],
+  ])("reads and writes %s unchanged", (_name, markdown) => {
+    expect(roundTrip(markdown)).toBe(markdown);
+  });
+
+  it("reads tags in any letter case and writes them in lower case", () => {
+    const read = editorMarkdownParser.parse("<U>one</U> <Sub>two</SUB> <SUP>three</sup>");
+    const marksOf = (text: string) => {
+      let names: string[] = [];
+      read.descendants((node) => {
+        if (node.text === text) names = node.marks.map((mark) => mark.type.name);
+      });
+      return names;
+    };
+    expect([marksOf("one"), marksOf("two"), marksOf("three")]).toEqual([
+      ["underline"],
+      ["subscript"],
+      ["superscript"],
+    ]);
+    expect(roundTrip("<U>one</U> <Sub>two</SUB>")).toBe("<u>one</u> <sub>two</sub>");
+  });
+
+  it("opens an empty body as one empty paragraph that writes back as nothing", () => {
+    const empty = parseEditableBody("");
+    expect(empty.toJSON()).toEqual({ type: "doc", content: [{ type: "paragraph" }] });
+    expect(serializeEditorDocument(EditorState.create({ doc: empty }))).toBe("");
+  });
+
+  it.each([
+    ["a span", "a <span>b</span> c"],
+    ["a line break tag", "a<br>b"],
+    ["an HTML block", "<div>\nboxed\n</div>"],
+    ["a u tag with an attribute", '<u class="x">a</u>'],
+    ["a u tag with a blank before its end", "<u >a</u>"],
+    ["a heading with a line break", "Title  \ncontinued\n==="],
+  ])("refuses a body with %s with an Error", (_name, markdown) => {
+    expect(() => parseEditableBody(markdown)).toThrow(Error);
+  });
+
+  it("writes typed text that looks like markup so that it reads back as the same text", () => {
+    const typed = "<u>not a mark</u> &amp; <span> but a < b & c";
+    const written = serializeEditorDocument(EditorState.create({ doc: doc(p(typed)) }));
+    const reread = parseEditableBody(written);
+    expect(reread.textContent).toBe(typed);
+    expect(reread.firstChild?.childCount).toBe(1);
+  });
+
+  it("writes a mark next to other marks as well-nested tags", () => {
+    const state = EditorState.create({
+      doc: doc(p(marked("a", "strong", "underline"), marked("b", "underline"))),
+    });
+    expect(serializeEditorDocument(state)).toBe("**<u>a</u>**<u>b</u>");
+  });
+});
+
+describe("normalizeEditorLink", () => {
+  it.each([
+    ["https://example.com/lamp room", "https://example.com/lamp%20room"],
+    ["  https://example.com/  ", "https://example.com/"],
+    ["mailto:keeper@example.com", "mailto:keeper@example.com"],
+    ["chapter-2.md", "chapter-2.md"],
+    ["data:image/png;base64,AAAA", "data:image/png;base64,AAAA"],
+  ])("keeps %j as %j", (address, expected) => {
+    expect(normalizeEditorLink(address)).toBe(expected);
+  });
+
+  it.each([
+    "",
+    "   ",
+    "javascript:alert(1)",
+    "JavaScript:alert(1)",
+    "javascript&colon;alert(1)",
+    "vbscript:msgbox(1)",
+    "file:///etc/passwd",
+    "data:text/html,<script>alert(1)</script>",
+  ])("refuses %j", (address) => {
+    expect(normalizeEditorLink(address)).toBeUndefined();
+  });
+});

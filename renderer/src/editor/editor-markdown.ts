@@ -1,0 +1,113 @@
+// Markdown in and out of the rich editor. The files stay plain CommonMark; the three marks Markdown
+// has no syntax for travel as bare u, sub and sup tags. Any other HTML makes reading fail on purpose:
+// the editor could not show it, and writing the document back would drop it.
+import MarkdownIt from "markdown-it";
+import type StateCore from "markdown-it/lib/rules_core/state_core.mjs";
+import type Token from "markdown-it/lib/token.mjs";
+import {
+  defaultMarkdownParser,
+  defaultMarkdownSerializer,
+  MarkdownParser,
+  MarkdownSerializer,
+} from "prosemirror-markdown";
+import type { Node } from "prosemirror-model";
+import type { EditorState } from "prosemirror-state";
+import { editorSchema } from "./editor-schema.js";
+
+const markOfTag: Readonly<Record<string, string>> = {
+  u: "underline",
+  sub: "subscript",
+  sup: "superscript",
+};
+
+const bareMarkTag = /^<(\/?)(u|sub|sup)>$/i;
+
+function turnTagsIntoMarks(tokens: Token[]): void {
+  for (const token of tokens) {
+    if (token.type === "html_inline") {
+      const match = bareMarkTag.exec(token.content);
+      if (match !== null) {
+        const closing = match[1] === "/";
+        const tag = (match[2] ?? "").toLowerCase();
+        token.type = `${markOfTag[tag]}_${closing ? "close" : "open"}`;
+        token.tag = tag;
+        token.nesting = closing ? -1 : 1;
+      }
+    }
+    if (token.children !== null) turnTagsIntoMarks(token.children);
+  }
+}
+
+function quillmarkInlineHtmlMarks(state: StateCore): void {
+  turnTagsIntoMarks(state.tokens);
+}
+
+// A heading holds no line breaks, and the editing facility drops a block it cannot build without a
+// word: a setext heading with a hard break would vanish from the editor and then from the file.
+function refuseBreaksInHeadings(state: StateCore): void {
+  state.tokens.forEach((token, index) => {
+    if (token.type !== "inline" || state.tokens[index - 1]?.type !== "heading_open") return;
+    if (token.children?.some((child) => child.type === "hardbreak")) {
+      throw new Error("A heading with a line break cannot be edited richly.");
+    }
+  });
+}
+
+const tokenizer = MarkdownIt("commonmark", { html: true });
+tokenizer.core.ruler.after("inline", "quillmark_inline_html_marks", quillmarkInlineHtmlMarks);
+tokenizer.core.ruler.after(
+  "quillmark_inline_html_marks",
+  "quillmark_heading_breaks",
+  refuseBreaksInHeadings,
+);
+
+/** Reads Markdown into an editor document; throws an Error on anything the editor cannot hold. */
+export const editorMarkdownParser = new MarkdownParser(editorSchema, tokenizer, {
+  ...defaultMarkdownParser.tokens,
+  underline: { mark: "underline" },
+  subscript: { mark: "subscript" },
+  superscript: { mark: "superscript" },
+});
+
+// Not mixable with one another: unlike "*" and "**", tags must close in the reverse order of opening.
+function tagPair(tag: string) {
+  return { open: `<${tag}>`, close: `</${tag}>` };
+}
+
+/** Writes an editor document as Markdown. */
+export const editorMarkdownSerializer = new MarkdownSerializer(
+  defaultMarkdownSerializer.nodes,
+  {
+    ...defaultMarkdownSerializer.marks,
+    underline: tagPair("u"),
+    subscript: tagPair("sub"),
+    superscript: tagPair("sup"),
+  },
+  {
+    // Text the writer typed must read back as the same text: a literal "<u>" or "<span>" would
+    // otherwise come back as formatting or raw HTML, and "&amp;" as "&".
+    escapeExtraCharacters: /<(?=[A-Za-z/!?])|&(?=#?[A-Za-z0-9]+;)/g,
+  },
+);
+
+/** The editor's document as Markdown, trimmed at both ends. */
+export function serializeEditorDocument(state: EditorState): string {
+  return editorMarkdownSerializer.serialize(state.doc).trim();
+}
+
+/** Reads an editable body; an empty body gives one empty paragraph. Throws an Error on a body the
+ * editor cannot hold. */
+export function parseEditableBody(body: string): Node {
+  return editorMarkdownParser.parse(body === "" ? "\n" : body);
+}
+
+/** The address as the Markdown reader would store it in a link, or undefined for a blank address
+ * or one it refuses to link (script, file and most data addresses). */
+export function normalizeEditorLink(address: string): string | undefined {
+  const trimmed = address.trim();
+  if (trimmed === "") return undefined;
+  // The serializer writes the address verbatim into the link, where reading it back decodes
+  // entities and backslash escapes: check what that reading would give.
+  const href = tokenizer.normalizeLink(tokenizer.utils.unescapeAll(trimmed));
+  return tokenizer.validateLink(href) ? href : undefined;
+}

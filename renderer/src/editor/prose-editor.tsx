@@ -107,7 +107,11 @@ export const ProseEditor = memo(function ProseEditor({
       dispatchTransaction(transaction) {
         view.updateState(view.state.apply(transaction));
         countChange();
-        if (transaction.docChanged) callbacksRef.current.onMarkdownChange(readBody);
+        if (!transaction.docChanged) return;
+        // The text the view was built from no longer describes it: handed back (a restore, say),
+        // it must be read in again.
+        builtFromRef.current = undefined;
+        callbacksRef.current.onMarkdownChange(readBody);
       },
     });
     viewRef.current = view;

@@ -36,6 +36,7 @@ import { RailIcon } from "./rail-icons.js";
 import { useCheckpointHistory } from "./use-checkpoint-history.js";
 import { useDocumentSession } from "./use-document-session.js";
 import { useHostStatus, usePublishingSiteStatus } from "./use-host-status.js";
+import { useProjectActions } from "./use-project-actions.js";
 import { useProjectAssistantState } from "./use-project-assistant-state.js";
 import { useProjectWatch } from "./use-project-watch.js";
 import { useWritePageState } from "./use-write-page-state.js";
@@ -103,10 +104,6 @@ export function AppShell({ initialProject }: AppShellProps) {
   const [documentDetailsDirty] = useState(false);
   const [collectionDetailsDirty] = useState(false);
 
-  // Restart to update.
-  const [restarting, setRestarting] = useState(false);
-  const [restartError, setRestartError] = useState<string>();
-
   const dirty = { documentDetailsDirty, collectionDetailsDirty };
   const focusActive = documentViewMode === "write" && writingView.state.focused;
   const situation = {
@@ -170,49 +167,36 @@ export function AppShell({ initialProject }: AppShellProps) {
     setProjectPageOpen(false);
   };
 
-  const openProjectAt = async (root: string, target: AppView = "library") => {
-    if (!root || !(await session.flushPendingSave())) return;
-    const openProject = findDesktopRequest("openProject");
-    if (openProject === undefined) return;
-    const opened = await openProject(root);
-    session.commit(opened, lastDocumentSelection(opened));
-    setView(target);
-    setProjectPageOpen(false);
-    await host.refreshProjectLibrary();
-  };
-
-  const openProjectFromDialog = async () => {
-    const chooseProject = findDesktopRequest("chooseProject");
-    if (chooseProject === undefined) return;
-    const chosen = await chooseProject();
-    if (chosen) await openProjectAt(chosen);
-  };
-
-  const installUpdateAndRestart = async () => {
-    const installUpdate = findDesktopRequest("installUpdate");
-    if (host.updateStatus?.state !== "ready" || installUpdate === undefined || restarting) return;
-    if (hasBlockedWork) {
-      setRestartError(
-        "Save your open metadata, instructions, or review changes before restarting.",
-      );
-      return;
-    }
-    setRestartError(undefined);
-    setRestarting(true);
-    if (!(await session.flushPendingSave())) {
-      setRestarting(false);
-      setRestartError(
-        "Quillmark could not save your latest writing, so the update was not installed.",
-      );
-      return;
-    }
-    try {
-      await installUpdate();
-    } catch (error) {
-      setRestarting(false);
-      setRestartError(messageOf(error) ?? "The update could not be installed.");
-    }
-  };
+  const hasBlockedWorkRef = useRef(hasBlockedWork);
+  hasBlockedWorkRef.current = hasBlockedWork;
+  const actions = useProjectActions({
+    session,
+    refreshProjectLibrary: host.refreshProjectLibrary,
+    refreshCheckpoints,
+    showView: (target, pageOpen = false) => {
+      setView(target);
+      setProjectPageOpen(pageOpen);
+    },
+    resetAssistant: () => undefined,
+    detailsDirty: () => documentDetailsDirty || collectionDetailsDirty,
+    setWorkspaceNotice,
+    openInspector: () => {
+      writePage.mountInspector();
+      writePage.setInspectorOpen(true);
+    },
+    clearDeletedDocumentState: (ids) => {
+      const active = session.currentActiveDocument();
+      if (active !== undefined && ids.includes(active.id)) {
+        writePage.find.setOpen(false);
+        writePage.find.setQuery("");
+        writePage.find.setReplacement("");
+        writePage.setInspectorOpen(false);
+      }
+    },
+    updateStatus: () => host.updateStatus,
+    hasBlockedWork: () => hasBlockedWorkRef.current,
+  });
+  const { openProjectAt, openProjectFromDialog } = actions;
 
   // Actions started from a click report their failures in the page that owns them; until those
   // pages exist, a failure to open a project leaves everything as it was.
@@ -438,9 +422,9 @@ export function AppShell({ initialProject }: AppShellProps) {
               <UpdateRail
                 status={host.updateStatus}
                 hasBlockedWork={hasBlockedWork}
-                restartError={restartError}
-                restarting={restarting}
-                onRestart={() => void installUpdateAndRestart()}
+                restartError={actions.restartError}
+                restarting={actions.restarting}
+                onRestart={() => void actions.installUpdateAndRestart()}
               />
             ) : null}
             <ThemeModeRailButton themeMode={effectiveThemeMode} onChange={setDeviceThemeMode} />
@@ -463,10 +447,27 @@ export function AppShell({ initialProject }: AppShellProps) {
         {renderPage()}
       </main>
       {focusActive ? <ExitFocusButton onExit={writingView.leaveFocus} /> : null}
+      {actions.referenceMoveNotice ? (
+        <div className="referenceMoveNotice" role="status" aria-live="polite">
+          <p>{actions.referenceMoveNotice.message}</p>
+          {actions.referenceMoveNotice.canUndo ? (
+            <button
+              type="button"
+              aria-label="Undo move to Story Bible"
+              onClick={() => void actions.undoMoveToStoryBible()}
+            >
+              Undo
+            </button>
+          ) : null}
+          <button
+            type="button"
+            aria-label="Dismiss notification"
+            onClick={actions.dismissReferenceMoveNotice}
+          >
+            ×
+          </button>
+        </div>
+      ) : null}
     </div>
   );
-}
-
-function messageOf(error: unknown): string | undefined {
-  return error instanceof Error && error.message ? error.message : undefined;
 }

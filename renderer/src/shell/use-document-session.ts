@@ -55,6 +55,8 @@ export interface DocumentSession extends DocumentSessionSnapshot {
   saveCurrentDocument: () => Promise<boolean>;
   flushPendingSave: () => Promise<boolean>;
   cancelAutosave: () => void;
+  /** Starts the autosave timer anew, as after an edit (a refused deletion keeps the text). */
+  scheduleAutosave: () => void;
 }
 
 export interface DocumentSessionOptions {
@@ -230,6 +232,15 @@ export function useDocumentSession(options: DocumentSessionOptions): DocumentSes
     autosaveTimerRef.current = undefined;
   }, []);
 
+  const scheduleAutosave = useCallback(() => {
+    cancelAutosave();
+    const timer = setTimeout(() => {
+      if (autosaveTimerRef.current === timer) autosaveTimerRef.current = undefined;
+      void saveCurrentDocumentRef.current();
+    }, autosaveDelayMs);
+    autosaveTimerRef.current = timer;
+  }, [cancelAutosave]);
+
   // One save of the active document, reading the buffer at the moment it starts.
   const saveOnce = useCallback(async (): Promise<boolean> => {
     const project = currentRef.current.project;
@@ -284,6 +295,9 @@ export function useDocumentSession(options: DocumentSessionOptions): DocumentSes
     if (project === undefined || document === undefined) return false;
     return saveQueue.run(saveKey(project, document), saveOnce);
   }, [currentActiveDocument, saveOnce, saveQueue]);
+
+  const saveCurrentDocumentRef = useRef(saveCurrentDocument);
+  saveCurrentDocumentRef.current = saveCurrentDocument;
 
   const flushPendingSave = useCallback(async (): Promise<boolean> => {
     const project = currentRef.current.project;
@@ -390,5 +404,6 @@ export function useDocumentSession(options: DocumentSessionOptions): DocumentSes
     saveCurrentDocument,
     flushPendingSave,
     cancelAutosave,
+    scheduleAutosave,
   };
 }

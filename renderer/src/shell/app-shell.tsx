@@ -2,8 +2,8 @@
 // data and callbacks from here; every change to project files goes through a bridge request that
 // answers a whole project, which the shell then adopts.
 import type { AgentProvider, AgentProviderStatus } from "@quillmark/desktop/desktop-api";
-import { getCollectionDocuments, type Project } from "@quillmark/sdk/model";
-import { useCallback, useEffect, useRef, useState } from "react";
+import { assessDeletion, getCollectionDocuments, type Project } from "@quillmark/sdk/model";
+import { useCallback, useEffect, useMemo, useRef, useState } from "react";
 import { desktopBridge, findDesktopRequest } from "../bridge/desktop-bridge.js";
 import { ExitFocusButton } from "../components/exit-focus-button.js";
 import { RailButton } from "../components/rail-button.js";
@@ -11,6 +11,8 @@ import { ThemeController } from "../components/theme-controller.js";
 import { ThemeModeRailButton } from "../components/theme-mode-rail-button.js";
 import { UpdateRail } from "../components/update-rail.js";
 import { useWritingView, useWritingViewShortcuts } from "../components/use-writing-view.js";
+import { MoveToTrashDialog } from "../dialogs/move-to-trash-dialog.js";
+import { createLatestSaveQueue } from "../lib/latest-save-queue.js";
 import { readStoredProductContext, storeProductContext } from "../lib/product-context.js";
 import { ProjectHome } from "../views/project-home.js";
 import {
@@ -20,6 +22,7 @@ import {
   ProjectPageTabs,
 } from "../views/workspace-frames.js";
 import { WritePage } from "../views/write-page.js";
+import { workingDocumentSaveKey } from "../working-document/working-document-save-key.js";
 import { keepDroppedFilesInPage } from "./dropped-files.js";
 import { findShortcutApplies } from "./find-shortcut.js";
 import { lastDocumentSelection, rememberLastDocument } from "./last-document.js";
@@ -36,7 +39,7 @@ import { RailIcon } from "./rail-icons.js";
 import { useCheckpointHistory } from "./use-checkpoint-history.js";
 import { useDocumentSession } from "./use-document-session.js";
 import { useHostStatus, usePublishingSiteStatus } from "./use-host-status.js";
-import { useProjectActions } from "./use-project-actions.js";
+import { affectedDocumentIds, useProjectActions } from "./use-project-actions.js";
 import { useProjectAssistantState } from "./use-project-assistant-state.js";
 import { useProjectWatch } from "./use-project-watch.js";
 import { useWritePageState } from "./use-write-page-state.js";
@@ -104,6 +107,9 @@ export function AppShell({ initialProject }: AppShellProps) {
   const [documentDetailsDirty] = useState(false);
   const [collectionDetailsDirty] = useState(false);
 
+  const [alongsideDocumentId, setAlongsideDocumentId] = useState<string>();
+  const workingDocumentSaves = useMemo(createLatestSaveQueue, []);
+
   const dirty = { documentDetailsDirty, collectionDetailsDirty };
   const focusActive = documentViewMode === "write" && writingView.state.focused;
   const situation = {
@@ -148,6 +154,7 @@ export function AppShell({ initialProject }: AppShellProps) {
     const holder = latest.collections.find((collection) =>
       collection.documentIds.includes(documentId),
     );
+    setAlongsideDocumentId(undefined);
     session.commit(latest, {
       documentId,
       ...(holder ? { collectionId: holder.id } : {}),
@@ -185,6 +192,9 @@ export function AppShell({ initialProject }: AppShellProps) {
       writePage.setInspectorOpen(true);
     },
     clearDeletedDocumentState: (ids) => {
+      setAlongsideDocumentId((current) =>
+        current !== undefined && ids.includes(current) ? undefined : current,
+      );
       const active = session.currentActiveDocument();
       if (active !== undefined && ids.includes(active.id)) {
         writePage.find.setOpen(false);
@@ -270,6 +280,17 @@ export function AppShell({ initialProject }: AppShellProps) {
     return () => window.removeEventListener("keydown", onKeyDown);
   }, [leaveFocus, setDocumentViewMode, setFindOpen, requestFindFocus]);
 
+  const alongsideDocument = project?.documents.find(
+    (document) => document.id === alongsideDocumentId,
+  );
+  const deletionAssessment = useMemo(
+    () =>
+      project && actions.deletionRequest
+        ? assessDeletion(project, actions.deletionRequest.target)
+        : undefined,
+    [project, actions.deletionRequest],
+  );
+
   const collectionDocuments =
     project && currentCollection ? getCollectionDocuments(project, currentCollection.id) : [];
 
@@ -284,6 +305,7 @@ export function AppShell({ initialProject }: AppShellProps) {
       onOpen={() => ignoreFailure(openProjectFromDialog())}
       onOpenRecent={(recent) => ignoreFailure(openProjectAt(recent))}
       onResumeRecent={(recent) => ignoreFailure(openProjectAt(recent, "write"))}
+      onCreateNew={actions.createProject}
     />
   );
 
@@ -339,6 +361,23 @@ export function AppShell({ initialProject }: AppShellProps) {
             onEditorChange={session.noteEdit}
             onSourceChange={session.setEditBuffer}
             readBuffer={session.readBuffer}
+            alongside={
+              alongsideDocument === undefined
+                ? undefined
+                : {
+                    document: alongsideDocument,
+                    saveKey: workingDocumentSaveKey(project.root, alongsideDocument.id),
+                    pendingSaves: workingDocumentSaves,
+                    setProject: session.updateProject,
+                    onClose: () => setAlongsideDocumentId(undefined),
+                    discardOnClose:
+                      actions.deletionWorking &&
+                      actions.deletionRequest !== undefined &&
+                      affectedDocumentIds(project, actions.deletionRequest.target).includes(
+                        alongsideDocument.id,
+                      ),
+                  }
+            }
           />
         ) : null;
       case "library":
@@ -447,6 +486,16 @@ export function AppShell({ initialProject }: AppShellProps) {
         {renderPage()}
       </main>
       {focusActive ? <ExitFocusButton onExit={writingView.leaveFocus} /> : null}
+      {actions.deletionRequest && deletionAssessment ? (
+        <MoveToTrashDialog
+          deletion={actions.deletionRequest}
+          assessment={deletionAssessment}
+          working={actions.deletionWorking}
+          error={actions.deletionError}
+          onCancel={actions.cancelDeletionRequest}
+          onConfirm={() => void actions.confirmDeletion()}
+        />
+      ) : null}
       {actions.referenceMoveNotice ? (
         <div className="referenceMoveNotice" role="status" aria-live="polite">
           <p>{actions.referenceMoveNotice.message}</p>

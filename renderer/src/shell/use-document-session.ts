@@ -36,6 +36,8 @@ export interface DocumentSession extends DocumentSessionSnapshot {
   currentActiveDocument: () => ProjectDocument | undefined;
   /** Replaces the snapshot and the selection; the buffer follows the active document. */
   commit: (project: Project | undefined, selection?: SelectionChange) => void;
+  /** Changes the open snapshot through an update function (a working document's save answer). */
+  updateProject: (update: (project: Project) => Project) => void;
   /** A snapshot returned by a child: keeps the selection where it still exists. */
   adoptProjectUpdate: (project: Project) => void;
   /** A snapshot loaded after an outside change: the writer's unsaved text survives it. */
@@ -188,6 +190,14 @@ export function useDocumentSession(options: DocumentSessionOptions): DocumentSes
   const adoptProjectUpdate = useCallback(
     (project: Project) => commit(project, keptSelection(project)),
     [commit, keptSelection],
+  );
+
+  const updateProject = useCallback(
+    (update: (project: Project) => Project) => {
+      const { project } = currentRef.current;
+      if (project !== undefined) commit(update(project));
+    },
+    [commit],
   );
 
   const adoptReloadedProject = useCallback(
@@ -395,6 +405,7 @@ export function useDocumentSession(options: DocumentSessionOptions): DocumentSes
     currentActiveDocument,
     commit,
     adoptProjectUpdate,
+    updateProject,
     adoptReloadedProject,
     markIndexStale,
     setEditBuffer,

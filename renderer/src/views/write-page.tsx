@@ -28,6 +28,10 @@ import {
   type WritePageState,
   type WritePopover,
 } from "../shell/use-write-page-state.js";
+import {
+  WorkingDocumentPane,
+  type WorkingDocumentPaneProps,
+} from "../working-document/working-document-pane.js";
 import { SaveStateIcon } from "./save-state-icon.js";
 import "./write-page.css";
 
@@ -58,6 +62,8 @@ export interface WritePageProps {
   onSourceChange: (text: string) => void;
   /** The buffer with every edit read out. */
   readBuffer: () => string;
+  /** The Story Bible entry or project note open alongside, with what its pane needs. */
+  alongside?: Omit<WorkingDocumentPaneProps, "project"> | undefined;
 }
 
 const popoverToggleIds: Record<WritePopover, string> = {
@@ -411,6 +417,15 @@ export function WritePage(props: WritePageProps) {
               ) : null}
             </div>
           </div>
+          {props.alongside && !focusActive ? (
+            <div className="auxiliaryPanel">
+              <WorkingDocumentPane
+                key={props.alongside.saveKey}
+                {...props.alongside}
+                project={project}
+              />
+            </div>
+          ) : null}
           <aside
             id="writing-document-inspector"
             className="documentInspector"

@@ -1,0 +1,42 @@
+// The working document pane's edit buffer and how far its saving has come. Edits arrive as bodies
+// from the rich editor; the frontmatter the writer cannot see in the pane is kept as it is.
+import { replaceMarkdownBody } from "@quillmark/sdk/model";
+import type { DocumentAutosaveState } from "../lib/autosave-state.js";
+import type { SaveState } from "../lib/save-state.js";
+
+export type DocumentAutosaveAction =
+  /** The document's text in the window's copy of the project, after it changed there. */
+  | { type: "refresh"; markdown: string }
+  /** A body written out by the editor. */
+  | { type: "edit"; body: string }
+  | { type: "start" }
+  /** A save of the buffer at `revision` ended with `status`. */
+  | { type: "finish"; revision: number; status: SaveState };
+
+export function documentAutosaveReducer(
+  state: DocumentAutosaveState,
+  action: DocumentAutosaveAction,
+): DocumentAutosaveState {
+  switch (action.type) {
+    case "refresh":
+      // Text not yet on disk wins over the project's copy, whatever that copy now says.
+      if (state.status !== "saved" || action.markdown === state.markdown) return state;
+      return { ...state, markdown: action.markdown };
+    case "edit": {
+      const markdown = replaceMarkdownBody(state.markdown, action.body);
+      if (markdown === state.markdown) return state;
+      return {
+        markdown,
+        revision: state.revision + 1,
+        status: state.status === "saving" ? "saving" : "unsaved",
+      };
+    }
+    case "start":
+      return state.status === "saving" ? state : { ...state, status: "saving" };
+    case "finish": {
+      // The writer typed while the save ran: what is on disk is already behind the buffer.
+      const status = action.revision === state.revision ? action.status : "unsaved";
+      return status === state.status ? state : { ...state, status };
+    }
+  }
+}

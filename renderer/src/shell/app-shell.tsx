@@ -4,7 +4,7 @@
 import type { AgentProvider, AgentProviderStatus } from "@quillmark/desktop/desktop-api";
 import { assessDeletion, getCollectionDocuments, type Project } from "@quillmark/sdk/model";
 import { useCallback, useEffect, useMemo, useRef, useState } from "react";
-import { desktopBridge, findDesktopRequest } from "../bridge/desktop-bridge.js";
+import { desktopBridge } from "../bridge/desktop-bridge.js";
 import { ExitFocusButton } from "../components/exit-focus-button.js";
 import { RailButton } from "../components/rail-button.js";
 import { ThemeController } from "../components/theme-controller.js";
@@ -25,7 +25,7 @@ import { WritePage } from "../views/write-page.js";
 import { workingDocumentSaveKey } from "../working-document/working-document-save-key.js";
 import { keepDroppedFilesInPage } from "./dropped-files.js";
 import { findShortcutApplies } from "./find-shortcut.js";
-import { lastDocumentSelection, rememberLastDocument } from "./last-document.js";
+import { rememberLastDocument } from "./last-document.js";
 import {
   type AppView,
   chooseShellPage,

@@ -11,9 +11,16 @@ import { ThemeController } from "../components/theme-controller.js";
 import { ThemeModeRailButton } from "../components/theme-mode-rail-button.js";
 import { UpdateRail } from "../components/update-rail.js";
 import { useWritingView, useWritingViewShortcuts } from "../components/use-writing-view.js";
+import { DocumentContextMenu } from "../dialogs/document-context-menu.js";
+import {
+  type DocumentContextMenuState,
+  documentContextMenuState,
+} from "../dialogs/document-context-menu-state.js";
 import { MoveToTrashDialog } from "../dialogs/move-to-trash-dialog.js";
 import { createLatestSaveQueue } from "../lib/latest-save-queue.js";
 import { readStoredProductContext, storeProductContext } from "../lib/product-context.js";
+import { type SidebarActions, useSidebarActions } from "../sidebar/use-sidebar-actions.js";
+import { WritingSidebar } from "../sidebar/writing-sidebar.js";
 import { ProjectHome } from "../views/project-home.js";
 import {
   CollectionFrame,
@@ -174,6 +181,8 @@ export function AppShell({ initialProject }: AppShellProps) {
     setProjectPageOpen(false);
   };
 
+  // The sidebar's actions are made after the shell's, which need to tell it about deletions.
+  const sidebarRef = useRef<SidebarActions | undefined>(undefined);
   const hasBlockedWorkRef = useRef(hasBlockedWork);
   hasBlockedWorkRef.current = hasBlockedWork;
   const actions = useProjectActions({
@@ -192,6 +201,7 @@ export function AppShell({ initialProject }: AppShellProps) {
       writePage.setInspectorOpen(true);
     },
     clearDeletedDocumentState: (ids) => {
+      sidebarRef.current?.forgetDocuments(ids);
       setAlongsideDocumentId((current) =>
         current !== undefined && ids.includes(current) ? undefined : current,
       );
@@ -207,6 +217,37 @@ export function AppShell({ initialProject }: AppShellProps) {
     hasBlockedWork: () => hasBlockedWorkRef.current,
   });
   const { openProjectAt, openProjectFromDialog } = actions;
+
+  const [contextMenu, setContextMenu] = useState<DocumentContextMenuState>();
+  const alongsideRef = useRef(alongsideDocumentId);
+  alongsideRef.current = alongsideDocumentId;
+  const sidebar = useSidebarActions({
+    currentProject: session.currentProject,
+    currentActiveDocument: session.currentActiveDocument,
+    currentCollection: () => {
+      const { project: current, selectedCollectionId } = session.current();
+      return (
+        current?.collections.find((collection) => collection.id === selectedCollectionId) ??
+        current?.collections[0]
+      );
+    },
+    currentAlongsideDocumentId: () => alongsideRef.current,
+    flushPendingSave: session.flushPendingSave,
+    replaceProject: (next) => session.commit(next),
+    createDocumentFromTemplate: actions.createDocumentFromTemplate,
+    openDocument: (documentId) => openDocument(documentId),
+    setAlongsideDocumentId,
+    setDraggingDocumentId: actions.setDraggingDocumentId,
+    reorderManuscript: actions.reorderManuscript,
+    openDocumentContextMenu: (document, trigger, point, linkedReference) =>
+      setContextMenu(documentContextMenuState({ document, trigger, point, linkedReference })),
+    closeContextMenu: () => setContextMenu(undefined),
+    moveToStoryBible: actions.moveToStoryBible,
+    openDeletionRequest: actions.openDeletionRequest,
+    setWorkspaceNotice,
+    navigateToCollection: () => navigateToView("library"),
+  });
+  sidebarRef.current = sidebar;
 
   // Actions started from a click report their failures in the page that owns them; until those
   // pages exist, a failure to open a project leaves everything as it was.
@@ -361,6 +402,18 @@ export function AppShell({ initialProject }: AppShellProps) {
             onEditorChange={session.noteEdit}
             onSourceChange={session.setEditBuffer}
             readBuffer={session.readBuffer}
+            sidebar={
+              <WritingSidebar
+                project={project}
+                collection={currentCollection}
+                activeDocumentId={activeDocument?.id}
+                alongsideDocumentId={alongsideDocumentId}
+                draggingDocumentId={actions.draggingDocumentId}
+                contextMenu={contextMenu}
+                actions={sidebar}
+              />
+            }
+            onCreateDocument={() => void sidebar.createReferenceDocument("manuscript")}
             alongside={
               alongsideDocument === undefined
                 ? undefined
@@ -494,6 +547,23 @@ export function AppShell({ initialProject }: AppShellProps) {
           error={actions.deletionError}
           onCancel={actions.cancelDeletionRequest}
           onConfirm={() => void actions.confirmDeletion()}
+        />
+      ) : null}
+      {sidebar.revealError ? (
+        <p className="revealError" role="alert">
+          {sidebar.revealError}
+        </p>
+      ) : null}
+      {contextMenu ? (
+        <DocumentContextMenu
+          menu={contextMenu}
+          onClose={() => setContextMenu(undefined)}
+          onOpenAlongside={sidebar.menuActions.openAlongside}
+          onUnlink={(menu) => void sidebar.menuActions.unlink(menu)}
+          onLinkDocument={sidebar.menuActions.linkDocument}
+          onMoveToStoryBible={sidebar.menuActions.moveToStoryBible}
+          onReveal={(menu) => void sidebar.menuActions.reveal(menu)}
+          onMoveToTrash={sidebar.menuActions.delete}
         />
       ) : null}
       {actions.referenceMoveNotice ? (

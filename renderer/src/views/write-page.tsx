@@ -6,6 +6,7 @@ import {
   type CSSProperties,
   type KeyboardEvent,
   type PointerEvent,
+  type ReactNode,
   useCallback,
   useEffect,
   useRef,
@@ -13,7 +14,6 @@ import {
 import { StrokeIcon } from "../components/stroke-icon.js";
 import { WritingViewMenu } from "../components/writing-view-menu.js";
 import { DocumentMap } from "../editor/document-map.js";
-import { DocumentPaneTooltipLayer } from "../editor/document-pane-tooltip-layer.js";
 import { ProseEditor } from "../editor/prose-editor.js";
 import { RichTextToolbar } from "../editor/rich-text-toolbar.js";
 import { FindReplacePanel } from "../find/find-replace-panel.js";
@@ -62,6 +62,10 @@ export interface WritePageProps {
   onSourceChange: (text: string) => void;
   /** The buffer with every edit read out. */
   readBuffer: () => string;
+  /** The sidebar's content. */
+  sidebar?: ReactNode;
+  /** "New document" of an empty collection. */
+  onCreateDocument?: () => void;
   /** The Story Bible entry or project note open alongside, with what its pane needs. */
   alongside?: Omit<WorkingDocumentPaneProps, "project"> | undefined;
 }
@@ -204,7 +208,7 @@ export function WritePage(props: WritePageProps) {
       {sidebarShown ? (
         <>
           <aside id="writing-sidebar" className="writingSidebar" aria-label="Document sidebar">
-            <DocumentPaneTooltipLayer />
+            {props.sidebar}
           </aside>
           <SidebarResizer width={page.documentPaneWidth} onResize={page.setDocumentPaneWidth} />
         </>
@@ -390,11 +394,18 @@ export function WritePage(props: WritePageProps) {
               }
             >
               {document === undefined ? (
-                <p role="status">No documents in this collection yet.</p>
+                <div className="emptyCollection">
+                  <p role="status">No documents in this collection yet.</p>
+                  {props.onCreateDocument ? (
+                    <button type="button" onClick={props.onCreateDocument}>
+                      New document
+                    </button>
+                  ) : null}
+                </div>
               ) : documentViewMode === "write" ? (
                 <>
                   <ProseEditor
-                    key={document.id}
+                    key={`editor:${document.id}`}
                     document={document}
                     markdown={editBuffer}
                     onMarkdownChange={onMarkdownChange}
@@ -403,7 +414,7 @@ export function WritePage(props: WritePageProps) {
                     searchMatchIndex={find.matchIndex}
                     onSearchMatchCountChange={find.setEditorMatchCount}
                   />
-                  <DocumentMap key={document.id} hidden={focusActive} />
+                  <DocumentMap key={`map:${document.id}`} hidden={focusActive} />
                 </>
               ) : documentViewMode === "source" ? (
                 <textarea

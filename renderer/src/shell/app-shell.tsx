@@ -6,6 +6,7 @@ import { assessDeletion, getCollectionDocuments, type Project } from "@quillmark
 import { useCallback, useEffect, useMemo, useRef, useState } from "react";
 import { desktopBridge } from "../bridge/desktop-bridge.js";
 import { ExitFocusButton } from "../components/exit-focus-button.js";
+import { UploadRetryDialog } from "../cover-upload/upload-retry-dialog.js";
 import { RailButton } from "../components/rail-button.js";
 import { ThemeController } from "../components/theme-controller.js";
 import { ThemeModeRailButton } from "../components/theme-mode-rail-button.js";
@@ -465,6 +466,7 @@ export function AppShell({ initialProject }: AppShellProps) {
 
   return (
     <div className={rootClasses.join(" ")}>
+      <UploadRetryDialog />
       {focusActive ? null : (
         <aside className="rail" aria-label="Quillmark sections">
           <nav className="railItems">

@@ -6,12 +6,12 @@ import { assessDeletion, getCollectionDocuments, type Project } from "@quillmark
 import { useCallback, useEffect, useMemo, useRef, useState } from "react";
 import { desktopBridge } from "../bridge/desktop-bridge.js";
 import { ExitFocusButton } from "../components/exit-focus-button.js";
-import { UploadRetryDialog } from "../cover-upload/upload-retry-dialog.js";
 import { RailButton } from "../components/rail-button.js";
 import { ThemeController } from "../components/theme-controller.js";
 import { ThemeModeRailButton } from "../components/theme-mode-rail-button.js";
 import { UpdateRail } from "../components/update-rail.js";
 import { useWritingView, useWritingViewShortcuts } from "../components/use-writing-view.js";
+import { UploadRetryDialog } from "../cover-upload/upload-retry-dialog.js";
 import { DocumentContextMenu } from "../dialogs/document-context-menu.js";
 import {
   type DocumentContextMenuState,
@@ -20,6 +20,8 @@ import {
 import { MoveToTrashDialog } from "../dialogs/move-to-trash-dialog.js";
 import { createLatestSaveQueue } from "../lib/latest-save-queue.js";
 import { readStoredProductContext, storeProductContext } from "../lib/product-context.js";
+import type { SearchScope } from "../lib/search-scopes.js";
+import { SearchPage } from "../search-page/search-page.js";
 import { type SidebarActions, useSidebarActions } from "../sidebar/use-sidebar-actions.js";
 import { WritingSidebar } from "../sidebar/writing-sidebar.js";
 import { ProjectHome } from "../views/project-home.js";
@@ -116,6 +118,9 @@ export function AppShell({ initialProject }: AppShellProps) {
   const [collectionDetailsDirty] = useState(false);
 
   const [alongsideDocumentId, setAlongsideDocumentId] = useState<string>();
+  const [projectSearchQuery, setProjectSearchQuery] = useState("");
+  const [searchScope, setSearchScope] = useState<SearchScope>("all");
+  const [activeSearchResult, setActiveSearchResult] = useState(0);
   const workingDocumentSaves = useMemo(createLatestSaveQueue, []);
 
   const dirty = { documentDetailsDirty, collectionDetailsDirty };
@@ -444,7 +449,19 @@ export function AppShell({ initialProject }: AppShellProps) {
           />
         );
       case "search":
-        return <PlainFrame label="Search" title="Search" subtitle="Project" />;
+        return project ? (
+          <SearchPage
+            project={project}
+            collection={currentCollection}
+            projectSearchQuery={projectSearchQuery}
+            setProjectSearchQuery={setProjectSearchQuery}
+            searchScope={searchScope}
+            setSearchScope={setSearchScope}
+            activeSearchResult={activeSearchResult}
+            setActiveSearchResult={setActiveSearchResult}
+            onOpenDocument={(id) => void openDocument(id)}
+          />
+        ) : null;
       case "agent":
         return <PlainFrame label="Agent" title="Agent" subtitle="Writing assistant" />;
       case "publish":

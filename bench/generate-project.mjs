@@ -3,14 +3,15 @@
 import { mkdir, writeFile } from "node:fs/promises";
 import path from "node:path";
 
-const words = (
+export const words = (
   "the a of and to in was her his she he that it with for as had on at by but from not they " +
   "lighthouse harbour storm letter road winter silence river lantern garden window morning " +
   "memory promise stranger village mountain shadow mirror station journey bridge orchard candle " +
   "quiet slowly again never always almost under over between before after while because though"
 ).split(" ");
 
-function random(seed) {
+/** A small deterministic generator of numbers in [0, 1): the same seed gives the same run. */
+export function random(seed) {
   let state = seed >>> 0;
   return () => {
     state = (Math.imul(state, 1664525) + 1013904223) >>> 0;

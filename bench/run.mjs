@@ -1,5 +1,6 @@
-// The benchmark suite: each figure is the median of several runs after warm-up runs, printed as a ratio
-// to a floor measured in the same run on the same files. Run it with `npm run bench`.
+// The benchmark suite: each figure is the median of several runs after warm-up runs (or the
+// percentile it names), printed as a ratio to a floor measured in the same run on the same files. Run
+// it with `npm run bench`.
 import { execFileSync, spawnSync } from "node:child_process";
 import { readFileSync, statSync } from "node:fs";
 import { cp, mkdtemp, readdir, readFile, rename, rm, writeFile } from "node:fs/promises";
@@ -15,6 +16,7 @@ import {
   searchProject,
 } from "@quillmark/sdk";
 import { measureBridgeSaveRoundTrip } from "./bridge-round-trip.mjs";
+import { editorTypingFigures } from "./editor-typing.mjs";
 import { generateProject } from "./generate-project.mjs";
 
 const benchFolder = path.dirname(fileURLToPath(import.meta.url));
@@ -247,17 +249,18 @@ for (const size of sizes) {
   console.log(`Generating and measuring a project of ${size} documents…`);
   results.push(...(await benchmarkSize(size)));
 }
+console.log("Opening a 100,000-word chapter in the window and typing into it…");
+results.push(...(await editorTypingFigures()));
 console.table(
   results.map((row) => ({
     documents: row.documents,
     figure: row.figure,
-    "median ms": row.ms === undefined ? "" : row.ms.toFixed(1),
+    ms: row.ms === undefined ? "" : row.ms.toFixed(1),
     "floor ms": row.floorMs === undefined ? "" : row.floorMs.toFixed(1),
     ratio: row.ratio.toFixed(2),
     target: `≤ ${row.target}`,
     met: row.ratio <= row.target ? "yes" : "NO",
-    "ratio to the loader's own read":
-      row.strictRatio === undefined ? "" : row.strictRatio.toFixed(2),
+    "ratio to the stricter floor": row.strictRatio === undefined ? "" : row.strictRatio.toFixed(2),
   })),
 );
 const output = path.join(benchFolder, "results.json");

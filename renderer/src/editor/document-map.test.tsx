@@ -232,17 +232,22 @@ describe("DocumentMap", () => {
     expect(screen.getByText("0%")).toBeTruthy();
   });
 
-  it("a new paragraph typed in the editor adds a marker without scrolling", async () => {
+  it("a new paragraph typed in the editor adds a marker once typing pauses, without scrolling", async () => {
+    vi.useFakeTimers({ toFake: ["setTimeout", "clearTimeout"] });
     const { content, area } = renderMap(chapter.html, chapter.layout);
+    runFrames();
     const paragraph = document.createElement("p");
     paragraph.textContent = "Morning came.";
     content.append(paragraph);
     await act(async () => {}); // the page reports the change
-    // Changes in one frame are measured once.
     paragraph.textContent = "Morning came late.";
     await act(async () => {});
+    // Nothing is measured while the writer types; the pause brings one measurement.
+    expect(frames.size).toBe(0);
+    await act(async () => vi.advanceTimersByTime(250));
     expect(frames.size).toBe(1);
     runFrames();
+    vi.useRealTimers();
     expect(markers().at(-1)?.getAttribute("aria-label")).toBe("Jump to Morning came late.");
     expect(area.scrollTop).toBe(0);
   });

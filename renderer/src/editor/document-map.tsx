@@ -1,7 +1,15 @@
 // The overview strip beside the editor. It draws what the page shows, read from the editor's own
 // elements, and never consults the document model: the map must agree with what the writer sees,
 // wrapped lines included, and stay cheap while the writer types.
-import { type KeyboardEvent, type PointerEvent, useEffect, useMemo, useRef, useState } from "react";
+import {
+  type KeyboardEvent,
+  memo,
+  type PointerEvent,
+  useEffect,
+  useMemo,
+  useRef,
+  useState,
+} from "react";
 import {
   compactDocumentMapLines,
   type DocumentMapBlockShape,
@@ -43,8 +51,10 @@ const sourceOnlyPreviewSelector = ".sourceOnlyPreview";
 const keyStep = 40;
 const previewLowest = 80;
 const wholeDocument: DocumentMapViewport = { top: 0, height: 100, percent: 0 };
+const typingSettleMs = 250;
 
-export function DocumentMap({ hidden }: DocumentMapProps) {
+/** The map renders only when it is shown or hidden; everything else it measures itself. */
+export const DocumentMap = memo(function DocumentMap({ hidden }: DocumentMapProps) {
   const navRef = useRef<HTMLElement>(null);
   const trackRef = useRef<HTMLDivElement>(null);
   const geometryRef = useRef<MapGeometry | undefined>(undefined);
@@ -58,6 +68,7 @@ export function DocumentMap({ hidden }: DocumentMapProps) {
   const hiddenRef = useRef(hidden);
   hiddenRef.current = hidden;
   const requestMeasureRef = useRef<(() => void) | undefined>(undefined);
+  const recollectRef = useRef<(() => void) | undefined>(undefined);
 
   // The elements to measure are found once: a new document gets a new map.
   useEffect(() => {
@@ -107,6 +118,7 @@ export function DocumentMap({ hidden }: DocumentMapProps) {
       if (frame === undefined) frame = requestAnimationFrame(measure);
     };
     requestMeasureRef.current = requestMeasure;
+    recollectRef.current = () => recollect();
     let resizes: ResizeObserver | undefined;
     const recollect = () => {
       const found = findContent();
@@ -122,9 +134,14 @@ export function DocumentMap({ hidden }: DocumentMapProps) {
 
     resizes = typeof ResizeObserver === "undefined" ? undefined : new ResizeObserver(recollect);
     for (const element of [content, area, track]) if (element !== null) resizes?.observe(element);
-    // The map itself lives in the area: its own redrawing is no change of the document.
+    // The map itself lives in the area: its own redrawing is no change of the document. Reading
+    // every line box of a long chapter costs more than a keystroke, so while the writer types the
+    // map is brought up to date once typing pauses.
+    let typingTimer: ReturnType<typeof setTimeout> | undefined;
     const mutations = new MutationObserver((records) => {
-      if (!records.every((record) => nav.contains(record.target))) recollect();
+      if (records.every((record) => nav.contains(record.target))) return;
+      clearTimeout(typingTimer);
+      typingTimer = setTimeout(recollect, typingSettleMs);
     });
     mutations.observe(area, { childList: true, subtree: true, characterData: true });
     window.addEventListener("resize", recollect);
@@ -132,17 +149,20 @@ export function DocumentMap({ hidden }: DocumentMapProps) {
     document.addEventListener("scroll", requestMeasure, { capture: true, passive: true });
     recollect();
     return () => {
+      clearTimeout(typingTimer);
       if (frame !== undefined) cancelAnimationFrame(frame);
       resizes?.disconnect();
       mutations.disconnect();
       window.removeEventListener("resize", recollect);
       document.removeEventListener("scroll", requestMeasure, { capture: true });
       requestMeasureRef.current = undefined;
+      recollectRef.current = undefined;
     };
   }, []);
 
+  // Shown again: what changed while hidden (or during the last pause of typing) is read at once.
   useEffect(() => {
-    if (!hidden) requestMeasureRef.current?.();
+    if (!hidden) recollectRef.current?.();
   }, [hidden]);
 
   const drawnLines = useMemo(
@@ -259,7 +279,7 @@ export function DocumentMap({ hidden }: DocumentMapProps) {
       </div>
     </nav>
   );
-}
+});
 
 function MarkerPicture({ lines }: { lines: readonly DocumentMapLine[] }) {
   return (

@@ -2,6 +2,7 @@ import { EditorState } from "prosemirror-state";
 import { describe, expect, it } from "vitest";
 import {
   editorMarkdownParser,
+  editorMarkdownSerializer,
   normalizeEditorLink,
   parseEditableBody,
   serializeEditorDocument,
@@ -101,5 +102,30 @@ describe("normalizeEditorLink", () => {
     "data:text/html,<script>alert(1)</script>",
   ])("refuses %j", (address) => {
     expect(normalizeEditorLink(address)).toBeUndefined();
+  });
+});
+
+describe("writing a long document out", () => {
+  it("gives the same text block by block as the serializer gives for the whole document", () => {
+    // Runs of lists of one kind, which the serializer writes with a wider gap, fall on the chunk
+    // boundaries as well as paragraphs, headings, quotes, code and rules.
+    const pieces = [
+      "# Part one",
+      "A paragraph with **bold**, *italic*, <u>underline</u> and a [link](https://example.com).",
+      "* one\n* two",
+      "* three",
+      "1. first\n2. second",
+      "3. third",
+      "> A quote\n> on two lines.",
+      "```\nlet rain = true;\n```",
+      "---",
+      "H<sub>2</sub>O and x<sup>2</sup>.",
+    ];
+    const body = Array.from({ length: 40 }, () => pieces.join("\n\n")).join("\n\n");
+    const state = EditorState.create({ doc: parseEditableBody(body) });
+    expect(state.doc.childCount).toBeGreaterThan(300);
+    expect(serializeEditorDocument(state)).toBe(
+      editorMarkdownSerializer.serialize(state.doc).trim(),
+    );
   });
 });

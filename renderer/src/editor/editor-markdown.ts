@@ -10,9 +10,9 @@ import {
   MarkdownParser,
   MarkdownSerializer,
 } from "prosemirror-markdown";
-import type { Node } from "prosemirror-model";
+import { Fragment, type Node } from "prosemirror-model";
 import type { EditorState } from "prosemirror-state";
-import { editorSchema } from "./editor-schema.js";
+import { editorNodeTypes, editorSchema } from "./editor-schema.js";
 
 const markOfTag: Readonly<Record<string, string>> = {
   u: "underline",
@@ -92,7 +92,36 @@ export const editorMarkdownSerializer = new MarkdownSerializer(
 
 /** The editor's document as Markdown, trimmed at both ends. */
 export function serializeEditorDocument(state: EditorState): string {
-  return editorMarkdownSerializer.serialize(state.doc).trim();
+  return serializeInChunks(state.doc).trim();
+}
+
+// The serializer looks back at the text it has written so far, which costs time in proportion to
+// that text: a whole long chapter at once takes seconds. Written a few dozen blocks at a time and
+// joined as the serializer joins blocks (one blank line), the text is the same, as long as no chunk
+// starts with a list: a list right after another one is written with a wider gap.
+const blocksPerChunk = 64;
+
+function serializeInChunks(doc: Node): string {
+  if (doc.childCount <= blocksPerChunk) return editorMarkdownSerializer.serialize(doc);
+  const chunks: string[] = [];
+  let blocks: Node[] = [];
+  const flush = () => {
+    if (blocks.length === 0) return;
+    chunks.push(
+      editorMarkdownSerializer.serialize(doc.copy(Fragment.fromArray(blocks))).replace(/\n+$/, ""),
+    );
+    blocks = [];
+  };
+  doc.forEach((block) => {
+    if (blocks.length >= blocksPerChunk && !isList(block)) flush();
+    blocks.push(block);
+  });
+  flush();
+  return chunks.join("\n\n");
+}
+
+function isList(node: Node): boolean {
+  return node.type === editorNodeTypes.bulletList || node.type === editorNodeTypes.orderedList;
 }
 
 /** Reads an editable body; an empty body gives one empty paragraph. Throws an Error on a body the

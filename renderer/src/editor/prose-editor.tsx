@@ -42,6 +42,8 @@ function useSourceOnlyNotice(fullText: string, body: string, ownBody: string | u
   return notice;
 }
 
+const typingSettleMs = 150;
+
 function clampIndex(index: number, count: number): number {
   return Math.min(Math.max(0, index), count - 1);
 }
@@ -66,6 +68,19 @@ export const ProseEditor = memo(function ProseEditor({
   const notice = useSourceOnlyNotice(fullText, body, lastBodyRef.current);
   const [changeCount, setChangeCount] = useState(0);
   const countChange = useCallback(() => setChangeCount((count) => count + 1), []);
+  // While the writer types, what follows a change (the toolbar's active states, the find count) is
+  // brought up to date once typing pauses: a render of the window per keystroke costs more than the
+  // keystroke itself in a long chapter. A move of the cursor alone is followed at once.
+  const typingCountTimerRef = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
+  const countChangeNow = useCallback(() => {
+    clearTimeout(typingCountTimerRef.current);
+    typingCountTimerRef.current = undefined;
+    countChange();
+  }, [countChange]);
+  const countChangeSoon = useCallback(() => {
+    clearTimeout(typingCountTimerRef.current);
+    typingCountTimerRef.current = setTimeout(countChangeNow, typingSettleMs);
+  }, [countChangeNow]);
 
   // Read by the match painting at every drawing, outside React's cycle.
   const queryRef = useRef(searchQuery);
@@ -106,8 +121,11 @@ export const ProseEditor = memo(function ProseEditor({
       },
       dispatchTransaction(transaction) {
         view.updateState(view.state.apply(transaction));
-        countChange();
-        if (!transaction.docChanged) return;
+        if (!transaction.docChanged) {
+          countChangeNow();
+          return;
+        }
+        countChangeSoon();
         // The text the view was built from no longer describes it: handed back (a restore, say),
         // it must be read in again.
         builtFromRef.current = undefined;
@@ -117,9 +135,10 @@ export const ProseEditor = memo(function ProseEditor({
     viewRef.current = view;
     return () => {
       viewRef.current = undefined;
+      clearTimeout(typingCountTimerRef.current);
       view.destroy();
     };
-  }, [document.id, notice, countChange]);
+  }, [document.id, notice, countChangeNow, countChangeSoon]);
 
   // Text changed by someone other than this editor: a save answer, a reload, replace in source.
   useLayoutEffect(() => {

@@ -112,7 +112,7 @@ export function useDocumentSession(options: DocumentSessionOptions): DocumentSes
   const mountedRef = useRef(true);
   const lastEditAtRef = useRef(0);
   const pendingEditRef = useRef<((buffer: string) => string) | undefined>(undefined);
-  const [editRevision, setEditRevision] = useState(0);
+  const scheduleAutosaveRef = useRef<() => void>(() => undefined);
   const refreshCheckpointsRef = useRef(options.refreshCheckpoints);
   refreshCheckpointsRef.current = options.refreshCheckpoints;
 
@@ -227,14 +227,21 @@ export function useDocumentSession(options: DocumentSessionOptions): DocumentSes
     },
     [write],
   );
-  const noteEdit = useCallback((apply: (buffer: string) => string) => {
-    lastEditAtRef.current = Date.now();
-    pendingEditRef.current = apply;
-    if (mountedRef.current) setEditRevision((revision) => revision + 1);
-  }, []);
   const setSaveState = useCallback(
     (saveState: SaveState) => write({ ...currentRef.current, saveState }),
     [write],
+  );
+  // No render per keystroke: only the first edit changes what the window shows ("Unsaved"); the
+  // timer is restarted here rather than by an effect of the buffer.
+  const noteEdit = useCallback(
+    (apply: (buffer: string) => string) => {
+      lastEditAtRef.current = Date.now();
+      pendingEditRef.current = apply;
+      const { saveState } = currentRef.current;
+      if (saveState !== "unsaved" && saveState !== "saving") setSaveState("unsaved");
+      scheduleAutosaveRef.current();
+    },
+    [setSaveState],
   );
 
   const cancelAutosave = useCallback(() => {
@@ -250,6 +257,7 @@ export function useDocumentSession(options: DocumentSessionOptions): DocumentSes
     }, autosaveDelayMs);
     autosaveTimerRef.current = timer;
   }, [cancelAutosave]);
+  scheduleAutosaveRef.current = scheduleAutosave;
 
   // One save of the active document, reading the buffer at the moment it starts.
   const saveOnce = useCallback(async (): Promise<boolean> => {
@@ -338,7 +346,6 @@ export function useDocumentSession(options: DocumentSessionOptions): DocumentSes
   const activeMarkdown = active?.markdown;
   const { editBuffer } = snapshot;
   useEffect(() => {
-    void editRevision;
     if (root === undefined || activeId === undefined) return;
     if (editBuffer === activeMarkdown && pendingEditRef.current === undefined) {
       if (currentRef.current.saveState !== "saved" && currentRef.current.saveState !== "saving") {
@@ -364,7 +371,7 @@ export function useDocumentSession(options: DocumentSessionOptions): DocumentSes
       clearTimeout(timer);
       if (autosaveTimerRef.current === timer) autosaveTimerRef.current = undefined;
     };
-  }, [root, activeId, activeMarkdown, editBuffer, editRevision, saveCurrentDocument, setSaveState]);
+  }, [root, activeId, activeMarkdown, editBuffer, saveCurrentDocument, setSaveState]);
 
   // Closing or hiding the window must not lose the last edit: save at once. The host finishes the
   // requests it has received before it quits.

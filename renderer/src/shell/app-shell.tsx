@@ -22,6 +22,11 @@ import { createLatestSaveQueue } from "../lib/latest-save-queue.js";
 import { readStoredProductContext, storeProductContext } from "../lib/product-context.js";
 import type { SearchScope } from "../lib/search-scopes.js";
 import { SearchPage } from "../search-page/search-page.js";
+import { AccountSettingsSection } from "../settings/account-settings-section.js";
+import { AgentSettingsSection } from "../settings/agent-settings-section.js";
+import { GeneralSettingsSection } from "../settings/general-settings-section.js";
+import { ProjectSettingsSection } from "../settings/project-settings-section.js";
+import { type SettingsSectionId, SettingsWorkspace } from "../settings/settings-workspace.js";
 import { type SidebarActions, useSidebarActions } from "../sidebar/use-sidebar-actions.js";
 import { WritingSidebar } from "../sidebar/writing-sidebar.js";
 import { ProjectHome } from "../views/project-home.js";
@@ -56,8 +61,6 @@ import { useWritePageState } from "./use-write-page-state.js";
 import "./page-base.css";
 import "./app-shell.css";
 
-export type SettingsSectionId = "general" | "account" | "agents" | "project";
-
 export interface AppShellProps {
   /** A project to start with; the program itself starts without one, on the project home. */
   initialProject?: Project;
@@ -65,9 +68,9 @@ export interface AppShellProps {
 
 export function AppShell({ initialProject }: AppShellProps) {
   // The publishing site is asked before the window reports ready, the library and updates after.
-  // Settings and the Publish page read the site; it is kept here for them.
-  usePublishingSiteStatus();
-  const [effectiveThemeMode, , setDeviceThemeMode] = ThemeController();
+  const [publishingSite, setPublishingSite] = usePublishingSiteStatus();
+  const [effectiveThemeMode, setAccountThemeMode, setDeviceThemeMode, accountThemeMode] =
+    ThemeController();
   const host = useHostStatus();
   const hasBridge = desktopBridge() !== undefined;
 
@@ -108,7 +111,8 @@ export function AppShell({ initialProject }: AppShellProps) {
   const [projectPageOpen, setProjectPageOpen] = useState(!initialProject);
   const [projectPageTab, setProjectPageTab] = useState<ProjectPageTab>("overview");
   const [workspaceNotice, setWorkspaceNotice] = useState("");
-  const [productContext] = useState(readStoredProductContext);
+  const [productContext, setProductContext] = useState(readStoredProductContext);
+  const [settingsSection, setSettingsSection] = useState<SettingsSectionId>("general");
 
   // Write page.
   const writePage = useWritePageState(activeDocument?.id);
@@ -194,6 +198,7 @@ export function AppShell({ initialProject }: AppShellProps) {
   const actions = useProjectActions({
     session,
     refreshProjectLibrary: host.refreshProjectLibrary,
+    setProjectLibrary: host.setProjectLibrary,
     refreshCheckpoints,
     showView: (target, pageOpen = false) => {
       setView(target);
@@ -467,7 +472,40 @@ export function AppShell({ initialProject }: AppShellProps) {
       case "publish":
         return <PlainFrame label="Publish" title="Publish" subtitle="Project" />;
       case "settings":
-        return <PlainFrame label="Settings" title="Settings" subtitle="Quillmark" />;
+        return (
+          <SettingsWorkspace
+            section={settingsSection}
+            onSelect={setSettingsSection}
+            projectName={project?.config.name}
+            sections={{
+              general: (
+                <GeneralSettingsSection
+                  accountThemeMode={accountThemeMode}
+                  onSelectThemeMode={setAccountThemeMode}
+                  defaultProjectParent={host.projectLibrary.defaultProjectParent}
+                  hasBridge={hasBridge}
+                  onChooseDefaultFolder={() => ignoreFailure(actions.chooseDefaultProjectFolder())}
+                />
+              ),
+              account: (
+                <AccountSettingsSection
+                  productContext={productContext}
+                  onProductContextChange={setProductContext}
+                  publishingSite={publishingSite}
+                  onPublishingSiteChange={setPublishingSite}
+                />
+              ),
+              agents: <AgentSettingsSection connections={null} defaults={null} />,
+              project: (
+                <ProjectSettingsSection
+                  projectName={project?.config.name}
+                  onRequestDeletion={actions.openDeletionRequest}
+                  onOpenProject={() => ignoreFailure(openProjectFromDialog())}
+                />
+              ),
+            }}
+          />
+        );
       default:
         return null;
     }

@@ -26,6 +26,7 @@ function renderActions(initial: Project | undefined = road) {
     const actions = useProjectActions({
       session,
       refreshProjectLibrary,
+      setProjectLibrary: () => undefined,
       refreshCheckpoints: async () => undefined,
       showView: shown,
       resetAssistant: () => undefined,

@@ -1,7 +1,11 @@
 // The shell's actions on projects, documents and collections. Each saves the open document first
 // when it replaces the snapshot or leaves the document, makes its bridge requests, and adopts the
 // project the host answers; after every wait it reads the shell's current copies.
-import type { DesktopRequestMethods, DesktopUpdateStatus } from "@quillmark/desktop/desktop-api";
+import type {
+  DesktopRequestMethods,
+  DesktopUpdateStatus,
+  ProjectLibrary,
+} from "@quillmark/desktop/desktop-api";
 import {
   assessDeletion,
   type DeletionTarget,
@@ -43,6 +47,7 @@ export interface ReferenceMoveNotice {
 export interface ProjectActionsOptions {
   session: DocumentSession;
   refreshProjectLibrary: () => Promise<void>;
+  setProjectLibrary: (library: ProjectLibrary) => void;
   refreshCheckpoints: (root: string) => Promise<void>;
   /** Shows a view: "library" or "write", with the project page closed or, for none, open. */
   showView: (view: AppView, projectPageOpen?: boolean) => void;
@@ -81,7 +86,14 @@ export interface ProjectActions {
   reorderManuscript: (draggedId: string, targetId: string) => Promise<boolean>;
   draggingDocumentId: string | undefined;
   setDraggingDocumentId: (id: string | undefined) => void;
+  createCollectionAndSelect: (title: string, subtitle?: string) => Promise<boolean>;
+  importCollectionIntoProject: (input: PublishedCollectionImportRequest) => Promise<void>;
+  chooseDefaultProjectFolder: () => Promise<void>;
 }
+
+export type PublishedCollectionImportRequest = Parameters<
+  DesktopRequestMethods["importPublishedCollection"]
+>[1];
 
 const referenceMoveNoticeMs = 8000;
 
@@ -480,7 +492,67 @@ export function useProjectActions(options: ProjectActionsOptions): ProjectAction
     }
   }, []);
 
+  const createCollectionAndSelect = useCallback(async (title: string, subtitle?: string) => {
+    const project = latest.current.session.currentProject();
+    const create = findDesktopRequest("createCollection");
+    if (project === undefined || create === undefined) return false;
+    if (!(await latest.current.session.flushPendingSave())) return false;
+    const known = new Set(project.collections.map((collection) => collection.id));
+    const created = await create(project.root, { title, ...(subtitle ? { subtitle } : {}) });
+    const collection =
+      created.collections.find((candidate) => !known.has(candidate.id)) ??
+      created.collections.at(-1);
+    latest.current.session.commit(created, {
+      collectionId: collection?.id,
+      documentId: collection?.documentIds[0],
+    });
+    refreshAfter(latest.current, created);
+    return true;
+  }, []);
+
+  const importCollectionIntoProject = useCallback(
+    async (input: PublishedCollectionImportRequest) => {
+      const project = latest.current.session.currentProject();
+      const importCollection = findDesktopRequest("importPublishedCollection");
+      if (
+        project === undefined ||
+        importCollection === undefined ||
+        !(await latest.current.session.flushPendingSave())
+      ) {
+        throw new Error("Save your draft before importing a collection.");
+      }
+      const answer = await importCollection(project.root, input);
+      const collection = answer.project.collections.find(
+        (candidate) => candidate.id === answer.collectionId,
+      );
+      const documentId = collection?.documentIds[0];
+      latest.current.session.commit(answer.project, {
+        collectionId: answer.collectionId,
+        documentId,
+      });
+      const opened = latest.current.session.currentActiveDocument();
+      if (documentId !== undefined && opened !== undefined) {
+        latest.current.session.setEditBuffer(opened.markdown);
+      }
+      latest.current.session.setSaveState("saved");
+      refreshAfter(latest.current, answer.project);
+    },
+    [],
+  );
+
+  const chooseDefaultProjectFolder = useCallback(async () => {
+    const choose = findDesktopRequest("chooseProjectParent");
+    const setDefault = findDesktopRequest("setDefaultProjectParent");
+    if (choose === undefined || setDefault === undefined) return;
+    const folder = await choose();
+    if (!folder) return;
+    latest.current.setProjectLibrary(await setDefault(folder));
+  }, []);
+
   return {
+    createCollectionAndSelect,
+    importCollectionIntoProject,
+    chooseDefaultProjectFolder,
     openProjectAt,
     openProjectFromDialog,
     createProject,

@@ -1,0 +1,90 @@
+import { useState } from "react";
+import { SettingsIcon } from "./settings-icons.js";
+import { connectedMessage, useAccountConnection } from "./use-account-connection.js";
+import "./settings.css";
+
+/** The connection of this program to the writer's Quillmark account. */
+export function AccountConnectionPanel() {
+  const account = useAccountConnection();
+  const { status, name, profileUrl, avatarUrl, requestId, busy, message } = account;
+  const signedIn = status.signedIn;
+  const shownMessage = signedIn && message === connectedMessage ? "" : message;
+
+  return (
+    <div className="accountPanel">
+      <div className="accountPanelIdentity">
+        <AccountAvatar name={name} avatarUrl={avatarUrl} />
+        <div className="accountPanelNames">
+          <strong>{name ?? (signedIn ? "Connected account" : "Not connected")}</strong>
+          <span className="settingsMuted accountPanelState">
+            <SettingsIcon name={signedIn ? "connected" : "disconnected"} size={14} />
+            {signedIn ? "Connected to Quillmark" : "Sign in to connect your account"}
+          </span>
+        </div>
+        <div className="accountPanelActions">
+          {signedIn ? (
+            <button
+              type="button"
+              className="settingsButton"
+              disabled={busy}
+              onClick={() => void account.disconnect()}
+            >
+              Disconnect
+            </button>
+          ) : (
+            <button
+              type="button"
+              className="settingsButton settingsPrimaryButton"
+              disabled={busy || requestId !== undefined}
+              onClick={() => void account.signIn()}
+            >
+              {requestId === undefined ? "Sign in" : "Checking sign-in..."}
+            </button>
+          )}
+          {signedIn && profileUrl !== undefined ? (
+            <a className="settingsLink" href={profileUrl} target="_blank" rel="noreferrer">
+              View profile
+              <SettingsIcon name="link" size={14} />
+            </a>
+          ) : null}
+        </div>
+      </div>
+      <p className="settingsMuted accountPanelMessage" role="status" aria-live="polite">
+        {shownMessage}
+      </p>
+      {status.signedIn ? (
+        <details className="settingsDisclosure">
+          <summary>Account details</summary>
+          <dl className="accountPanelDetails">
+            <dt>Address</dt>
+            <dd>{status.userAddress || "Available when publishing is set up"}</dd>
+            <dt>Device</dt>
+            <dd>{status.deviceName}</dd>
+          </dl>
+        </details>
+      ) : null}
+    </div>
+  );
+}
+
+function AccountAvatar({ name, avatarUrl }: { name?: string | undefined; avatarUrl?: string }) {
+  // Remembers which image failed, so that a new avatar gets its own chance to load.
+  const [failedUrl, setFailedUrl] = useState<string>();
+  if (avatarUrl !== undefined && avatarUrl !== failedUrl) {
+    return (
+      <img
+        className="accountAvatar"
+        src={avatarUrl}
+        alt={`${name ?? "Quillmark"} profile avatar`}
+        onError={() => setFailedUrl(avatarUrl)}
+      />
+    );
+  }
+  // By code point, so that a name starting with a character outside the basic plane keeps it whole.
+  const letter = name === undefined ? undefined : Array.from(name)[0]?.toUpperCase();
+  return (
+    <span className="accountAvatar accountAvatarPlaceholder" aria-hidden="true">
+      {letter ? letter : <SettingsIcon name="account" size={22} />}
+    </span>
+  );
+}

@@ -1,0 +1,71 @@
+import type { ReactNode } from "react";
+import { SettingsCard } from "./settings-card.js";
+import { SettingsIcon } from "./settings-icons.js";
+import "./settings.css";
+
+/** What the trash confirmation is opened with for the whole project. */
+export interface ProjectDeletionRequest {
+  target: { type: "project" };
+  title: string;
+  kindLabel: "project";
+}
+
+export interface ProjectSettingsSectionProps {
+  /** The open project's configured name; absent without a project. */
+  projectName: string | undefined;
+  /** The writing assistant's "Agent instructions" card, shown with a project. */
+  agentInstructions?: ReactNode;
+  /** Opens the trash confirmation; focus goes back to `trigger` when it is cancelled. */
+  onRequestDeletion: (request: ProjectDeletionRequest, trigger: HTMLElement) => void;
+  onOpenProject: () => void;
+}
+
+export function ProjectSettingsSection({
+  projectName,
+  agentInstructions,
+  onRequestDeletion,
+  onOpenProject,
+}: ProjectSettingsSectionProps) {
+  if (projectName === undefined) {
+    return (
+      <div className="settingsEmptyProject">
+        <p>Open a project to edit its agent instructions and manage its files.</p>
+        <button
+          type="button"
+          className="settingsButton settingsPrimaryButton"
+          onClick={onOpenProject}
+        >
+          Open project
+        </button>
+      </div>
+    );
+  }
+  return (
+    <>
+      {agentInstructions}
+      <SettingsCard title="Project management">
+        <div className="settingsRow">
+          <div className="settingsRowText">
+            <strong>Delete this project</strong>
+            <span className="settingsMuted">
+              Move {projectName} to Trash and return to the project chooser.
+            </span>
+          </div>
+          <button
+            type="button"
+            className="settingsButton settingsDangerButton"
+            onClick={(event) =>
+              onRequestDeletion(
+                { target: { type: "project" }, title: projectName, kindLabel: "project" },
+                event.currentTarget,
+              )
+            }
+          >
+            <SettingsIcon name="trash" size={16} />
+            Delete project
+          </button>
+        </div>
+      </SettingsCard>
+    </>
+  );
+}

@@ -111,10 +111,8 @@ describe("the application shell", () => {
   it("shows the Collection view of a project opened from the project home", async () => {
     const page = window?.page as Page;
     await page.getByRole("button", { name: "Open Older Poems" }).click();
-    await page.getByRole("region", { name: "Collection" }).waitFor();
-    await expect(page.getByRole("heading", { level: 1 }).textContent()).resolves.toBe(
-      "Older Poems",
-    );
+    await page.getByRole("region", { name: "Selected collection workspace" }).waitFor();
+    await expect(page.locator(".pageFrameHeader h1").textContent()).resolves.toBe("Older Poems");
     await expect(
       page.getByRole("button", { name: "Collection", exact: true }).getAttribute("class"),
     ).resolves.toContain("activeRailButton");
@@ -124,8 +122,8 @@ describe("the application shell", () => {
     const page = window?.page as Page;
     await page.getByRole("button", { name: "Project", exact: true }).click();
     await page.getByRole("button", { name: "Open The Long Road" }).click();
-    await page.getByRole("region", { name: "Collection" }).waitFor();
-    await page.getByRole("region", { name: "Collection" }).getByRole("button").first().click();
+    await page.getByRole("region", { name: "Selected collection workspace" }).waitFor();
+    await page.locator(".collectionMemberOpen").first().click();
 
     await page.getByRole("textbox", { name: "Rich prose editor" }).waitFor();
     await page.getByRole("button", { name: "Document menu" }).click();

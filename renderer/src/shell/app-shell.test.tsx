@@ -128,7 +128,7 @@ describe("the shell's start", () => {
 describe("moving between views", () => {
   it("starts a given project on its Collection view and opens its documents on Write", async () => {
     render(<AppShell initialProject={road} />);
-    expect(screen.getByRole("region", { name: "Collection" })).toBeTruthy();
+    expect(screen.getByRole("region", { name: "Selected collection workspace" })).toBeTruthy();
     expect(railLabels().slice(0, 6)).toEqual([
       "Project",
       "Collection",
@@ -137,7 +137,7 @@ describe("moving between views", () => {
       "Agent",
       "Publish",
     ]);
-    fireEvent.click(screen.getByRole("button", { name: "second" }));
+    fireEvent.click(screen.getByRole("button", { name: /^second/ }));
     expect(await proseText()).toBe("The next day.");
     expect(rail().getByRole("button", { name: "Write" }).className).toContain("activeRailButton");
   });
@@ -176,13 +176,15 @@ describe("moving between views", () => {
       },
     });
     render(<AppShell initialProject={road} />);
-    fireEvent.click(screen.getByRole("button", { name: "opening" }));
+    fireEvent.click(screen.getByRole("button", { name: /^opening/ }));
     await proseText();
     fireEvent.change(showSource(), { target: { value: `${opening.markdown}Unsaved words.` } });
     fireEvent.click(rail().getByRole("button", { name: "Collection" }));
-    fireEvent.click(screen.getByRole("button", { name: "second" }));
+    fireEvent.click(screen.getByRole("button", { name: /^second/ }));
     // The failed save keeps the writer on Collection with the open document unchanged.
-    await waitFor(() => expect(screen.getByRole("region", { name: "Collection" })).toBeTruthy());
+    await waitFor(() =>
+      expect(screen.getByRole("region", { name: "Selected collection workspace" })).toBeTruthy(),
+    );
     await act(async () => undefined);
     expect(screen.queryByRole("textbox")).toBeNull();
     fireEvent.click(rail().getByRole("button", { name: "Write" }));
@@ -220,7 +222,7 @@ describe("opening a project", () => {
       openProject: async () => changed,
     });
     render(<AppShell initialProject={road} />);
-    fireEvent.click(screen.getByRole("button", { name: "opening" }));
+    fireEvent.click(screen.getByRole("button", { name: /^opening/ }));
     act(() => report({ root: road.root, relativePath: "collections\\draft\\opening.md" }));
     await waitFor(async () => expect(await proseText()).toBe("From elsewhere."));
     expect(screen.getByRole("img", { name: "Saved" })).toBeTruthy();

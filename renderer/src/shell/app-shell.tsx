@@ -5,6 +5,7 @@ import type { AgentProvider, AgentProviderStatus } from "@quillmark/desktop/desk
 import { assessDeletion, getCollectionDocuments, type Project } from "@quillmark/sdk/model";
 import { useCallback, useEffect, useMemo, useRef, useState } from "react";
 import { desktopBridge } from "../bridge/desktop-bridge.js";
+import { CollectionWorkspace } from "../collections/collection-workspace.js";
 import { ExitFocusButton } from "../components/exit-focus-button.js";
 import { RailButton } from "../components/rail-button.js";
 import { ThemeController } from "../components/theme-controller.js";
@@ -12,12 +13,17 @@ import { ThemeModeRailButton } from "../components/theme-mode-rail-button.js";
 import { UpdateRail } from "../components/update-rail.js";
 import { useWritingView, useWritingViewShortcuts } from "../components/use-writing-view.js";
 import { UploadRetryDialog } from "../cover-upload/upload-retry-dialog.js";
+import type { UploadedCollectionCover } from "../details/collection-cover-preview.js";
+import { CollectionDetailsEditor } from "../details/collection-details-editor.js";
+import { DocumentMetadataEditor } from "../details/document-metadata-editor.js";
 import { DocumentContextMenu } from "../dialogs/document-context-menu.js";
 import {
   type DocumentContextMenuState,
   documentContextMenuState,
 } from "../dialogs/document-context-menu-state.js";
 import { MoveToTrashDialog } from "../dialogs/move-to-trash-dialog.js";
+import { CheckpointChangesView } from "../history/checkpoint-changes-view.js";
+import { CheckpointHistoryPanel } from "../history/checkpoint-history-panel.js";
 import { createLatestSaveQueue } from "../lib/latest-save-queue.js";
 import { readStoredProductContext, storeProductContext } from "../lib/product-context.js";
 import type { SearchScope } from "../lib/search-scopes.js";
@@ -30,12 +36,7 @@ import { type SettingsSectionId, SettingsWorkspace } from "../settings/settings-
 import { type SidebarActions, useSidebarActions } from "../sidebar/use-sidebar-actions.js";
 import { WritingSidebar } from "../sidebar/writing-sidebar.js";
 import { ProjectHome } from "../views/project-home.js";
-import {
-  CollectionFrame,
-  PlainFrame,
-  type ProjectPageTab,
-  ProjectPageTabs,
-} from "../views/workspace-frames.js";
+import { PlainFrame, type ProjectPageTab, ProjectPageTabs } from "../views/workspace-frames.js";
 import { WritePage } from "../views/write-page.js";
 import { workingDocumentSaveKey } from "../working-document/working-document-save-key.js";
 import { keepDroppedFilesInPage } from "./dropped-files.js";
@@ -111,6 +112,7 @@ export function AppShell({ initialProject }: AppShellProps) {
   const [projectPageOpen, setProjectPageOpen] = useState(!initialProject);
   const [projectPageTab, setProjectPageTab] = useState<ProjectPageTab>("overview");
   const [workspaceNotice, setWorkspaceNotice] = useState("");
+  const [collectionDetailsInitiallyOpen, setCollectionDetailsInitiallyOpen] = useState(false);
   const [productContext, setProductContext] = useState(readStoredProductContext);
   const [settingsSection, setSettingsSection] = useState<SettingsSectionId>("general");
 
@@ -118,8 +120,10 @@ export function AppShell({ initialProject }: AppShellProps) {
   const writePage = useWritePageState(activeDocument?.id);
   const { documentViewMode } = writePage;
   const writingView = useWritingView();
-  const [documentDetailsDirty] = useState(false);
-  const [collectionDetailsDirty] = useState(false);
+  const [documentDetailsDirty, setDocumentDetailsDirty] = useState(false);
+  const [collectionDetailsDirty, setCollectionDetailsDirty] = useState(false);
+  const [documentCoverPreviews, setDocumentCoverPreviews] = useState<Record<string, string>>({});
+  const [uploadedCollectionCover, setUploadedCollectionCover] = useState<UploadedCollectionCover>();
 
   const [alongsideDocumentId, setAlongsideDocumentId] = useState<string>();
   const [projectSearchQuery, setProjectSearchQuery] = useState("");
@@ -137,6 +141,8 @@ export function AppShell({ initialProject }: AppShellProps) {
     hasCurrentCollection: currentCollection !== undefined,
   };
   const projectPageShown = isProjectPageShown(situation);
+  const canCreateCheckpoint =
+    session.bufferDirty || history.projectCheckpointStatus?.hasChanges === true;
   const page = chooseShellPage(situation);
   const writeFrame = project !== undefined && view === "write" && !projectPageShown;
   const hasBlockedWork =
@@ -153,9 +159,10 @@ export function AppShell({ initialProject }: AppShellProps) {
     return true;
   };
 
-  const navigateToView = (target: AppView) => {
+  const navigateToView = (target: AppView, openCollectionDetails = false) => {
     if (refused(guardViewChange(target, dirty))) return;
     setWorkspaceNotice("");
+    setCollectionDetailsInitiallyOpen(openCollectionDetails);
     setView(target);
     if (target !== "write") setProjectPageOpen(false);
   };
@@ -178,6 +185,23 @@ export function AppShell({ initialProject }: AppShellProps) {
     });
     setView("write");
     setProjectPageOpen(false);
+  };
+
+  // Another collection in the Collection view: the open document is saved first.
+  const selectCollection = async (collectionId: string): Promise<boolean> => {
+    if (!(await session.flushPendingSave())) return false;
+    const current = session.currentProject();
+    const collection = current?.collections.find((candidate) => candidate.id === collectionId);
+    if (current === undefined || collection === undefined) return false;
+    const { selectedDocumentId } = session.current();
+    session.commit(current, {
+      collectionId,
+      documentId:
+        selectedDocumentId !== undefined && collection.documentIds.includes(selectedDocumentId)
+          ? selectedDocumentId
+          : (collection.documentIds[0] ?? selectedDocumentId),
+    });
+    return true;
   };
 
   const openProjectPage = () => {
@@ -378,7 +402,20 @@ export function AppShell({ initialProject }: AppShellProps) {
               />
             ) : null}
             {projectPageTab === "history" && project ? (
-              <PlainFrame label="History" title="History" subtitle="Project" />
+              <CheckpointHistoryPanel
+                key={project.root}
+                checkpoints={history.checkpoints}
+                preview={history.historyPreview}
+                documents={project.documents}
+                projectRevision={project}
+                message={history.historyMessage}
+                canCreate={canCreateCheckpoint}
+                disabled={history.historyBusy}
+                onCreate={() => void history.createProjectCheckpoint()}
+                onCompare={(savePoint) => void history.compareCheckpointWithCurrent(savePoint)}
+                onComparePair={(base, target) => void history.compareCheckpoints(base, target)}
+                onRestore={(savePoint) => void history.restoreCheckpoint(savePoint)}
+              />
             ) : (
               renderProjectHome()
             )}
@@ -403,9 +440,7 @@ export function AppShell({ initialProject }: AppShellProps) {
             historyMessage={history.historyMessage}
             workspaceNotice={workspaceNotice}
             onDismissNotice={() => setWorkspaceNotice("")}
-            canCreateCheckpoint={
-              session.bufferDirty || history.projectCheckpointStatus?.hasChanges === true
-            }
+            canCreateCheckpoint={canCreateCheckpoint}
             historyBusy={history.historyBusy}
             onCreateCheckpoint={() => void history.createProjectCheckpoint()}
             onOpenProjectPage={openProjectPage}
@@ -413,6 +448,33 @@ export function AppShell({ initialProject }: AppShellProps) {
             onEditorChange={session.noteEdit}
             onSourceChange={session.setEditBuffer}
             readBuffer={session.readBuffer}
+            details={
+              activeDocument ? (
+                <DocumentMetadataEditor
+                  key={activeDocument.id}
+                  document={activeDocument}
+                  uploadedCoverPreviewUrl={
+                    documentCoverPreviews[activeDocument.coverImageUri ?? ""]
+                  }
+                  onCoverUploaded={({ uri, url }) =>
+                    setDocumentCoverPreviews((previews) => ({ ...previews, [uri]: url }))
+                  }
+                  onSave={actions.saveDocumentDetails}
+                  onDirtyChange={setDocumentDetailsDirty}
+                />
+              ) : undefined
+            }
+            changes={
+              activeDocument ? (
+                <CheckpointChangesView
+                  key={`${project.root}\u0000${activeDocument.path}\u0000${activeDocument.fingerprint.hash}\u0000${history.checkpoints[0]?.id ?? ""}`}
+                  root={project.root}
+                  document={activeDocument}
+                  markdown={session.editBuffer}
+                  checkpoint={history.checkpoints[0]}
+                />
+              ) : undefined
+            }
             sidebar={
               <WritingSidebar
                 project={project}
@@ -445,14 +507,70 @@ export function AppShell({ initialProject }: AppShellProps) {
           />
         ) : null;
       case "library":
-        return (
-          <CollectionFrame
+        return project ? (
+          <CollectionWorkspace
+            project={project}
             collection={currentCollection}
-            documents={collectionDocuments}
+            currentDocumentId={session.selectedDocumentId}
+            detailsDirty={collectionDetailsDirty}
+            initialDetailsOpen={collectionDetailsInitiallyOpen}
             notice={workspaceNotice}
+            publishingOrigin={publishingSite?.activeOrigin}
+            productContext={productContext}
+            onSelect={selectCollection}
             onOpenDocument={(id) => void openDocument(id)}
+            onCreateDocument={async () => {
+              const created = await sidebar.createReferenceDocument(
+                "manuscript",
+                collectionDocuments.at(-1)?.id,
+              );
+              if (created === undefined) {
+                throw new Error("Document could not be created. Please try again.");
+              }
+              setView("write");
+              setProjectPageOpen(false);
+            }}
+            onCreateCollection={actions.createCollectionAndSelect}
+            onReorder={actions.reorderManuscript}
+            onDelete={(collection, element) =>
+              actions.openDeletionRequest(
+                {
+                  target: { type: "collection", collectionId: collection.id },
+                  title: collection.title,
+                  kindLabel: "collection",
+                },
+                element,
+              )
+            }
+            onImport={actions.importCollectionIntoProject}
+            onUnlink={actions.unlinkCollectionFromContract}
+            onOpenSettings={() => {
+              setSettingsSection("account");
+              navigateToView("settings");
+            }}
+            coverPreviewUrl={
+              uploadedCollectionCover &&
+              uploadedCollectionCover.projectRoot === project.root &&
+              uploadedCollectionCover.collectionId === currentCollection?.id &&
+              uploadedCollectionCover.uri === currentCollection?.coverImageUri
+                ? uploadedCollectionCover.url
+                : undefined
+            }
+            details={(setPreview) => (
+              <CollectionDetailsEditor
+                key={`${project.root}\u0000${currentCollection?.id ?? ""}`}
+                project={project}
+                selectedCollectionId={currentCollection?.id}
+                publishingOrigin={publishingSite?.activeOrigin}
+                uploadedCoverPreview={uploadedCollectionCover}
+                onUploadedCoverPreviewChange={setUploadedCollectionCover}
+                onPreviewChange={setPreview}
+                onProjectUpdated={session.adoptProjectUpdate}
+                onDirtyChange={setCollectionDetailsDirty}
+              />
+            )}
           />
-        );
+        ) : null;
       case "search":
         return project ? (
           <SearchPage

@@ -1,37 +1,6 @@
 // The frames of the workspace pages. Each receives what it shows from the shell and keeps no
 // project state of its own.
-import type { ProjectCollection, ProjectDocument } from "@quillmark/sdk/model";
 import { PageHeading } from "../components/page-heading.js";
-
-export interface CollectionFrameProps {
-  collection: ProjectCollection | undefined;
-  documents: readonly ProjectDocument[];
-  notice: string;
-  onOpenDocument: (documentId: string) => void;
-}
-
-export function CollectionFrame({
-  collection,
-  documents,
-  notice,
-  onOpenDocument,
-}: CollectionFrameProps) {
-  return (
-    <section className="workspacePage collectionFrame" aria-label="Collection">
-      <PageHeading subtitle="Collection" title={collection?.title ?? "No collection yet"} />
-      {notice ? <p role="alert">{notice}</p> : null}
-      <ol className="collectionFrameDocuments">
-        {documents.map((document) => (
-          <li key={document.id}>
-            <button type="button" onClick={() => onOpenDocument(document.id)}>
-              {document.title}
-            </button>
-          </li>
-        ))}
-      </ol>
-    </section>
-  );
-}
 
 export interface PlainFrameProps {
   label: string;

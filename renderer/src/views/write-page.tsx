@@ -62,6 +62,10 @@ export interface WritePageProps {
   onSourceChange: (text: string) => void;
   /** The buffer with every edit read out. */
   readBuffer: () => string;
+  /** The details inspector's editor of the open document. */
+  details?: ReactNode;
+  /** The "Changes" view of the open document against the newest checkpoint. */
+  changes?: ReactNode;
   /** The sidebar's content. */
   sidebar?: ReactNode;
   /** "New document" of an empty collection. */
@@ -425,6 +429,8 @@ export function WritePage(props: WritePageProps) {
                   value={editBuffer}
                   onChange={(event) => props.onSourceChange(event.target.value)}
                 />
+              ) : documentViewMode === "diff" ? (
+                props.changes
               ) : null}
             </div>
           </div>
@@ -456,6 +462,7 @@ export function WritePage(props: WritePageProps) {
             >
               ×
             </button>
+            {page.inspectorMounted && document ? props.details : null}
           </aside>
         </div>
       </section>

@@ -1,0 +1,103 @@
+// The one before-and-after comparison every history view draws.
+import ReactDiffViewer, {
+  DiffMethod,
+  type ReactDiffViewerStylesOverride,
+  type ReactDiffViewerStylesVariables,
+} from "react-diff-viewer-continued";
+import "./document-changes-view.css";
+
+// The viewer picks a palette by a dark flag; the window's theme variables already follow the
+// mode, so both palettes are the same references to them.
+const themeVariables: ReactDiffViewerStylesVariables = {
+  diffViewerBackground: "var(--color-surface)",
+  diffViewerColor: "var(--color-text)",
+  diffViewerTitleBackground: "var(--color-surface-raised)",
+  diffViewerTitleColor: "var(--color-text-muted)",
+  diffViewerTitleBorderColor: "var(--color-border)",
+  addedBackground: "color-mix(in srgb, #2f9e44 14%, var(--color-surface))",
+  addedColor: "var(--color-text)",
+  removedBackground: "color-mix(in srgb, var(--color-danger) 14%, var(--color-surface))",
+  removedColor: "var(--color-text)",
+  changedBackground: "color-mix(in srgb, var(--color-accent) 10%, var(--color-surface))",
+  wordAddedBackground: "color-mix(in srgb, #2f9e44 34%, var(--color-surface))",
+  wordRemovedBackground: "color-mix(in srgb, var(--color-danger) 34%, var(--color-surface))",
+  addedGutterBackground: "color-mix(in srgb, #2f9e44 22%, var(--color-surface))",
+  removedGutterBackground: "color-mix(in srgb, var(--color-danger) 22%, var(--color-surface))",
+  gutterBackground: "var(--color-surface-raised)",
+  gutterBackgroundDark: "var(--color-surface-raised)",
+  highlightBackground: "color-mix(in srgb, var(--color-focus) 14%, var(--color-surface))",
+  highlightGutterBackground: "color-mix(in srgb, var(--color-focus) 22%, var(--color-surface))",
+  codeFoldGutterBackground: "var(--color-surface-raised)",
+  codeFoldBackground: "var(--color-page)",
+  emptyLineBackground: "var(--color-page)",
+  gutterColor: "var(--color-text-muted)",
+  addedGutterColor: "var(--color-text)",
+  removedGutterColor: "var(--color-text)",
+  codeFoldContentColor: "var(--color-text-muted)",
+};
+
+const proseText = {
+  fontFamily: 'ui-monospace, "SFMono-Regular", Menlo, Consolas, "Liberation Mono", monospace',
+  fontSize: 12,
+  lineHeight: 1.6,
+  whiteSpace: "pre-wrap",
+  lineBreak: "anywhere",
+  overflowWrap: "anywhere",
+} as const;
+
+/** The viewer's look: the window's colours, and prose that wraps rather than scrolls sideways. */
+export const diffViewerStyles: ReactDiffViewerStylesOverride = {
+  variables: { light: themeVariables, dark: themeVariables },
+  // The viewer's own minimum width suits code review; a page of prose must fit the pane.
+  diffContainer: { minWidth: 0, pre: { lineHeight: 1.6 } },
+  contentText: proseText,
+  line: { fontSize: 12 },
+  // Colour alone does not tell every reader (or a grayscale theme) what was added or removed.
+  wordAdded: { textDecoration: "underline" },
+  wordRemoved: { textDecoration: "line-through" },
+  // The column titles sit outside the viewer's table, where its margin reset does not reach.
+  titleBlock: { height: "auto", pre: { margin: 0 } },
+  codeFold: { fontFamily: proseText.fontFamily },
+  codeFoldExpandButton: { color: "var(--color-text-muted)" },
+};
+
+export interface DocumentChangesViewProps {
+  before: string;
+  after: string;
+  beforeLabel?: string;
+  afterLabel?: string;
+  splitView?: boolean;
+}
+
+function foldedLines(count: number) {
+  return <span>{`Show ${count} unchanged lines`}</span>;
+}
+
+export function DocumentChangesView({
+  before,
+  after,
+  beforeLabel = "Before",
+  afterLabel = "After",
+  splitView = true,
+}: DocumentChangesViewProps) {
+  return (
+    <section className="documentChanges" aria-label="Document changes">
+      <ReactDiffViewer
+        oldValue={before}
+        newValue={after}
+        splitView={splitView}
+        compareMethod={DiffMethod.WORDS_WITH_SPACE}
+        showDiffOnly
+        extraLinesSurroundingDiff={4}
+        hideSummary
+        leftTitle={beforeLabel}
+        rightTitle={afterLabel}
+        codeFoldMessageRenderer={foldedLines}
+        styles={diffViewerStyles}
+        // The page's script policy admits no worker made from a blob; documents are small
+        // enough to compare on the page itself.
+        disableWorker
+      />
+    </section>
+  );
+}

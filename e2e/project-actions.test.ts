@@ -3,14 +3,9 @@ import path from "node:path";
 import type { Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import {
-  type AttachedWindow,
-  attachToWindow,
   createHostHome,
   type HostHome,
-  type HostRun,
-  runHost,
-  stopHost,
-  waitForOutput,
+  RestartableProgram,
   waitUntil,
 } from "./support/host-process.js";
 
@@ -24,27 +19,19 @@ interface LoadedProject {
 }
 
 let home: HostHome;
-let host: HostRun | undefined;
-let window: AttachedWindow | undefined;
+let program: RestartableProgram;
 let page: Page;
 let root = "";
 
 async function startProgram(): Promise<void> {
-  host = runHost(home);
-  await waitForOutput(host, "Window loaded");
-  window = await attachToWindow(home);
-  page = window.page;
+  page = await program.start();
 }
 
-async function stopProgram(): Promise<void> {
-  await window?.browser.close();
-  window = undefined;
-  if (host !== undefined) await stopHost(host);
-  host = undefined;
-}
+const stopProgram = () => program.stop();
 
 beforeAll(async () => {
   home = await createHostHome();
+  program = new RestartableProgram(home);
   await startProgram();
 });
 

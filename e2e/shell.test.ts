@@ -3,14 +3,9 @@ import path from "node:path";
 import type { Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import {
-  type AttachedWindow,
-  attachToWindow,
   createHostHome,
   type HostHome,
-  type HostRun,
-  runHost,
-  stopHost,
-  waitForOutput,
+  RestartableProgram,
   waitUntil,
 } from "./support/host-process.js";
 
@@ -18,25 +13,19 @@ type Bridge = Record<string, (...args: unknown[]) => Promise<unknown>>;
 declare const desktop: Bridge | undefined;
 
 let home: HostHome;
-let host: HostRun | undefined;
-let window: AttachedWindow | undefined;
+let program: RestartableProgram;
+
+let page: Page;
 
 async function startProgram(): Promise<Page> {
-  host = runHost(home);
-  await waitForOutput(host, "Window loaded");
-  window = await attachToWindow(home);
-  return window.page;
+  page = await program.start();
+  return page;
 }
-
-async function stopProgram(): Promise<void> {
-  await window?.browser.close();
-  window = undefined;
-  if (host !== undefined) await stopHost(host);
-  host = undefined;
-}
+const stopProgram = () => program.stop();
 
 beforeAll(async () => {
   home = await createHostHome();
+  program = new RestartableProgram(home);
 });
 
 afterAll(async () => {
@@ -77,7 +66,7 @@ describe("the application shell", () => {
   let documentFile = "";
 
   it("starts on the project home after asking the host for the site, library and updates", async () => {
-    const page = await startProgram();
+    await startProgram();
     await createProject(page, "older", "Older Poems");
     root = await createProject(page, "road", "The Long Road");
 
@@ -109,7 +98,6 @@ describe("the application shell", () => {
   });
 
   it("shows the Collection view of a project opened from the project home", async () => {
-    const page = window?.page as Page;
     await page.getByRole("button", { name: "Open Older Poems" }).click();
     await page.getByRole("region", { name: "Selected collection workspace" }).waitFor();
     await expect(page.locator(".pageFrameHeader h1").textContent()).resolves.toBe("Older Poems");
@@ -119,7 +107,6 @@ describe("the application shell", () => {
   });
 
   it("autosaves the open document and adopts a change made outside the program", async () => {
-    const page = window?.page as Page;
     await page.getByRole("button", { name: "Project", exact: true }).click();
     await page.getByRole("button", { name: "Open The Long Road" }).click();
     await page.getByRole("region", { name: "Selected collection workspace" }).waitFor();
@@ -160,7 +147,6 @@ describe("the application shell", () => {
   });
 
   it("keeps the theme and the writing view across a restart", async () => {
-    let page = window?.page as Page;
     const before = await page.evaluate(() => document.documentElement.className);
     await page.getByRole("button", { name: /^Switch theme mode/ }).click();
     const after = await page.evaluate(() => document.documentElement.className);

@@ -129,3 +129,27 @@ export async function waitUntil(
     await new Promise((resolve) => setTimeout(resolve, 50));
   }
 }
+
+/** The program in one home, started and stopped again as a writer restarts it. */
+export class RestartableProgram {
+  #host: HostRun | undefined;
+  #window: AttachedWindow | undefined;
+
+  constructor(readonly home: HostHome) {}
+
+  /** Starts the host and attaches to its window; answers the window's page. */
+  async start(): Promise<Page> {
+    this.#host = runHost(this.home);
+    await waitForOutput(this.#host, "Window loaded");
+    this.#window = await attachToWindow(this.home);
+    return this.#window.page;
+  }
+
+  /** Detaches and ends the host, waiting until it has quit. */
+  async stop(): Promise<void> {
+    await this.#window?.browser.close();
+    this.#window = undefined;
+    if (this.#host !== undefined) await stopHost(this.#host);
+    this.#host = undefined;
+  }
+}

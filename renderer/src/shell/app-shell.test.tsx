@@ -1,4 +1,9 @@
-import type { DesktopUpdateStatus, ProjectLibrary } from "@quillmark/desktop/desktop-api";
+import type {
+  AgentModelOption,
+  AgentProviderStatus,
+  DesktopUpdateStatus,
+  ProjectLibrary,
+} from "@quillmark/desktop/desktop-api";
 import type { Project } from "@quillmark/sdk/model";
 import { act, fireEvent, render, screen, waitFor, within } from "@testing-library/react";
 import { afterEach, describe, expect, it, vi } from "vitest";
@@ -226,5 +231,119 @@ describe("opening a project", () => {
     act(() => report({ root: road.root, relativePath: "collections\\draft\\opening.md" }));
     await waitFor(async () => expect(await proseText()).toBe("From elsewhere."));
     expect(screen.getByRole("img", { name: "Saved" })).toBeTruthy();
+  });
+});
+
+describe("the writing assistant's page and settings", () => {
+  const codexStatus = (fields: Partial<AgentProviderStatus>): AgentProviderStatus => ({
+    provider: "codex",
+    available: true,
+    command: "codex",
+    setup: "",
+    ...fields,
+  });
+  const gpt5: AgentModelOption = {
+    value: "gpt-5",
+    label: "GPT-5",
+    provider: "codex",
+    isDefault: true,
+    supportedEfforts: ["low", "high"],
+    defaultEffort: "high",
+  };
+  const mini: AgentModelOption = { value: "gpt-5-mini", label: "GPT-5 mini", provider: "codex" };
+
+  const selectValue = (name: string) =>
+    (screen.getByRole("combobox", { name }) as HTMLSelectElement).value;
+
+  function openSettings(section: string) {
+    fireEvent.click(rail().getByRole("button", { name: "Settings" }));
+    fireEvent.click(
+      within(screen.getByRole("navigation", { name: "Settings sections" })).getByRole("button", {
+        name: section,
+      }),
+    );
+  }
+
+  it("lets the composer and the agent defaults change one model and effort, and starts a fresh thread", async () => {
+    installBridge({
+      agentStatus: async () => [codexStatus({ signedIn: true })],
+      agentModels: async () => [gpt5, mini],
+    });
+    render(<AppShell initialProject={road} />);
+    fireEvent.click(rail().getByRole("button", { name: "Agent" }));
+    expect(await screen.findByRole("heading", { name: "Agent Workspace" })).toBeTruthy();
+    // The recommended model arrives and brings its own default effort.
+    await waitFor(() => expect(selectValue("Effort")).toBe("high"));
+    expect(selectValue("Model")).toBe("gpt-5");
+
+    fireEvent.change(screen.getByRole("combobox", { name: "Model" }), {
+      target: { value: "gpt-5-mini" },
+    });
+    fireEvent.click(screen.getByRole("button", { name: "Start new agent thread" }));
+    expect(screen.getByText("Started a fresh agent thread.")).toBeTruthy();
+
+    openSettings("Agents");
+    expect(screen.getByRole("heading", { name: "Agent defaults" })).toBeTruthy();
+    expect(selectValue("Default agent model")).toBe("gpt-5-mini");
+    fireEvent.change(screen.getByRole("combobox", { name: "Default agent effort" }), {
+      target: { value: "low" },
+    });
+    fireEvent.click(rail().getByRole("button", { name: "Agent" }));
+    expect(selectValue("Model")).toBe("gpt-5-mini");
+    expect(selectValue("Effort")).toBe("low");
+  });
+
+  it("signs Codex in from Connections and shows the new status on its card and the agent page", async () => {
+    let signedIn = false;
+    const agentAuth = vi.fn(async () => {
+      signedIn = true;
+      return { ok: true };
+    });
+    installBridge({
+      agentStatus: async () => [
+        codexStatus(signedIn ? { signedIn: true, accountLabel: "mara@example.com" } : {}),
+      ],
+      agentModels: async () => [gpt5],
+      agentAuth,
+    });
+    render(<AppShell initialProject={road} />);
+    openSettings("Agents");
+    const codexCard = within(screen.getByRole("article", { name: "Codex" }));
+    await waitFor(() => expect(codexCard.getByText("Installed. Sign in to connect.")).toBeTruthy());
+    fireEvent.click(codexCard.getByRole("button", { name: "Sign in with ChatGPT" }));
+
+    await waitFor(() => expect(codexCard.getByText("Signed in: mara@example.com")).toBeTruthy());
+    expect(agentAuth).toHaveBeenCalledWith("codex");
+    expect(screen.getByText("Codex is ready.")).toBeTruthy();
+    fireEvent.click(rail().getByRole("button", { name: "Agent" }));
+    expect(screen.getByText("Codex is ready.")).toBeTruthy();
+    expect(screen.queryByRole("button", { name: "Sign in with ChatGPT" })).toBeNull();
+  });
+
+  it("saves the edited instructions as AGENTS.md, after which they no longer hold up the update", async () => {
+    const saveAgentInstructions = vi.fn(async (_root: string, text: string) => `${text}\n`);
+    installBridge({
+      readAgentInstructions: async () => "Keep it terse.",
+      saveAgentInstructions,
+      getUpdateStatus: async () => ({ state: "ready", version: "2.1.0" }),
+      onUpdateStatus: () => () => undefined,
+    });
+    render(<AppShell initialProject={road} />);
+    openSettings("Project");
+    expect(screen.getByRole("heading", { name: "Agent instructions" })).toBeTruthy();
+    const field = screen.getByRole("textbox", {
+      name: "Agent instructions",
+    }) as HTMLTextAreaElement;
+    await waitFor(() => expect(field.value).toBe("Keep it terse."));
+    const restart = await screen.findByRole("button", { name: "Restart to update" });
+
+    fireEvent.change(field, { target: { value: "Keep it warm." } });
+    expect(restart.hasAttribute("disabled")).toBe(true);
+    fireEvent.click(screen.getByRole("button", { name: "Save instructions" }));
+
+    expect(await screen.findByText("Saved AGENTS.md.")).toBeTruthy();
+    expect(saveAgentInstructions).toHaveBeenCalledWith(road.root, "Keep it warm.");
+    expect(field.value).toBe("Keep it warm.\n");
+    expect(restart.hasAttribute("disabled")).toBe(false);
   });
 });

@@ -1,9 +1,18 @@
 // The root of the window and the only holder of its state. Every page is a child that receives
 // data and callbacks from here; every change to project files goes through a bridge request that
 // answers a whole project, which the shell then adopts.
-import type { AgentProvider, AgentProviderStatus } from "@quillmark/desktop/desktop-api";
+import type { AgentProvider } from "@quillmark/desktop/desktop-api";
 import { assessDeletion, getCollectionDocuments, type Project } from "@quillmark/sdk/model";
 import { useCallback, useEffect, useMemo, useRef, useState } from "react";
+import { AgentConnectionsSetting } from "../agent-page/agent-connections-setting.js";
+import { AgentDefaultsSetting } from "../agent-page/agent-defaults-setting.js";
+import { AgentInstructionsSetting } from "../agent-page/agent-instructions-setting.js";
+import { AgentPage } from "../agent-page/agent-page.js";
+import { agentSettingsCards } from "../agent-page/agent-settings-cards.js";
+import { saveAgentInstructionsFile } from "../agent-page/save-agent-instructions-file.js";
+import { useAgentOptionSelection } from "../agent-page/use-agent-option-selection.js";
+import { useAgentProviderSetup } from "../agent-page/use-agent-provider-setup.js";
+import { useAgentRunTimer } from "../agent-page/use-agent-run-timer.js";
 import { desktopBridge } from "../bridge/desktop-bridge.js";
 import { CollectionWorkspace } from "../collections/collection-workspace.js";
 import { ExitFocusButton } from "../components/exit-focus-button.js";
@@ -32,6 +41,7 @@ import { AccountSettingsSection } from "../settings/account-settings-section.js"
 import { AgentSettingsSection } from "../settings/agent-settings-section.js";
 import { GeneralSettingsSection } from "../settings/general-settings-section.js";
 import { ProjectSettingsSection } from "../settings/project-settings-section.js";
+import { SettingsCard } from "../settings/settings-card.js";
 import { type SettingsSectionId, SettingsWorkspace } from "../settings/settings-workspace.js";
 import { type SidebarActions, useSidebarActions } from "../sidebar/use-sidebar-actions.js";
 import { WritingSidebar } from "../sidebar/writing-sidebar.js";
@@ -83,18 +93,30 @@ export function AppShell({ initialProject }: AppShellProps) {
   const { project, activeDocument, currentCollection } = session;
 
   const assistant = useProjectAssistantState({ project, hasBridge, refreshCheckpoints });
-  const providerStatusesRef = useRef<readonly AgentProviderStatus[]>([]);
-  providerStatusesRef.current = assistant.providerStatuses;
+  const agentOptions = useAgentOptionSelection({
+    modelOptions: assistant.agentModelOptions,
+    selectedModel: assistant.selectedModel,
+    setSelectedModel: assistant.setSelectedModel,
+  });
   const agentProviderRef = useRef<AgentProvider>("codex");
-  agentProviderRef.current =
-    assistant.agentModelOptions.find((option) => option.value === assistant.selectedModel)
-      ?.provider ?? "codex";
+  agentProviderRef.current = agentOptions.activeProvider;
+  const providerSetup = useAgentProviderSetup({
+    currentStatuses: assistant.currentProviderStatuses,
+    setProviderStatuses: assistant.setProviderStatuses,
+    adoptAgentModels: assistant.adoptAgentModels,
+    setAgentStatusLine: assistant.setAgentStatusLine,
+  });
+  // Runs come with the assistant's connection to the window; until then none ever starts.
+  const agentRunning = false;
+  const agentRunStartedAt: number | undefined = undefined;
+  const agentElapsedMs = useAgentRunTimer(agentRunning, agentRunStartedAt);
+  const [agentPrompt, setAgentPrompt] = useState("");
 
   const history = useCheckpointHistory({
     currentProject: session.currentProject,
     currentActiveDocument: session.currentActiveDocument,
     currentAgentProvider: () => agentProviderRef.current,
-    currentProviderStatuses: () => providerStatusesRef.current,
+    currentProviderStatuses: assistant.currentProviderStatuses,
     flushPendingSave: session.flushPendingSave,
     adoptRestoredProject: session.adoptProjectUpdate,
   });
@@ -228,7 +250,7 @@ export function AppShell({ initialProject }: AppShellProps) {
       setView(target);
       setProjectPageOpen(pageOpen);
     },
-    resetAssistant: () => undefined,
+    resetAssistant: assistant.resetAgentConversation,
     detailsDirty: () => documentDetailsDirty || collectionDetailsDirty,
     setWorkspaceNotice,
     openInspector: () => {
@@ -384,6 +406,19 @@ export function AppShell({ initialProject }: AppShellProps) {
       onCreateNew={actions.createProject}
     />
   );
+
+  const startNewAgentThread = () => {
+    if (agentRunning) return;
+    assistant.startNewAgentThread();
+  };
+
+  const saveAgentInstructions = async () => {
+    const outcome = await saveAgentInstructionsFile({
+      projectRoot: session.currentProject()?.root,
+      draft: assistant.agentInstructionsDraft,
+    });
+    assistant.recordAgentInstructionsSave(outcome);
+  };
 
   const renderPage = () => {
     switch (page) {
@@ -586,7 +621,31 @@ export function AppShell({ initialProject }: AppShellProps) {
           />
         ) : null;
       case "agent":
-        return <PlainFrame label="Agent" title="Agent" subtitle="Writing assistant" />;
+        return project ? (
+          <AgentPage
+            providerStatuses={assistant.providerStatuses}
+            modelOptions={assistant.agentModelOptions}
+            selectedModel={assistant.selectedModel}
+            onSelectModel={assistant.setSelectedModel}
+            agentMode={agentOptions.agentMode}
+            onSelectMode={agentOptions.setAgentMode}
+            agentEffort={agentOptions.agentEffort}
+            onSelectEffort={agentOptions.setAgentEffort}
+            prompt={agentPrompt}
+            onPromptChange={setAgentPrompt}
+            running={agentRunning}
+            elapsedMs={agentElapsedMs}
+            providerSetupBusy={providerSetup.providerSetupBusy}
+            onSetUpProvider={(provider) => void providerSetup.setUpAgentProvider(provider)}
+            onStartNewThread={startNewAgentThread}
+            savedThreads={assistant.savedThreads}
+            currentThreadId={assistant.currentThreadId}
+            currentThreadMode={assistant.currentThreadMode}
+            // Reopening a saved conversation needs the runs, which come with the assistant.
+            onRestoreThread={() => undefined}
+            statusLine={assistant.agentStatusLine}
+          />
+        ) : null;
       case "publish":
         return <PlainFrame label="Publish" title="Publish" subtitle="Project" />;
       case "settings":
@@ -613,10 +672,47 @@ export function AppShell({ initialProject }: AppShellProps) {
                   onPublishingSiteChange={setPublishingSite}
                 />
               ),
-              agents: <AgentSettingsSection connections={null} defaults={null} />,
+              agents: (
+                <AgentSettingsSection
+                  connections={
+                    <SettingsCard title={agentSettingsCards.connections.title}>
+                      <AgentConnectionsSetting
+                        providerStatuses={assistant.providerStatuses}
+                        providerSetupBusy={providerSetup.providerSetupBusy}
+                        feedback={providerSetup.agentSettingsFeedback}
+                        onSetUp={(provider) => void providerSetup.setUpAgentProvider(provider)}
+                      />
+                    </SettingsCard>
+                  }
+                  defaults={
+                    <SettingsCard title={agentSettingsCards.defaults.title}>
+                      <AgentDefaultsSetting
+                        modelOptions={assistant.agentModelOptions}
+                        selectedModel={assistant.selectedModel}
+                        onSelectModel={assistant.setSelectedModel}
+                        agentEffort={agentOptions.agentEffort}
+                        onSelectEffort={agentOptions.setAgentEffort}
+                      />
+                    </SettingsCard>
+                  }
+                />
+              ),
               project: (
                 <ProjectSettingsSection
                   projectName={project?.config.name}
+                  agentInstructions={
+                    <SettingsCard
+                      title={agentSettingsCards.instructions.title}
+                      description={agentSettingsCards.instructions.description}
+                    >
+                      <AgentInstructionsSetting
+                        draft={assistant.agentInstructionsDraft}
+                        onDraftChange={assistant.setAgentInstructionsDraft}
+                        status={assistant.agentInstructionsStatus}
+                        onSave={saveAgentInstructions}
+                      />
+                    </SettingsCard>
+                  }
                   onRequestDeletion={actions.openDeletionRequest}
                   onOpenProject={() => ignoreFailure(openProjectFromDialog())}
                 />

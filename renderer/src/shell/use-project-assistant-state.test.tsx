@@ -397,6 +397,108 @@ describe("useProjectAssistantState", () => {
     expect(host.refreshCheckpoints).not.toHaveBeenCalled();
   });
 
+  const savedOutcome = (projectRoot: string, text: string) => ({
+    projectRoot,
+    status: "Saved AGENTS.md.",
+    saved: { instructions: text, draft: text },
+  });
+
+  it("takes a stored save as the clean text, so that the next snapshot follows the file again", async () => {
+    const files: Record<string, string> = { "/p/salt": "Keep it terse." };
+    const host = assistantHost(files);
+    const salt = projectAt("/p/salt");
+    const { result, rerender } = renderAssistant(salt, host.refreshCheckpoints);
+    await waitFor(() => expect(result.current.agentInstructionsLoaded).toBe(true));
+
+    act(() => result.current.setAgentInstructionsDraft("Keep it warm."));
+    act(() =>
+      result.current.recordAgentInstructionsSave(savedOutcome("/p/salt", "Keep it warm.\n")),
+    );
+    expect(result.current).toMatchObject({
+      agentInstructions: "Keep it warm.\n",
+      agentInstructionsDraft: "Keep it warm.\n",
+      agentInstructionsStatus: "Saved AGENTS.md.",
+      instructionsDirty: false,
+    });
+
+    // Another program rewrites the file after the save.
+    files["/p/salt"] = "Keep it cold.";
+    rerender({ project: { ...salt } });
+    await waitFor(() => expect(result.current.agentInstructionsDraft).toBe("Keep it cold."));
+    expect(result.current.instructionsDirty).toBe(false);
+  });
+
+  it("keeps a saved text over a read of AGENTS.md that began before the save", async () => {
+    const read = deferred<string>();
+    const readAgentInstructions = vi.fn(async () => "Keep it terse.");
+    const host = assistantHost({}, { readAgentInstructions });
+    const salt = projectAt("/p/salt");
+    const { result, rerender } = renderAssistant(salt, host.refreshCheckpoints);
+    await waitFor(() => expect(result.current.agentInstructionsLoaded).toBe(true));
+
+    readAgentInstructions.mockImplementationOnce(() => read.promise);
+    rerender({ project: { ...salt } });
+    await waitFor(() => expect(readAgentInstructions).toHaveBeenCalledTimes(2));
+    act(() =>
+      result.current.recordAgentInstructionsSave(savedOutcome("/p/salt", "Keep it warm.\n")),
+    );
+    await act(async () => read.resolve("Keep it terse."));
+    await waitFor(() => expect(host.refreshCheckpoints).toHaveBeenCalledTimes(2));
+    expect(result.current).toMatchObject({
+      agentInstructions: "Keep it warm.\n",
+      agentInstructionsDraft: "Keep it warm.\n",
+      agentInstructionsLoaded: true,
+      agentInstructionsStatus: "Saved AGENTS.md.",
+      instructionsDirty: false,
+    });
+  });
+
+  it("drops a save outcome that arrives after another project opened", async () => {
+    const host = assistantHost({ "/p/salt": "Keep it terse.", "/p/ash": "British spelling." });
+    const { result, rerender } = renderAssistant(projectAt("/p/salt"), host.refreshCheckpoints);
+    await waitFor(() => expect(result.current.agentInstructionsLoaded).toBe(true));
+    rerender({ project: projectAt("/p/ash") });
+    await waitFor(() => expect(result.current.agentInstructions).toBe("British spelling."));
+
+    act(() =>
+      result.current.recordAgentInstructionsSave(savedOutcome("/p/salt", "Keep it warm.\n")),
+    );
+    act(() =>
+      result.current.recordAgentInstructionsSave({
+        projectRoot: "/p/salt",
+        status: "Unable to save AGENTS.md.",
+      }),
+    );
+    expect(result.current).toMatchObject({
+      agentInstructions: "British spelling.",
+      agentInstructionsDraft: "British spelling.",
+      agentInstructionsStatus: "Loaded AGENTS.md.",
+    });
+  });
+
+  it("hands a provider setup the statuses it set at once and fits the model to a new list", async () => {
+    const host = assistantHost({});
+    const { result } = renderAssistant(projectAt("/p/salt"), host.refreshCheckpoints);
+    await waitFor(() => expect(host.calls).toContain("refreshCheckpoints /p/salt"));
+    const signedOut = { ...codexReady, signedIn: false };
+    act(() => {
+      result.current.setProviderStatuses([signedOut]);
+      // Read back before any render, as the setup does between its steps.
+      expect(result.current.currentProviderStatuses()).toEqual([signedOut]);
+    });
+    expect(result.current.providerStatuses).toEqual([signedOut]);
+
+    act(() => result.current.adoptAgentModels([gpt5, { ...mini, isDefault: true }]));
+    expect(result.current.selectedModel).toBe("gpt-5-mini");
+    act(() => result.current.setSelectedModel("gpt-5"));
+    act(() => result.current.adoptAgentModels([{ ...gpt5, label: "GPT-5 (new)" }, mini]));
+    expect(result.current.selectedModel).toBe("gpt-5");
+    expect(result.current.agentModelOptions.map((model) => model.label)).toEqual([
+      "GPT-5 (new)",
+      "GPT-5 mini",
+    ]);
+  });
+
   it("asks the host nothing without the bridge", async () => {
     const host = assistantHost({ "/p/salt": "Keep it terse." });
     const { result } = renderAssistant(projectAt("/p/salt"), host.refreshCheckpoints, false);

@@ -9,6 +9,8 @@ import type {
 } from "@quillmark/desktop/desktop-api";
 import type { Project } from "@quillmark/sdk/model";
 import { useCallback, useEffect, useRef, useState } from "react";
+import { chooseAgentModel, fallbackAgentModel } from "../agent-page/agent-model-choices.js";
+import type { AgentInstructionsSave } from "../agent-page/save-agent-instructions-file.js";
 import { findDesktopRequest } from "../bridge/desktop-bridge.js";
 import {
   defaultAgentInstructions,
@@ -20,7 +22,12 @@ export type StoredAgentSuggestion = DesktopRequestAnswer<"listAgentSuggestions">
 
 export interface ProjectAssistantState {
   providerStatuses: AgentProviderStatus[];
+  /** The statuses as they are now, also right after a set and before the next render. */
+  currentProviderStatuses(): AgentProviderStatus[];
+  setProviderStatuses(statuses: AgentProviderStatus[]): void;
   agentModelOptions: AgentModelOption[];
+  /** Replaces the model list; the chosen model stays while listed, else the recommended or first. */
+  adoptAgentModels(models: AgentModelOption[]): void;
   selectedModel: string;
   setSelectedModel(value: string): void;
   storedSuggestions: StoredAgentSuggestion[];
@@ -36,6 +43,16 @@ export interface ProjectAssistantState {
   currentThreadMode: string | undefined;
   chatMessages: unknown[];
   agentStatusLine: string;
+  setAgentStatusLine(text: string): void;
+  /** Forgets the open conversation, so that the next message starts a new thread. */
+  startNewAgentThread(): void;
+  /** Forgets the open conversation and its status after another project was opened or created. */
+  resetAgentConversation(): void;
+  /**
+   * Takes in a finished instructions save; an outcome for a project that is no longer open is
+   * dropped. A stored text becomes both the file's text and the clean draft.
+   */
+  recordAgentInstructionsSave(outcome: AgentInstructionsSave): void;
   /** The instructions draft holds edits not in the file: loaded, and effective draft ≠ trimmed file text. */
   instructionsDirty: boolean;
 }
@@ -47,13 +64,13 @@ export interface ProjectAssistantStateOptions {
   refreshCheckpoints: (root: string) => Promise<void>;
 }
 
-const fallbackModel = "codex-default";
 const loadedStatus = "Loaded AGENTS.md.";
 const emptyFileStatus = "No custom instructions yet.";
 const loadFailedStatus = "Unable to load AGENTS.md.";
 const notLoadedStatus = "No project instructions loaded.";
 const idleStatusLine = "No pending draft.";
 const threadsFailedStatusLine = "Unable to load saved conversations.";
+const freshThreadStatusLine = "Started a fresh agent thread.";
 
 export function useProjectAssistantState(
   options: ProjectAssistantStateOptions,
@@ -61,11 +78,11 @@ export function useProjectAssistantState(
   const { project, hasBridge } = options;
   const root = project?.root;
 
-  const [providerStatuses, setProviderStatuses] = useState<AgentProviderStatus[]>([]);
+  const [providerStatuses, setProviderStatusesState] = useState<AgentProviderStatus[]>([]);
   const [agentModelOptions, setAgentModelOptions] = useState<AgentModelOption[]>(() => [
     ...defaultAgentModels,
   ]);
-  const [selectedModel, setSelectedModel] = useState(fallbackModel);
+  const [selectedModel, setSelectedModel] = useState(fallbackAgentModel);
   const [storedSuggestions, setStoredSuggestionsState] = useState<StoredAgentSuggestion[]>([]);
   const [agentInstructions, setAgentInstructions] = useState("");
   const [agentInstructionsDraft, setDraftState] = useState(defaultAgentInstructions);
@@ -79,6 +96,7 @@ export function useProjectAssistantState(
 
   // Current copies that a load reads after its waits, never the values of the render that began it.
   const storedSuggestionsRef = useRef<StoredAgentSuggestion[]>(storedSuggestions);
+  const providerStatusesRef = useRef<AgentProviderStatus[]>(providerStatuses);
   const instructionsRef = useRef(agentInstructions);
   const draftRef = useRef(agentInstructionsDraft);
   // What the draft was last set to from the file, and for which root: a draft that still equals
@@ -86,7 +104,10 @@ export function useProjectAssistantState(
   const draftSourceRef = useRef(agentInstructionsDraft);
   const draftRootRef = useRef<string | undefined>(undefined);
   const loadCounter = useRef(0);
+  // Counts stored saves: a read of AGENTS.md begun before a save may answer the older text.
+  const instructionsSaves = useRef(0);
   const refreshCheckpointsRef = useRef(options.refreshCheckpoints);
+  // The open project's root as of the last commit: what a late save outcome is checked against.
   const lastRootRef = useRef(root);
 
   useEffect(() => {
@@ -100,10 +121,52 @@ export function useProjectAssistantState(
 
   const currentStoredSuggestions = useCallback(() => storedSuggestionsRef.current, []);
 
+  const setProviderStatuses = useCallback((statuses: AgentProviderStatus[]) => {
+    providerStatusesRef.current = statuses;
+    setProviderStatusesState(statuses);
+  }, []);
+
+  const currentProviderStatuses = useCallback(() => providerStatusesRef.current, []);
+
+  const adoptAgentModels = useCallback((models: AgentModelOption[]) => {
+    setAgentModelOptions(models);
+    setSelectedModel((selected) => chooseAgentModel(selected, models));
+  }, []);
+
   const setAgentInstructionsDraft = useCallback((text: string) => {
     draftRef.current = text;
     setDraftState(text);
   }, []);
+
+  const startNewAgentThread = useCallback(() => {
+    setCurrentThreadId(undefined);
+    setCurrentThreadMode(undefined);
+    setChatMessages([]);
+    setAgentStatusLine(freshThreadStatusLine);
+  }, []);
+
+  const resetAgentConversation = useCallback(() => {
+    setCurrentThreadId(undefined);
+    setCurrentThreadMode(undefined);
+    setAgentStatusLine(idleStatusLine);
+  }, []);
+
+  const recordAgentInstructionsSave = useCallback(
+    ({ projectRoot, status, saved }: AgentInstructionsSave) => {
+      if (projectRoot !== lastRootRef.current) return;
+      setAgentInstructionsStatus(status);
+      if (saved === undefined) return;
+      instructionsSaves.current += 1;
+      instructionsRef.current = saved.instructions;
+      setAgentInstructions(saved.instructions);
+      setAgentInstructionsLoaded(true);
+      // The saved draft counts as set from the file, so that the next load may replace it.
+      draftSourceRef.current = saved.draft;
+      draftRootRef.current = projectRoot;
+      setAgentInstructionsDraft(saved.draft);
+    },
+    [setAgentInstructionsDraft],
+  );
 
   // Declared before the load so that a new root is cleared before any of its answers arrive.
   useEffect(() => {
@@ -161,10 +224,9 @@ export function useProjectAssistantState(
         try {
           const answer = await agentModels();
           if (!isLatest()) return;
-          const models =
-            Array.isArray(answer) && answer.length > 0 ? answer : [...defaultAgentModels];
-          setAgentModelOptions(models);
-          setSelectedModel((selected) => chooseModel(selected, models));
+          adoptAgentModels(
+            Array.isArray(answer) && answer.length > 0 ? answer : [...defaultAgentModels],
+          );
         } catch {
           if (!isLatest()) return;
         }
@@ -183,16 +245,27 @@ export function useProjectAssistantState(
       const projectRoot = project.root;
 
       setAgentInstructionsLoaded(false);
+      const savesBeforeRead = instructionsSaves.current;
+      // A save stored during the read holds the newer text, and its status stays.
+      const savedDuringRead = () => instructionsSaves.current !== savesBeforeRead;
       try {
         const readAgentInstructions = findDesktopRequest("readAgentInstructions");
         if (readAgentInstructions === undefined) throw new Error(loadFailedStatus);
         const answer = await readAgentInstructions(projectRoot);
         if (!isLatest()) return;
         const text = typeof answer === "string" ? answer : "";
-        setFileInstructions(text, text.trim() === "" ? emptyFileStatus : loadedStatus, projectRoot);
+        if (savedDuringRead()) setAgentInstructionsLoaded(true);
+        else {
+          setFileInstructions(
+            text,
+            text.trim() === "" ? emptyFileStatus : loadedStatus,
+            projectRoot,
+          );
+        }
       } catch (error) {
         if (!isLatest()) return;
-        setFileInstructions("", failureMessage(error, loadFailedStatus), projectRoot);
+        if (savedDuringRead()) setAgentInstructionsLoaded(true);
+        else setFileInstructions("", failureMessage(error, loadFailedStatus), projectRoot);
       }
 
       let suggestions: StoredAgentSuggestion[] = [];
@@ -233,11 +306,21 @@ export function useProjectAssistantState(
       // A newer snapshot or the end of the window: whatever this load still receives is dropped.
       loadCounter.current += 1;
     };
-  }, [project, hasBridge, setAgentInstructionsDraft, setStoredSuggestions]);
+  }, [
+    project,
+    hasBridge,
+    setAgentInstructionsDraft,
+    setStoredSuggestions,
+    setProviderStatuses,
+    adoptAgentModels,
+  ]);
 
   return {
     providerStatuses,
+    currentProviderStatuses,
+    setProviderStatuses,
     agentModelOptions,
+    adoptAgentModels,
     selectedModel,
     setSelectedModel,
     storedSuggestions,
@@ -252,15 +335,14 @@ export function useProjectAssistantState(
     currentThreadMode,
     chatMessages,
     agentStatusLine,
+    setAgentStatusLine,
+    startNewAgentThread,
+    resetAgentConversation,
+    recordAgentInstructionsSave,
     instructionsDirty:
       agentInstructionsLoaded &&
       effectiveAgentInstructions(agentInstructionsDraft) !== agentInstructions.trim(),
   };
-}
-
-function chooseModel(selected: string, models: readonly AgentModelOption[]): string {
-  if (models.some((model) => model.value === selected)) return selected;
-  return (models.find((model) => model.isDefault === true) ?? models[0])?.value ?? fallbackModel;
 }
 
 function failureMessage(error: unknown, fallback: string): string {

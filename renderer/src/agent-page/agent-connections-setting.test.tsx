@@ -1,0 +1,112 @@
+import type { AgentProviderStatus } from "@quillmark/desktop/desktop-api";
+import { fireEvent, render, screen, within } from "@testing-library/react";
+import { describe, expect, it, vi } from "vitest";
+import { AgentConnectionsSetting } from "./agent-connections-setting.js";
+
+const codex = (fields: Partial<AgentProviderStatus>): AgentProviderStatus => ({
+  provider: "codex",
+  available: true,
+  command: "codex",
+  setup: "",
+  ...fields,
+});
+const claude = (fields: Partial<AgentProviderStatus>): AgentProviderStatus => ({
+  ...codex(fields),
+  provider: "claude",
+  command: "claude",
+});
+
+const card = (label: string) => screen.getByRole("article", { name: label });
+
+describe("the agent connections", () => {
+  it.each([
+    ["no status yet", "Codex", [], "Sign in through the local client.", "Sign in with Codex"],
+    [
+      "a signed-in account",
+      "Codex",
+      [codex({ signedIn: true, accountLabel: "mara@example.com" })],
+      "Signed in: mara@example.com",
+      "Reconnect",
+    ],
+    [
+      "signed in without an account",
+      "Claude",
+      [claude({ signedIn: true })],
+      "Signed in and ready",
+      "Reconnect",
+    ],
+    [
+      "installed but signed out",
+      "Codex",
+      [codex({})],
+      "Installed. Sign in to connect.",
+      "Sign in with ChatGPT",
+    ],
+    [
+      "Codex not installed",
+      "Codex",
+      [codex({ available: false, setup: "Codex is not installed." })],
+      "Codex is not installed.",
+      "Install Codex",
+    ],
+    [
+      "Claude not installed",
+      "Claude",
+      [claude({ available: false, setup: "Install Claude Code and run `claude auth login`." })],
+      "Install Claude Code and run `claude auth login`.",
+      "Connect Claude",
+    ],
+    // Claude without a sign-in state needs no setup, so the card offers the plain sign-in.
+    [
+      "Claude with an unknown sign-in",
+      "Claude",
+      [claude({})],
+      "Installed. Sign in to connect.",
+      "Sign in with Claude",
+    ],
+  ])("%s", (_case, label, statuses, state, action) => {
+    render(
+      <AgentConnectionsSetting
+        providerStatuses={statuses}
+        providerSetupBusy={undefined}
+        feedback=""
+        onSetUp={vi.fn()}
+      />,
+    );
+    expect(within(card(label)).getByText(state)).toBeTruthy();
+    expect(within(card(label)).getByRole("button").textContent).toBe(action);
+  });
+
+  it("sets up the card's own provider and shows the feedback under the cards", () => {
+    const onSetUp = vi.fn();
+    render(
+      <AgentConnectionsSetting
+        providerStatuses={[]}
+        providerSetupBusy={undefined}
+        feedback="Waiting for Claude sign-in..."
+        onSetUp={onSetUp}
+      />,
+    );
+    fireEvent.click(within(card("Claude")).getByRole("button"));
+    expect(onSetUp).toHaveBeenCalledWith("claude");
+    expect(screen.getByRole("status").textContent).toBe("Waiting for Claude sign-in...");
+  });
+
+  it("holds every card while one provider is being set up", () => {
+    render(
+      <AgentConnectionsSetting
+        providerStatuses={[codex({ available: false })]}
+        providerSetupBusy="codex"
+        feedback=""
+        onSetUp={vi.fn()}
+      />,
+    );
+    const codexButton = within(card("Codex")).getByRole<HTMLButtonElement>("button");
+    const claudeButton = within(card("Claude")).getByRole<HTMLButtonElement>("button");
+    expect(codexButton.textContent).toBe("Setting up…");
+    expect(codexButton.disabled).toBe(true);
+    expect(claudeButton.textContent).toBe("Sign in with Claude");
+    expect(claudeButton.disabled).toBe(true);
+    expect(screen.queryByRole("status")).toBeNull();
+  });
+});

@@ -4,21 +4,23 @@ import type { AgentModelOption } from "@quillmark/desktop/desktop-api";
 import type { AgentEffortOption } from "../lib/agent/agent-options.js";
 import { agentModelOptionLabel } from "./agent-model-choices.js";
 
-export interface AgentModelSelectProps {
+interface ChoiceSelectProps<Option extends { value: string }> {
   label: string;
-  options: readonly AgentModelOption[];
+  options: readonly Option[];
   value: string;
-  disabled?: boolean;
+  disabled?: boolean | undefined;
   onChange: (value: string) => void;
+  optionLabel: (option: Option) => string;
 }
 
-export function AgentModelSelect({
+function ChoiceSelect<Option extends { value: string }>({
   label,
   options,
   value,
   disabled,
   onChange,
-}: AgentModelSelectProps) {
+  optionLabel,
+}: ChoiceSelectProps<Option>) {
   return (
     <select
       className="agentSelect"
@@ -29,11 +31,23 @@ export function AgentModelSelect({
     >
       {options.map((option) => (
         <option key={option.value} value={option.value}>
-          {agentModelOptionLabel(option)}
+          {optionLabel(option)}
         </option>
       ))}
     </select>
   );
+}
+
+export interface AgentModelSelectProps {
+  label: string;
+  options: readonly AgentModelOption[];
+  value: string;
+  disabled?: boolean;
+  onChange: (value: string) => void;
+}
+
+export function AgentModelSelect(props: AgentModelSelectProps) {
+  return <ChoiceSelect {...props} optionLabel={agentModelOptionLabel} />;
 }
 
 export interface AgentEffortSelectProps {
@@ -44,26 +58,8 @@ export interface AgentEffortSelectProps {
   onChange: (value: string) => void;
 }
 
-export function AgentEffortSelect({
-  label,
-  options,
-  value,
-  disabled,
-  onChange,
-}: AgentEffortSelectProps) {
-  return (
-    <select
-      className="agentSelect"
-      aria-label={label}
-      value={value}
-      disabled={disabled}
-      onChange={(event) => onChange(event.target.value)}
-    >
-      {options.map((option) => (
-        <option key={option.value} value={option.value}>
-          {option.label}
-        </option>
-      ))}
-    </select>
-  );
+export function AgentEffortSelect(props: AgentEffortSelectProps) {
+  return <ChoiceSelect {...props} optionLabel={effortLabel} />;
 }
+
+const effortLabel = (option: AgentEffortOption) => option.label;

@@ -8,6 +8,7 @@ import {
   useRef,
 } from "react";
 import { CloseIcon } from "./collection-icons.js";
+import "../components/controls.css";
 import "./collection-dialogs.css";
 
 export interface CollectionPublishingDialogProps {
@@ -98,7 +99,7 @@ export function CollectionPublishingDialog({
   return (
     <dialog
       ref={dialogRef}
-      className="collectionDialog"
+      className="modalCard collectionDialog"
       aria-labelledby={titleId}
       aria-describedby={descriptionId}
       aria-busy={busy}

@@ -14,6 +14,7 @@ import {
   uploadRetryTitle,
 } from "./upload-retry-countdown.js";
 import { type PendingUploadRetry, uploadRetryQueue } from "./upload-retry-queue.js";
+import "../components/controls.css";
 import "./upload-retry-dialog.css";
 
 const entryKeys = new WeakMap<PendingUploadRetry, number>();
@@ -104,10 +105,10 @@ function UploadRetryPrompt({ entry }: { entry: PendingUploadRetry }) {
 
   return (
     // biome-ignore lint/a11y/noStaticElementInteractions: the press only keeps the focus in the dialog.
-    <div className="uploadRetryBackdrop" onMouseDown={onBackdropMouseDown}>
+    <div className="modalBackdrop uploadRetryBackdrop" onMouseDown={onBackdropMouseDown}>
       <div
         ref={dialogRef}
-        className="uploadRetryDialog"
+        className="modalCard uploadRetryDialog"
         role="dialog"
         aria-modal="true"
         aria-labelledby={titleId}
@@ -120,12 +121,17 @@ function UploadRetryPrompt({ entry }: { entry: PendingUploadRetry }) {
           {uploadRetryStatus(seconds)}
         </p>
         <div className="uploadRetryActions">
-          <button ref={cancelRef} type="button" onClick={() => entry.finish("cancel")}>
+          <button
+            ref={cancelRef}
+            type="button"
+            className="controlButton"
+            onClick={() => entry.finish("cancel")}
+          >
             Cancel
           </button>
           <button
             type="button"
-            className="uploadRetryPrimary"
+            className="controlButton uploadRetryPrimary"
             disabled={waiting}
             onClick={() => entry.finish("retry")}
           >

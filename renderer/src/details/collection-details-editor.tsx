@@ -30,14 +30,14 @@ import {
   collectionGeneratedCover,
   type UploadedCollectionCover,
 } from "./collection-cover-preview.js";
-import { CoverImageUpload } from "./cover-image-upload.js";
 import {
   type CoverUploadOperation,
   errorMessage,
-  type LocalCoverPreview,
   uploadPickedCover,
 } from "./cover-upload-operation.js";
+import { DetailsCoverEditor } from "./details-cover-editor.js";
 import { OptionalMarker } from "./optional-marker.js";
+import { useCoverUpload } from "./use-cover-upload.js";
 import "./details.css";
 
 export interface CollectionDetailsEditorProps {
@@ -59,9 +59,7 @@ export interface CollectionDetailsEditorProps {
 const saveAction = "Saving collection details";
 const savedMessage = "Collection details saved.";
 const saveFailedMessage = "Unable to save collection details.";
-const uploadingMessage = "Uploading cover image to Arweave...";
 const uploadedMessage = "Cover uploaded. Save changes to keep it.";
-const uploadFailedMessage = "Unable to upload cover image.";
 const generatedSelectedMessage = "Generated cover selected. Save changes to keep it.";
 
 /** The signed-in writer's name from the service profile; nothing when it cannot be read. */
@@ -93,11 +91,14 @@ export function CollectionDetailsEditor({
   const [draft, setDraft] = useState(() => collectionDetailsDraft(collection));
   const [status, setStatus] = useState("");
   const [saving, setSaving] = useState(false);
-  const [uploading, setUploading] = useState(false);
   const [profileName, setProfileName] = useState<string>();
-  const [localPreview, setLocalPreview] = useState<LocalCoverPreview>();
   const savingRef = useRef(false);
-  const uploadingRef = useRef(false);
+  const { uploading, uploadingRef, localPreview, setLocalPreview, upload } = useCoverUpload({
+    uploadImage,
+    setStatus,
+    uploadedMessage,
+    isBlocked: () => savingRef.current,
+  });
   const ids = useId();
 
   if (seenCollection !== collection) {
@@ -227,18 +228,10 @@ export function CollectionDetailsEditor({
     setLocalPreview(undefined);
   };
 
-  const uploadCollectionCoverImage = async (file: File) => {
-    if (uploadingRef.current || savingRef.current) return;
-    uploadingRef.current = true;
-    setUploading(true);
-    setLocalPreview(undefined);
-    setStatus(uploadingMessage);
-    const overUri = draft.coverImageUri;
+  const uploadCollectionCoverImage = (file: File) => {
     const editedCollection = collection;
-    try {
-      const uploaded = await uploadImage(file, (url) => setLocalPreview({ url, overUri }));
+    return upload(file, draft.coverImageUri, (uploaded) => {
       setDraft((current) => ({ ...current, coverImageUri: uploaded.uri }));
-      setLocalPreview(undefined);
       if (editedCollection !== undefined) {
         onUploadedCoverPreviewChange?.({
           projectRoot: project.root,
@@ -247,13 +240,7 @@ export function CollectionDetailsEditor({
           url: uploaded.previewUrl,
         });
       }
-      setStatus(uploadedMessage);
-    } catch (error) {
-      setStatus(errorMessage(error) ?? uploadFailedMessage);
-    } finally {
-      uploadingRef.current = false;
-      setUploading(false);
-    }
+    });
   };
 
   const chooseGeneratedCover = () => {
@@ -321,52 +308,30 @@ export function CollectionDetailsEditor({
           />
         </div>
 
-        <div className="detailsCoverEditor">
-          <section
-            className="detailsCoverPreview collectionCoverPreview"
-            aria-label="Collection cover preview"
-          >
+        <DetailsCoverEditor
+          preview={
             <CollectionCoverImage
               coverImageUri={draft.coverImageUri}
               generatedCover={generatedCover}
               uploadedCoverPreviewUrl={coverUrl}
               alt={`${draft.title.trim() || "Collection"} cover preview`}
             />
-          </section>
-          <div className="detailsCoverControls">
-            <span className="detailsFieldLabel">Cover</span>
-            <CoverImageUpload
-              compact
-              label="Collection cover image"
-              uri={draft.coverImageUri}
-              isUploading={busy}
-              onFileSelected={(file) => void uploadCollectionCoverImage(file)}
-              onClearUpload={chooseGeneratedCover}
-            />
-            <p className="detailsHint">PNG, JPG or WebP · Portrait 5:8 · Up to 10 MB</p>
-            <p className="detailsCoverSource">
-              {draft.coverImageUri.trim() === "" ? "Generated cover" : "Custom cover"}
-            </p>
-          </div>
-        </div>
-
-        <details className="detailsDisclosure">
-          <summary>Image link</summary>
-          <div className="detailsField">
-            <label className="detailsFieldLabel" htmlFor={`${ids}-cover-uri`}>
-              Collection cover image URI
-            </label>
-            <input
-              id={`${ids}-cover-uri`}
-              type="text"
-              value={draft.coverImageUri}
-              onChange={(event) => {
-                edit({ coverImageUri: event.currentTarget.value });
-                setLocalPreview(undefined);
-              }}
-            />
-          </div>
-        </details>
+          }
+          previewLabel="Collection cover preview"
+          previewClassName="collectionCoverPreview"
+          heading="Cover"
+          uploadLabel="Collection cover image"
+          hint="PNG, JPG or WebP · Portrait 5:8 · Up to 10 MB"
+          uriLabel="Collection cover image URI"
+          uri={draft.coverImageUri}
+          busy={busy}
+          onFileSelected={(file) => void uploadCollectionCoverImage(file)}
+          onUseGeneratedCover={chooseGeneratedCover}
+          onUriChange={(coverImageUri) => {
+            edit({ coverImageUri });
+            setLocalPreview(undefined);
+          }}
+        />
       </fieldset>
 
       <footer className="detailsFooter">

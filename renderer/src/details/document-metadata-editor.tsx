@@ -17,13 +17,12 @@ import {
   refreshDocumentMetadataDraft,
   splitTagList,
 } from "../lib/document-metadata-draft.js";
-import { CoverImageUpload } from "./cover-image-upload.js";
 import {
   type CoverUploadOperation,
   errorMessage,
-  type LocalCoverPreview,
   uploadPickedCover,
 } from "./cover-upload-operation.js";
+import { DetailsCoverEditor } from "./details-cover-editor.js";
 import { TrashIcon } from "./details-icons.js";
 import { documentCoverPreviewUrl, type UploadedCoverPreview } from "./document-cover-preview.js";
 import { DocumentLockControls } from "./document-lock-controls.js";
@@ -34,6 +33,7 @@ import {
 } from "./document-tag-suggestions.js";
 import { DocumentTagsField } from "./document-tags-field.js";
 import { OptionalMarker } from "./optional-marker.js";
+import { useCoverUpload } from "./use-cover-upload.js";
 import "./details.css";
 
 export interface DocumentMetadataEditorProps {
@@ -54,9 +54,7 @@ export interface DocumentMetadataEditorProps {
 const savingMessage = "Saving document metadata...";
 const savedMessage = "Saved locally.";
 const saveFailedMessage = "Unable to save document metadata.";
-const uploadingMessage = "Uploading cover image to Arweave...";
 const uploadedMessage = "Document cover image uploaded. Save metadata to keep it.";
-const uploadFailedMessage = "Unable to upload cover image.";
 const generatedSelectedMessage = "Generated cover selected. Save metadata to keep it.";
 
 /** The standard options, after any value of the document's or the draft's that is not one of them. */
@@ -83,12 +81,14 @@ export function DocumentMetadataEditor({
   const [pendingTags, setPendingTags] = useState("");
   const [status, setStatus] = useState("");
   const [saving, setSaving] = useState(false);
-  const [uploading, setUploading] = useState(false);
   const [lastUploaded, setLastUploaded] = useState<UploadedCoverPreview>();
-  const [localPreview, setLocalPreview] = useState<LocalCoverPreview>();
-  // Refs as well as state, so that a second press in the same tick cannot start a second run.
+  // A ref as well as state, so that a second press in the same tick cannot start a second save.
   const savingRef = useRef(false);
-  const uploadingRef = useRef(false);
+  const { uploading, uploadingRef, localPreview, setLocalPreview, upload } = useCoverUpload({
+    uploadImage,
+    setStatus,
+    uploadedMessage,
+  });
   const ids = useId();
 
   if (seenDocument !== document) {
@@ -161,28 +161,13 @@ export function DocumentMetadataEditor({
     setLocalPreview(undefined);
   };
 
-  const uploadDocumentCoverImage = async (file: File) => {
-    if (uploadingRef.current) return;
-    uploadingRef.current = true;
-    setUploading(true);
-    setLocalPreview(undefined);
-    setStatus(uploadingMessage);
-    const overUri = draft.coverImageUri;
-    try {
-      const uploaded = await uploadImage(file, (url) => setLocalPreview({ url, overUri }));
+  const uploadDocumentCoverImage = (file: File) =>
+    upload(file, draft.coverImageUri, (uploaded) => {
       const cover = { uri: uploaded.uri, url: uploaded.previewUrl };
       setDraft((current) => ({ ...current, coverImageUri: cover.uri }));
       setLastUploaded(cover);
-      setLocalPreview(undefined);
       onCoverUploaded?.(cover);
-      setStatus(uploadedMessage);
-    } catch (error) {
-      setStatus(errorMessage(error) ?? uploadFailedMessage);
-    } finally {
-      uploadingRef.current = false;
-      setUploading(false);
-    }
-  };
+    });
 
   const chooseGeneratedCover = () => {
     update({ coverImageUri: "" });
@@ -336,48 +321,24 @@ export function DocumentMetadataEditor({
         />
       ) : null}
 
-      <div className="detailsCoverEditor">
-        <section
-          className="detailsCoverPreview documentCoverPreview"
-          aria-label="Document cover preview"
-        >
-          <img src={coverUrl} alt={`${draft.title.trim() || "Document"} cover preview`} />
-        </section>
-        <div className="detailsCoverControls">
-          <span className="detailsFieldLabel">Cover image</span>
-          <CoverImageUpload
-            compact
-            label="Document cover image"
-            uri={draft.coverImageUri}
-            isUploading={busy}
-            onFileSelected={(file) => void uploadDocumentCoverImage(file)}
-            onClearUpload={chooseGeneratedCover}
-          />
-          <p className="detailsHint">PNG, JPG or WebP · Square 1:1 · Up to 10 MB</p>
-          <p className="detailsCoverSource">
-            {draft.coverImageUri.trim() === "" ? "Generated cover" : "Custom cover"}
-          </p>
-        </div>
-      </div>
-
-      <details className="detailsDisclosure">
-        <summary>Image link</summary>
-        <div className="detailsField">
-          <label className="detailsFieldLabel" htmlFor={`${ids}-cover-uri`}>
-            Cover image URI
-          </label>
-          <input
-            id={`${ids}-cover-uri`}
-            type="text"
-            value={draft.coverImageUri}
-            disabled={busy}
-            onChange={(event) => {
-              update({ coverImageUri: event.currentTarget.value });
-              setLocalPreview(undefined);
-            }}
-          />
-        </div>
-      </details>
+      <DetailsCoverEditor
+        preview={<img src={coverUrl} alt={`${draft.title.trim() || "Document"} cover preview`} />}
+        previewLabel="Document cover preview"
+        previewClassName="documentCoverPreview"
+        heading="Cover image"
+        uploadLabel="Document cover image"
+        hint="PNG, JPG or WebP · Square 1:1 · Up to 10 MB"
+        uriLabel="Cover image URI"
+        uri={draft.coverImageUri}
+        busy={busy}
+        uriDisabled={busy}
+        onFileSelected={(file) => void uploadDocumentCoverImage(file)}
+        onUseGeneratedCover={chooseGeneratedCover}
+        onUriChange={(coverImageUri) => {
+          update({ coverImageUri });
+          setLocalPreview(undefined);
+        }}
+      />
 
       <details className="detailsDisclosure">
         <summary>Advanced settings</summary>

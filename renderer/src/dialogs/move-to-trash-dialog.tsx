@@ -1,6 +1,7 @@
 import type { DeletionAssessment } from "@quillmark/sdk/model";
 import { type KeyboardEvent, type MouseEvent, useEffect, useId, useRef } from "react";
 import { StrokeIcon } from "../components/stroke-icon.js";
+import "../components/controls.css";
 import "./move-to-trash-dialog.css";
 
 /** What the confirmation names: the shell's deletion request. */
@@ -106,10 +107,10 @@ export function MoveToTrashDialog({
 
   return (
     // biome-ignore lint/a11y/noStaticElementInteractions: a press beside the dialog cancels it; keys cancel it with Escape.
-    <div className="moveToTrashBackdrop" onMouseDown={onBackdropMouseDown}>
+    <div className="modalBackdrop moveToTrashBackdrop" onMouseDown={onBackdropMouseDown}>
       <div
         ref={dialogRef}
-        className="moveToTrashDialog"
+        className="modalCard moveToTrashDialog"
         role="dialog"
         aria-modal="true"
         aria-labelledby={headingId}
@@ -149,12 +150,18 @@ export function MoveToTrashDialog({
             </p>
           ) : null}
           <div className="moveToTrashActions">
-            <button ref={cancelRef} type="button" disabled={working} onClick={cancel}>
+            <button
+              ref={cancelRef}
+              type="button"
+              className="controlButton"
+              disabled={working}
+              onClick={cancel}
+            >
               Cancel
             </button>
             <button
               type="button"
-              className="moveToTrashConfirm"
+              className="controlButton moveToTrashConfirm"
               disabled={working || !assessment.ok}
               onClick={onConfirm}
             >

@@ -3,7 +3,7 @@
 // answers a whole project, which the shell then adopts.
 import type { AgentProvider } from "@quillmark/desktop/desktop-api";
 import { assessDeletion, getCollectionDocuments, type Project } from "@quillmark/sdk/model";
-import { useCallback, useEffect, useMemo, useRef, useState } from "react";
+import { lazy, Suspense, useCallback, useEffect, useMemo, useRef, useState } from "react";
 import { AgentConnectionsSetting } from "../agent-page/agent-connections-setting.js";
 import { AgentDefaultsSetting } from "../agent-page/agent-defaults-setting.js";
 import { AgentInstructionsSetting } from "../agent-page/agent-instructions-setting.js";
@@ -31,8 +31,6 @@ import {
   documentContextMenuState,
 } from "../dialogs/document-context-menu-state.js";
 import { MoveToTrashDialog } from "../dialogs/move-to-trash-dialog.js";
-import { CheckpointChangesView } from "../history/checkpoint-changes-view.js";
-import { CheckpointHistoryPanel } from "../history/checkpoint-history-panel.js";
 import { createLatestSaveQueue } from "../lib/latest-save-queue.js";
 import { readStoredProductContext, storeProductContext } from "../lib/product-context.js";
 import type { SearchScope } from "../lib/search-scopes.js";
@@ -71,6 +69,20 @@ import { useProjectWatch } from "./use-project-watch.js";
 import { useWritePageState } from "./use-write-page-state.js";
 import "./page-base.css";
 import "./app-shell.css";
+
+// The diff view and its syntax highlighting are most of the window's code, and only the history
+// and the Changes view need them: they load when first shown.
+const CheckpointHistoryPanel = lazy(() =>
+  import("../history/checkpoint-history-panel.js").then((module) => ({
+    default: module.CheckpointHistoryPanel,
+  })),
+);
+const CheckpointChangesView = lazy(() =>
+  import("../history/checkpoint-changes-view.js").then((module) => ({
+    default: module.CheckpointChangesView,
+  })),
+);
+const loadingHistory = <p className="historyNotice">Loading history…</p>;
 
 export interface AppShellProps {
   /** A project to start with; the program itself starts without one, on the project home. */
@@ -437,20 +449,22 @@ export function AppShell({ initialProject }: AppShellProps) {
               />
             ) : null}
             {projectPageTab === "history" && project ? (
-              <CheckpointHistoryPanel
-                key={project.root}
-                checkpoints={history.checkpoints}
-                preview={history.historyPreview}
-                documents={project.documents}
-                projectRevision={project}
-                message={history.historyMessage}
-                canCreate={canCreateCheckpoint}
-                disabled={history.historyBusy}
-                onCreate={() => void history.createProjectCheckpoint()}
-                onCompare={(savePoint) => void history.compareCheckpointWithCurrent(savePoint)}
-                onComparePair={(base, target) => void history.compareCheckpoints(base, target)}
-                onRestore={(savePoint) => void history.restoreCheckpoint(savePoint)}
-              />
+              <Suspense fallback={loadingHistory}>
+                <CheckpointHistoryPanel
+                  key={project.root}
+                  checkpoints={history.checkpoints}
+                  preview={history.historyPreview}
+                  documents={project.documents}
+                  projectRevision={project}
+                  message={history.historyMessage}
+                  canCreate={canCreateCheckpoint}
+                  disabled={history.historyBusy}
+                  onCreate={() => void history.createProjectCheckpoint()}
+                  onCompare={(savePoint) => void history.compareCheckpointWithCurrent(savePoint)}
+                  onComparePair={(base, target) => void history.compareCheckpoints(base, target)}
+                  onRestore={(savePoint) => void history.restoreCheckpoint(savePoint)}
+                />
+              </Suspense>
             ) : (
               renderProjectHome()
             )}
@@ -501,13 +515,15 @@ export function AppShell({ initialProject }: AppShellProps) {
             }
             changes={
               activeDocument ? (
-                <CheckpointChangesView
-                  key={`${project.root}\u0000${activeDocument.path}\u0000${activeDocument.fingerprint.hash}\u0000${history.checkpoints[0]?.id ?? ""}`}
-                  root={project.root}
-                  document={activeDocument}
-                  markdown={session.editBuffer}
-                  checkpoint={history.checkpoints[0]}
-                />
+                <Suspense fallback={loadingHistory}>
+                  <CheckpointChangesView
+                    key={`${project.root}\u0000${activeDocument.path}\u0000${activeDocument.fingerprint.hash}\u0000${history.checkpoints[0]?.id ?? ""}`}
+                    root={project.root}
+                    document={activeDocument}
+                    markdown={session.editBuffer}
+                    checkpoint={history.checkpoints[0]}
+                  />
+                </Suspense>
               ) : undefined
             }
             sidebar={

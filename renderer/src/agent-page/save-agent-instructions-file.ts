@@ -6,6 +6,7 @@ import {
   findDesktopRequest,
 } from "../bridge/desktop-bridge.js";
 import { defaultAgentInstructions } from "../lib/agent/agent-instructions.js";
+import { failureMessage } from "../lib/failure-message.js";
 
 export interface AgentInstructionsSave {
   /** The project the save was for: an outcome arriving after another project opened is stale. */
@@ -51,9 +52,7 @@ export async function saveAgentInstructionsFile({
     if (typeof stored !== "string") throw new Error(saveFailedStatus);
     return { projectRoot, status: savedStatus, saved: savedTexts(stored) };
   } catch (error) {
-    const message =
-      error instanceof Error && error.message.trim() !== "" ? error.message : saveFailedStatus;
-    return { projectRoot, status: message };
+    return { projectRoot, status: failureMessage(error, saveFailedStatus) };
   }
 }
 

@@ -14,6 +14,7 @@ import {
   requireDesktopRequest,
 } from "../bridge/desktop-bridge.js";
 import { agentProviderLabels } from "../lib/agent/agent-options.js";
+import { failureMessage } from "../lib/failure-message.js";
 
 export interface AgentProviderSetupInput {
   /** The statuses as the shell holds them now, read after each wait. */
@@ -109,11 +110,7 @@ export function useAgentProviderSetup(input: AgentProviderSetupInput): AgentProv
           report("Codex is ready.");
         }
       } catch (error) {
-        report(
-          error instanceof Error && error.message.trim() !== ""
-            ? error.message
-            : `Unable to set up ${label}`,
-        );
+        report(failureMessage(error, `Unable to set up ${label}`));
       } finally {
         busyRef.current = undefined;
         setProviderSetupBusy(undefined);

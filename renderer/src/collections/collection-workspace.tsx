@@ -41,6 +41,7 @@ import { ImportCollectionDialog } from "./import-collection-dialog.js";
 import { KeyedCollectionPreview } from "./keyed-collection-preview.js";
 import { UnlinkCollectionDialog } from "./unlink-collection-dialog.js";
 import "./collection-workspace.css";
+import { failureText } from "../lib/failure-message.js";
 
 export interface CollectionWorkspaceProps {
   project: Project;
@@ -85,10 +86,6 @@ const dirtySwitchMessage = "Save or discard your collection changes before switc
 const draggedIdType = "text/plain";
 
 type FocusTarget = "inspector" | "editDetails" | "newCollection" | "createTitle" | "import";
-
-function messageOf(failure: unknown): string | undefined {
-  return failure instanceof Error && failure.message ? failure.message : undefined;
-}
 
 function position(index: number): string {
   return String(index + 1).padStart(2, "0");
@@ -223,7 +220,7 @@ export function CollectionWorkspace({
       }
       return true;
     } catch (failure) {
-      setError(messageOf(failure) ?? sentence);
+      setError(failureText(failure) ?? sentence);
       return false;
     } finally {
       busyRef.current = false;

@@ -5,6 +5,7 @@ import type {
 import { type Project, resolveCoverImageUrl } from "@quillmark/sdk/model";
 import { useCallback, useEffect, useId, useRef, useState } from "react";
 import { requireDesktopRequest } from "../bridge/desktop-bridge.js";
+import { failureText } from "../lib/failure-message.js";
 import type { ProductContext } from "../lib/product-context.js";
 import { CollectionIcon } from "./collection-icons.js";
 import { linkedCollection, publishingForContext } from "./collection-publishing.js";
@@ -25,10 +26,6 @@ export interface ImportCollectionDialogProps {
 type BusyAction = "open" | "import";
 
 const listAction = "Importing collections";
-
-function messageOf(failure: unknown): string | undefined {
-  return failure instanceof Error && failure.message ? failure.message : undefined;
-}
 
 /**
  * The writer's published collections on the chain of the current product context, each opened
@@ -72,7 +69,7 @@ export function ImportCollectionDialog({
         setNextCursor(page.nextCursor);
       } catch (failure) {
         if (listing !== listingRef.current) return;
-        setError(messageOf(failure) ?? "Could not load your collections.");
+        setError(failureText(failure) ?? "Could not load your collections.");
       } finally {
         if (listing === listingRef.current) setLoading(false);
       }
@@ -114,7 +111,7 @@ export function ImportCollectionDialog({
       }
       onClose();
     } catch (failure) {
-      setError(messageOf(failure) ?? "The collection could not be imported.");
+      setError(failureText(failure) ?? "The collection could not be imported.");
     } finally {
       busyRef.current = undefined;
       setBusyAction(undefined);

@@ -1,4 +1,5 @@
 import { useEffect, useId, useRef, useState } from "react";
+import { failureMessage } from "../lib/failure-message.js";
 import { UnlinkIcon } from "./collection-icons.js";
 import { CollectionPublishingDialog } from "./collection-publishing-dialog.js";
 import { documentCountLabel } from "./count-labels.js";
@@ -40,11 +41,7 @@ export function UnlinkCollectionDialog({
       await onUnlink();
       onClose();
     } catch (failure) {
-      setError(
-        failure instanceof Error && failure.message
-          ? failure.message
-          : "The contract could not be unlinked.",
-      );
+      setError(failureMessage(failure, "The contract could not be unlinked."));
     } finally {
       unlinkingRef.current = false;
       setUnlinking(false);

@@ -30,15 +30,12 @@ import {
   collectionGeneratedCover,
   type UploadedCollectionCover,
 } from "./collection-cover-preview.js";
-import {
-  type CoverUploadOperation,
-  errorMessage,
-  uploadPickedCover,
-} from "./cover-upload-operation.js";
+import { type CoverUploadOperation, uploadPickedCover } from "./cover-upload-operation.js";
 import { DetailsCoverEditor } from "./details-cover-editor.js";
 import { OptionalMarker } from "./optional-marker.js";
 import { useCoverUpload } from "./use-cover-upload.js";
 import "./details.css";
+import { failureText } from "../lib/failure-message.js";
 
 export interface CollectionDetailsEditorProps {
   project: Project;
@@ -210,7 +207,7 @@ export function CollectionDetailsEditor({
       }
       setStatus(savedMessage);
     } catch (error) {
-      setStatus(errorMessage(error) ?? saveFailedMessage);
+      setStatus(failureText(error) ?? saveFailedMessage);
     } finally {
       savingRef.current = false;
       setSaving(false);

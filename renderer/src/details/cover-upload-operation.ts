@@ -32,7 +32,3 @@ export interface LocalCoverPreview {
   /** The draft's cover URI when the image was picked. */
   overUri: string;
 }
-
-export function errorMessage(error: unknown): string | undefined {
-  return error instanceof Error && error.message !== "" ? error.message : undefined;
-}

@@ -17,11 +17,7 @@ import {
   refreshDocumentMetadataDraft,
   splitTagList,
 } from "../lib/document-metadata-draft.js";
-import {
-  type CoverUploadOperation,
-  errorMessage,
-  uploadPickedCover,
-} from "./cover-upload-operation.js";
+import { type CoverUploadOperation, uploadPickedCover } from "./cover-upload-operation.js";
 import { DetailsCoverEditor } from "./details-cover-editor.js";
 import { TrashIcon } from "./details-icons.js";
 import { documentCoverPreviewUrl, type UploadedCoverPreview } from "./document-cover-preview.js";
@@ -35,6 +31,7 @@ import { DocumentTagsField } from "./document-tags-field.js";
 import { OptionalMarker } from "./optional-marker.js";
 import { useCoverUpload } from "./use-cover-upload.js";
 import "./details.css";
+import { failureText } from "../lib/failure-message.js";
 
 export interface DocumentMetadataEditorProps {
   /** The open document; the shell creates the panel afresh for each document id. */
@@ -147,7 +144,7 @@ export function DocumentMetadataEditor({
       }
       setStatus(savedMessage);
     } catch (error) {
-      setStatus(errorMessage(error) ?? saveFailedMessage);
+      setStatus(failureText(error) ?? saveFailedMessage);
     } finally {
       savingRef.current = false;
       setSaving(false);

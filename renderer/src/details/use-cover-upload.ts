@@ -1,11 +1,11 @@
 // The cover upload the details panels share: one run at a time, the picked image shown from the
 // page while it is stored, and the run's progress and failure told through the panel's status.
 import { useRef, useState } from "react";
-import {
-  type CoverUploadOperation,
-  errorMessage,
-  type LocalCoverPreview,
-  type UploadedCover,
+import { failureText } from "../lib/failure-message.js";
+import type {
+  CoverUploadOperation,
+  LocalCoverPreview,
+  UploadedCover,
 } from "./cover-upload-operation.js";
 
 const uploadingMessage = "Uploading cover image to Arweave...";
@@ -64,7 +64,7 @@ export function useCoverUpload({
       onUploaded(uploaded);
       setStatus(uploadedMessage);
     } catch (error) {
-      setStatus(errorMessage(error) ?? uploadFailedMessage);
+      setStatus(failureText(error) ?? uploadFailedMessage);
     } finally {
       uploadingRef.current = false;
       setUploading(false);

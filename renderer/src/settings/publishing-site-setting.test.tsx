@@ -1,10 +1,8 @@
 import type { PublishingSiteStatus } from "@quillmark/desktop/desktop-api";
-import { publishingSiteOrigins as hostSiteOrigins } from "@quillmark/desktop/publishing-config";
 import { act, fireEvent, render, screen } from "@testing-library/react";
 import { useState } from "react";
 import { describe, expect, it, vi } from "vitest";
 import { deferred, installBridge } from "../test-support/window-fixtures.js";
-import { publishingSiteOrigins } from "./publishing-site-origins.js";
 import { PublishingSiteSetting, publishingSiteStatusLine } from "./publishing-site-setting.js";
 
 const note = "Each site has its own sign-in. The publishing chain is set separately.";
@@ -34,10 +32,6 @@ function siteHost(activeOrigin: string) {
 }
 
 describe("the publishing site setting", () => {
-  it("keeps the same two origins as the host", () => {
-    expect(publishingSiteOrigins).toEqual(hostSiteOrigins);
-  });
-
   it.each([
     [
       "the active site is the next one",

@@ -1,8 +1,8 @@
 import type { PublishingSiteStatus } from "@quillmark/desktop/desktop-api";
+import { publishingSiteOrigins, publishingSiteSchema } from "@quillmark/desktop/publishing-config";
 import { useEffect, useId, useRef, useState } from "react";
 import { findDesktopRequest } from "../bridge/desktop-bridge.js";
-import { failureMessage } from "./failure-message.js";
-import { isPublishingSite, publishingSiteOrigins } from "./publishing-site-origins.js";
+import { failureMessage } from "../lib/failure-message.js";
 import "./settings.css";
 
 export interface PublishingSiteSettingProps {
@@ -52,13 +52,14 @@ export function PublishingSiteSetting({ status, onChange }: PublishingSiteSettin
   }, []);
 
   const choose = async (value: string) => {
-    if (!isPublishingSite(value)) return;
+    const chosen = publishingSiteSchema.safeParse(value);
+    if (!chosen.success) return;
     const setPublishingSite = findDesktopRequest("setPublishingSite");
     if (setPublishingSite === undefined) return;
     setSaving(true);
     setError(undefined);
     try {
-      const next = await setPublishingSite(value);
+      const next = await setPublishingSite(chosen.data);
       if (mountedRef.current) onChangeRef.current(next);
     } catch (failure) {
       if (mountedRef.current) setError(failureMessage(failure, "Unable to save publishing site."));

@@ -12,7 +12,7 @@ import {
   requireDesktopRequest,
   subscribeDesktopEvent,
 } from "../bridge/desktop-bridge.js";
-import { failureMessage } from "./failure-message.js";
+import { failureMessage } from "../lib/failure-message.js";
 
 export const connectedMessage = "Quillmark account connected.";
 export const accountPollIntervalMs = 2000;

@@ -14,6 +14,7 @@ import {
   requireDesktopRequest,
 } from "../bridge/desktop-bridge.js";
 import { selectTextTaskModel } from "../lib/agent/text-task-model.js";
+import { failureMessage } from "../lib/failure-message.js";
 
 type SavePoint = DesktopRequestAnswer<"listSavePoints">[number];
 type CheckpointStatus = DesktopRequestAnswer<"checkpointStatus">;
@@ -54,11 +55,6 @@ export interface CheckpointHistory {
 }
 
 const historyFailedMessage = "Unable to complete the history action.";
-
-function failureMessage(error: unknown): string {
-  if (error instanceof Error && error.message.trim() !== "") return error.message;
-  return historyFailedMessage;
-}
 
 /** Thrown when the project root changed during an action: its results belong to no open project. */
 class LeftProject extends Error {}
@@ -126,7 +122,7 @@ export function useCheckpointHistory(options: CheckpointHistoryOptions): Checkpo
       } catch (error) {
         if (!(error instanceof LeftProject) && showsRoot(root)) {
           setHistoryPreview(undefined);
-          setHistoryMessage(failureMessage(error));
+          setHistoryMessage(failureMessage(error, historyFailedMessage));
         }
       } finally {
         busy.current = false;

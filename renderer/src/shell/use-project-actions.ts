@@ -21,6 +21,7 @@ import {
   desktopRestartNeededMessage,
   findDesktopRequest,
 } from "../bridge/desktop-bridge.js";
+import { failureText } from "../lib/failure-message.js";
 import { lastDocumentSelection } from "./last-document.js";
 import type { AppView } from "./navigation.js";
 import type { DocumentSession } from "./use-document-session.js";
@@ -100,10 +101,6 @@ const referenceMoveNoticeMs = 8000;
 /** Refreshes the checkpoint list of the answered project without waiting; failures are dropped. */
 function refreshAfter(options: ProjectActionsOptions, project: Project): void {
   void options.refreshCheckpoints(project.root).catch(() => undefined);
-}
-
-function messageOf(error: unknown): string | undefined {
-  return error instanceof Error && error.message ? error.message : undefined;
 }
 
 export function useProjectActions(options: ProjectActionsOptions): ProjectActions {
@@ -187,7 +184,7 @@ export function useProjectActions(options: ProjectActionsOptions): ProjectAction
         showNotice({
           documentId,
           title,
-          message: messageOf(error) ?? `${title} could not be moved to Story Bible.`,
+          message: failureText(error) ?? `${title} could not be moved to Story Bible.`,
           canUndo: false,
         });
       }
@@ -217,7 +214,7 @@ export function useProjectActions(options: ProjectActionsOptions): ProjectAction
       showNotice({
         documentId,
         title,
-        message: messageOf(error) ?? `${title} could not be returned to Project Notes.`,
+        message: failureText(error) ?? `${title} could not be returned to Project Notes.`,
         canUndo: false,
       });
     }
@@ -320,7 +317,9 @@ export function useProjectActions(options: ProjectActionsOptions): ProjectAction
       }
       setDeletion(undefined);
     } catch (error) {
-      setDeletionError(messageOf(error) ?? `The ${request.kindLabel} could not be moved to Trash.`);
+      setDeletionError(
+        failureText(error) ?? `The ${request.kindLabel} could not be moved to Trash.`,
+      );
       const still = latest.current.session.currentActiveDocument();
       if (
         activeAffected &&
@@ -365,7 +364,7 @@ export function useProjectActions(options: ProjectActionsOptions): ProjectAction
     try {
       await installUpdate();
     } catch (error) {
-      stop(messageOf(error) ?? "The update could not be installed.");
+      stop(failureText(error) ?? "The update could not be installed.");
     }
   }, []);
 
@@ -420,7 +419,7 @@ export function useProjectActions(options: ProjectActionsOptions): ProjectAction
       return document;
     } catch (error) {
       latest.current.setWorkspaceNotice(
-        messageOf(error) ?? "Document could not be created. Please try again.",
+        failureText(error) ?? "Document could not be created. Please try again.",
       );
       return undefined;
     }
@@ -484,7 +483,7 @@ export function useProjectActions(options: ProjectActionsOptions): ProjectAction
       return true;
     } catch (error) {
       latest.current.setWorkspaceNotice(
-        messageOf(error) ?? "The document order could not be saved. Please try again.",
+        failureText(error) ?? "The document order could not be saved. Please try again.",
       );
       return false;
     } finally {

@@ -17,6 +17,7 @@ import {
   effectiveAgentInstructions,
 } from "../lib/agent/agent-instructions.js";
 import { defaultAgentModels } from "../lib/agent/agent-options.js";
+import { failureMessage } from "../lib/failure-message.js";
 
 export type StoredAgentSuggestion = DesktopRequestAnswer<"listAgentSuggestions">[number];
 
@@ -343,8 +344,4 @@ export function useProjectAssistantState(
       agentInstructionsLoaded &&
       effectiveAgentInstructions(agentInstructionsDraft) !== agentInstructions.trim(),
   };
-}
-
-function failureMessage(error: unknown, fallback: string): string {
-  return error instanceof Error && error.message.trim() !== "" ? error.message : fallback;
 }

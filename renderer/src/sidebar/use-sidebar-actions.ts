@@ -10,6 +10,7 @@ import {
   requireDesktopRequest,
 } from "../bridge/desktop-bridge.js";
 import type { ReferenceCreateTarget } from "../lib/create-targets.js";
+import { failureText } from "../lib/failure-message.js";
 import {
   type CreateDocumentInput,
   referenceDocumentTemplate,
@@ -140,10 +141,6 @@ const workingDocumentsAction = "Changing working documents";
 const linkFailedMessage = "This document could not be linked. Please try again.";
 const unlinkFailedMessage = "This document could not be unlinked. Please try again.";
 
-function messageOf(error: unknown): string | undefined {
-  return error instanceof Error && error.message.trim() !== "" ? error.message : undefined;
-}
-
 function withId(ids: ReadonlySet<string>, id: string): ReadonlySet<string> {
   return ids.has(id) ? ids : new Set([...ids, id]);
 }
@@ -226,7 +223,7 @@ export function useSidebarActions(options: SidebarActionsOptions): SidebarAction
       try {
         await linkWorkingDocument(document, chosenId);
       } catch (error) {
-        latest.current.setWorkspaceNotice(messageOf(error) ?? linkFailedMessage);
+        latest.current.setWorkspaceNotice(failureText(error) ?? linkFailedMessage);
       }
     },
     [linkWorkingDocument],
@@ -294,7 +291,7 @@ export function useSidebarActions(options: SidebarActionsOptions): SidebarAction
       try {
         await unlinkWorkingDocument(document, reference.id);
       } catch (error) {
-        latest.current.setWorkspaceNotice(messageOf(error) ?? unlinkFailedMessage);
+        latest.current.setWorkspaceNotice(failureText(error) ?? unlinkFailedMessage);
         menu.trigger?.focus();
         return;
       }
@@ -311,7 +308,7 @@ export function useSidebarActions(options: SidebarActionsOptions): SidebarAction
       try {
         await revealDocument(project.root, menu.documentId);
       } catch (error) {
-        setRevealError(messageOf(error) ?? `${menu.title} could not be revealed in Finder.`);
+        setRevealError(failureText(error) ?? `${menu.title} could not be revealed in Finder.`);
       }
     },
     moveToStoryBible: (menu) => {

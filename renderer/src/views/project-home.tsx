@@ -11,6 +11,7 @@ import {
 } from "react";
 import { StrokeIcon } from "../components/stroke-icon.js";
 import "./project-home.css";
+import { failureMessage } from "../lib/failure-message.js";
 
 export interface ProjectHomeProps {
   currentProject?: Project | undefined;
@@ -130,7 +131,7 @@ export function ProjectHome({
       setName(initialProjectName);
       returnFocusPending.current = true;
     } catch (failure) {
-      setError(failureMessage(failure));
+      setError(failureMessage(failure, createFailedMessage));
     } finally {
       creatingRef.current = false;
       setCreating(false);
@@ -402,12 +403,6 @@ function coverImageSource(uri: string | undefined, generated: string): string {
   if (value.startsWith("ar://")) return resolveCoverImageUrl(value, generated);
   if (displayableCoverPrefixes.some((prefix) => value.startsWith(prefix))) return value;
   return generated;
-}
-
-function failureMessage(failure: unknown): string {
-  return failure instanceof Error && failure.message.trim() !== ""
-    ? failure.message
-    : createFailedMessage;
 }
 
 function isBlank(text: string | undefined): boolean {

@@ -112,7 +112,7 @@ export function useDocumentSession(options: DocumentSessionOptions): DocumentSes
   const mountedRef = useRef(true);
   const lastEditAtRef = useRef(0);
   const pendingEditRef = useRef<((buffer: string) => string) | undefined>(undefined);
-  const scheduleAutosaveRef = useRef<() => void>(() => undefined);
+  const scheduleAutosaveRef = useRef<(delayMs?: number) => void>(() => undefined);
   const refreshCheckpointsRef = useRef(options.refreshCheckpoints);
   refreshCheckpointsRef.current = options.refreshCheckpoints;
 
@@ -249,14 +249,17 @@ export function useDocumentSession(options: DocumentSessionOptions): DocumentSes
     autosaveTimerRef.current = undefined;
   }, []);
 
-  const scheduleAutosave = useCallback(() => {
-    cancelAutosave();
-    const timer = setTimeout(() => {
-      if (autosaveTimerRef.current === timer) autosaveTimerRef.current = undefined;
-      void saveCurrentDocumentRef.current();
-    }, autosaveDelayMs);
-    autosaveTimerRef.current = timer;
-  }, [cancelAutosave]);
+  const scheduleAutosave = useCallback(
+    (delayMs = autosaveDelayMs) => {
+      cancelAutosave();
+      const timer = setTimeout(() => {
+        if (autosaveTimerRef.current === timer) autosaveTimerRef.current = undefined;
+        void saveCurrentDocumentRef.current();
+      }, delayMs);
+      autosaveTimerRef.current = timer;
+    },
+    [cancelAutosave],
+  );
   scheduleAutosaveRef.current = scheduleAutosave;
 
   // One save of the active document, reading the buffer at the moment it starts.
@@ -358,20 +361,10 @@ export function useDocumentSession(options: DocumentSessionOptions): DocumentSes
     }
     // A save answer or a reload also restarts the timer; the save still follows the last keystroke
     // by 900 ms, not the answer.
-    const sinceLastEdit = Date.now() - lastEditAtRef.current;
-    const timer = setTimeout(
-      () => {
-        if (autosaveTimerRef.current === timer) autosaveTimerRef.current = undefined;
-        void saveCurrentDocument();
-      },
-      Math.max(0, autosaveDelayMs - Math.max(0, sinceLastEdit)),
-    );
-    autosaveTimerRef.current = timer;
-    return () => {
-      clearTimeout(timer);
-      if (autosaveTimerRef.current === timer) autosaveTimerRef.current = undefined;
-    };
-  }, [root, activeId, activeMarkdown, editBuffer, saveCurrentDocument, setSaveState]);
+    const sinceLastEdit = Math.max(0, Date.now() - lastEditAtRef.current);
+    scheduleAutosave(Math.max(0, autosaveDelayMs - sinceLastEdit));
+    return cancelAutosave;
+  }, [root, activeId, activeMarkdown, editBuffer, scheduleAutosave, cancelAutosave, setSaveState]);
 
   // Closing or hiding the window must not lose the last edit: save at once. The host finishes the
   // requests it has received before it quits.

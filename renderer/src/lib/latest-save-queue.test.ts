@@ -34,6 +34,46 @@ describe("the save queue of one document", () => {
     expect(queue.isBusy("book/one")).toBe(false);
   });
 
+  it("never has two saves of one document running at once, however the calls interleave", async () => {
+    const queue = createLatestSaveQueue();
+    let running = 0;
+    let mostAtOnce = 0;
+    let text = 0;
+    const written: number[] = [];
+    const gates: Deferred<boolean>[] = [];
+    const save = () => {
+      running += 1;
+      mostAtOnce = Math.max(mostAtOnce, running);
+      written.push(text);
+      const gate = deferred<boolean>();
+      gates.push(gate);
+      return gate.promise.finally(() => {
+        running -= 1;
+      });
+    };
+    const answers: Promise<boolean>[] = [];
+    // Calls arrive while nothing runs, while one runs, and while one runs with one waiting.
+    for (let round = 0; round < 4; round += 1) {
+      text += 1;
+      answers.push(queue.run("doc", save));
+      text += 1;
+      answers.push(queue.run("doc", save));
+      const gate = gates[round];
+      gate?.resolve(true);
+      await gate?.promise;
+      await Promise.resolve();
+    }
+    while (queue.isBusy("doc")) {
+      for (const gate of gates) gate.resolve(true);
+      await Promise.resolve();
+    }
+    await Promise.all(answers);
+    expect(mostAtOnce).toBe(1);
+    // Whatever ran last read the newest text.
+    expect(written.at(-1)).toBe(text);
+    expect(queue.isBusy("doc")).toBe(false);
+  });
+
   it("keeps documents apart and goes on after a failed save", async () => {
     const queue = createLatestSaveQueue();
     const gate = deferred<boolean>();

@@ -44,6 +44,16 @@ describe("findMatchesInText", () => {
     expect(city && text.slice(city.start, city.end)).toBe("İstanbul");
   });
 
+  it("ends a match that ends in an emoji after the emoji's second half", () => {
+    // An emoji is two code units: a match cut after the first would leave half a character.
+    const text = "the cat😀 sat";
+    expect(findMatchesInText(text, "CAT😀")).toEqual([{ start: 4, end: 9 }]);
+    expect(findMatchesInText("😀😀", "😀")).toEqual([
+      { start: 0, end: 2 },
+      { start: 2, end: 4 },
+    ]);
+  });
+
   it("gives ordered, non-overlapping matches whose text folds to the query", () => {
     const letter = fc.constantFrom("a", "A", "i", "I", "İ", "ß", "ẞ", "K", "\u212A", " ", "😀");
     fc.assert(

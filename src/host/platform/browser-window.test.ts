@@ -152,11 +152,18 @@ describe("browserArguments", () => {
     {
       settings: { headless: false, testEndpoint: false, withoutSandbox: false },
       present: [],
-      absent: ["--headless", "--remote-debugging-port=0", "--no-sandbox", "--disable-gpu"],
+      absent: [
+        "--headless",
+        "--remote-debugging-port=0",
+        "--no-sandbox",
+        "--disable-gpu",
+        "--screen-info={1440x920}",
+      ],
     },
     {
+      // A headless browser gets a screen of the window's size in place of its made-up one.
       settings: { headless: true, testEndpoint: false, withoutSandbox: false },
-      present: ["--headless", "--disable-gpu"],
+      present: ["--headless", "--disable-gpu", "--screen-info={1440x920}"],
       absent: ["--remote-debugging-port=0", "--no-sandbox"],
     },
     {
@@ -468,6 +475,52 @@ describe.skipIf(!existsSync(browserPath))("launchBrowserWindow with the real Chr
     expect(endpoint).toMatch(/^ws:\/\/127\.0\.0\.1:\d+\/devtools\/browser\/[\w-]+$/);
     const info = await stat(path.join(folder, testEndpointFileName));
     expect(info.mode & 0o777).toBe(0o600);
+  });
+});
+
+describe.skipIf(!existsSync(browserPath))("the first window on a screen of its own", () => {
+  // The browser is given the screen through a wrapper; its switch comes last, so it wins over the
+  // launcher's own.
+  async function launchOnScreen(screenInfo: string) {
+    const folder = await userDataFolder();
+    const wrapper = path.join(folder, "browser-on-screen");
+    await writeFile(
+      wrapper,
+      `#!/bin/sh\nexec ${browserPath} "$@" '--screen-info=${screenInfo}'\n`,
+      {
+        mode: 0o755,
+      },
+    );
+    return launch({ userDataFolder: folder, browserPath: wrapper });
+  }
+
+  it.each([
+    {
+      case: "is fitted into a work area smaller than it, below the top panel",
+      screen: "{1440x900 workAreaTop=30 workAreaBottom=40}",
+      bounds: { x: 0, y: 30, width: 1440, height: 830 },
+    },
+    {
+      case: "keeps the size asked for on a larger screen",
+      screen: "{1920x1080}",
+      bounds: { width: 1440, height: 920 },
+    },
+    {
+      case: "never goes below the minimum on a screen smaller than that",
+      screen: "{800x600}",
+      bounds: { x: 0, y: 0, width: 980, height: 720 },
+    },
+  ])("$case", async ({ screen, bounds }) => {
+    const window = await launchOnScreen(screen);
+    try {
+      expect(await window.getBounds()).toMatchObject({ ...bounds, state: "normal" });
+      expect(await window.evaluate("[outerWidth, outerHeight]")).toEqual([
+        bounds.width,
+        bounds.height,
+      ]);
+    } finally {
+      await window.close();
+    }
   });
 });
 

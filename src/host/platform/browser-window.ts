@@ -7,6 +7,8 @@
  *   caller's title), which stays until the caller's page loads; `show()` restores it when minimised.
  * - It has no minimum size. A script in an isolated world reports every resize through a binding,
  *   and a window found smaller than the minimum is set back to it.
+ * - It does not fit itself to the screen. At launch the page's view of the screen's work area is
+ *   read, and a window larger than that area is made smaller, never below the minimum.
  * - It has no focus event for its host. The same script reports focus and blur through the binding,
  *   which page scripts cannot see or call.
  * - Pop-ups cannot be forbidden. Every new window is attached paused, its requests are failed and
@@ -27,6 +29,7 @@ import type { Readable, Writable } from "node:stream";
 import { type CdpEvent, CdpPipeConnection } from "./cdp-pipe.js";
 import { findBrowser } from "./find-browser.js";
 import { readPlatformSettings } from "./platform-settings.js";
+import { fitIntoWorkArea, parseWorkArea, workAreaExpression } from "./work-area.js";
 
 export { findBrowser } from "./find-browser.js";
 
@@ -219,7 +222,11 @@ export function browserArguments(options: {
   // The window keeps no passwords; without these a fresh profile may ask to unlock the keyring.
   if (options.platform === "linux") args.push("--password-store=basic");
   if (options.platform === "darwin") args.push("--use-mock-keychain");
-  if (options.headless) args.push("--headless", "--disable-gpu");
+  // A headless browser has no screen; without one of the window's size it makes up a smaller one,
+  // into which the window would then be fitted.
+  if (options.headless) {
+    args.push("--headless", "--disable-gpu", `--screen-info={${options.width}x${options.height}}`);
+  }
   // Port 0: the browser picks a free port on loopback and writes it to DevToolsActivePort.
   if (options.testEndpoint) args.push("--remote-debugging-port=0");
   if (options.withoutSandbox) args.push("--no-sandbox");
@@ -406,7 +413,32 @@ class ChromiumWindow extends EventEmitter<BrowserWindowEvents> implements Browse
       windowId: number;
     };
     this.#windowId = window.windowId;
-    await this.setBounds({ width: this.#options.width, height: this.#options.height });
+    await this.setBounds(await this.#firstBounds());
+  }
+
+  /** The size asked for, fitted into the screen's work area when the screen is smaller. */
+  async #firstBounds(): Promise<WindowBounds> {
+    const { x, y } = await this.getBounds();
+    const asked = { x, y, width: this.#options.width, height: this.#options.height };
+    const workArea = await this.#readWorkArea();
+    if (workArea === undefined) return asked;
+    return fitIntoWorkArea(asked, workArea, {
+      width: this.#options.minWidth,
+      height: this.#options.minHeight,
+    });
+  }
+
+  /** The work area of the window's screen, as its page sees it; nothing when it cannot be read. */
+  async #readWorkArea(): Promise<WindowBounds | undefined> {
+    // The first page may still be committing, which leaves no document to ask for a moment.
+    for (let attempt = 0; attempt < 10; attempt += 1) {
+      try {
+        return parseWorkArea(await this.evaluate(workAreaExpression));
+      } catch {
+        await new Promise((resolve) => setTimeout(resolve, 50));
+      }
+    }
+    return undefined;
   }
 
   /** The app window's page; a browser with a display may answer the pipe before it has one. */

@@ -3,6 +3,7 @@ import path from "node:path";
 import { describe, expect, it } from "vitest";
 import { listAuditRecords } from "../checkpoints/audit-log.js";
 import { listSavePoints } from "../checkpoints/save-points.js";
+import { collectionOutlineMarkdown } from "./collection-outline.js";
 import { createDocument } from "./create-document.js";
 import {
   collectionFiles,
@@ -116,6 +117,52 @@ describe("createDocument", () => {
       insertAfterDocumentId: "doc_one",
     });
     expect(project.collections[0]?.documentIds).toEqual(["doc_one", "doc_interlude", "doc_two"]);
+  });
+
+  describe("in a collection without an outline", () => {
+    // Members in natural order of their paths: chapter-2 before chapter-10.
+    const { "collections/book/outline.md": _outline, ...manifest } = collectionFiles("book", {
+      id: "collection_book",
+      title: "Book",
+    });
+    const chapters = {
+      ...manifest,
+      "collections/book/chapter-10.md": documentFile({ id: "doc_ten", title: "Ten" }),
+      "collections/book/chapter-2.md": documentFile({ id: "doc_two", title: "Two" }),
+      "collections/book/chapter-1.md": documentFile({ id: "doc_one", title: "One" }),
+    };
+
+    it.each([
+      ["no outline file", {}, undefined, ["doc_one", "doc_two", "doc_ten", "doc_afterword"]],
+      [
+        "a blank outline file",
+        { "collections/book/outline.md": " \n\n" },
+        undefined,
+        ["doc_one", "doc_two", "doc_ten", "doc_afterword"],
+      ],
+      [
+        "no outline file and an insert-after member",
+        {},
+        "doc_one",
+        ["doc_one", "doc_afterword", "doc_two", "doc_ten"],
+      ],
+    ])(
+      "keeps the members' order and places the new one, with %s",
+      async (_case, files, insertAfterDocumentId, order) => {
+        const root = await makeProject({ ...chapters, ...files });
+        const project = await createDocument(root, {
+          title: "Afterword",
+          collectionId: "collection_book",
+          insertAfterDocumentId,
+        });
+
+        expect(project.collections[0]?.documentIds).toEqual(order);
+        expect(await readProjectFile(root, "collections/book/outline.md")).toBe(
+          collectionOutlineMarkdown("Book", order),
+        );
+        expect(project.diagnostics).toEqual([]);
+      },
+    );
   });
 
   it("refuses a path where a file already lies and leaves that file as it was", async () => {

@@ -106,7 +106,9 @@ export async function writeCollectionOutlineForDocumentIds(
 }
 
 /** Adds one entry to the collection's outline, after the entry of `insertAfterDocumentId` when the
- * outline lists it, else at the end; every other line stays as it was. */
+ * outline lists it, else at the end; every other line stays as it was. A collection without an
+ * outline (no file, or a blank one) has its members in natural order: its first outline lists them
+ * in that order before the new entry is placed, so that the new document does not come first. */
 export async function writeCollectionOutlineWithDocument(
   root: string,
   project: Project,
@@ -117,9 +119,11 @@ export async function writeCollectionOutlineWithDocument(
   const collection = findCollectionForOutline(project, collectionId);
   const folder = collectionFolder(root, collection.slug);
   const outlinePath = path.join(folder, "outline.md");
-  const current = await readFile(outlinePath, "utf8").catch(() =>
-    collectionOutlineMarkdown(collection.title, []),
-  );
+  const stored = await readFile(outlinePath, "utf8").catch(() => undefined);
+  const current =
+    stored === undefined || stored.trim() === ""
+      ? collectionOutlineMarkdown(collection.title, collection.documentIds)
+      : stored;
   const text = current.trimEnd();
   const lines = text.split("\n");
   const entries = readOutlineLines(text).filter((line) => line.kind === "entry");

@@ -13,6 +13,7 @@ import {
 } from "react";
 import { StrokeIcon } from "../components/stroke-icon.js";
 import { WritingViewMenu } from "../components/writing-view-menu.js";
+import { ContentLockedNotice } from "../editor/content-locked-notice.js";
 import { DocumentMap } from "../editor/document-map.js";
 import { ProseEditor } from "../editor/prose-editor.js";
 import { RichTextToolbar } from "../editor/rich-text-toolbar.js";
@@ -95,6 +96,8 @@ export function WritePage(props: WritePageProps) {
     inspectorShown,
   } = props;
   const { find, documentViewMode, toolbarApi, openPopover } = page;
+  // The host refuses every save of a content-locked document, so nothing may be typed into it.
+  const contentLocked = document?.locks.content === true;
   const topBarRef = useRef<HTMLElement>(null);
   const sourceRef = useRef<HTMLTextAreaElement>(null);
   const inspectorHeadingRef = useRef<HTMLHeadingElement>(null);
@@ -160,7 +163,7 @@ export function WritePage(props: WritePageProps) {
   };
 
   const replaceCurrentFindMatch = () => {
-    if (find.query === "" || findMatchCount === 0) return;
+    if (find.query === "" || findMatchCount === 0 || contentLocked) return;
     if (documentViewMode === "write") {
       toolbarApi?.replaceCurrentSearchMatch(find.replacement);
       return;
@@ -174,7 +177,7 @@ export function WritePage(props: WritePageProps) {
   };
 
   const replaceAllFindMatches = () => {
-    if (find.query === "" || findMatchCount === 0) return;
+    if (find.query === "" || findMatchCount === 0 || contentLocked) return;
     if (documentViewMode === "write") toolbarApi?.replaceAllSearchMatches(find.replacement);
     else if (documentViewMode === "source") {
       props.onSourceChange(
@@ -359,7 +362,9 @@ export function WritePage(props: WritePageProps) {
                 matchCount={findMatchCount}
                 matchIndex={find.matchIndex}
                 focusRevision={find.focusRevision}
-                canReplace={documentViewMode === "source" || toolbarApi !== undefined}
+                canReplace={
+                  !contentLocked && (documentViewMode === "source" || toolbarApi !== undefined)
+                }
                 onQueryChange={find.setQuery}
                 onReplacementChange={find.setReplacement}
                 onPrevious={() => stepFindMatch(-1)}
@@ -408,6 +413,7 @@ export function WritePage(props: WritePageProps) {
                 </div>
               ) : documentViewMode === "write" ? (
                 <>
+                  {contentLocked ? <ContentLockedNotice /> : null}
                   <ProseEditor
                     key={`editor:${document.id}`}
                     document={document}
@@ -417,18 +423,25 @@ export function WritePage(props: WritePageProps) {
                     searchQuery={find.open && !focusActive ? find.query : ""}
                     searchMatchIndex={find.matchIndex}
                     onSearchMatchCountChange={find.setEditorMatchCount}
+                    readOnly={contentLocked}
                   />
                   <DocumentMap key={`map:${document.id}`} hidden={focusActive} />
                 </>
               ) : documentViewMode === "source" ? (
-                <textarea
-                  ref={sourceRef}
-                  className="sourceMode sourceEditor"
-                  aria-label="Markdown source"
-                  spellCheck
-                  value={editBuffer}
-                  onChange={(event) => props.onSourceChange(event.target.value)}
-                />
+                <div className="sourceModeFrame">
+                  {contentLocked ? <ContentLockedNotice /> : null}
+                  <textarea
+                    ref={sourceRef}
+                    className="sourceMode sourceEditor"
+                    aria-label="Markdown source"
+                    spellCheck
+                    readOnly={contentLocked}
+                    value={editBuffer}
+                    onChange={(event) => {
+                      if (!contentLocked) props.onSourceChange(event.target.value);
+                    }}
+                  />
+                </div>
               ) : documentViewMode === "diff" ? (
                 props.changes
               ) : null}

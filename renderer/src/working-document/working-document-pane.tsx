@@ -5,6 +5,7 @@ import type { Project, ProjectDocument } from "@quillmark/sdk/model";
 import { useCallback, useEffect, useLayoutEffect, useRef, useState } from "react";
 import { findDesktopRequest } from "../bridge/desktop-bridge.js";
 import { StrokeIcon } from "../components/stroke-icon.js";
+import { ContentLockedNotice } from "../editor/content-locked-notice.js";
 import { ProseEditor } from "../editor/prose-editor.js";
 import { autosaveDelayMs } from "../lib/autosave-delay.js";
 import { initialAutosaveState } from "../lib/autosave-state.js";
@@ -194,10 +195,12 @@ export function WorkingDocumentPane(props: WorkingDocumentPaneProps) {
         </button>
       </header>
       <div className="workingDocumentPaneEditor">
+        {document.locks.content ? <ContentLockedNotice /> : null}
         <ProseEditor
           document={document}
           markdown={state.markdown}
           onMarkdownChange={onMarkdownChange}
+          readOnly={document.locks.content}
         />
       </div>
     </aside>

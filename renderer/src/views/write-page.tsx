@@ -510,6 +510,9 @@ function SidebarResizer({ width, onResize }: SidebarResizerProps) {
   const dragRef = useRef<{ x: number; width: number } | undefined>(undefined);
   const onPointerDown = (event: PointerEvent<HTMLDivElement>) => {
     if (event.button !== 0) return;
+    // No text selection may start here: a double-click would select the words beside the
+    // separator, and the next press would drag that selection instead of the separator.
+    event.preventDefault();
     event.currentTarget.setPointerCapture(event.pointerId);
     dragRef.current = { x: event.clientX, width };
   };
@@ -541,6 +544,8 @@ function SidebarResizer({ width, onResize }: SidebarResizerProps) {
       tabIndex={0}
       title="Drag to resize · Double-click to reset"
       onDoubleClick={() => onResize(defaultDocumentPaneWidth)}
+      onMouseDown={(event) => event.preventDefault()}
+      onDragStart={(event) => event.preventDefault()}
       onPointerDown={onPointerDown}
       onPointerMove={onPointerMove}
       onPointerUp={endDrag}

@@ -157,4 +157,73 @@ describe.sequential("the write page", () => {
     await expect(page.evaluate(() => globalThis.getSelection()?.toString())).resolves.toBe("");
     await resizer.dblclick();
   });
+
+  it("keeps a readable text column with the details open, down to the smallest window", async () => {
+    // The window's smallest size is 980 by 720; 26rem of prose is about fifty characters a line.
+    const readable = 26 * 16;
+    await page.getByRole("button", { name: "Show document details" }).click();
+    const inspector = page.getByRole("complementary", { name: "Document details" });
+    for (const [width, beside] of [
+      [980, false],
+      [1440, true],
+    ] as const) {
+      await page.setViewportSize({ width, height: 720 });
+      const text = await page.locator(".proseEditorContent").boundingBox();
+      const details = await inspector.boundingBox();
+      const column = await page.locator(".editorSurfaceMain").boundingBox();
+      if (text === null || details === null || column === null) {
+        throw new Error("the text and the details are not both on screen");
+      }
+      expect(text.width).toBeGreaterThanOrEqual(readable);
+      expect(details.x + details.width).toBeLessThanOrEqual(width);
+      expect(details.width).toBeGreaterThanOrEqual(320);
+      // Where there is room the details stand beside the text; where not, they lie over it.
+      expect(details.x >= column.x + column.width).toBe(beside);
+    }
+    await page.setViewportSize({ width: 1440, height: 920 });
+    await page.getByRole("button", { name: "Close document details" }).click();
+  });
+
+  it("draws the project tabs, the exit from focus mode and the panel buttons as quiet buttons", async () => {
+    // A browser's own button is grey and framed; the window's quiet buttons are neither.
+    const looksQuiet = (element: Element) => {
+      const style = getComputedStyle(element);
+      return style.backgroundColor === "rgba(0, 0, 0, 0)" && style.borderTopStyle === "none";
+    };
+
+    await page.getByRole("button", { name: "Show document details" }).click();
+    await expect(
+      page.getByRole("button", { name: "Close document details" }).evaluate(looksQuiet),
+    ).resolves.toBe(true);
+    await page.getByRole("button", { name: "Close document details" }).click();
+
+    await editor().click();
+    await page.keyboard.press("Control+Shift+F");
+    const exit = page.getByRole("button", { name: "Exit focus mode" });
+    const box = await exit.boundingBox();
+    // A small button in the corner, not a bar across the foot of the window.
+    expect(box?.width).toBeLessThan(160);
+    expect(box?.y).toBeLessThan(40);
+    await exit.click();
+
+    await page.evaluate(
+      (projectRoot) => (desktop as Bridge).createSavePoint?.(projectRoot, "Wet"),
+      root,
+    );
+    await page.getByRole("button", { name: "Project", exact: true }).click();
+    await page.getByRole("tab", { name: "History" }).click();
+    const actions = page.getByRole("button", { name: "Checkpoint actions" });
+    await actions.waitFor();
+    await expect(actions.evaluate(looksQuiet)).resolves.toBe(true);
+    const underline = (name: string) =>
+      page
+        .getByRole("tab", { name })
+        .evaluate((tab) => getComputedStyle(tab, "::after").backgroundColor);
+    await expect(underline("History")).resolves.not.toBe("rgba(0, 0, 0, 0)");
+    await expect(underline("Overview")).resolves.toBe("rgba(0, 0, 0, 0)");
+    await expect(page.getByRole("tab", { name: "Overview" }).evaluate(looksQuiet)).resolves.toBe(
+      true,
+    );
+    await page.getByRole("button", { name: "Write", exact: true }).click();
+  });
 });

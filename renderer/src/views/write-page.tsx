@@ -11,6 +11,7 @@ import {
   useEffect,
   useRef,
 } from "react";
+import { CloseIcon } from "../components/close-icon.js";
 import { StrokeIcon } from "../components/stroke-icon.js";
 import { WritingViewMenu } from "../components/writing-view-menu.js";
 import { ContentLockedNotice } from "../editor/content-locked-notice.js";
@@ -34,6 +35,7 @@ import {
   type WorkingDocumentPaneProps,
 } from "../working-document/working-document-pane.js";
 import { SaveStateIcon } from "./save-state-icon.js";
+import "../components/controls.css";
 import "./write-page.css";
 
 export interface WritePageProps {
@@ -462,19 +464,23 @@ export function WritePage(props: WritePageProps) {
             aria-label="Document details"
             hidden={!inspectorShown}
           >
-            <h2 ref={inspectorHeadingRef} tabIndex={-1}>
-              Document details
-            </h2>
-            <button
-              type="button"
-              aria-label="Close document details"
-              onClick={() => {
-                page.setInspectorOpen(false);
-                detailsToggleRef.current?.focus();
-              }}
-            >
-              ×
-            </button>
+            <header className="documentInspectorHeader">
+              <h2 ref={inspectorHeadingRef} tabIndex={-1}>
+                Document details
+              </h2>
+              <button
+                type="button"
+                className="quietButton quietIconButton"
+                aria-label="Close document details"
+                title="Close document details"
+                onClick={() => {
+                  page.setInspectorOpen(false);
+                  detailsToggleRef.current?.focus();
+                }}
+              >
+                <CloseIcon />
+              </button>
+            </header>
             {page.inspectorMounted && document ? props.details : null}
           </aside>
         </div>

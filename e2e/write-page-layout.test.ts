@@ -23,7 +23,8 @@ let root = "";
 const prose =
   "The rain came in from the west, grey and slow, and by evening the river had risen past the lower field.";
 
-// One collection of four chapters, the third with its content locked, as a writer would have it.
+// One collection of four chapters, as a writer would have it: the third with its content locked,
+// the last with its publishing.
 beforeAll(async () => {
   home = await createHostHome();
   program = new RestartableProgram(home);
@@ -48,6 +49,8 @@ beforeAll(async () => {
       }
       const locked = project?.documents.find((document) => document.title === "Low Water");
       await bridge.saveDocumentMetadata?.(projectRoot, locked?.id, { lockedContent: true });
+      const published = project?.documents.find((document) => document.title === "The Far Bank");
+      await bridge.saveDocumentMetadata?.(projectRoot, published?.id, { lockedPublishing: true });
     },
     { projectRoot: root, body: prose },
   );
@@ -224,6 +227,32 @@ describe.sequential("the write page", () => {
     await expect(page.getByRole("tab", { name: "Overview" }).evaluate(looksQuiet)).resolves.toBe(
       true,
     );
+    await page.getByRole("button", { name: "Write", exact: true }).click();
+  });
+
+  it("lists the whole collection in the height the window has, with a lock sign on the locked chapter", async () => {
+    await page.getByRole("button", { name: "Collection", exact: true }).click();
+    const content = page.locator(".collectionContent");
+    const lastRow = page.locator(".collectionMember").last();
+    await lastRow.waitFor();
+    for (const [width, height] of [
+      [1280, 800],
+      [980, 720],
+    ] as const) {
+      await page.setViewportSize({ width, height });
+      await content.evaluate((element) => element.scrollTo(0, element.scrollHeight));
+      const box = await content.boundingBox();
+      const row = await lastRow.boundingBox();
+      if (box === null || row === null) throw new Error("the collection is not on screen");
+      // The list reaches down to the page's margin, and its last row can be scrolled fully into it.
+      expect(height - (box.y + box.height)).toBeLessThanOrEqual(32);
+      expect(row.y + row.height).toBeLessThanOrEqual(box.y + box.height);
+    }
+    await page.setViewportSize({ width: 1440, height: 920 });
+    // Low Water was unlocked above; only the publishing lock of the last chapter is left.
+    const locked = page.locator(".collectionMember", { hasText: "The Far Bank" });
+    await expect(locked.getByRole("img", { name: "Publishing locked" }).count()).resolves.toBe(1);
+    await expect(page.getByRole("img", { name: /locked$/ }).count()).resolves.toBe(1);
     await page.getByRole("button", { name: "Write", exact: true }).click();
   });
 });

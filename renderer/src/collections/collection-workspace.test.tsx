@@ -131,6 +131,27 @@ describe("the manuscript list", () => {
     expect(within(manuscript()).getByText(/3 documents/).textContent).toBe("3 documents · 6 words");
   });
 
+  it("marks a locked member with a lock sign that names its locks, and an unlocked one with none", () => {
+    const project = library();
+    project.documents = project.documents.map((document) =>
+      document.id === "river"
+        ? { ...document, locks: { content: true, metadata: false, publishing: true } }
+        : document,
+    );
+    setUp({ project });
+    const [dawn, river] = rows() as HTMLElement[];
+    const sign = within(river as HTMLElement).getByRole("img", {
+      name: "Content and publishing locked",
+    });
+    expect(sign.getAttribute("title")).toBe("Content and publishing locked");
+    const open = within(river as HTMLElement).getByRole("button", { name: /^River/ });
+    // The sign is the open button's description.
+    expect(document.getElementById(open.getAttribute("aria-describedby") ?? "")).toBe(sign);
+    expect(within(dawn as HTMLElement).queryByRole("img")).toBeNull();
+    const dawnOpen = within(dawn as HTMLElement).getByRole("button", { name: /^Dawn/ });
+    expect(dawnOpen.hasAttribute("aria-describedby")).toBe(false);
+  });
+
   it("the picker counts one member as a document and every other count as documents", () => {
     const project = library();
     project.collections = [

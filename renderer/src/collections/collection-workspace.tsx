@@ -18,6 +18,8 @@ import {
   useRef,
   useState,
 } from "react";
+import { LockIcon } from "../components/lock-icon.js";
+import { documentLocksLabel } from "../lib/document-locks-label.js";
 import type { ProductContext } from "../lib/product-context.js";
 import type {
   CollectionDetailsPreview,
@@ -700,6 +702,8 @@ function MemberRow({
 }: MemberRowProps) {
   const subtitle = document.subtitle?.trim() ?? "";
   const state = document.status.trim() || document.kind;
+  const locks = documentLocksLabel(document.locks);
+  const lockId = useId();
   return (
     <li
       className={dragging ? "collectionMember dragging" : "collectionMember"}
@@ -712,6 +716,7 @@ function MemberRow({
         className="collectionMemberOpen"
         disabled={locked}
         draggable={!locked}
+        aria-describedby={locks === undefined ? undefined : lockId}
         onClick={onOpen}
         onDragStart={onDragStart}
         onDragEnd={onDragEnd}
@@ -723,6 +728,17 @@ function MemberRow({
           <span>{wordCountLabel(document.wordCount)}</span>
         </span>
       </button>
+      {locks === undefined ? null : (
+        <span
+          id={lockId}
+          className="collectionMemberLock"
+          role="img"
+          aria-label={locks}
+          title={locks}
+        >
+          <LockIcon size={16} />
+        </span>
+      )}
       <span className="collectionMemberOrder">
         <button
           type="button"

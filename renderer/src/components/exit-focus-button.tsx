@@ -1,3 +1,6 @@
+import "./controls.css";
+import "./exit-focus-button.css";
+
 export interface ExitFocusButtonProps {
   onExit: () => void;
 }
@@ -7,7 +10,7 @@ export function ExitFocusButton({ onExit }: ExitFocusButtonProps) {
   return (
     <button
       type="button"
-      className="exitFocusButton"
+      className="quietButton exitFocusButton"
       aria-label="Exit focus mode"
       title="Exit focus mode · Escape"
       onMouseDown={(event) => event.preventDefault()}

@@ -24,15 +24,6 @@ export function RefreshIcon({ size = 16 }: IconProps) {
   );
 }
 
-export function LockIcon({ size = 14 }: IconProps) {
-  return (
-    <StrokeIcon size={size}>
-      <rect x="5" y="11" width="14" height="10" rx="2" />
-      <path d="M8 11V7a4 4 0 0 1 8 0v4" />
-    </StrokeIcon>
-  );
-}
-
 export function CloseIcon({ size = 12 }: IconProps) {
   return (
     <StrokeIcon size={size}>

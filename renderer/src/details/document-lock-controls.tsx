@@ -1,4 +1,4 @@
-import { LockIcon } from "./details-icons.js";
+import { LockIcon } from "../components/lock-icon.js";
 import "./details.css";
 
 export type DocumentLockField = "lockedContent" | "lockedMetadata" | "lockedPublishing";

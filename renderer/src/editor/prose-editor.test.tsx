@@ -299,3 +299,36 @@ describe("the title block", () => {
     expect(document.querySelector(".proseEditorSubtitle")?.textContent ?? null).toBe(subtitle);
   });
 });
+
+describe("a read-only editor", () => {
+  it("takes no edits and offers no commands until it is made editable again in place", () => {
+    const document = stormDocument("It rained.");
+    const onToolbarApiChange = vi.fn();
+    const onMarkdownChange = vi.fn();
+    const editor = (readOnly: boolean) => (
+      <ProseEditor
+        document={document}
+        onMarkdownChange={onMarkdownChange}
+        onToolbarApiChange={onToolbarApiChange}
+        readOnly={readOnly}
+      />
+    );
+    const rendered = render(editor(true));
+    const area = editingArea();
+    expect(area?.getAttribute("contenteditable")).toBe("false");
+    expect(area?.getAttribute("aria-readonly")).toBe("true");
+    expect(onToolbarApiChange).not.toHaveBeenCalledWith(expect.anything());
+
+    rendered.rerender(editor(false));
+    // The same view, now editable, with its command interface.
+    expect(editingArea()).toBe(area);
+    expect(area?.getAttribute("contenteditable")).toBe("true");
+    expect(area?.getAttribute("aria-readonly")).toBe("false");
+    run(latestApi(onToolbarApiChange), typeAtEnd("!"));
+    expect(onMarkdownChange).toHaveBeenCalledTimes(1);
+
+    rendered.rerender(editor(true));
+    expect(area?.getAttribute("contenteditable")).toBe("false");
+    expect(onToolbarApiChange).toHaveBeenLastCalledWith(undefined);
+  });
+});

@@ -27,6 +27,8 @@ export interface ProseEditorProps {
   searchQuery?: string | undefined;
   searchMatchIndex?: number | undefined;
   onSearchMatchCountChange?: ((count: number) => void) | undefined;
+  /** Shown and searchable but not editable: no typing, pasting, dropping or formatting. */
+  readOnly?: boolean | undefined;
 }
 
 /** The notice for a body that must be edited as source, reusing the last answer for own text. */
@@ -56,6 +58,7 @@ export const ProseEditor = memo(function ProseEditor({
   searchQuery = "",
   searchMatchIndex = 0,
   onSearchMatchCountChange,
+  readOnly = false,
 }: ProseEditorProps) {
   const fullText = markdown ?? document.markdown;
   const body = useMemo(() => editableMarkdownBody(fullText), [fullText]);
@@ -89,6 +92,8 @@ export const ProseEditor = memo(function ProseEditor({
   callbacksRef.current = { onMarkdownChange, onSearchMatchCountChange };
   const bodyRef = useRef(body);
   bodyRef.current = body;
+  const readOnlyRef = useRef(readOnly);
+  readOnlyRef.current = readOnly;
 
   // One view per document and per editability; never per keystroke.
   useLayoutEffect(() => {
@@ -107,12 +112,8 @@ export const ProseEditor = memo(function ProseEditor({
     };
     const view: EditorView = new EditorView(mount, {
       state: initial,
-      attributes: {
-        "aria-label": "Rich prose editor",
-        role: "textbox",
-        "aria-multiline": "true",
-        class: "proseEditorContent",
-      },
+      editable: () => !readOnlyRef.current,
+      attributes: editorAttributes(readOnlyRef.current),
       decorations: (state) => searchMatchDecorations(state, queryRef.current, indexRef.current),
       // Links are for reading, never for leaving the page from inside the editor.
       handleDOMEvents: {
@@ -139,6 +140,11 @@ export const ProseEditor = memo(function ProseEditor({
       view.destroy();
     };
   }, [document.id, notice, countChangeNow, countChangeSoon]);
+
+  // A lock set or lifted while the document is open: the same view, with or without editing.
+  useLayoutEffect(() => {
+    viewRef.current?.setProps({ attributes: editorAttributes(readOnly) });
+  }, [readOnly]);
 
   // Text changed by someone other than this editor: a save answer, a reload, replace in source.
   useLayoutEffect(() => {
@@ -184,10 +190,11 @@ export const ProseEditor = memo(function ProseEditor({
     scrollEditorPositionIntoView(view, match.from);
   }, [searchQuery, searchMatchIndex, notice, changeCount]);
 
-  // A fresh record after every change, so the toolbar reads its active states again.
+  // A fresh record after every change, so the toolbar reads its active states again. A read-only
+  // editor offers none: it cannot format, and find can count and show matches but not replace.
   useEffect(() => {
     void changeCount;
-    if (onToolbarApiChange === undefined || notice !== undefined) return;
+    if (onToolbarApiChange === undefined || notice !== undefined || readOnly) return;
     const live = () => viewRef.current;
     const replace = (all: boolean) => (replacement: string) => {
       const view = live();
@@ -215,7 +222,7 @@ export const ProseEditor = memo(function ProseEditor({
       replaceAllSearchMatches: replace(true),
     });
     return () => onToolbarApiChange(undefined);
-  }, [notice, changeCount, onToolbarApiChange, countChange]);
+  }, [notice, changeCount, onToolbarApiChange, countChange, readOnly]);
 
   return (
     <article className="proseEditor">
@@ -234,6 +241,16 @@ export const ProseEditor = memo(function ProseEditor({
     </article>
   );
 });
+
+function editorAttributes(readOnly: boolean): Record<string, string> {
+  return {
+    "aria-label": "Rich prose editor",
+    role: "textbox",
+    "aria-multiline": "true",
+    "aria-readonly": String(readOnly),
+    class: "proseEditorContent",
+  };
+}
 
 function preventLinkFollowing(event: Event): boolean {
   const target = event.target;

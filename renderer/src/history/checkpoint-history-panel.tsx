@@ -4,6 +4,7 @@
 import type { Project, ProjectDocument } from "@quillmark/sdk/model";
 import { type KeyboardEvent, useEffect, useRef, useState } from "react";
 import { PageHeading } from "../components/page-heading.js";
+import "../components/controls.css";
 import { checkpointFileSubtitle, checkpointFileTitle } from "./checkpoint-file-labels.js";
 import { DocumentChangesView } from "./document-changes-view.js";
 import type { CheckpointFileDiff, SavePoint, SavePointComparison } from "./history-records.js";
@@ -233,7 +234,12 @@ export function CheckpointHistoryPanel({
     <section className="workspacePage checkpointHistory" aria-label="Checkpoint history">
       <div className="checkpointHistoryTop">
         <PageHeading subtitle="Project" title="History" />
-        <button type="button" disabled={disabled || !canCreate} onClick={onCreate}>
+        <button
+          type="button"
+          className="controlButton"
+          disabled={disabled || !canCreate}
+          onClick={onCreate}
+        >
           New checkpoint
         </button>
       </div>
@@ -261,12 +267,14 @@ export function CheckpointHistoryPanel({
               <button
                 ref={actionsButtonRef}
                 type="button"
+                className="quietButton quietIconButton"
                 aria-label="Checkpoint actions"
+                title="Checkpoint actions"
                 aria-expanded={actionsOpen}
                 disabled={disabled}
                 onClick={() => setActionsOpen((open) => !open)}
               >
-                •••
+                <span aria-hidden="true">⋯</span>
               </button>
               {actionsOpen ? (
                 <fieldset
@@ -320,6 +328,7 @@ export function CheckpointHistoryPanel({
               </label>
               <button
                 type="button"
+                className="controlButton"
                 aria-label="Back to current project"
                 disabled={disabled}
                 onClick={backToCurrentProject}
@@ -345,7 +354,7 @@ export function CheckpointHistoryPanel({
               <div className="checkpointRestoreButtons">
                 <button
                   type="button"
-                  className="dangerButton"
+                  className="controlButton dangerButton"
                   disabled={disabled}
                   onClick={() => {
                     setRestoreCandidate(undefined);
@@ -357,6 +366,7 @@ export function CheckpointHistoryPanel({
                 <button
                   ref={cancelRestoreRef}
                   type="button"
+                  className="controlButton"
                   disabled={disabled}
                   onClick={cancelRestore}
                 >

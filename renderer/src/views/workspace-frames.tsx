@@ -1,6 +1,8 @@
 // The frames of the workspace pages. Each receives what it shows from the shell and keeps no
 // project state of its own.
 import { PageHeading } from "../components/page-heading.js";
+import "../components/controls.css";
+import "./workspace-frames.css";
 
 export interface PlainFrameProps {
   label: string;
@@ -38,6 +40,7 @@ export function ProjectPageTabs({ tab, onSelect }: ProjectPageTabsProps) {
           key={entry.tab}
           type="button"
           role="tab"
+          className="quietButton projectPageTab"
           aria-selected={entry.tab === tab}
           onClick={() => onSelect(entry.tab)}
         >

@@ -2,6 +2,7 @@ import type { Project, ProjectCollection, ProjectDocument } from "@quillmark/sdk
 import { fireEvent, render, screen, within } from "@testing-library/react";
 import { useRef, useState } from "react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { contentLockedNoticeText } from "../editor/content-locked-notice.js";
 import { defaultWritingViewPreferences } from "../lib/writing-view.js";
 import { documentPaneWidthStorageKey, useWritePageState } from "../shell/use-write-page-state.js";
 import { documentFile, projectWith } from "../test-support/window-fixtures.js";
@@ -57,6 +58,7 @@ const frontmatter = "---\nid: doc_storm\ntitle: the storm\n---\n\n";
 interface PageOptions {
   body?: string;
   withDocument?: boolean;
+  contentLocked?: boolean;
   canCreateCheckpoint?: boolean;
   historyBusy?: boolean;
 }
@@ -104,7 +106,8 @@ function Shell({ document, initialText, ...props }: ShellProps) {
 
 function renderWritePage(options: PageOptions = {}) {
   const { body = "It rained.", withDocument = true } = options;
-  const storm = documentFile("draft/storm.md", "doc_storm", body);
+  const file = documentFile("draft/storm.md", "doc_storm", body);
+  const storm = { ...file, locks: { ...file.locks, content: options.contentLocked ?? false } };
   const project = projectWith("/projects/road", [storm]);
   const collection = project.collections[0];
   if (collection === undefined) throw new Error("the fixture has a collection");
@@ -357,5 +360,51 @@ describe("find and replace in the source view", () => {
     fireEvent.click(find.button("Replace all"));
     expect(sourceField().value).toBe(`${frontmatter}a cat, a hat, a bat.\n`);
     expect(find.status()).toBe("No matches");
+  });
+});
+
+describe("a document whose content is locked", () => {
+  const lockNotice = () => screen.queryByRole("note");
+
+  it("opens read-only in the rich editor, says where to unlock it and offers no formatting or replacing", () => {
+    renderWritePage({ contentLocked: true });
+    const editor = screen.getByRole("textbox", { name: "Rich prose editor" });
+    expect(editor.getAttribute("contenteditable")).toBe("false");
+    expect(editor.getAttribute("aria-readonly")).toBe("true");
+    expect(lockNotice()?.textContent).toBe(contentLockedNoticeText);
+    expect(contentLockedNoticeText).toContain("Document details");
+    expect(
+      (screen.getByRole("button", { name: "Show formatting tools" }) as HTMLButtonElement).disabled,
+    ).toBe(true);
+    const find = openFind("rain");
+    expect(find.status()).toBe("1 of 1");
+    expect(find.button("Replace all").disabled).toBe(true);
+  });
+
+  it("opens read-only in the source field, which neither takes typing nor replaces", () => {
+    renderWritePage({ contentLocked: true, body: "The cat, the hat." });
+    chooseFromDocumentMenu("Markdown source");
+    expect(sourceField().readOnly).toBe(true);
+    expect(lockNotice()?.textContent).toBe(contentLockedNoticeText);
+    const before = sourceField().value;
+    fireEvent.change(sourceField(), { target: { value: `${before}typed` } });
+    expect(sourceField().value).toBe(before);
+
+    const find = openFind("the");
+    expect(find.status()).toBe("1 of 2");
+    find.replaceWith("a");
+    expect(find.button("Replace").disabled).toBe(true);
+    fireEvent.click(find.button("Replace all"));
+    expect(sourceField().value).toBe(before);
+  });
+
+  it("shows no lock line for an unlocked document", () => {
+    renderWritePage();
+    expect(lockNotice()).toBeNull();
+    const editor = screen.getByRole("textbox", { name: "Rich prose editor" });
+    expect(editor.getAttribute("contenteditable")).toBe("true");
+    chooseFromDocumentMenu("Markdown source");
+    expect(sourceField().readOnly).toBe(false);
+    expect(lockNotice()).toBeNull();
   });
 });

@@ -11,8 +11,10 @@ import {
   useEffect,
   useRef,
 } from "react";
+import { CloseIcon } from "../components/close-icon.js";
 import { StrokeIcon } from "../components/stroke-icon.js";
 import { WritingViewMenu } from "../components/writing-view-menu.js";
+import { ContentLockedNotice } from "../editor/content-locked-notice.js";
 import { DocumentMap } from "../editor/document-map.js";
 import { ProseEditor } from "../editor/prose-editor.js";
 import { RichTextToolbar } from "../editor/rich-text-toolbar.js";
@@ -33,6 +35,7 @@ import {
   type WorkingDocumentPaneProps,
 } from "../working-document/working-document-pane.js";
 import { SaveStateIcon } from "./save-state-icon.js";
+import "../components/controls.css";
 import "./write-page.css";
 
 export interface WritePageProps {
@@ -95,6 +98,8 @@ export function WritePage(props: WritePageProps) {
     inspectorShown,
   } = props;
   const { find, documentViewMode, toolbarApi, openPopover } = page;
+  // The host refuses every save of a content-locked document, so nothing may be typed into it.
+  const contentLocked = document?.locks.content === true;
   const topBarRef = useRef<HTMLElement>(null);
   const sourceRef = useRef<HTMLTextAreaElement>(null);
   const inspectorHeadingRef = useRef<HTMLHeadingElement>(null);
@@ -160,7 +165,7 @@ export function WritePage(props: WritePageProps) {
   };
 
   const replaceCurrentFindMatch = () => {
-    if (find.query === "" || findMatchCount === 0) return;
+    if (find.query === "" || findMatchCount === 0 || contentLocked) return;
     if (documentViewMode === "write") {
       toolbarApi?.replaceCurrentSearchMatch(find.replacement);
       return;
@@ -174,7 +179,7 @@ export function WritePage(props: WritePageProps) {
   };
 
   const replaceAllFindMatches = () => {
-    if (find.query === "" || findMatchCount === 0) return;
+    if (find.query === "" || findMatchCount === 0 || contentLocked) return;
     if (documentViewMode === "write") toolbarApi?.replaceAllSearchMatches(find.replacement);
     else if (documentViewMode === "source") {
       props.onSourceChange(
@@ -359,7 +364,9 @@ export function WritePage(props: WritePageProps) {
                 matchCount={findMatchCount}
                 matchIndex={find.matchIndex}
                 focusRevision={find.focusRevision}
-                canReplace={documentViewMode === "source" || toolbarApi !== undefined}
+                canReplace={
+                  !contentLocked && (documentViewMode === "source" || toolbarApi !== undefined)
+                }
                 onQueryChange={find.setQuery}
                 onReplacementChange={find.setReplacement}
                 onPrevious={() => stepFindMatch(-1)}
@@ -408,6 +415,7 @@ export function WritePage(props: WritePageProps) {
                 </div>
               ) : documentViewMode === "write" ? (
                 <>
+                  {contentLocked ? <ContentLockedNotice /> : null}
                   <ProseEditor
                     key={`editor:${document.id}`}
                     document={document}
@@ -417,18 +425,25 @@ export function WritePage(props: WritePageProps) {
                     searchQuery={find.open && !focusActive ? find.query : ""}
                     searchMatchIndex={find.matchIndex}
                     onSearchMatchCountChange={find.setEditorMatchCount}
+                    readOnly={contentLocked}
                   />
                   <DocumentMap key={`map:${document.id}`} hidden={focusActive} />
                 </>
               ) : documentViewMode === "source" ? (
-                <textarea
-                  ref={sourceRef}
-                  className="sourceMode sourceEditor"
-                  aria-label="Markdown source"
-                  spellCheck
-                  value={editBuffer}
-                  onChange={(event) => props.onSourceChange(event.target.value)}
-                />
+                <div className="sourceModeFrame">
+                  {contentLocked ? <ContentLockedNotice /> : null}
+                  <textarea
+                    ref={sourceRef}
+                    className="sourceMode sourceEditor"
+                    aria-label="Markdown source"
+                    spellCheck
+                    readOnly={contentLocked}
+                    value={editBuffer}
+                    onChange={(event) => {
+                      if (!contentLocked) props.onSourceChange(event.target.value);
+                    }}
+                  />
+                </div>
               ) : documentViewMode === "diff" ? (
                 props.changes
               ) : null}
@@ -449,19 +464,23 @@ export function WritePage(props: WritePageProps) {
             aria-label="Document details"
             hidden={!inspectorShown}
           >
-            <h2 ref={inspectorHeadingRef} tabIndex={-1}>
-              Document details
-            </h2>
-            <button
-              type="button"
-              aria-label="Close document details"
-              onClick={() => {
-                page.setInspectorOpen(false);
-                detailsToggleRef.current?.focus();
-              }}
-            >
-              ×
-            </button>
+            <header className="documentInspectorHeader">
+              <h2 ref={inspectorHeadingRef} tabIndex={-1}>
+                Document details
+              </h2>
+              <button
+                type="button"
+                className="quietButton quietIconButton"
+                aria-label="Close document details"
+                title="Close document details"
+                onClick={() => {
+                  page.setInspectorOpen(false);
+                  detailsToggleRef.current?.focus();
+                }}
+              >
+                <CloseIcon />
+              </button>
+            </header>
             {page.inspectorMounted && document ? props.details : null}
           </aside>
         </div>
@@ -497,6 +516,9 @@ function SidebarResizer({ width, onResize }: SidebarResizerProps) {
   const dragRef = useRef<{ x: number; width: number } | undefined>(undefined);
   const onPointerDown = (event: PointerEvent<HTMLDivElement>) => {
     if (event.button !== 0) return;
+    // No text selection may start here: a double-click would select the words beside the
+    // separator, and the next press would drag that selection instead of the separator.
+    event.preventDefault();
     event.currentTarget.setPointerCapture(event.pointerId);
     dragRef.current = { x: event.clientX, width };
   };
@@ -528,6 +550,8 @@ function SidebarResizer({ width, onResize }: SidebarResizerProps) {
       tabIndex={0}
       title="Drag to resize · Double-click to reset"
       onDoubleClick={() => onResize(defaultDocumentPaneWidth)}
+      onMouseDown={(event) => event.preventDefault()}
+      onDragStart={(event) => event.preventDefault()}
       onPointerDown={onPointerDown}
       onPointerMove={onPointerMove}
       onPointerUp={endDrag}

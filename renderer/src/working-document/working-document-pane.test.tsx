@@ -2,6 +2,7 @@ import { type Project, parseMarkdownDocument } from "@quillmark/sdk/model";
 import { act, fireEvent, render, screen, within } from "@testing-library/react";
 import { useState } from "react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { contentLockedNoticeText } from "../editor/content-locked-notice.js";
 import type { ProseEditorProps } from "../editor/prose-editor.js";
 import { createLatestSaveQueue, type LatestSaveQueue } from "../lib/latest-save-queue.js";
 import {
@@ -19,9 +20,10 @@ vi.mock("../editor/prose-editor.js", async () => {
   const { editableMarkdownBody } =
     await vi.importActual<typeof import("../lib/markdown-body.js")>("../lib/markdown-body.js");
   return {
-    ProseEditor: ({ document, markdown, onMarkdownChange }: ProseEditorProps) => (
+    ProseEditor: ({ document, markdown, onMarkdownChange, readOnly }: ProseEditorProps) => (
       <textarea
         aria-label="Rich prose editor"
+        readOnly={readOnly}
         value={editableMarkdownBody(markdown ?? document.markdown)}
         onChange={(event) => {
           const body = event.currentTarget.value;
@@ -77,8 +79,8 @@ function Harness({ copy, queue, documentId, open, deleting, onClose }: HarnessPr
   );
 }
 
-function renderPane(documentId = "doc_mara") {
-  const copy: WindowCopy = { project: opened, replace: () => undefined };
+function renderPane(documentId = "doc_mara", project = opened) {
+  const copy: WindowCopy = { project, replace: () => undefined };
   const queue = createLatestSaveQueue();
   const onClose = vi.fn();
   const props = { copy, queue, documentId, open: true, deleting: false, onClose };
@@ -149,6 +151,13 @@ describe("the working document pane", () => {
 
     fireEvent.click(within(pane).getByRole("button", { name: "Close working document" }));
     expect(onClose).toHaveBeenCalledTimes(1);
+  });
+
+  it("opens a content-locked entry read-only and says where to unlock it", () => {
+    const locked = { ...mara, locks: { ...mara.locks, content: true } };
+    renderPane("doc_mara", projectWith(root, [locked, harbour]));
+    expect(editor().readOnly).toBe(true);
+    expect(screen.getByRole("note").textContent).toBe(contentLockedNoticeText);
   });
 
   it("saves 900 ms after the last edit and puts only the saved document into the window's copy", async () => {

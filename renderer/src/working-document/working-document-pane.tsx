@@ -4,7 +4,8 @@
 import type { Project, ProjectDocument } from "@quillmark/sdk/model";
 import { useCallback, useEffect, useLayoutEffect, useRef, useState } from "react";
 import { findDesktopRequest } from "../bridge/desktop-bridge.js";
-import { StrokeIcon } from "../components/stroke-icon.js";
+import { CloseIcon } from "../components/close-icon.js";
+import { ContentLockedNotice } from "../editor/content-locked-notice.js";
 import { ProseEditor } from "../editor/prose-editor.js";
 import { autosaveDelayMs } from "../lib/autosave-delay.js";
 import { initialAutosaveState } from "../lib/autosave-state.js";
@@ -188,16 +189,16 @@ export function WorkingDocumentPane(props: WorkingDocumentPaneProps) {
           title="Close working document"
           onClick={onClose}
         >
-          <StrokeIcon size={16}>
-            <path d="M6 6l12 12M18 6L6 18" />
-          </StrokeIcon>
+          <CloseIcon />
         </button>
       </header>
       <div className="workingDocumentPaneEditor">
+        {document.locks.content ? <ContentLockedNotice /> : null}
         <ProseEditor
           document={document}
           markdown={state.markdown}
           onMarkdownChange={onMarkdownChange}
+          readOnly={document.locks.content}
         />
       </div>
     </aside>

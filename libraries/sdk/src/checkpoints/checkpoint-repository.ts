@@ -2,7 +2,7 @@ import fs from "node:fs";
 import { lstat, mkdir, readFile } from "node:fs/promises";
 import path from "node:path";
 import git from "isomorphic-git";
-import { resolveBookkeepingPath } from "../project/bookkeeping-path.js";
+import { resolveProjectWritePath } from "../project/contained-path.js";
 import { writeTextAtomically } from "../project/write-atomically.js";
 import { findNewestIntactHistory } from "./branch-recovery.js";
 import {
@@ -77,7 +77,7 @@ async function repairHead(gitdir: string): Promise<void> {
  * ".quillmark" or the repository folder is a link that leads outside the project.
  */
 export async function ensureGitHistory(root: string): Promise<string> {
-  await resolveBookkeepingPath(root, checkpointRepositoryPath);
+  await resolveProjectWritePath(root, checkpointRepositoryPath);
   const gitdir = checkpointGitDir(root);
   if (await holdsRegularFile(path.join(gitdir, "HEAD"))) await repairHead(gitdir);
   else await initialiseRepository(gitdir);

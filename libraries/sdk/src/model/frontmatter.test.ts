@@ -78,10 +78,18 @@ describe("splitting a file", () => {
     ["a first fence of four dashes", "---\ntitle: A\n----\n---\nx"],
     ["a first fence with text after it", "---\ntitle: A\n--- x\n---\nx"],
     ["no closing fence", "---\ntitle: A\nBody"],
-    ["a byte-order mark", "\uFEFF---\ntitle: A\n---\nx"],
     ["a blank line before the block", "\n---\ntitle: A\n---\nx"],
   ])("treats the whole text as body when the file has %s", (_name, raw) => {
     expect(parseMarkdownWithFrontmatter(raw)).toEqual({ data: {}, content: raw });
+  });
+
+  it("reads the block after one byte-order mark, but not after two", () => {
+    expect(parseMarkdownWithFrontmatter("\uFEFF---\r\ntitle: A\r\n---\r\nx")).toEqual({
+      data: { title: "A" },
+      content: "x",
+    });
+    const twice = "\uFEFF\uFEFF---\ntitle: A\n---\nx";
+    expect(parseMarkdownWithFrontmatter(twice)).toEqual({ data: {}, content: twice });
   });
 
   it("recognises a block holding one empty line as a block without keys", () => {

@@ -19,15 +19,17 @@ export function frontmatterEntry(data: FrontmatterData, key: string): Frontmatte
 }
 
 /** Splits a file into its frontmatter data and its body. Never fails: without a well-formed block the
- * whole text is body. */
+ * whole text is body. One byte-order mark before the opening fence is allowed. */
 export function parseMarkdownWithFrontmatter(raw: string): ParsedMarkdown {
+  // Editors on some systems start a UTF-8 file with a byte-order mark; it is no part of the fence.
+  const fenceStart = raw.charCodeAt(0) === 0xfeff ? 1 : 0;
   // The fences are judged as if every CR LF were LF, without copying the whole text to do so: a LF
   // of the file stays a LF of that copy, and only a CR directly before a LF disappears from it.
   let blockStart: number;
-  if (raw.startsWith("---\n")) {
-    blockStart = 4;
-  } else if (raw.startsWith("---\r\n")) {
-    blockStart = 5;
+  if (raw.startsWith("---\n", fenceStart)) {
+    blockStart = fenceStart + 4;
+  } else if (raw.startsWith("---\r\n", fenceStart)) {
+    blockStart = fenceStart + 5;
   } else {
     return { data: {}, content: raw };
   }

@@ -9,9 +9,11 @@ import { hashAsciiAndCountBodyWords, hashTextAndCountBodyWords } from "../model/
 import type { ProjectDiagnostic, ProjectDocument } from "../model/types.js";
 import { type DocumentCache, documentCache, fileIdentity } from "./document-cache.js";
 import { readFileWithStats } from "./read-file-with-stats.js";
+import { isUtf8File } from "./write-document-file.js";
 
 export type ReadDocumentResult =
-  { ok: true; document: ProjectDocument } | { ok: false; diagnostic: ProjectDiagnostic };
+  | { ok: true; document: ProjectDocument; diagnostic?: ProjectDiagnostic }
+  | { ok: false; diagnostic: ProjectDiagnostic };
 
 const fileHandleRetries = 10;
 
@@ -80,7 +82,13 @@ export async function readDocumentSafely(
   cache: DocumentCache = documentCache,
 ): Promise<ReadDocumentResult> {
   try {
-    return { ok: true, document: await readDocument(root, filePath, cache) };
+    const document = await readDocument(root, filePath, cache);
+    // Bytes that are not UTF-8 decode to replacement characters, so only a text holding one is
+    // looked at again byte by byte.
+    if (document.markdown.includes("\uFFFD") && !(await isUtf8File(filePath))) {
+      return { ok: true, document, diagnostic: notUtf8Diagnostic(document) };
+    }
+    return { ok: true, document };
   } catch (error) {
     const documentPath = projectRelativePath(root, filePath);
     return {
@@ -93,4 +101,14 @@ export async function readDocumentSafely(
       },
     };
   }
+}
+
+function notUtf8Diagnostic(document: ProjectDocument): ProjectDiagnostic {
+  return {
+    code: "document-not-utf8",
+    severity: "warning",
+    message: `${document.path} is not UTF-8 text: it is shown with replacement characters and cannot be saved until it is converted to UTF-8.`,
+    documentId: document.id,
+    path: document.path,
+  };
 }

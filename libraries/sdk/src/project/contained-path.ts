@@ -1,0 +1,135 @@
+// Project files named by project-relative path, read and written only where the path really leads
+// inside the project: a shared folder may hold symbolic links planted anywhere on the way.
+import { lstat, mkdir, readFile, realpath } from "node:fs/promises";
+import path from "node:path";
+import { writeTextAtomically } from "./write-atomically.js";
+
+function isInside(realRoot: string, realTarget: string): boolean {
+  const relative = path.relative(realRoot, realTarget);
+  const leavesRoot = relative === ".." || relative.startsWith(`..${path.sep}`);
+  return !leavesRoot && !path.isAbsolute(relative);
+}
+
+async function lstatOrNothing(filePath: string) {
+  try {
+    return await lstat(filePath);
+  } catch (error) {
+    const code = (error as NodeJS.ErrnoException).code;
+    if (code === "ENOENT" || code === "ENOTDIR") return undefined;
+    throw error;
+  }
+}
+
+// A link that leads nowhere (or round in a loop) resolves to nothing.
+async function realpathOrNothing(filePath: string): Promise<string | undefined> {
+  try {
+    return await realpath(filePath);
+  } catch (error) {
+    const code = (error as NodeJS.ErrnoException).code;
+    if (code === "ENOENT" || code === "ELOOP" || code === "ENOTDIR") return undefined;
+    throw error;
+  }
+}
+
+type Access = "read" | "write";
+
+function leadsOutside(access: Access, relativePath: string): Error {
+  return new Error(`Cannot ${access} ${relativePath} because it leads outside the project folder.`);
+}
+
+/**
+ * The real platform path of a project file, once every step of the way resolves inside the
+ * project's real root; a link whose target stays inside is followed, one that leads outside or
+ * nowhere fails the call. For writing, missing folders are created one at a time, each after the
+ * one above it was checked. For reading, nothing when the file or a folder on the way is missing.
+ */
+async function resolveContainedPath(
+  root: string,
+  relativePath: string,
+  access: Access,
+): Promise<string | undefined> {
+  const realRoot = await realpath(root);
+  const segments = relativePath.split("/");
+  const fileName = segments.pop();
+  if (
+    fileName === undefined ||
+    fileName === "" ||
+    [...segments, fileName].some((segment) => segment === ".." || segment === ".")
+  ) {
+    throw leadsOutside(access, relativePath);
+  }
+  let current = realRoot;
+  for (const [position, segment] of [...segments, fileName].entries()) {
+    const next = path.join(current, segment);
+    if (access === "write" && position < segments.length) {
+      await mkdir(next).catch((error: NodeJS.ErrnoException) => {
+        if (error.code !== "EEXIST") throw error;
+      });
+    }
+    const entry = await lstatOrNothing(next);
+    if (entry === undefined) {
+      if (access === "read") return undefined;
+      // Only the file itself may be missing when writing: the folders were just made.
+      return next;
+    }
+    if (!entry.isSymbolicLink()) {
+      current = next;
+      continue;
+    }
+    // A link that points nowhere would make a write create its target wherever it points.
+    const real = await realpathOrNothing(next);
+    if (real === undefined || !isInside(realRoot, real)) throw leadsOutside(access, relativePath);
+    current = real;
+  }
+  return current;
+}
+
+/** Where to write a project file (the real target of a link that stays inside the project, so the
+ * link stays a link), with its folders created. Fails for a path that leads outside the project. */
+export async function resolveProjectWritePath(root: string, relativePath: string): Promise<string> {
+  return (await resolveContainedPath(root, relativePath, "write")) as string;
+}
+
+/** Where to read a project file, or nothing when it is missing. Fails for a path that leads
+ * outside the project. */
+export function resolveProjectReadPath(
+  root: string,
+  relativePath: string,
+): Promise<string | undefined> {
+  return resolveContainedPath(root, relativePath, "read");
+}
+
+/** The file's text as UTF-8, or nothing when it is missing. Fails for a path that leads outside
+ * the project. */
+export async function readProjectTextFile(
+  root: string,
+  relativePath: string,
+): Promise<string | undefined> {
+  const filePath = await resolveProjectReadPath(root, relativePath);
+  if (filePath === undefined) return undefined;
+  try {
+    return await readFile(filePath, "utf8");
+  } catch (error) {
+    if ((error as NodeJS.ErrnoException).code === "ENOENT") return undefined;
+    throw error;
+  }
+}
+
+/** Writes a project file through a temporary file and a rename into its real target, refusing any
+ * path that leads outside the project folder. */
+export async function writeProjectTextAtomically(
+  root: string,
+  relativePath: string,
+  contents: string,
+): Promise<void> {
+  await writeTextAtomically(await resolveProjectWritePath(root, relativePath), contents);
+}
+
+/** The value as JSON indented by two spaces with a final line feed, written as above. */
+export async function writeProjectJsonAtomically(
+  root: string,
+  relativePath: string,
+  value: unknown,
+): Promise<void> {
+  await writeProjectTextAtomically(root, relativePath, `${JSON.stringify(value, null, 2)}\n`);
+}

@@ -186,10 +186,12 @@ export function stringifyMarkdownWithFrontmatter(content: string, data: Frontmat
   return `${lines.join("\n")}\n`;
 }
 
-/** A carriage return that ends a line of a literal block would meet the line feed after it, and the
- * reader turns every CR LF of the file into LF: such a text is written as a quoted scalar instead. */
+/** Whether a literal block reads back as exactly this text. It does not when a carriage return
+ * ends a line (it would meet the line feed after it, and the reader turns every CR LF of the file
+ * into LF), nor when the text ends in a line feed (the reader drops trailing line feeds): such a
+ * text is written as a quoted scalar instead. */
 function literalBlockCarries(value: string): boolean {
-  return !/\r(?:\n|$)/.test(value);
+  return !/\r(?:\n|$)/.test(value) && !value.endsWith("\n");
 }
 
 /** The text after "key: " for a one-line entry. */

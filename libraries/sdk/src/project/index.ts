@@ -24,6 +24,7 @@ export * from "./read-config.js";
 export * from "./read-document.js";
 export * from "./rebuild-project-index.js";
 export * from "./reconcile-collections.js";
+export * from "./remove-stale-temporary-files.js";
 export * from "./reorder-collection-documents.js";
 export * from "./save-collection-metadata.js";
 export * from "./save-document-content.js";

@@ -75,6 +75,21 @@ export async function readDocument(
   });
 }
 
+// Whether each document read so far came from bytes that are not UTF-8. Documents of an unchanged
+// file are the same frozen object from one load to the next, so each is judged once.
+const lossyTexts = new WeakMap<ProjectDocument, boolean>();
+
+/** Bytes that are not UTF-8 decode to replacement characters, so only a text holding one is
+ * looked at again byte by byte. */
+async function isLossyText(document: ProjectDocument, filePath: string): Promise<boolean> {
+  let lossy = lossyTexts.get(document);
+  if (lossy === undefined) {
+    lossy = document.markdown.includes("\uFFFD") && !(await isUtf8File(filePath));
+    lossyTexts.set(document, lossy);
+  }
+  return lossy;
+}
+
 /** The document, or the "document-parse-error" diagnostic that stands for it; never fails. */
 export async function readDocumentSafely(
   root: string,
@@ -83,12 +98,9 @@ export async function readDocumentSafely(
 ): Promise<ReadDocumentResult> {
   try {
     const document = await readDocument(root, filePath, cache);
-    // Bytes that are not UTF-8 decode to replacement characters, so only a text holding one is
-    // looked at again byte by byte.
-    if (document.markdown.includes("\uFFFD") && !(await isUtf8File(filePath))) {
-      return { ok: true, document, diagnostic: notUtf8Diagnostic(document) };
-    }
-    return { ok: true, document };
+    return (await isLossyText(document, filePath))
+      ? { ok: true, document, diagnostic: notUtf8Diagnostic(document) }
+      : { ok: true, document };
   } catch (error) {
     const documentPath = projectRelativePath(root, filePath);
     return {

@@ -55,8 +55,9 @@ const configText = [
 /** Makes the folders, the configuration and, last, "HEAD": a repository whose "HEAD" exists is
  * complete. An existing configuration stays as it is. */
 async function initialiseRepository(gitdir: string): Promise<void> {
-  for (const folder of ["objects", path.join("refs", "heads"), path.join("refs", "tags")]) {
-    await mkdir(path.join(gitdir, folder), { recursive: true });
+  const folders = ["info", "hooks", "objects/info", "objects/pack", "refs/heads", "refs/tags"];
+  for (const folder of folders) {
+    await mkdir(path.join(gitdir, ...folder.split("/")), { recursive: true });
   }
   if (!(await holdsRegularFile(path.join(gitdir, "config")))) {
     await writeTextAtomically(path.join(gitdir, "config"), configText);

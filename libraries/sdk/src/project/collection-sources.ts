@@ -4,7 +4,7 @@ import { sortNatural } from "../model/natural-order.js";
 import { parseCollectionManifest } from "../model/project-schemas.js";
 import type { CollectionManifest, ProjectCollection, ProjectDiagnostic } from "../model/types.js";
 import { readCachedTextFile } from "./cached-text-file.js";
-import { resolveProjectReadPath } from "./contained-path.js";
+import { resolveLoadablePath } from "./contained-path.js";
 
 /** What reading one folder under "collections/" found. */
 export interface CollectionSource {
@@ -26,21 +26,8 @@ export function describeCollectionManifestError(error: unknown): string {
   });
 }
 
-/** The real path of a project file for loading, or nothing when it is missing, unreadable or
- * leads outside the project (a link there is not followed, as documents never are). */
-export async function loadablePath(
-  root: string,
-  relativePath: string,
-): Promise<string | undefined> {
-  try {
-    return await resolveProjectReadPath(root, relativePath);
-  } catch {
-    return undefined;
-  }
-}
-
 async function listCollectionFolders(root: string): Promise<string[]> {
-  const folder = await loadablePath(root, "collections");
+  const folder = await resolveLoadablePath(root, "collections");
   if (folder === undefined) return [];
   try {
     const entries = await readdir(folder, { withFileTypes: true });
@@ -56,7 +43,7 @@ async function readCollectionSource(root: string, folder: string): Promise<Colle
   const source: CollectionSource = { folder, manifestPath, diagnostics: [] };
   let text: string;
   try {
-    const filePath = await loadablePath(root, manifestPath);
+    const filePath = await resolveLoadablePath(root, manifestPath);
     if (filePath === undefined) throw new Error("missing");
     text = await readCachedTextFile(filePath);
   } catch {

@@ -99,6 +99,20 @@ export function resolveProjectReadPath(
   return resolveContainedPath(root, relativePath, "read");
 }
 
+/** The real path of a project file for loading, or nothing when it is missing, unreadable or
+ * leads outside the project: loading follows no link out of the project, as it follows no link to
+ * a document at all. */
+export async function resolveLoadablePath(
+  root: string,
+  relativePath: string,
+): Promise<string | undefined> {
+  try {
+    return await resolveProjectReadPath(root, relativePath);
+  } catch {
+    return undefined;
+  }
+}
+
 /** The file's text as UTF-8, or nothing when it is missing. Fails for a path that leads outside
  * the project. */
 export async function readProjectTextFile(

@@ -6,11 +6,8 @@ import {
   isCollectionManuscriptPath,
   parseCollectionOutline,
 } from "./collection-outline.js";
-import {
-  type CollectionSource,
-  discoverCollectionSources,
-  loadablePath,
-} from "./collection-sources.js";
+import { type CollectionSource, discoverCollectionSources } from "./collection-sources.js";
+import { resolveLoadablePath } from "./contained-path.js";
 
 export interface ReconciledCollections {
   collections: ProjectCollection[];
@@ -111,7 +108,7 @@ export async function reconcileProjectCollections(
     sources.map(({ folder, collection }) =>
       collection === undefined
         ? undefined
-        : loadablePath(root, `collections/${folder}/outline.md`).then((filePath) =>
+        : resolveLoadablePath(root, `collections/${folder}/outline.md`).then((filePath) =>
             filePath === undefined
               ? undefined
               : readCachedTextFile(filePath).catch(() => undefined),

@@ -38,16 +38,13 @@ function leadsOutside(access: Access, relativePath: string): Error {
 }
 
 /**
- * The real platform path of a project file, once every step of the way resolves inside the
- * project's real root; a link whose target stays inside is followed, one that leads outside or
- * nowhere fails the call. For writing, missing folders are created one at a time, each after the
- * one above it was checked. For reading, nothing when the file or a folder on the way is missing.
+ * The real platform path to write a project file at, once every step of the way resolves inside
+ * the project's real root; a link whose target stays inside is followed, one that leads outside or
+ * nowhere fails the call. Missing folders are created one at a time, each after the one above it
+ * was checked, so that no folder is ever made through a link.
  */
-async function resolveContainedPath(
-  root: string,
-  relativePath: string,
-  access: Access,
-): Promise<string | undefined> {
+async function resolveContainedPath(root: string, relativePath: string): Promise<string> {
+  const access: Access = "write";
   const realRoot = await realpath(root);
   const segments = relativePath.split("/");
   const fileName = segments.pop();
@@ -61,17 +58,14 @@ async function resolveContainedPath(
   let current = realRoot;
   for (const [position, segment] of [...segments, fileName].entries()) {
     const next = path.join(current, segment);
-    if (access === "write" && position < segments.length) {
+    if (position < segments.length) {
       await mkdir(next).catch((error: NodeJS.ErrnoException) => {
         if (error.code !== "EEXIST") throw error;
       });
     }
     const entry = await lstatOrNothing(next);
-    if (entry === undefined) {
-      if (access === "read") return undefined;
-      // Only the file itself may be missing when writing: the folders were just made.
-      return next;
-    }
+    // Only the file itself may be missing: the folders were just made.
+    if (entry === undefined) return next;
     if (!entry.isSymbolicLink()) {
       current = next;
       continue;
@@ -87,16 +81,34 @@ async function resolveContainedPath(
 /** Where to write a project file (the real target of a link that stays inside the project, so the
  * link stays a link), with its folders created. Fails for a path that leads outside the project. */
 export async function resolveProjectWritePath(root: string, relativePath: string): Promise<string> {
-  return (await resolveContainedPath(root, relativePath, "write")) as string;
+  return resolveContainedPath(root, relativePath);
 }
 
 /** Where to read a project file, or nothing when it is missing. Fails for a path that leads
  * outside the project. */
-export function resolveProjectReadPath(
+export async function resolveProjectReadPath(
   root: string,
   relativePath: string,
 ): Promise<string | undefined> {
-  return resolveContainedPath(root, relativePath, "read");
+  if (
+    relativePath.split("/").some((segment) => segment === ".." || segment === "." || segment === "")
+  ) {
+    throw leadsOutside("read", relativePath);
+  }
+  // Reading creates nothing, so the whole path can be resolved at once: two calls per file, which
+  // every load makes for the configuration, the manifests and the outlines.
+  const [realRoot, real] = await Promise.all([
+    realpath(root),
+    realpathOrNothing(path.join(root, ...relativePath.split("/"))),
+  ]);
+  if (real === undefined) {
+    // A link to nothing is refused like one that leads out: where it points is not ours to create.
+    const entry = await lstatOrNothing(path.join(root, ...relativePath.split("/")));
+    if (entry?.isSymbolicLink()) throw leadsOutside("read", relativePath);
+    return undefined;
+  }
+  if (!isInside(realRoot, real)) throw leadsOutside("read", relativePath);
+  return real;
 }
 
 /** The real path of a project file for loading, or nothing when it is missing, unreadable or

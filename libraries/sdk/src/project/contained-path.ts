@@ -1,5 +1,6 @@
 // Project files named by project-relative path, read and written only where the path really leads
 // inside the project: a shared folder may hold symbolic links planted anywhere on the way.
+import { realpathSync } from "node:fs";
 import { lstat, mkdir, readFile, realpath } from "node:fs/promises";
 import path from "node:path";
 import { writeTextAtomically } from "./write-atomically.js";
@@ -21,12 +22,25 @@ async function lstatOrNothing(filePath: string) {
 }
 
 // A link that leads nowhere (or round in a loop) resolves to nothing.
+function leadsNowhere(error: unknown): boolean {
+  const code = (error as NodeJS.ErrnoException).code;
+  return code === "ENOENT" || code === "ELOOP" || code === "ENOTDIR";
+}
+
 async function realpathOrNothing(filePath: string): Promise<string | undefined> {
   try {
     return await realpath(filePath);
   } catch (error) {
-    const code = (error as NodeJS.ErrnoException).code;
-    if (code === "ENOENT" || code === "ELOOP" || code === "ENOTDIR") return undefined;
+    if (leadsNowhere(error)) return undefined;
+    throw error;
+  }
+}
+
+function realpathSyncOrNothing(filePath: string): string | undefined {
+  try {
+    return realpathSync.native(filePath);
+  } catch (error) {
+    if (leadsNowhere(error)) return undefined;
     throw error;
   }
 }
@@ -95,12 +109,11 @@ export async function resolveProjectReadPath(
   ) {
     throw leadsOutside("read", relativePath);
   }
-  // Reading creates nothing, so the whole path can be resolved at once: two calls per file, which
-  // every load makes for the configuration, the manifests and the outlines.
-  const [realRoot, real] = await Promise.all([
-    realpath(root),
-    realpathOrNothing(path.join(root, ...relativePath.split("/"))),
-  ]);
+  // Reading creates nothing, so the whole path can be resolved at once. Synchronous, like the
+  // loader's own reads: every load resolves the configuration, the manifests and the outlines, and
+  // a trip through the thread pool would cost more than the look-up.
+  const realRoot = realpathSync.native(root);
+  const real = realpathSyncOrNothing(path.join(root, ...relativePath.split("/")));
   if (real === undefined) {
     // A link to nothing is refused like one that leads out: where it points is not ours to create.
     const entry = await lstatOrNothing(path.join(root, ...relativePath.split("/")));

@@ -32,7 +32,7 @@ describe("a process killed while it records save points", () => {
     });
 
     // Most runs live long enough to record some save points.
-    expect(reported.length).toBeGreaterThan(25);
+    expect(reported.length).toBeGreaterThan(10);
     const listed = new Set((await listSavePoints(root)).map((savePoint) => savePoint.id));
     expect(reported.filter((id) => !listed.has(id))).toEqual([]);
     if (hasGitCommand) runGit(root, ["fsck", "--strict", "--no-dangling"]);

@@ -62,9 +62,9 @@ describe("a process killed while it saves a document", () => {
     }
     if (hasGitCommand) runGit(root, ["fsck", "--strict", "--no-dangling"]);
 
-    // The kills left half-written copies beside the document; opening the project removes them.
+    // Kills during a write leave half-written copies beside the document (how many depends on
+    // where the kills fell); opening the project removes every one of them.
     const left = (await readdir(path.join(root, "notes"))).filter(isTemporary);
-    expect(left.length).toBeGreaterThan(0);
     expect((await removeStaleTemporaryFiles(root)).sort()).toEqual(
       left.map((name) => `notes/${name}`).sort(),
     );

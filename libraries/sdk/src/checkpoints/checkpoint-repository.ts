@@ -135,7 +135,7 @@ export class CheckpointRepository {
     }
     return this.recoverHead(
       branch.state === "commit"
-        ? `it named the commit ${branch.oid}, which cannot be read`
+        ? `the branch file named the commit ${branch.oid}, which cannot be read`
         : branch.state === "broken"
           ? "the branch file was empty or unreadable"
           : "the branch file was missing",

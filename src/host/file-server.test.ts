@@ -52,11 +52,16 @@ interface Answer {
 }
 
 // A raw request, so that targets reach the server exactly as written.
-function send(origin: string, target: string, method = "GET"): Promise<Answer> {
+function send(
+  origin: string,
+  target: string,
+  method = "GET",
+  headers: Record<string, string> = {},
+): Promise<Answer> {
   return new Promise((resolve, reject) => {
     const url = new URL(origin);
     const outgoing = httpRequest(
-      { host: url.hostname, port: url.port, path: target, method },
+      { host: url.hostname, port: url.port, path: target, method, headers },
       (incoming) => {
         let body = "";
         incoming.setEncoding("utf8");
@@ -125,6 +130,21 @@ describe("the window file server", () => {
     },
   );
 
+  it.each([
+    ["another name that resolves to the loopback address", "rebound.example"],
+    ["the name localhost", "localhost"],
+    ["the loopback address on another port", "127.0.0.1"],
+  ])("answers a request for %s with 403 and nothing of the page", async (_case, name) => {
+    const port = new URL(server.origin).port;
+    const host = name === "127.0.0.1" ? `127.0.0.1:${Number(port) + 1}` : `${name}:${port}`;
+    for (const target of ["/", "/assets/app-3f9a1c.js"]) {
+      const answer = await send(server.origin, target, "GET", { Host: host });
+      expect(answer.status).toBe(403);
+      expect(answer.body).toBe("");
+      expect(answer.headers["content-type"]).toBeUndefined();
+    }
+  });
+
   it("answers HEAD with the headers of GET and no body", async () => {
     const answer = await send(server.origin, "/assets/app-3f9a1c.js", "HEAD");
     expect(answer).toMatchObject({ status: 200, body: "" });
@@ -154,14 +174,16 @@ describe("resolving a request target", () => {
   it("serves nothing at all from a folder without its page", async () => {
     const empty = await mkdtemp(path.join(tmpdir(), "quillmark-empty-renderer-"));
     try {
-      expect(await resolveRendererFile(empty, "/settings")).toBeUndefined();
+      expect(await resolveRendererFile(empty, "/settings", server.origin)).toBeUndefined();
     } finally {
       await rm(empty, { recursive: true, force: true });
     }
   });
 
   it("maps the root to the page of the folder", async () => {
-    expect(await resolveRendererFile(folder, "/")).toBe(path.join(folder, "index.html"));
+    expect(await resolveRendererFile(folder, "/", server.origin)).toBe(
+      path.join(folder, "index.html"),
+    );
   });
 });
 

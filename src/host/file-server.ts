@@ -2,7 +2,6 @@ import { mkdir, open, readFile, realpath, rename, stat, writeFile } from "node:f
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from "node:http";
 import type { Socket } from "node:net";
 import path from "node:path";
-import { desktopDefaults } from "@quillmark/desktop/publishing-config";
 
 const defaultRequestedOrigin = "http://127.0.0.1:0";
 const loopbackHost = "127.0.0.1";
@@ -48,16 +47,18 @@ async function regularFileInside(realFolder: string, candidate: string): Promise
 }
 
 /**
- * The absolute path of the file that answers a request target, or undefined (a 404). Paths
- * without an extension that name no file get the page, so the window's own routes load it.
+ * The absolute path of the file that answers a request target, or undefined (a 404). The target
+ * is read against the server's own origin; only its path counts. Paths without an extension that
+ * name no file get the page, so the window's own routes load it.
  */
 export async function resolveRendererFile(
   folder: string,
   target: string,
+  origin: string,
 ): Promise<string | undefined> {
   let decoded: string;
   try {
-    decoded = decodeURIComponent(new URL(target, desktopDefaults.reownMetadataUrl).pathname);
+    decoded = decodeURIComponent(new URL(target, origin).pathname);
   } catch {
     return undefined;
   }
@@ -96,18 +97,37 @@ function contentSecurityPolicy(port: number | undefined): string {
   ].join("; ");
 }
 
-/** Answers one request from the folder: GET and HEAD only, never a file outside it. */
+/** The Host header a browser sends to this server: "127.0.0.1:<port>", or without the port for
+ * port 80. */
+function isOwnHost(host: string | undefined, port: number | undefined): boolean {
+  if (port === undefined) return false;
+  return host === `${loopbackHost}:${port}` || (port === 80 && host === loopbackHost);
+}
+
+/** Answers one request from the folder: GET and HEAD only, never a file outside it, and only to a
+ * request for this server's own Host (a page on another name that resolves to the loopback
+ * address gets nothing). */
 export async function serveRendererRequest(
   folder: string,
   request: IncomingMessage,
   response: ServerResponse,
 ): Promise<void> {
+  const port = request.socket.localPort;
+  if (!isOwnHost(request.headers.host, port)) {
+    response.writeHead(403);
+    response.end();
+    return;
+  }
   if (request.method !== "GET" && request.method !== "HEAD") {
     response.writeHead(405, { Allow: "GET, HEAD" });
     response.end();
     return;
   }
-  const file = await resolveRendererFile(folder, request.url ?? "/");
+  const file = await resolveRendererFile(
+    folder,
+    request.url ?? "/",
+    `http://${loopbackHost}:${port}`,
+  );
   // Opened before the head is written, so a file that vanished since it was found is still a 404.
   const handle = file === undefined ? undefined : await open(file, "r").catch(() => undefined);
   if (file === undefined || handle === undefined) {

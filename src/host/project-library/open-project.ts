@@ -4,13 +4,15 @@ import {
   loadProject,
   type Project,
   recoverCollectionUnlink,
+  removeStaleTemporaryFiles,
   resolveProjectRoot,
   withCollectionMutation,
 } from "@quillmark/sdk";
 import { rememberRecentProject } from "./recent-projects.js";
 
 /** Loads the project that holds the folder, once an unlink interrupted earlier has been put back
- * (in the project's collection queue, so no import or unlink of it runs meanwhile), and remembers
+ * (in the project's collection queue, so no import or unlink of it runs meanwhile) and the
+ * temporary files of writes a crash cut short are removed, and remembers
  * and authorises the loaded project's root. */
 export async function openProject(root: string): Promise<Project> {
   // A folder that no longer exists (a recent project since deleted) opens nothing: the walk up to
@@ -22,6 +24,8 @@ export async function openProject(root: string): Promise<Project> {
   }
   const projectRoot = await resolveProjectRoot(root);
   await withCollectionMutation(projectRoot, () => recoverCollectionUnlink(projectRoot));
+  // Half-written copies that a crash left beside their files.
+  await removeStaleTemporaryFiles(projectRoot);
   const project = await loadProject(projectRoot);
   // The root, not the folder given: the window sends the root with every later request, and a
   // deletion is checked against the authorised roots.

@@ -1,4 +1,4 @@
-import { mkdir, mkdtemp, rm, writeFile } from "node:fs/promises";
+import { mkdir, mkdtemp, rm, symlink, writeFile } from "node:fs/promises";
 import os from "node:os";
 import path from "node:path";
 import { createProjectFromTemplate } from "@quillmark/sdk";
@@ -149,6 +149,15 @@ describe("a project's summary", () => {
       });
     },
   );
+
+  it("names a project whose configuration links outside it by its folder, never by that file", async () => {
+    const root = path.join(base, "Received");
+    await mkdir(root);
+    const outside = path.join(base, "outside.json");
+    await writeFile(outside, '{"name": "Someone Else\'s Secret", "schemaVersion": 2}');
+    await symlink(outside, path.join(root, "quillmark.config.json"));
+    expect((await readProjectSummary(root))?.summary.name).toBe("Received");
+  });
 
   it("does not exist for a folder without a project file", async () => {
     expect(await readProjectSummary(base)).toBeUndefined();

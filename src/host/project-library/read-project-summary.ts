@@ -1,8 +1,14 @@
 // One card of the project library, read from a project folder that may or may not load.
-import { readFile, stat } from "node:fs/promises";
+import { stat } from "node:fs/promises";
 import path from "node:path";
 import type { ProjectSummary } from "@quillmark/desktop/desktop-api";
-import { compileMarkdown, loadProject, type Project, type ProjectDocument } from "@quillmark/sdk";
+import {
+  compileMarkdown,
+  loadProject,
+  type Project,
+  type ProjectDocument,
+  readProjectTextFile,
+} from "@quillmark/sdk";
 import { readProjectModifiedMs } from "./read-project-modified-ms.js";
 
 const configFileName = "quillmark.config.json";
@@ -69,7 +75,8 @@ function countWords(text: string): number {
 /** The configured name as the raw file has it, for a project that does not load. */
 async function fallbackName(folder: string): Promise<string> {
   try {
-    const config: unknown = JSON.parse(await readFile(path.join(folder, configFileName), "utf8"));
+    // Read only where the file really lies inside the project: a link out names no card.
+    const config: unknown = JSON.parse((await readProjectTextFile(folder, configFileName)) ?? "");
     if (typeof config === "object" && config !== null && !Array.isArray(config)) {
       const name = (config as Record<string, unknown>).name;
       if (typeof name === "string" && name.trim() !== "") return name.trim();

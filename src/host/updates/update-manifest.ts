@@ -4,8 +4,9 @@
 import { createPublicKey, verify } from "node:crypto";
 import { z } from "zod";
 
-/** The public half of Quillmark's release key; releases are signed with the private half, which is
- * kept with the release process and never in this repository. */
+/** A placeholder for the public half of Quillmark's release key: no release is signed with its
+ * private half, so until the release key replaces it every update is refused. The release key's
+ * private half is kept with the release process and never in this repository. */
 export const builtInUpdatePublicKey = `-----BEGIN PUBLIC KEY-----
 MCowBQYDK2VwAyEAsIxwDqxctFCPjALh5T0SDzOfEzrhyytvHCXTPMNPncI=
 -----END PUBLIC KEY-----

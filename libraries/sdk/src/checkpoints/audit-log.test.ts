@@ -1,7 +1,7 @@
-import { mkdir, mkdtemp, readFile, symlink, writeFile } from "node:fs/promises";
+import { mkdir, mkdtemp, readdir, readFile, symlink, writeFile } from "node:fs/promises";
 import os from "node:os";
 import path from "node:path";
-import { afterEach, describe, expect, it } from "vitest";
+import { afterEach, describe, expect, it, vi } from "vitest";
 import {
   appendAuditRecord,
   deleteAuditRecords,
@@ -75,15 +75,25 @@ describe("the audit log", () => {
   });
 
   it.each([
-    ["is not JSON", "[{", SyntaxError],
-    ["holds an entry of neither kind", JSON.stringify([{ id: "x", actor: "author" }]), Error],
-  ])("fails to list or append when it %s", async (_case, text, failure) => {
+    ["is cut off", "[{"],
+    ["holds an entry of neither kind", JSON.stringify([{ id: "x", actor: "author" }])],
+  ])("sets a log that %s aside, says so, and goes on with a new one", async (_case, text) => {
+    const warn = vi.spyOn(console, "warn").mockImplementation(() => undefined);
     const root = await project();
     await mkdir(path.dirname(logFile(root)));
     await writeFile(logFile(root), text);
-    await expect(listAuditRecords(root)).rejects.toThrow(failure);
-    await expect(appendAuditRecord(root, applied)).rejects.toThrow(failure);
-    expect(await readFile(logFile(root), "utf8")).toBe(text);
+
+    await appendAuditRecord(root, applied);
+    expect(await listAuditRecords(root)).toEqual([applied]);
+    const kept = (await readdir(path.dirname(logFile(root)))).filter((name) =>
+      name.startsWith("audit-log.json.damaged-"),
+    );
+    expect(kept).toHaveLength(1);
+    expect(await readFile(path.join(path.dirname(logFile(root)), kept[0] as string), "utf8")).toBe(
+      text,
+    );
+    expect(warn).toHaveBeenCalledWith(expect.stringContaining(`kept as ${kept[0]}`));
+    warn.mockRestore();
   });
 
   it("deletes one record by id, none for an unknown id, and all without an id", async () => {
@@ -110,7 +120,7 @@ describe("the audit log", () => {
   });
 
   it.skipIf(process.platform === "win32")(
-    "refuses to write through a link that leads outside the project",
+    "neither reads nor writes through a link that leads outside the project",
     async () => {
       const root = await project();
       const outside = await mkdtemp(path.join(os.tmpdir(), "quillmark-outside-"));
@@ -119,7 +129,7 @@ describe("the audit log", () => {
       await mkdir(path.dirname(logFile(root)));
       await symlink(path.join(outside, "victim.json"), logFile(root));
       await expect(appendAuditRecord(root, applied)).rejects.toThrow(
-        "Cannot write .quillmark/audit-log.json because it leads outside the project folder.",
+        "Cannot read .quillmark/audit-log.json because it leads outside the project folder.",
       );
       expect(await readFile(path.join(outside, "victim.json"), "utf8")).toBe("[]");
     },

@@ -1,27 +1,22 @@
-import { mkdir, readFile, writeFile } from "node:fs/promises";
+import { mkdir, writeFile } from "node:fs/promises";
 import path from "node:path";
-import { writeBookkeepingFile } from "../project/bookkeeping-path.js";
+import { readBookkeepingList, writeBookkeepingList } from "../project/bookkeeping-list.js";
 import { type AuditRecord, auditRecordSchema } from "./audit-records.js";
-import { auditLogPath, projectFilePath } from "./checkpoint-paths.js";
+import { auditLogPath } from "./checkpoint-paths.js";
 import { runProjectQueued } from "./project-queue.js";
 
 const auditLogSchema = auditRecordSchema.array();
 
-async function readAuditLog(root: string): Promise<AuditRecord[]> {
-  let text: string;
-  try {
-    text = await readFile(projectFilePath(root, auditLogPath), "utf8");
-  } catch {
-    text = "[]";
-  }
-  return auditLogSchema.parse(JSON.parse(text));
+function readAuditLog(root: string): Promise<AuditRecord[]> {
+  return readBookkeepingList(root, auditLogPath, auditLogSchema);
 }
 
 async function writeAuditLog(root: string, records: readonly unknown[]): Promise<void> {
-  await writeBookkeepingFile(root, auditLogPath, JSON.stringify(records, null, 2));
+  await writeBookkeepingList(root, auditLogPath, records);
 }
 
-/** The audit log's records in the order appended; a missing or unreadable log is empty. */
+/** The audit log's records in the order appended; a missing log is empty, and a damaged one is
+ * set aside and starts anew. */
 export async function listAuditRecords(root: string): Promise<AuditRecord[]> {
   return runProjectQueued(root, () => readAuditLog(root));
 }

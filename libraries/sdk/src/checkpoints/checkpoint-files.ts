@@ -1,13 +1,24 @@
 import { type BigIntStats, type Dirent, lstatSync, readdirSync } from "node:fs";
 import path from "node:path";
 import { forEachInSlices } from "../project/run-in-slices.js";
+import { temporaryFileProcessId } from "../project/write-atomically.js";
 import { checkpointRepositoryPath } from "./checkpoint-paths.js";
 
 const ignoredTopLevelNames = new Set([".git", "node_modules", "dist"]);
 
+/** True for a temporary file of the project's writers, which a crash may leave beside its target:
+ * a half-written copy is no part of the project. */
+function isWriterTemporaryFile(relativePath: string): boolean {
+  return (
+    temporaryFileProcessId(relativePath.slice(relativePath.lastIndexOf("/") + 1)) !== undefined
+  );
+}
+
 /** True for the top-level ".git", "node_modules" and "dist" folders and for the checkpoint
- * repository itself, and for everything below them. */
+ * repository itself, and for everything below them; true as well for the writers' temporary
+ * files, wherever they lie. */
 export function shouldIgnoreCheckpointPath(relativePath: string): boolean {
+  if (isWriterTemporaryFile(relativePath)) return true;
   const firstSegment = relativePath.split("/", 1)[0] ?? "";
   if (ignoredTopLevelNames.has(firstSegment)) return true;
   return (
@@ -63,7 +74,9 @@ export async function walkCheckpointFiles(root: string): Promise<CheckpointFile[
       if (mayBeIgnored && shouldIgnoreCheckpointPath(relativePath)) continue;
       const onDisk = `${folder.onDisk}${path.sep}${entry.name}`;
       if (entry.isDirectory()) folders.push({ relativePath, onDisk });
-      else if (entry.isFile()) candidates.push({ relativePath, onDisk });
+      else if (entry.isFile() && !isWriterTemporaryFile(relativePath)) {
+        candidates.push({ relativePath, onDisk });
+      }
     }
   });
   const files = await lstatAll(candidates);

@@ -1,13 +1,17 @@
 import fs from "node:fs";
-import { lstat, mkdir, writeFile } from "node:fs/promises";
+import { lstat, mkdir, readFile } from "node:fs/promises";
 import path from "node:path";
 import git from "isomorphic-git";
-import { resolveBookkeepingPath } from "../project/bookkeeping-path.js";
+import { resolveProjectWritePath } from "../project/contained-path.js";
+import { writeTextAtomically } from "../project/write-atomically.js";
+import { findNewestIntactHistory } from "./branch-recovery.js";
 import {
   checkpointBranchRef,
   checkpointGitDir,
   checkpointRepositoryPath,
 } from "./checkpoint-paths.js";
+import { type GitSignature, renderGitCommit, writeLooseObject } from "./git-objects.js";
+import { appendRefLog, readBranchFile, readRefLogTargets, writeBranchFile } from "./git-refs.js";
 import type { TreeEntry, TreeSource } from "./git-trees.js";
 
 /** Author and committer of every save point. */
@@ -32,26 +36,65 @@ async function holdsRegularFile(filePath: string): Promise<boolean> {
   }
 }
 
+const headText = `ref: ${checkpointBranchRef}\n`;
+
+// The configuration isomorphic-git's init writes, written here through a temporary file like
+// everything else of the repository, so that a crash during the first checkpoint cannot leave a
+// repository that git refuses to read.
+const configText = [
+  "[core]",
+  "\trepositoryformatversion = 0",
+  "\tfilemode = false",
+  "\tbare = false",
+  "\tlogallrefupdates = true",
+  "\tsymlinks = false",
+  "\tignorecase = true",
+  "",
+].join("\n");
+
+/** Makes the folders, the configuration and, last, "HEAD": a repository whose "HEAD" exists is
+ * complete. An existing configuration stays as it is. */
+async function initialiseRepository(gitdir: string): Promise<void> {
+  const folders = ["info", "hooks", "objects/info", "objects/pack", "refs/heads", "refs/tags"];
+  for (const folder of folders) {
+    await mkdir(path.join(gitdir, ...folder.split("/")), { recursive: true });
+  }
+  if (!(await holdsRegularFile(path.join(gitdir, "config")))) {
+    await writeTextAtomically(path.join(gitdir, "config"), configText);
+  }
+  await writeTextAtomically(path.join(gitdir, "HEAD"), headText);
+}
+
+/** "HEAD" names the branch, unless a crash of an older version cut it short. */
+async function repairHead(gitdir: string): Promise<void> {
+  const head = await readFile(path.join(gitdir, "HEAD"), "utf8");
+  if (head.startsWith("ref: ") && head.endsWith("\n")) return;
+  await writeTextAtomically(path.join(gitdir, "HEAD"), headText);
+}
+
 /**
  * Creates ".quillmark" and, when it holds no "HEAD" yet, the checkpoint repository (work tree: the
  * project root, branch "main"). An existing repository is never initialised again. Fails when
  * ".quillmark" or the repository folder is a link that leads outside the project.
  */
 export async function ensureGitHistory(root: string): Promise<string> {
-  await resolveBookkeepingPath(root, checkpointRepositoryPath);
+  await resolveProjectWritePath(root, checkpointRepositoryPath);
   const gitdir = checkpointGitDir(root);
-  if (await holdsRegularFile(path.join(gitdir, "HEAD"))) return gitdir;
-  await git.init({ fs, dir: path.resolve(root), gitdir, defaultBranch: "main" });
-  // init leaves a folder that already has a configuration alone, HEAD or not.
-  if (!(await holdsRegularFile(path.join(gitdir, "HEAD")))) {
-    await mkdir(path.join(gitdir, "objects"), { recursive: true });
-    await mkdir(path.join(gitdir, "refs", "heads"), { recursive: true });
-    await writeFile(path.join(gitdir, "HEAD"), `ref: ${checkpointBranchRef}\n`);
-  }
+  if (await holdsRegularFile(path.join(gitdir, "HEAD"))) await repairHead(gitdir);
+  else await initialiseRepository(gitdir);
   return gitdir;
 }
 
 const commitIdPattern = /^[0-9a-f]{40}$/;
+
+function signatureAt(at: Date): GitSignature {
+  return {
+    name: checkpointAuthorName,
+    email: checkpointAuthorEmail,
+    timestamp: Math.floor(at.getTime() / 1000),
+    timezoneOffset: at.getTimezoneOffset(),
+  };
+}
 
 /** The repository facility's own not-found failure, for an id that cannot name a commit at all. */
 function notFound(what: string): Error {
@@ -73,14 +116,82 @@ export class CheckpointRepository {
     return new CheckpointRepository(absoluteRoot, await ensureGitHistory(absoluteRoot));
   }
 
-  /** The commit at the head of "main", or nothing before the first save point. */
+  /**
+   * The commit at the head of "main", or nothing before the first save point. A branch file that is
+   * empty or names a commit that cannot be read is put back to the newest history that can still
+   * be read (see branch-recovery), and the repair is logged, instead of starting a new history.
+   */
   async head(): Promise<string | undefined> {
+    const branch = await readBranchFile(this.gitdir, checkpointBranchRef);
+    if (branch.state === "commit" && (await this.isReadableCommit(branch.oid))) return branch.oid;
+    if (branch.state === "missing") {
+      const packed = await this.packedHead();
+      if (
+        packed !== undefined ||
+        (await readRefLogTargets(this.gitdir, checkpointBranchRef)).length === 0
+      ) {
+        return packed;
+      }
+    }
+    return this.recoverHead(
+      branch.state === "commit"
+        ? `the branch file named the commit ${branch.oid}, which cannot be read`
+        : branch.state === "broken"
+          ? "the branch file was empty or unreadable"
+          : "the branch file was missing",
+    );
+  }
+
+  /** The branch as git's packed refs hold it, for a repository the git command has packed. */
+  private async packedHead(): Promise<string | undefined> {
     try {
       return await git.resolveRef({ fs, gitdir: this.gitdir, ref: checkpointBranchRef });
     } catch (error) {
       if (error instanceof git.Errors.NotFoundError) return undefined;
       throw error;
     }
+  }
+
+  private async isReadableCommit(oid: string): Promise<boolean> {
+    try {
+      await this.readCommit(oid);
+      return true;
+    } catch {
+      return false;
+    }
+  }
+
+  private async recoverHead(reason: string): Promise<string | undefined> {
+    const recovered = await findNewestIntactHistory(
+      {
+        gitdir: this.gitdir,
+        readCommit: (oid) => this.readCommit(oid),
+        hasTree: async (oid) => {
+          try {
+            await git.readTree({ fs, gitdir: this.gitdir, oid, cache: this.cache });
+            return true;
+          } catch {
+            return false;
+          }
+        },
+      },
+      await readRefLogTargets(this.gitdir, checkpointBranchRef),
+    );
+    const outcome =
+      recovered === undefined
+        ? "no intact save point was found, so the history starts anew"
+        : `the history was recovered at ${recovered}`;
+    console.warn(`Checkpoint repository ${this.gitdir}: ${reason}; ${outcome}.`);
+    if (recovered !== undefined) {
+      await appendRefLog(this.gitdir, checkpointBranchRef, {
+        from: undefined,
+        to: recovered,
+        who: signatureAt(new Date()),
+        message: `quillmark: recovered branch main (${reason})`,
+      });
+      await writeBranchFile(this.gitdir, checkpointBranchRef, recovered);
+    }
+    return recovered;
   }
 
   async readCommit(id: string): Promise<CheckpointCommit> {
@@ -167,30 +278,25 @@ export class CheckpointRepository {
     message: string,
     at: Date,
   ): Promise<string> {
-    const author = {
-      name: checkpointAuthorName,
-      email: checkpointAuthorEmail,
-      timestamp: Math.floor(at.getTime() / 1000),
-      timezoneOffset: at.getTimezoneOffset(),
-    };
-    const oid = await git.writeCommit({
-      fs,
-      gitdir: this.gitdir,
-      commit: {
-        message,
-        tree,
-        parent: parent === undefined ? [] : [parent],
-        author,
-        committer: author,
-      },
+    const author = signatureAt(at);
+    const commit = renderGitCommit({
+      tree,
+      parents: parent === undefined ? [] : [parent],
+      author,
+      committer: author,
+      message,
     });
-    await git.writeRef({
-      fs,
-      gitdir: this.gitdir,
-      ref: checkpointBranchRef,
-      value: oid,
-      force: true,
+    // The commit is whole before the log names it, and the log before the branch moves: a crash
+    // at any point leaves a branch that names a complete commit.
+    const oid = writeLooseObject(this.gitdir, "commit", commit);
+    const subject = message.split("\n", 1)[0] ?? "";
+    await appendRefLog(this.gitdir, checkpointBranchRef, {
+      from: parent,
+      to: oid,
+      who: author,
+      message: `commit${parent === undefined ? " (initial)" : ""}: ${subject}`,
     });
+    await writeBranchFile(this.gitdir, checkpointBranchRef, oid);
     return oid;
   }
 }

@@ -1,14 +1,18 @@
 import { execFileSync } from "node:child_process";
+import { createHash } from "node:crypto";
 import type { BigIntStats } from "node:fs";
-import { readFile } from "node:fs/promises";
+import { mkdtemp, readFile } from "node:fs/promises";
+import os from "node:os";
 import path from "node:path";
 import { afterEach, describe, expect, it } from "vitest";
 import {
   type GitIndexEntry,
   isEntryStatClean,
   parseGitIndex,
+  readGitIndex,
   regularFileMode,
   serializeGitIndex,
+  writeGitIndex,
 } from "./git-index.js";
 import {
   hasGitCommand,
@@ -73,6 +77,53 @@ describe("the git index file", () => {
     const bytes = serializeGitIndex([entry("a.md")]);
     bytes[20] = (bytes[20] ?? 0) ^ 0xff;
     expect(parseGitIndex(bytes)).toBeUndefined();
+  });
+
+  it("reads only the settled entries of an index that holds merge-conflict stages", () => {
+    const stages = [0, 1, 2, 3, 0];
+    const written = [
+      entry("a.md", { oid: "1".repeat(40) }),
+      ...[1, 2, 3].map((stage) => entry("b.md", { oid: String(stage + 1).repeat(40) })),
+      entry("c.md", { oid: "5".repeat(40) }),
+    ];
+    const bytes = serializeGitIndex(written);
+    // Every record of a four-letter name takes 72 bytes; its flags hold the stage in bits 12-13.
+    stages.forEach((stage, index) => {
+      bytes.writeUInt16BE((stage << 12) | 4, 12 + index * 72 + 60);
+    });
+    const body = bytes.subarray(0, bytes.length - 20);
+    createHash("sha1")
+      .update(body)
+      .digest()
+      .copy(bytes, bytes.length - 20);
+
+    const read = parseGitIndex(bytes);
+    expect([...(read?.values() ?? [])].map((item) => [item.path, item.oid])).toEqual([
+      ["a.md", "1".repeat(40)],
+      ["c.md", "5".repeat(40)],
+    ]);
+  });
+
+  it("stores entries of files changed within the clock slack with size 0, to be read again", async () => {
+    const gitdir = await mkdtemp(path.join(os.tmpdir(), "quillmark-index-"));
+    folders.push(gitdir);
+    const readStartedAt = 1_700_000_100_500;
+    const slackStart = Math.floor((readStartedAt - 2000) / 1000);
+    await writeGitIndex(
+      gitdir,
+      [
+        entry("old.md", { mtimeSeconds: slackStart - 1 }),
+        entry("edge.md", { mtimeSeconds: slackStart }),
+        entry("recent.md", { mtimeSeconds: slackStart + 2 }),
+      ],
+      readStartedAt,
+    );
+    const { entries } = await readGitIndex(gitdir);
+    expect([...entries.values()].map((item) => [item.path, item.size])).toEqual([
+      ["edge.md", 0],
+      ["old.md", 12],
+      ["recent.md", 0],
+    ]);
   });
 
   it.skipIf(!hasGitCommand)("reads an index written by the git command", async () => {

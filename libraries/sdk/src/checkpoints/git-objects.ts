@@ -3,7 +3,7 @@ import { existsSync, mkdirSync, renameSync, rmSync, writeFileSync } from "node:f
 import path from "node:path";
 import { deflateSync } from "node:zlib";
 
-export type GitObjectType = "blob" | "tree";
+export type GitObjectType = "blob" | "tree" | "commit";
 
 function objectHeader(type: GitObjectType, size: number): Buffer {
   return Buffer.from(`${type} ${size}\0`, "latin1");
@@ -58,4 +58,47 @@ export function writeLooseObject(
     throw error;
   }
   return oid;
+}
+
+/** Who made a commit and when, as git records it. */
+export interface GitSignature {
+  name: string;
+  email: string;
+  /** Seconds since the epoch. */
+  timestamp: number;
+  /** Minutes, as `Date.prototype.getTimezoneOffset` gives them (positive west of UTC). */
+  timezoneOffset: number;
+}
+
+function formatTimezoneOffset(minutesWest: number): string {
+  const sign = minutesWest > 0 ? "-" : "+";
+  const minutes = Math.abs(minutesWest);
+  const hours = String(Math.floor(minutes / 60)).padStart(2, "0");
+  return `${sign}${hours}${String(minutes % 60).padStart(2, "0")}`;
+}
+
+export function formatGitSignature(signature: GitSignature): string {
+  const { name, email, timestamp, timezoneOffset } = signature;
+  return `${name} <${email}> ${timestamp} ${formatTimezoneOffset(timezoneOffset)}`;
+}
+
+export interface GitCommitContent {
+  tree: string;
+  parents: readonly string[];
+  author: GitSignature;
+  committer: GitSignature;
+  message: string;
+}
+
+/** The bytes of a commit object. The message loses its carriage returns and leading line feeds
+ * and ends in exactly one line feed, as git's own tools write it. */
+export function renderGitCommit(commit: GitCommitContent): Buffer {
+  const message = `${commit.message.replace(/\r/g, "").replace(/^\n+/, "").replace(/\n+$/, "")}\n`;
+  const headers = [
+    `tree ${commit.tree}`,
+    ...commit.parents.map((parent) => `parent ${parent}`),
+    `author ${formatGitSignature(commit.author)}`,
+    `committer ${formatGitSignature(commit.committer)}`,
+  ];
+  return Buffer.from(`${headers.join("\n")}\n\n${message}`, "utf8");
 }

@@ -1,10 +1,10 @@
-import { randomBytes } from "node:crypto";
 import type { BigIntStats } from "node:fs";
 import { lstat, mkdir, readFile, realpath, rename, rm, unlink, writeFile } from "node:fs/promises";
 import path from "node:path";
 import type { Project } from "../model/types.js";
 import { loadProject } from "../project/load-project.js";
 import { mapWithConcurrency } from "../project/map-with-concurrency.js";
+import { temporaryPathFor } from "../project/write-atomically.js";
 import { CheckpointRepository } from "./checkpoint-repository.js";
 import {
   type GitIndexEntry,
@@ -48,7 +48,7 @@ async function writeRestoredFile(
   executable: boolean,
 ): Promise<void> {
   await mkdir(path.dirname(filePath), { recursive: true });
-  const temporary = `${filePath}.restore-${randomBytes(6).toString("hex")}`;
+  const temporary = temporaryPathFor(filePath);
   try {
     await writeFile(temporary, content, { flag: "wx", mode: executable ? 0o755 : 0o666 });
     await rename(temporary, filePath);

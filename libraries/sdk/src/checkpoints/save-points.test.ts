@@ -143,7 +143,7 @@ describe("reading a commit message as a save point", () => {
 });
 
 describe("the files a save point records", () => {
-  it("leaves out top-level .git, node_modules and dist, nested .git folders, and links", async () => {
+  it("leaves out top-level .git, node_modules and dist, nested .git folders, links and the writers' temporary files", async () => {
     const root = await project({
       ".git/config": "top-level repository",
       "node_modules/pkg/index.js": "x",
@@ -153,6 +153,9 @@ describe("the files a save point records", () => {
       "notes/research/.git/config": "a writer's own repository",
       "notes/research/.GIT/HEAD": "any letter case",
       "notes/research/source.md": "recorded",
+      "notes/research/source.md.tmp-4242-1798330833809-2pdhwxx96iq8u": "half a copy",
+      "quillmark.config.json.tmp-1-2-a": "half a copy",
+      "notes/ideas.tmp-notes.md": "recorded",
       ".quillmark/audit-log.json": "[]",
     });
     await mkdir(path.join(root, "elsewhere"));
@@ -163,6 +166,7 @@ describe("the files a save point records", () => {
       ".quillmark/audit-log.json",
       "collections/dist/a.md",
       "notes/dist/x.md",
+      "notes/ideas.tmp-notes.md",
       "notes/research/source.md",
       "quillmark.config.json",
     ];

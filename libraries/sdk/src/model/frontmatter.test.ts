@@ -78,10 +78,18 @@ describe("splitting a file", () => {
     ["a first fence of four dashes", "---\ntitle: A\n----\n---\nx"],
     ["a first fence with text after it", "---\ntitle: A\n--- x\n---\nx"],
     ["no closing fence", "---\ntitle: A\nBody"],
-    ["a byte-order mark", "\uFEFF---\ntitle: A\n---\nx"],
     ["a blank line before the block", "\n---\ntitle: A\n---\nx"],
   ])("treats the whole text as body when the file has %s", (_name, raw) => {
     expect(parseMarkdownWithFrontmatter(raw)).toEqual({ data: {}, content: raw });
+  });
+
+  it("reads the block after one byte-order mark, but not after two", () => {
+    expect(parseMarkdownWithFrontmatter("\uFEFF---\r\ntitle: A\r\n---\r\nx")).toEqual({
+      data: { title: "A" },
+      content: "x",
+    });
+    const twice = "\uFEFF\uFEFF---\ntitle: A\n---\nx";
+    expect(parseMarkdownWithFrontmatter(twice)).toEqual({ data: {}, content: twice });
   });
 
   it("recognises a block holding one empty line as a block without keys", () => {
@@ -264,15 +272,17 @@ describe("writing", () => {
     expect(parseMarkdownWithFrontmatter(text).data).toEqual({ genre: "", title: "A" });
   });
 
-  it("writes a multi-line text as a literal block that reads back without its trailing line feeds", () => {
-    const subtitle = "First line\n  indented\n\nlast\n\n";
+  it("writes a multi-line text as a literal block that reads back whole", () => {
+    const subtitle = "First line\n  indented\n\nlast";
     const text = stringifyMarkdownWithFrontmatter("x", { subtitle });
-    expect(text).toBe(
-      "---\nsubtitle: |\n  First line\n    indented\n  \n  last\n  \n  \n---\n\nx\n",
-    );
-    expect(parseMarkdownWithFrontmatter(text).data).toEqual({
-      subtitle: "First line\n  indented\n\nlast",
-    });
+    expect(text).toBe("---\nsubtitle: |\n  First line\n    indented\n  \n  last\n---\n\nx\n");
+    expect(parseMarkdownWithFrontmatter(text).data).toEqual({ subtitle });
+  });
+
+  it("quotes a multi-line text that ends in line feeds, which a literal block would lose", () => {
+    const text = stringifyMarkdownWithFrontmatter("x", { subtitle: "x\n", notes: "a\nb\n\n" });
+    expect(text).toBe('---\nsubtitle: "x\\n"\nnotes: "a\\nb\\n\\n"\n---\n\nx\n');
+    expect(parseMarkdownWithFrontmatter(text).data).toEqual({ subtitle: "x\n", notes: "a\nb\n\n" });
   });
 
   it("quotes a multi-line text whose lines end in a carriage return, which a literal block would lose", () => {
@@ -321,19 +331,17 @@ describe("round trips", () => {
     );
   });
 
-  it("reads back a multi-line text whole except for its trailing line feeds", () => {
+  it("reads back a multi-line text whole, trailing line feeds included", () => {
     const multiLine = fc
-      .tuple(textWithoutCarriageReturn, textWithoutCarriageReturn)
-      .map(([first, rest]) => `${first}\n${rest}`);
+      .tuple(
+        textWithoutCarriageReturn,
+        textWithoutCarriageReturn,
+        fc.constantFrom("", "\n", "\n\n"),
+      )
+      .map(([first, rest, end]) => `${first}\n${rest}${end}`);
     fc.assert(
       fc.property(dataOf(fc.oneof(multiLine, textWithoutCarriageReturn)), (data) => {
-        const expected = Object.fromEntries(
-          Object.entries(data).map(([key, value]) => [
-            key,
-            typeof value === "string" ? value.replace(/\n+$/, "") : value,
-          ]),
-        );
-        expect(readBack("Body", data).data).toEqual(expected);
+        expect(readBack("Body", data).data).toEqual(data);
       }),
       { numRuns: 500 },
     );
@@ -345,7 +353,6 @@ describe("round trips", () => {
       .map(([before, breakText, after]) => `${before}${breakText}${after}`);
     fc.assert(
       fc.property(dataOf(withCarriageReturn), (data) => {
-        fc.pre(Object.values(data).every((value) => !/\n$/.test(String(value))));
         expect(readBack("Body", data).data).toEqual(data);
       }),
     );

@@ -19,15 +19,17 @@ export function frontmatterEntry(data: FrontmatterData, key: string): Frontmatte
 }
 
 /** Splits a file into its frontmatter data and its body. Never fails: without a well-formed block the
- * whole text is body. */
+ * whole text is body. One byte-order mark before the opening fence is allowed. */
 export function parseMarkdownWithFrontmatter(raw: string): ParsedMarkdown {
+  // Editors on some systems start a UTF-8 file with a byte-order mark; it is no part of the fence.
+  const fenceStart = raw.charCodeAt(0) === 0xfeff ? 1 : 0;
   // The fences are judged as if every CR LF were LF, without copying the whole text to do so: a LF
   // of the file stays a LF of that copy, and only a CR directly before a LF disappears from it.
   let blockStart: number;
-  if (raw.startsWith("---\n")) {
-    blockStart = 4;
-  } else if (raw.startsWith("---\r\n")) {
-    blockStart = 5;
+  if (raw.startsWith("---\n", fenceStart)) {
+    blockStart = fenceStart + 4;
+  } else if (raw.startsWith("---\r\n", fenceStart)) {
+    blockStart = fenceStart + 5;
   } else {
     return { data: {}, content: raw };
   }
@@ -184,10 +186,12 @@ export function stringifyMarkdownWithFrontmatter(content: string, data: Frontmat
   return `${lines.join("\n")}\n`;
 }
 
-/** A carriage return that ends a line of a literal block would meet the line feed after it, and the
- * reader turns every CR LF of the file into LF: such a text is written as a quoted scalar instead. */
+/** Whether a literal block reads back as exactly this text. It does not when a carriage return
+ * ends a line (it would meet the line feed after it, and the reader turns every CR LF of the file
+ * into LF), nor when the text ends in a line feed (the reader drops trailing line feeds): such a
+ * text is written as a quoted scalar instead. */
 function literalBlockCarries(value: string): boolean {
-  return !/\r(?:\n|$)/.test(value);
+  return !/\r(?:\n|$)/.test(value) && !value.endsWith("\n");
 }
 
 /** The text after "key: " for a one-line entry. */

@@ -392,6 +392,13 @@ describe("previewChangeset", () => {
       scope: "metadata",
     },
     {
+      edit: "a replacement that adds a tag under a metadata lock",
+      locks: ["lockedMetadata: true", "tags: [mystery]"],
+      operation: (document: ProjectDocument) =>
+        replace(document, sealedText(["lockedMetadata: true", "tags: [mystery, noir]"])),
+      scope: "metadata",
+    },
+    {
       edit: "a replacement that edits a published field under a publishing lock",
       locks: ["lockedPublishing: true", "quillmarkLatestVersion: 1"],
       operation: (document: ProjectDocument) =>

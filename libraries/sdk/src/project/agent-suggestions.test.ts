@@ -1,7 +1,7 @@
 import { mkdtemp, readdir, readFile, rm, symlink } from "node:fs/promises";
 import { tmpdir } from "node:os";
 import path from "node:path";
-import { afterEach, describe, expect, it } from "vitest";
+import { afterEach, describe, expect, it, vi } from "vitest";
 import { ValidationError } from "../model/validation-error.js";
 import {
   dismissAgentSuggestion,
@@ -82,20 +82,25 @@ describe("stored agent suggestions", () => {
   });
 
   it.each([
-    ["not JSON", "{", SyntaxError],
-    ["an invalid entry", '[{"id":"s1"}]', ValidationError],
-  ])(
-    "fails listing and dismissing a file that is %s and leaves it unchanged",
-    async (_, text, failure) => {
-      root = await createTempProject({
-        "quillmark.config.json": minimalConfig,
-        ".quillmark/agent-suggestions.json": text,
-      });
-      await expect(listAgentSuggestions(root)).rejects.toBeInstanceOf(failure);
-      await expect(dismissAgentSuggestion(root, "s1")).rejects.toBeInstanceOf(failure);
-      expect(await storedText()).toBe(text);
-    },
-  );
+    ["cut off", "[{"],
+    ["an invalid entry", '[{"id":"s1"}]'],
+  ])("sets a stored list that is %s aside, says so, and lists nothing", async (_, text) => {
+    const warn = vi.spyOn(console, "warn").mockImplementation(() => undefined);
+    root = await createTempProject({
+      "quillmark.config.json": minimalConfig,
+      ".quillmark/agent-suggestions.json": text,
+    });
+    expect(await listAgentSuggestions(root)).toEqual([]);
+    const kept = (await readdir(path.join(root, ".quillmark"))).filter((name) =>
+      name.startsWith("agent-suggestions.json.damaged-"),
+    );
+    expect(kept).toHaveLength(1);
+    expect(await readFile(path.join(root, ".quillmark", kept[0] as string), "utf8")).toBe(text);
+    expect(warn).toHaveBeenCalledOnce();
+    await saveAgentSuggestions(root, [suggestion("s1")]);
+    expect(await dismissAgentSuggestion(root, "s1")).toHaveLength(1);
+    warn.mockRestore();
+  });
 
   it("dismisses every entry with the id and no other", async () => {
     root = await createTempProject({ "quillmark.config.json": minimalConfig });

@@ -1,8 +1,6 @@
-import { readFile } from "node:fs/promises";
-import path from "node:path";
 import { z } from "zod";
 import { parseOrExplain } from "../model/validation-error.js";
-import { writeBookkeepingFile } from "./bookkeeping-path.js";
+import { readBookkeepingList, writeBookkeepingList } from "./bookkeeping-list.js";
 import { resolveProjectRoot } from "./project-root.js";
 
 const suggestionsPath = ".quillmark/agent-suggestions.json";
@@ -32,24 +30,18 @@ export type StoredAgentSuggestion = z.infer<typeof storedAgentSuggestionSchema>;
 
 const storedAgentSuggestionListSchema = z.array(storedAgentSuggestionSchema);
 
-/** The stored suggestions of the project; none when the file is missing or unreadable. A file that
- * is not a valid list fails the call. */
+/** The stored suggestions of the project; none when the file is missing, and a damaged file is
+ * set aside and starts anew. */
 export async function listAgentSuggestions(root: string): Promise<StoredAgentSuggestion[]> {
-  const projectRoot = await resolveProjectRoot(root);
-  let text: string;
-  try {
-    text = await readFile(path.join(projectRoot, ...suggestionsPath.split("/")), "utf8");
-  } catch {
-    return [];
-  }
-  return parseOrExplain(
+  return readBookkeepingList(
+    await resolveProjectRoot(root),
+    suggestionsPath,
     storedAgentSuggestionListSchema,
-    JSON.parse(text),
-    "The stored agent suggestions",
   );
 }
 
-/** Validates the whole list, then stores it in place; nothing is written when an entry is invalid. */
+/** Validates the whole list, then stores it through a temporary file; nothing is written when an
+ * entry is invalid. */
 export async function saveAgentSuggestions(
   root: string,
   suggestions: unknown,
@@ -60,7 +52,7 @@ export async function saveAgentSuggestions(
     suggestions,
     "The agent suggestion list",
   );
-  await writeBookkeepingFile(projectRoot, suggestionsPath, JSON.stringify(validated, null, 2));
+  await writeBookkeepingList(projectRoot, suggestionsPath, validated);
   return validated;
 }
 

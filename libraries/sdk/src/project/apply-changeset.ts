@@ -18,7 +18,7 @@ import { loadProject } from "./load-project.js";
 import { pathExists } from "./path-exists.js";
 import { projectFilePath } from "./project-file-path.js";
 import { writeCollectionOutlineWithDocument } from "./project-writers.js";
-import { writeTextAtomically } from "./write-atomically.js";
+import { assertDocumentFileRewritable, writeDocumentFile } from "./write-document-file.js";
 
 export type ApplyChangesetResult =
   | Extract<ChangesetPreview, { ok: false }>
@@ -96,11 +96,15 @@ export async function applyChangeset(
   );
   await assertCreatedPaths(project.root, creations.map(createdDocumentPath));
 
+  // Checked before anything is written: a changeset applies whole or stops before its first write.
+  for (const document of preview.changedDocuments) {
+    await assertDocumentFileRewritable(projectFilePath(project.root, document.path), document.path);
+  }
   await createSavePoint(project.root, `Before ${title}`, "changeset");
   for (const document of preview.changedDocuments) {
     const filePath = projectFilePath(project.root, document.path);
     await mkdir(path.dirname(filePath), { recursive: true });
-    await writeTextAtomically(filePath, document.markdown);
+    await writeDocumentFile(filePath, document.markdown, document.path);
   }
   for (const operation of creations) {
     if (!operation.collectionId) continue;

@@ -1,10 +1,10 @@
 import { readdir } from "node:fs/promises";
-import path from "node:path";
 import { describeValidationIssues } from "../model/describe-validation-error.js";
 import { sortNatural } from "../model/natural-order.js";
 import { parseCollectionManifest } from "../model/project-schemas.js";
 import type { CollectionManifest, ProjectCollection, ProjectDiagnostic } from "../model/types.js";
 import { readCachedTextFile } from "./cached-text-file.js";
+import { resolveLoadablePath } from "./contained-path.js";
 
 /** What reading one folder under "collections/" found. */
 export interface CollectionSource {
@@ -27,8 +27,10 @@ export function describeCollectionManifestError(error: unknown): string {
 }
 
 async function listCollectionFolders(root: string): Promise<string[]> {
+  const folder = await resolveLoadablePath(root, "collections");
+  if (folder === undefined) return [];
   try {
-    const entries = await readdir(path.join(root, "collections"), { withFileTypes: true });
+    const entries = await readdir(folder, { withFileTypes: true });
     // A link to a folder is no collection: its documents are never walked either.
     return entries.filter((entry) => entry.isDirectory()).map((entry) => entry.name);
   } catch {
@@ -41,7 +43,9 @@ async function readCollectionSource(root: string, folder: string): Promise<Colle
   const source: CollectionSource = { folder, manifestPath, diagnostics: [] };
   let text: string;
   try {
-    text = await readCachedTextFile(path.join(root, "collections", folder, "collection.json"));
+    const filePath = await resolveLoadablePath(root, manifestPath);
+    if (filePath === undefined) throw new Error("missing");
+    text = await readCachedTextFile(filePath);
   } catch {
     source.diagnostics.push({
       code: "missing-collection-manifest",

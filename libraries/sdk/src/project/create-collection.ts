@@ -1,4 +1,3 @@
-import { mkdir } from "node:fs/promises";
 import path from "node:path";
 import { createSavePoint } from "../checkpoints/save-points.js";
 import type { CollectionManifest, Project } from "../model/types.js";
@@ -41,15 +40,13 @@ export async function createCollection(
     coverImageUri: input.coverImageUri?.trim() ?? "",
   };
 
-  const collectionsFolder = path.join(project.root, "collections");
-  const folder = path.join(collectionsFolder, slug);
+  const folder = path.join(project.root, "collections", slug);
   // A folder without a valid manifest is no collection, so its slug looks free; its files are not
   // ours to write over.
   if (await pathExists(folder)) {
     throw new Error(`Cannot create collection ${title}: ${folder} already exists.`);
   }
-  await mkdir(collectionsFolder, { recursive: true });
-  await mkdir(folder);
+  // The writers make the folders, refusing a "collections" link that leads outside the project.
   await writeCollectionManifest(project.root, slug, manifest);
   await writeCollectionOutline(project.root, slug, [], title);
   await createSavePoint(project.root, `Created ${title}`, "manual");

@@ -34,7 +34,9 @@ export async function loadProject(root: string): Promise<Project> {
   documentCache.retainOnly(projectRoot, new Set(files), path.sep);
   const results = await readDocumentsInOrder(projectRoot, files);
   const documents = results.flatMap((result) => (result.ok ? [result.document] : []));
-  const documentDiagnostics = results.flatMap((result) => (result.ok ? [] : [result.diagnostic]));
+  const documentDiagnostics = results.flatMap((result) =>
+    result.diagnostic === undefined ? [] : [result.diagnostic],
+  );
   const { collections, diagnostics: collectionDiagnostics } = await reconcileProjectCollections(
     projectRoot,
     documents,

@@ -11,7 +11,7 @@ import { loadProject } from "./load-project.js";
 import { pathExists } from "./path-exists.js";
 import { projectFilePath } from "./project-file-path.js";
 import { isSameFile, removeReplacedFile } from "./same-file.js";
-import { writeTextAtomically } from "./write-atomically.js";
+import { writeDocumentFile } from "./write-document-file.js";
 
 export type ProjectReferenceSection = "story-bible" | "project-notes";
 
@@ -61,7 +61,7 @@ export async function moveDocumentToProjectReferenceSection(
     id: document.id,
   });
   await mkdir(path.dirname(newFile), { recursive: true });
-  await writeTextAtomically(newFile, text);
+  await writeDocumentFile(newFile, text, document.path, oldFile);
   if (newPath !== document.path) await removeReplacedFile(oldFile, newFile);
 
   const summary = `Moved ${document.title} to ${target.title}`;

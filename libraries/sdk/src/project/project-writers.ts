@@ -1,4 +1,4 @@
-import { mkdir, readFile, rename, writeFile } from "node:fs/promises";
+import { mkdir, rename, writeFile } from "node:fs/promises";
 import path from "node:path";
 import { writePlainFrontmatterList, writePlainFrontmatterScalar } from "../model/frontmatter.js";
 import { parseCollectionManifest } from "../model/project-schemas.js";
@@ -10,8 +10,14 @@ import type {
   ProjectConfig,
 } from "../model/types.js";
 import { collectionOutlineMarkdown, readOutlineLines } from "./collection-outline.js";
+import {
+  readProjectTextFile,
+  resolveProjectWritePath,
+  writeProjectJsonAtomically,
+  writeProjectTextAtomically,
+} from "./contained-path.js";
 import { pathExists } from "./path-exists.js";
-import { writeJsonAtomically, writeTextAtomically } from "./write-atomically.js";
+import { writeJsonAtomically } from "./write-atomically.js";
 
 /** The fields of a document that a project template writes. */
 export interface TemplateDocument {
@@ -52,13 +58,14 @@ export async function writeCollectionManifestAtPath(
   await writeJsonAtomically(path.join(collectionRoot, "collection.json"), manifest);
 }
 
-/** Writes the manifest of "collections/<slug>". */
+/** Writes the manifest of "collections/<slug>", creating the folders; refuses a path that a link
+ * leads outside the project. */
 export async function writeCollectionManifest(
   root: string,
   collectionSlug: string,
   manifest: CollectionManifest,
 ): Promise<void> {
-  await writeCollectionManifestAtPath(collectionFolder(root, collectionSlug), manifest);
+  await writeProjectJsonAtomically(root, `collections/${collectionSlug}/collection.json`, manifest);
 }
 
 /** The collection's manifest as stored, validated, with the folder name as its slug. */
@@ -66,8 +73,10 @@ export async function readCollectionManifestForCollection(
   root: string,
   collection: Pick<ProjectCollection, "slug">,
 ): Promise<CollectionManifest> {
-  const manifestPath = path.join(collectionFolder(root, collection.slug), "collection.json");
-  const manifest = parseCollectionManifest(JSON.parse(await readFile(manifestPath, "utf8")));
+  const manifestPath = `collections/${collection.slug}/collection.json`;
+  const text = await readProjectTextFile(root, manifestPath);
+  if (text === undefined) throw new Error(`Cannot read ${manifestPath} because it is missing.`);
+  const manifest = parseCollectionManifest(JSON.parse(text));
   return { ...manifest, slug: collection.slug };
 }
 
@@ -78,10 +87,9 @@ export async function writeCollectionOutline(
   outlineDocumentIds: readonly string[],
   title: string,
 ): Promise<void> {
-  const folder = collectionFolder(root, collectionSlug);
-  await mkdir(folder, { recursive: true });
-  await writeTextAtomically(
-    path.join(folder, "outline.md"),
+  await writeProjectTextAtomically(
+    root,
+    `collections/${collectionSlug}/outline.md`,
     collectionOutlineMarkdown(title, outlineDocumentIds),
   );
 }
@@ -117,9 +125,14 @@ export async function writeCollectionOutlineWithDocument(
   insertAfterDocumentId?: string,
 ): Promise<void> {
   const collection = findCollectionForOutline(project, collectionId);
-  const folder = collectionFolder(root, collection.slug);
-  const outlinePath = path.join(folder, "outline.md");
-  const stored = await readFile(outlinePath, "utf8").catch(() => undefined);
+  const outlinePath = `collections/${collection.slug}/outline.md`;
+  // An outline that leads outside the project fails the call: its lines are not ours to copy.
+  const stored = await readProjectTextFile(root, outlinePath).catch(
+    (error: NodeJS.ErrnoException) => {
+      if (error.code === undefined) throw error;
+      return undefined;
+    },
+  );
   const current =
     stored === undefined || stored.trim() === ""
       ? collectionOutlineMarkdown(collection.title, collection.documentIds)
@@ -137,8 +150,7 @@ export async function writeCollectionOutlineWithDocument(
   if (after === undefined) lines.push(newLine);
   else lines.splice(after.lineNumber, 0, newLine);
 
-  await mkdir(folder, { recursive: true });
-  await writeTextAtomically(outlinePath, `${lines.join("\n")}\n`);
+  await writeProjectTextAtomically(root, outlinePath, `${lines.join("\n")}\n`);
 }
 
 /** Moves a collection folder to its new slug, or creates the new folder when there was none. */
@@ -147,19 +159,26 @@ export async function renameCollectionDirectory(
   currentSlug: string,
   nextSlug: string,
 ): Promise<void> {
-  const currentFolder = path.resolve(collectionFolder(root, currentSlug));
-  const nextFolder = path.resolve(collectionFolder(root, nextSlug));
-  if (currentFolder === nextFolder) return;
+  if (
+    path.resolve(collectionFolder(root, currentSlug)) ===
+    path.resolve(collectionFolder(root, nextSlug))
+  ) {
+    return;
+  }
+  // The real "collections" folder, made if missing; a link that leads outside fails here, before
+  // anything is renamed or made.
+  const collections = path.dirname(await resolveProjectWritePath(root, `collections/${nextSlug}`));
+  const currentFolder = path.join(collections, currentSlug);
+  const nextFolder = path.join(collections, nextSlug);
   if (await pathExists(nextFolder)) {
     throw new Error(
       `Cannot rename collection folder because collections/${nextSlug} already exists.`,
     );
   }
   if (await pathExists(currentFolder)) {
-    await mkdir(path.dirname(nextFolder), { recursive: true });
     await rename(currentFolder, nextFolder);
   } else {
-    await mkdir(nextFolder, { recursive: true });
+    await mkdir(nextFolder);
   }
 }
 

@@ -9,9 +9,11 @@ import { hashAsciiAndCountBodyWords, hashTextAndCountBodyWords } from "../model/
 import type { ProjectDiagnostic, ProjectDocument } from "../model/types.js";
 import { type DocumentCache, documentCache, fileIdentity } from "./document-cache.js";
 import { readFileWithStats } from "./read-file-with-stats.js";
+import { isUtf8File } from "./write-document-file.js";
 
 export type ReadDocumentResult =
-  { ok: true; document: ProjectDocument } | { ok: false; diagnostic: ProjectDiagnostic };
+  | { ok: true; document: ProjectDocument; diagnostic?: ProjectDiagnostic }
+  | { ok: false; diagnostic: ProjectDiagnostic };
 
 const fileHandleRetries = 10;
 
@@ -73,6 +75,21 @@ export async function readDocument(
   });
 }
 
+// Whether each document read so far came from bytes that are not UTF-8. Documents of an unchanged
+// file are the same frozen object from one load to the next, so each is judged once.
+const lossyTexts = new WeakMap<ProjectDocument, boolean>();
+
+/** Bytes that are not UTF-8 decode to replacement characters, so only a text holding one is
+ * looked at again byte by byte. */
+async function isLossyText(document: ProjectDocument, filePath: string): Promise<boolean> {
+  let lossy = lossyTexts.get(document);
+  if (lossy === undefined) {
+    lossy = document.markdown.includes("\uFFFD") && !(await isUtf8File(filePath));
+    lossyTexts.set(document, lossy);
+  }
+  return lossy;
+}
+
 /** The document, or the "document-parse-error" diagnostic that stands for it; never fails. */
 export async function readDocumentSafely(
   root: string,
@@ -80,7 +97,10 @@ export async function readDocumentSafely(
   cache: DocumentCache = documentCache,
 ): Promise<ReadDocumentResult> {
   try {
-    return { ok: true, document: await readDocument(root, filePath, cache) };
+    const document = await readDocument(root, filePath, cache);
+    return (await isLossyText(document, filePath))
+      ? { ok: true, document, diagnostic: notUtf8Diagnostic(document) }
+      : { ok: true, document };
   } catch (error) {
     const documentPath = projectRelativePath(root, filePath);
     return {
@@ -93,4 +113,14 @@ export async function readDocumentSafely(
       },
     };
   }
+}
+
+function notUtf8Diagnostic(document: ProjectDocument): ProjectDiagnostic {
+  return {
+    code: "document-not-utf8",
+    severity: "warning",
+    message: `${document.path} is not UTF-8 text: it is shown with replacement characters and cannot be saved until it is converted to UTF-8.`,
+    documentId: document.id,
+    path: document.path,
+  };
 }

@@ -1,5 +1,5 @@
 import { buildProjectIndex, type ProjectIndex } from "../analysis/project-index.js";
-import { writeBookkeepingFile } from "./bookkeeping-path.js";
+import { writeProjectTextAtomically } from "./contained-path.js";
 import { loadProject } from "./load-project.js";
 
 /** Writes ".quillmark/index.json" afresh from the project on disk and returns what it wrote. The
@@ -7,6 +7,10 @@ import { loadProject } from "./load-project.js";
 export async function rebuildProjectIndex(root: string): Promise<ProjectIndex> {
   const project = await loadProject(root);
   const index = buildProjectIndex(project);
-  await writeBookkeepingFile(project.root, ".quillmark/index.json", JSON.stringify(index, null, 2));
+  await writeProjectTextAtomically(
+    project.root,
+    ".quillmark/index.json",
+    JSON.stringify(index, null, 2),
+  );
   return index;
 }

@@ -1,4 +1,3 @@
-import path from "node:path";
 import type { ProjectCollection, ProjectDiagnostic, ProjectDocument } from "../model/types.js";
 import { readCachedTextFile } from "./cached-text-file.js";
 import {
@@ -8,6 +7,7 @@ import {
   parseCollectionOutline,
 } from "./collection-outline.js";
 import { type CollectionSource, discoverCollectionSources } from "./collection-sources.js";
+import { resolveLoadablePath } from "./contained-path.js";
 
 export interface ReconciledCollections {
   collections: ProjectCollection[];
@@ -108,8 +108,10 @@ export async function reconcileProjectCollections(
     sources.map(({ folder, collection }) =>
       collection === undefined
         ? undefined
-        : readCachedTextFile(path.join(root, "collections", folder, "outline.md")).catch(
-            () => undefined,
+        : resolveLoadablePath(root, `collections/${folder}/outline.md`).then((filePath) =>
+            filePath === undefined
+              ? undefined
+              : readCachedTextFile(filePath).catch(() => undefined),
           ),
     ),
   );

@@ -40,6 +40,18 @@ describe("saveDocumentContent", () => {
     expect(await readProjectFileIfAny(root, "notes/other.md")).toBeUndefined();
   });
 
+  it("finds the document by its whole path, never by a path that merely ends with it", async () => {
+    const chapter = documentFile({ id: "doc_one", title: "One" });
+    const root = await makeProject({ "collections/book/one.md": chapter });
+    await expect(saveDocumentContent(root, "one.md", "Overwritten.")).rejects.toThrow(
+      "Cannot save missing document: one.md",
+    );
+    await expect(saveDocumentContent(root, "book/one.md", "Overwritten.")).rejects.toThrow(
+      "Cannot save missing document: book/one.md",
+    );
+    expect(await readProjectFile(root, "collections/book/one.md")).toBe(chapter);
+  });
+
   it("refuses a document whose content is locked", async () => {
     const locked = documentFile({
       id: "note_draft",

@@ -2,7 +2,7 @@ import { lockedDocumentMessage } from "../model/locked-document-message.js";
 import type { Project } from "../model/types.js";
 import { loadProject } from "./load-project.js";
 import { projectFilePath } from "./project-file-path.js";
-import { writeTextAtomically } from "./write-atomically.js";
+import { writeDocumentFile } from "./write-document-file.js";
 
 /** Replaces the text of the document at the project-relative path, as given and unparsed, unless
  * its content is locked; returns the project loaded again. */
@@ -21,6 +21,6 @@ export async function saveDocumentContent(
   }
   // Not parsed first: a writer's half-typed frontmatter is still their text, and the next load
   // reports it instead of losing it.
-  await writeTextAtomically(projectFilePath(project.root, document.path), markdown);
+  await writeDocumentFile(projectFilePath(project.root, document.path), markdown, document.path);
   return loadProject(project.root);
 }

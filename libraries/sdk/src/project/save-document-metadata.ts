@@ -10,7 +10,7 @@ import { pathExists } from "./path-exists.js";
 import { projectFilePath } from "./project-file-path.js";
 import { writeCollectionOutline } from "./project-writers.js";
 import { isSameFile, removeReplacedFile } from "./same-file.js";
-import { writeTextAtomically } from "./write-atomically.js";
+import { writeDocumentFile } from "./write-document-file.js";
 
 const lockKeys: ReadonlySet<string> = new Set([
   "lockedContent",
@@ -91,9 +91,10 @@ export async function saveDocumentMetadata(
   const oldFile = projectFilePath(project.root, document.path);
 
   if (!isRetitle) {
-    await writeTextAtomically(
+    await writeDocumentFile(
       oldFile,
       updateDocumentMetadataFrontmatter(document.markdown, fullPatch),
+      document.path,
     );
     return loadProject(project.root);
   }
@@ -104,7 +105,7 @@ export async function saveDocumentMetadata(
   const newPath = pathInFolder(folderOf(document.path), `${slug}.md`);
   const newFile = projectFilePath(project.root, newPath);
   await mkdir(path.dirname(newFile), { recursive: true });
-  await writeTextAtomically(newFile, text);
+  await writeDocumentFile(newFile, text, document.path, oldFile);
   if (newPath !== document.path) await removeReplacedFile(oldFile, newFile);
 
   for (const collection of project.collections) {

@@ -3,7 +3,7 @@ import { lockedDocumentMessage } from "../model/locked-document-message.js";
 import type { DocumentPublishingPatch, Project } from "../model/types.js";
 import { loadProject } from "./load-project.js";
 import { projectFilePath } from "./project-file-path.js";
-import { writeTextAtomically } from "./write-atomically.js";
+import { writeDocumentFile } from "./write-document-file.js";
 
 /** Writes the publishing patch into the document's frontmatter unless its publishing is locked;
  * returns the project loaded again. */
@@ -20,9 +20,10 @@ export async function saveDocumentPublishingState(
   if (document.locks.publishing) {
     throw new Error(lockedDocumentMessage(document.title, "publishing"));
   }
-  await writeTextAtomically(
+  await writeDocumentFile(
     projectFilePath(project.root, document.path),
     updateDocumentPublishingFrontmatter(document.markdown, patch),
+    document.path,
   );
   return loadProject(project.root);
 }

@@ -1,10 +1,21 @@
 import { randomBytes } from "node:crypto";
 import { rename, rm, writeFile } from "node:fs/promises";
 
-function temporaryPathFor(filePath: string): string {
-  // Process id, time and random letters: concurrent writes of one target never share a temporary file.
+// "<target>.tmp-<process id>-<milliseconds since the epoch>-<random base-36 letters and digits>".
+const temporaryNamePattern = /\.tmp-(\d+)-\d+-[0-9a-z]+$/;
+
+/** A temporary name beside the target. Process id, time and random letters: concurrent writes of
+ * one target never share a temporary file, and a file a crash left behind names its process. */
+export function temporaryPathFor(filePath: string): string {
   const random = randomBytes(8).readBigUInt64BE().toString(36);
   return `${filePath}.tmp-${process.pid}-${Date.now()}-${random}`;
+}
+
+/** The id of the process that made a temporary file of this program's naming, or nothing for any
+ * other name. */
+export function temporaryFileProcessId(fileName: string): number | undefined {
+  const processId = temporaryNamePattern.exec(fileName)?.[1];
+  return processId === undefined ? undefined : Number(processId);
 }
 
 /** Replaces the file with the text in one rename, so a reader or a crash sees the old text or the

@@ -1,7 +1,8 @@
 import { realpathSync } from "node:fs";
-import { readFile, realpath, rename, rm, writeFile } from "node:fs/promises";
+import { readFile, realpath, rm } from "node:fs/promises";
 import path from "node:path";
 import { z } from "zod";
+import { writeTextAtomically } from "../project/write-atomically.js";
 
 /** The journal an unlink leaves while it rewrites a collection's files, relative to the root. */
 export const collectionUnlinkJournalPath = path.join(".quillmark", "collection-unlink.json");
@@ -63,19 +64,10 @@ export async function containedFile(root: string, relativePath: string): Promise
   return realFile;
 }
 
-/** Replaces the file's text through "<target>.tmp-collection", so a crash leaves the old text or
- * the new one, never half of either. */
+/** Replaces the file's text through a temporary file, so a crash leaves the old text or the new
+ * one, never half of either, and the next opening of the project removes what the crash left. */
 export async function atomicWrite(target: string, contents: string): Promise<void> {
-  const temporary = `${target}.tmp-collection`;
-  try {
-    // Whatever sits at the temporary name (a file left by a crash, or a link planted in a shared
-    // project) goes first, and "wx" refuses anything that reappears: the write never follows it.
-    await rm(temporary, { force: true });
-    await writeFile(temporary, contents, { encoding: "utf8", flag: "wx" });
-    await rename(temporary, target);
-  } finally {
-    await rm(temporary, { force: true }).catch(() => undefined);
-  }
+  await writeTextAtomically(target, contents);
 }
 
 /**

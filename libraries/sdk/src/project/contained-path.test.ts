@@ -2,7 +2,13 @@ import { lstat, mkdir, mkdtemp, readdir, readFile, rm, symlink, writeFile } from
 import { tmpdir } from "node:os";
 import path from "node:path";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
-import { resolveBookkeepingPath, writeBookkeepingFile } from "./bookkeeping-path.js";
+import {
+  resolveProjectReadPath,
+  resolveProjectWritePath,
+  writeProjectTextAtomically,
+} from "./contained-path.js";
+
+const writeBookkeepingFile = writeProjectTextAtomically;
 
 const relativePath = ".quillmark/agent-suggestions.json";
 const refusal = new Error(
@@ -25,7 +31,7 @@ afterEach(async () => {
   await rm(sandbox, { recursive: true, force: true });
 });
 
-describe.skipIf(process.platform === "win32")("bookkeeping paths", () => {
+describe.skipIf(process.platform === "win32")("project files named by relative path", () => {
   it("creates the hidden folder and writes the file inside the project", async () => {
     await writeBookkeepingFile(root, relativePath, "[]");
     expect(await readFile(path.join(root, ".quillmark", "agent-suggestions.json"), "utf8")).toBe(
@@ -58,6 +64,35 @@ describe.skipIf(process.platform === "win32")("bookkeeping paths", () => {
     else await expect(lstat(victim)).rejects.toMatchObject({ code: "ENOENT" });
   });
 
+  it("writes into the real target of a file link that stays inside, leaving the link a link", async () => {
+    await mkdir(path.join(root, "shared"));
+    await writeFile(path.join(root, "shared", "list.json"), "old");
+    await mkdir(path.join(root, ".quillmark"));
+    await symlink(
+      path.join("..", "shared", "list.json"),
+      path.join(root, ".quillmark", "agent-suggestions.json"),
+    );
+    await writeBookkeepingFile(root, relativePath, "[2]");
+    expect(
+      (await lstat(path.join(root, ".quillmark", "agent-suggestions.json"))).isSymbolicLink(),
+    ).toBe(true);
+    expect(await readFile(path.join(root, "shared", "list.json"), "utf8")).toBe("[2]");
+    expect(await readdir(path.join(root, "shared"))).toEqual(["list.json"]);
+  });
+
+  it("reads nothing through a link that leads outside, and finds a missing file missing", async () => {
+    await writeFile(path.join(outside, "secret.json"), "secret");
+    await mkdir(path.join(root, ".quillmark"));
+    await symlink(
+      path.join(outside, "secret.json"),
+      path.join(root, ".quillmark", "agent-suggestions.json"),
+    );
+    await expect(resolveProjectReadPath(root, relativePath)).rejects.toThrow(
+      "Cannot read .quillmark/agent-suggestions.json because it leads outside the project folder.",
+    );
+    expect(await resolveProjectReadPath(root, ".quillmark/missing/index.json")).toBeUndefined();
+  });
+
   it("accepts links that stay inside the project's real folder, also when the root is a link", async () => {
     await mkdir(path.join(root, "kept"));
     await symlink(path.join(root, "kept"), path.join(root, ".quillmark"));
@@ -69,7 +104,7 @@ describe.skipIf(process.platform === "win32")("bookkeeping paths", () => {
 
   it("creates nested folders only after the folder above them has been checked", async () => {
     await symlink(outside, path.join(root, ".quillmark"));
-    await expect(resolveBookkeepingPath(root, ".quillmark/deep/index.json")).rejects.toThrow(
+    await expect(resolveProjectWritePath(root, ".quillmark/deep/index.json")).rejects.toThrow(
       "Cannot write .quillmark/deep/index.json because it leads outside the project folder.",
     );
     expect(await readdir(outside)).toEqual([]);

@@ -1,18 +1,18 @@
 // Opening a project for the window.
 import { realpath } from "node:fs/promises";
 import {
-  loadProject,
   type Project,
   recoverCollectionUnlink,
   resolveProjectRoot,
   withCollectionMutation,
 } from "@quillmark/sdk";
+import type { ProjectSessions } from "../projects/project-sessions.js";
 import { rememberRecentProject } from "./recent-projects.js";
 
 /** Loads the project that holds the folder, once an unlink interrupted earlier has been put back
  * (in the project's collection queue, so no import or unlink of it runs meanwhile), and remembers
  * and authorises the loaded project's root. */
-export async function openProject(root: string): Promise<Project> {
+export async function openProject(root: string, sessions: ProjectSessions): Promise<Project> {
   // A folder that no longer exists (a recent project since deleted) opens nothing: the walk up to
   // the project file would otherwise open some project above it.
   try {
@@ -20,11 +20,14 @@ export async function openProject(root: string): Promise<Project> {
   } catch {
     throw new Error(`No Quillmark project found at ${root} or any parent directory.`);
   }
-  const projectRoot = await resolveProjectRoot(root);
-  await withCollectionMutation(projectRoot, () => recoverCollectionUnlink(projectRoot));
-  const project = await loadProject(projectRoot);
+  const session = await sessions.sessionFor(root);
+  await session.write(() =>
+    withCollectionMutation(session.root, () => recoverCollectionUnlink(session.root)),
+  );
+  const project = await session.load(await resolveProjectRoot(root));
   // The root, not the folder given: the window sends the root with every later request, and a
   // deletion is checked against the authorised roots.
   await rememberRecentProject(project.root);
+  sessions.authorize(session);
   return project;
 }

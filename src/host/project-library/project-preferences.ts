@@ -63,13 +63,15 @@ export async function writeProjectPreferences(preferences: ProjectPreferences): 
 let preferencesQueueTail: Promise<unknown> = Promise.resolve();
 
 /** Reads the preferences, applies the change and writes the result, after every change queued
- * earlier has finished (successfully or not). Answers what was written. */
+ * earlier has finished (successfully or not); a change that answers the very preferences it was
+ * given writes nothing. Answers the preferences after the change. */
 export function updateProjectPreferences(
   change: (preferences: ProjectPreferences) => ProjectPreferences,
 ): Promise<ProjectPreferences> {
   const run = async () => {
-    const next = change(await readProjectPreferences());
-    await writeProjectPreferences(next);
+    const read = await readProjectPreferences();
+    const next = change(read);
+    if (next !== read) await writeProjectPreferences(next);
     return next;
   };
   const result = preferencesQueueTail.then(run, run);

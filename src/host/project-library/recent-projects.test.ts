@@ -1,8 +1,7 @@
-import { readFile, symlink } from "node:fs/promises";
+import { readFile, writeFile } from "node:fs/promises";
 import path from "node:path";
 import { describe, expect, it } from "vitest";
-import { hostState } from "../state.js";
-import { readProjectPreferences } from "./project-preferences.js";
+import { projectPreferencesFile, readProjectPreferences } from "./project-preferences.js";
 import { setDefaultProjectParent } from "./read-project-library.js";
 import { forgetRecentProject, rememberRecentProject } from "./recent-projects.js";
 import { useTemporaryHome } from "./test-support/temporary-home.js";
@@ -42,18 +41,17 @@ describe("remembering a project", () => {
     );
   });
 
-  it("authorises the project by its real path", async () => {
-    const real = await home.folder("real");
-    const link = path.join(home.home, "link");
-    await symlink(real, link);
-    await rememberRecentProject(link);
-    expect([...hostState.authorizedProjectRoots]).toEqual([real]);
-    expect(await recent()).toEqual([link]);
-  });
-
-  it("of a folder that cannot be resolved fails with the file system's message", async () => {
-    await expect(rememberRecentProject(path.join(home.home, "missing"))).rejects.toThrow(/ENOENT/);
-    expect(hostState.authorizedProjectRoots.size).toBe(0);
+  it("leaves the file alone when the project is already first", async () => {
+    const folder = await home.folder("again");
+    await rememberRecentProject(folder);
+    const file = projectPreferencesFile();
+    // A key the program does not know: any rewrite would drop it.
+    await writeFile(file, (await readFile(file, "utf8")).replace("{", '{"kept": 1,'));
+    await rememberRecentProject(folder);
+    expect(JSON.parse(await readFile(file, "utf8"))).toEqual({
+      kept: 1,
+      recentProjectRoots: [folder],
+    });
   });
 
   it("loses none of several projects remembered at once", async () => {

@@ -8,6 +8,14 @@ export function relativeToWatchedFolder(folder: string, reported: string): strin
   return path.relative(folder, path.resolve(folder, reported));
 }
 
+/** What the host uses of a running folder watcher. */
+export interface ProjectFolderWatcher {
+  on(event: "all", listener: (eventName: string, reported: string) => void): unknown;
+  on(event: "error", listener: (error: unknown) => void): unknown;
+  once(event: "ready" | "error", listener: () => void): unknown;
+  close(): Promise<void>;
+}
+
 /** Starts watching the absolute folder and all below it, except the ignored folders. */
 export function createProjectFolderWatcher(folder: string): FSWatcher {
   return watch(folder, {

@@ -1,5 +1,6 @@
 import { randomBytes } from "node:crypto";
 import { rename, rm, writeFile } from "node:fs/promises";
+import { reportProjectWrite } from "./write-observer.js";
 
 function temporaryPathFor(filePath: string): string {
   // Process id, time and random letters: concurrent writes of one target never share a temporary file.
@@ -14,6 +15,8 @@ export async function writeTextAtomically(filePath: string, contents: string): P
   try {
     // "wx": never write through a file or link that happens to sit at the temporary name.
     await writeFile(temporaryPath, contents, { encoding: "utf8", flag: "wx" });
+    // Told before the rename, so that a watcher's report of it can never arrive first.
+    reportProjectWrite(filePath, contents);
     await rename(temporaryPath, filePath);
   } catch (error) {
     await rm(temporaryPath, { force: true }).catch(() => undefined);

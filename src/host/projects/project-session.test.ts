@@ -84,9 +84,12 @@ describe("one session's writes", () => {
         `${documentFile({ id: "doc-2", title: "Two" })}Saved twice.\n`,
       ),
     ]);
-    const last = answers[3] as Project;
-    expect(last).toEqual(await loadProject(root));
-    expect(last.documents.map((document) => document.title).sort()).toEqual([
+    // Each answer is a whole project; the requests may join the queue in any order.
+    for (const answer of [answers[0], answers[2], answers[3]]) {
+      expect((answer as Project).documents.length).toBeGreaterThanOrEqual(2);
+    }
+    const final = await loadProject(root);
+    expect(final.documents.map((document) => document.title).sort()).toEqual([
       "One",
       "Three",
       "Two",
@@ -140,6 +143,10 @@ describe("what a session tells its watchers and answers its loads", () => {
     await settle();
     expect(await session.load(root)).toBe(saved);
     expect(loads()).toBe(counted);
+    // A write that answers no project (a deletion, say) leaves nothing to answer from.
+    await session.write(async () => undefined);
+    await session.load(root);
+    expect(loads()).toBe(counted + 1);
 
     await writeFile(
       path.join(root, "manuscript/two.md"),
@@ -147,13 +154,13 @@ describe("what a session tells its watchers and answers its loads", () => {
     );
     await settle();
     const reloaded = await session.load(root);
-    expect(loads()).toBe(counted + 1);
+    expect(loads()).toBe(counted + 2);
     expect(reloaded.documents.map((document) => document.title)).toContain("Renamed");
     stop();
     // Without a watcher nothing vouches for the kept project: every load reads the folder.
     await settle();
     await session.load(root);
-    expect(loads()).toBe(counted + 2);
+    expect(loads()).toBe(counted + 3);
   });
 
   it("reads the folder again after its watcher failed", async () => {

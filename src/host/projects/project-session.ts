@@ -27,7 +27,7 @@ export interface ProjectSession {
   /**
    * Runs a write of this project once every write queued before it has settled. The files it
    * replaces are known as the session's own; a `Project` it answers (or that `kept` picks from
-   * its answer) is kept for the next load.
+   * its answer) is kept for the next load; a write that fails or answers none leaves nothing kept.
    */
   write<Result>(
     task: () => Promise<Result>,
@@ -166,6 +166,9 @@ export function createProjectSession(
     write(task, pick) {
       return queue.run(async () => {
         const since = generation;
+        // Until the write answers a project, what it changed is known to no one: a write that
+        // fails or answers none (a deletion, say) leaves nothing kept.
+        kept = undefined;
         const result = await observed(task);
         const project =
           pick === undefined ? (isProject(result) ? result : undefined) : pick(result);
@@ -187,6 +190,7 @@ export function createProjectSession(
       return queue.run(async () => {
         const known = current(requestRoot);
         const since = generation;
+        kept = undefined;
         const project = await observed(() =>
           known === undefined
             ? saveDocumentContent(requestRoot, documentPath, markdown)

@@ -3,7 +3,6 @@ import type { AddressInfo } from "node:net";
 import vm from "node:vm";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { WebSocket } from "ws";
-import type { MainWindow } from "../window.js";
 import {
   attachBridgeChannel,
   type BridgeChannel,
@@ -34,7 +33,7 @@ function subscribe(desktop: Bridge, name: string, listener: (...args: unknown[])
   return subscription(listener) as () => void;
 }
 
-const window = { isDestroyed: () => false } as unknown as MainWindow;
+const window = { isDestroyed: () => false };
 let server: Server;
 let origin: string;
 let trustedOrigin: string;

@@ -1,5 +1,4 @@
 import { beforeEach, describe, expect, it, vi } from "vitest";
-import type { MainWindow } from "../window.js";
 import {
   createRequestRegistry as createRegistry,
   type IpcSender,
@@ -10,8 +9,8 @@ import { assertTrustedIpcSender as assertTrusted, isTrustedIpcSender } from "./s
 const trustedOrigin = "http://127.0.0.1:41234";
 const rejection = "Rejected IPC request from an untrusted renderer.";
 
-function fakeWindow(destroyed = false): MainWindow {
-  return { isDestroyed: () => destroyed } as unknown as MainWindow;
+function fakeWindow(destroyed = false): object {
+  return { isDestroyed: () => destroyed };
 }
 
 const mainWindow = fakeWindow();
@@ -22,7 +21,7 @@ function senderOf(overrides: Partial<IpcSender> = {}): IpcSender {
 
 // What the main windows tell the check; the windows' own rules (a destroyed window, one closing)
 // are theirs and tested with them.
-let currentWindow: MainWindow | undefined;
+let currentWindow: object | undefined;
 let currentOrigin: string | undefined;
 const trust = {
   isMainWindow: (window: object | undefined) => window !== undefined && window === currentWindow,

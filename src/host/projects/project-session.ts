@@ -33,6 +33,11 @@ export interface ProjectSession {
     task: () => Promise<Result>,
     kept?: (result: Result) => Project | undefined,
   ): Promise<Result>;
+  /**
+   * `write` for a task that changes nothing a load reads: files in the hidden ".quillmark" folder
+   * (checkpoints, audit log, suggestions) and the agent instructions file. What is kept stays kept.
+   */
+  writeBookkeeping<Result>(task: () => Promise<Result>): Promise<Result>;
   /** The project as loading it from the folder would find it, after the writes queued before. */
   load(root: string): Promise<Project>;
   /** Saves a document's text; the answer is the project a fresh load would find. */
@@ -175,6 +180,9 @@ export function createProjectSession(
         if (project !== undefined) keep(project, since);
         return result;
       });
+    },
+    writeBookkeeping(task) {
+      return queue.run(() => observed(task));
     },
     load(requestRoot) {
       return queue.run(async () => {

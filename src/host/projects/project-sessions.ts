@@ -72,3 +72,13 @@ export async function writeProject<Result>(
 ): Promise<Result> {
   return (await sessions.sessionFor(folder)).write(task);
 }
+
+/** Runs a write that changes nothing a load reads (see `ProjectSession.writeBookkeeping`) in the
+ * session of the project that holds the folder. */
+export async function writeProjectBookkeeping<Result>(
+  sessions: Pick<ProjectSessions, "sessionFor">,
+  folder: string,
+  task: () => Promise<Result>,
+): Promise<Result> {
+  return (await sessions.sessionFor(folder)).writeBookkeeping(task);
+}

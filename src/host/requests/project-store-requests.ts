@@ -32,7 +32,11 @@ import {
 } from "@quillmark/sdk";
 import type { RequestRegistry } from "../bridge/request-registry.js";
 import { rememberRecentProject } from "../project-library/recent-projects.js";
-import { type ProjectSessions, writeProject } from "../projects/project-sessions.js";
+import {
+  type ProjectSessions,
+  writeProject,
+  writeProjectBookkeeping,
+} from "../projects/project-sessions.js";
 
 /** The section, checked before the project is touched. */
 export function parseProjectReferenceSection(section: unknown): ProjectReferenceSection {
@@ -56,6 +60,9 @@ export function registerProjectStoreRequests(
   const bind = registry.registerIpcHandler;
   const write = <Result>(root: string, task: () => Promise<Result>) =>
     writeProject(sessions, root, task);
+  // The agent instructions file and the hidden folder are no part of what a load reads.
+  const writeBookkeeping = <Result>(root: string, task: () => Promise<Result>) =>
+    writeProjectBookkeeping(sessions, root, task);
   /** Remembers and authorises a project just made, and opens its session. */
   const opened = async (project: Project) => {
     const session = await sessions.sessionFor(project.root);
@@ -121,17 +128,17 @@ export function registerProjectStoreRequests(
   );
   bind("desktop:read-agent-instructions", (_sender, root) =>
     // Creates the file when it is missing: a write.
-    write(root, () => readAgentInstructions(root)),
+    writeBookkeeping(root, () => readAgentInstructions(root)),
   );
   bind("desktop:save-agent-instructions", (_sender, root, instructions) =>
-    write(root, () => saveAgentInstructions(root, instructions)),
+    writeBookkeeping(root, () => saveAgentInstructions(root, instructions)),
   );
   bind("desktop:list-agent-suggestions", (_sender, root) => listAgentSuggestions(root));
   bind("desktop:save-agent-suggestions", (_sender, root, suggestions) =>
-    write(root, () => saveAgentSuggestions(root, suggestions)),
+    writeBookkeeping(root, () => saveAgentSuggestions(root, suggestions)),
   );
   bind("desktop:dismiss-agent-suggestion", (_sender, root, suggestionId) =>
-    write(root, () => dismissAgentSuggestion(root, suggestionId)),
+    writeBookkeeping(root, () => dismissAgentSuggestion(root, suggestionId)),
   );
   bind("desktop:apply-changeset", (_sender, root, changeset) =>
     write(root, async () => {

@@ -1,5 +1,6 @@
 // The host's long-lived objects, made once by main.ts and handed to whatever needs them.
 import type { RequestRegistry } from "./bridge/request-registry.js";
+import type { UpdateProjectPreferences } from "./project-library/project-preferences.js";
 import type { ProjectSessions } from "./projects/project-sessions.js";
 import type { SiteSettings } from "./site-settings.js";
 import type { StartupLog } from "./startup-log.js";
@@ -21,6 +22,8 @@ export interface HostContext {
   readonly registry: RequestRegistry;
   readonly projectSessions: ProjectSessions;
   readonly projectWatches: ProjectWatches;
+  /** The one queue of changes to "project-preferences.json". */
+  readonly updateProjectPreferences: UpdateProjectPreferences;
   readonly updater: DesktopUpdater;
   /** Created, not started; none until the writing assistant provides it. Disposed at quit. */
   readonly agentConnection: AgentConnection | undefined;

@@ -20,6 +20,7 @@ import {
 } from "./platform/single-instance.js";
 import { registerUrlScheme } from "./platform/url-scheme.js";
 import { userDataFolder } from "./platform/user-data-folder.js";
+import { createProjectPreferenceUpdates } from "./project-library/project-preferences.js";
 import { createProjectSessions } from "./projects/project-sessions.js";
 import { readPublishingSite } from "./publishing-site-file.js";
 import { registerDesktopRequests } from "./requests/register-requests.js";
@@ -72,6 +73,7 @@ const context: HostContext = {
   registry,
   projectSessions,
   projectWatches: createProjectWatches(projectSessions),
+  updateProjectPreferences: createProjectPreferenceUpdates(),
   updater: updates.updater,
   agentConnection,
 };

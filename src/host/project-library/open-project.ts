@@ -7,12 +7,17 @@ import {
   withCollectionMutation,
 } from "@quillmark/sdk";
 import type { ProjectSessions } from "../projects/project-sessions.js";
+import type { UpdateProjectPreferences } from "./project-preferences.js";
 import { rememberRecentProject } from "./recent-projects.js";
 
 /** Loads the project that holds the folder, once an unlink interrupted earlier has been put back
  * (in the project's collection queue, so no import or unlink of it runs meanwhile), and remembers
  * and authorises the loaded project's root. */
-export async function openProject(root: string, sessions: ProjectSessions): Promise<Project> {
+export async function openProject(
+  root: string,
+  sessions: ProjectSessions,
+  updateProjectPreferences: UpdateProjectPreferences,
+): Promise<Project> {
   // A folder that no longer exists (a recent project since deleted) opens nothing: the walk up to
   // the project file would otherwise open some project above it.
   try {
@@ -27,7 +32,7 @@ export async function openProject(root: string, sessions: ProjectSessions): Prom
   const project = await session.load(await resolveProjectRoot(root));
   // The root, not the folder given: the window sends the root with every later request, and a
   // deletion is checked against the authorised roots.
-  await rememberRecentProject(project.root);
+  await rememberRecentProject(project.root, updateProjectPreferences);
   sessions.authorize(session);
   return project;
 }

@@ -1,10 +1,13 @@
 // The recent projects of the library and the projects authorised for this run.
 import path from "node:path";
-import { maxStoredRecentProjects, updateProjectPreferences } from "./project-preferences.js";
+import { maxStoredRecentProjects, type UpdateProjectPreferences } from "./project-preferences.js";
 
 /** Puts the folder at the front of the recent projects; the file is left alone when it already
  * lists them so (opening the project that is open again, say). */
-export async function rememberRecentProject(root: string): Promise<void> {
+export async function rememberRecentProject(
+  root: string,
+  updateProjectPreferences: UpdateProjectPreferences,
+): Promise<void> {
   const folder = path.resolve(root);
   await updateProjectPreferences((preferences) => {
     const stored = preferences.recentProjectRoots ?? [];
@@ -20,7 +23,10 @@ export async function rememberRecentProject(root: string): Promise<void> {
 }
 
 /** Drops the folder from the recent projects, however its entries were written. */
-export async function forgetRecentProject(root: string): Promise<void> {
+export async function forgetRecentProject(
+  root: string,
+  updateProjectPreferences: UpdateProjectPreferences,
+): Promise<void> {
   const folder = path.resolve(root);
   await updateProjectPreferences((preferences) => ({
     ...preferences,

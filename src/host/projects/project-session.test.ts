@@ -11,7 +11,7 @@ import { createProjectSessions } from "./project-sessions.js";
 
 const home = useDeletionHome();
 const requests = useTrustedRequests((registry, host) => {
-  registerProjectStoreRequests(registry, host.sessions);
+  registerProjectStoreRequests(registry, host.sessions, host.updateProjectPreferences);
   registerCheckpointRequests(registry, host.sessions);
 });
 

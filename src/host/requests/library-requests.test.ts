@@ -18,7 +18,7 @@ const home = useTemporaryHome();
 const requests = useTrustedRequests((registry, host) => {
   dialogs.length = 0;
   revealed.length = 0;
-  registerLibraryRequests(registry, {
+  registerLibraryRequests(registry, host.updateProjectPreferences, {
     chooseFolder: async (options) => {
       dialogs.push(options);
       return dialogAnswer;
@@ -27,7 +27,11 @@ const requests = useTrustedRequests((registry, host) => {
       revealed.push(file);
     },
   });
-  registerWindowRequests(registry, { showMainWindow: async () => {}, sessions: host.sessions });
+  registerWindowRequests(registry, {
+    showMainWindow: async () => {},
+    sessions: host.sessions,
+    updateProjectPreferences: host.updateProjectPreferences,
+  });
 });
 
 describe("the folder dialogs", () => {

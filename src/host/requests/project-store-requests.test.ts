@@ -10,7 +10,7 @@ import { useTrustedRequests } from "./test-support/trusted-requests.js";
 // Creating and importing remember the project in the preferences of the test's own home.
 useTemporaryHome();
 const requests = useTrustedRequests((registry, host) =>
-  registerProjectStoreRequests(registry, host.sessions),
+  registerProjectStoreRequests(registry, host.sessions, host.updateProjectPreferences),
 );
 
 async function sampleProject(): Promise<Project> {

@@ -31,6 +31,7 @@ import {
   saveQuillmarkProjectPublishingConfig,
 } from "@quillmark/sdk";
 import type { RequestRegistry } from "../bridge/request-registry.js";
+import type { UpdateProjectPreferences } from "../project-library/project-preferences.js";
 import { rememberRecentProject } from "../project-library/recent-projects.js";
 import {
   type ProjectSessions,
@@ -56,6 +57,7 @@ async function holdsProjectConfig(folder: string): Promise<boolean> {
 export function registerProjectStoreRequests(
   registry: Pick<RequestRegistry, "registerIpcHandler">,
   sessions: ProjectSessions,
+  updateProjectPreferences: UpdateProjectPreferences,
 ) {
   const bind = registry.registerIpcHandler;
   const write = <Result>(root: string, task: () => Promise<Result>) =>
@@ -66,7 +68,7 @@ export function registerProjectStoreRequests(
   /** Remembers and authorises a project just made, and opens its session. */
   const opened = async (project: Project) => {
     const session = await sessions.sessionFor(project.root);
-    await rememberRecentProject(project.root);
+    await rememberRecentProject(project.root, updateProjectPreferences);
     sessions.authorize(session);
     return project;
   };

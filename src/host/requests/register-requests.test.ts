@@ -1,6 +1,7 @@
 import { desktopRequests } from "@quillmark/desktop/desktop-api";
 import { describe, expect, it } from "vitest";
 import { createRequestRegistry } from "../bridge/request-registry.js";
+import { createProjectPreferenceUpdates } from "../project-library/project-preferences.js";
 import { createProjectSessions } from "../projects/project-sessions.js";
 import { createSiteSettings } from "../site-settings.js";
 import { createDesktopUpdater } from "../updates/desktop-updater.js";
@@ -77,6 +78,7 @@ describe("the host's bindings", () => {
       projectWatches: createProjectWatches(projectSessions),
       updater: createDesktopUpdater({ sendStatus: () => {}, log: () => {} }),
       mainWindows: { show: async () => {} },
+      updateProjectPreferences: createProjectPreferenceUpdates(),
     });
     const expected = boundNow.map((method) => desktopRequests[method].channel);
     expect([...registry.boundChannels()].sort()).toEqual([...expected].sort());

@@ -13,7 +13,12 @@ import { registerWindowRequests } from "./window-requests.js";
 /** What the requests use of the host context. */
 export type RequestContext = Pick<
   HostContext,
-  "userDataFolder" | "siteSettings" | "projectSessions" | "projectWatches" | "updater"
+  | "userDataFolder"
+  | "siteSettings"
+  | "projectSessions"
+  | "projectWatches"
+  | "updateProjectPreferences"
+  | "updater"
 > & { readonly mainWindows: { show(): Promise<void> } };
 
 /** Binds every request whose operation exists; the bridge offers these methods and no others. */
@@ -23,13 +28,18 @@ export function registerDesktopRequests(
   libraryServices?: LibraryServices,
 ): void {
   const sessions = context.projectSessions;
-  registerWindowRequests(registry, { showMainWindow: () => context.mainWindows.show(), sessions });
+  const { updateProjectPreferences } = context;
+  registerWindowRequests(registry, {
+    showMainWindow: () => context.mainWindows.show(),
+    sessions,
+    updateProjectPreferences,
+  });
   registerSiteRequests(registry, context.siteSettings, context.userDataFolder);
-  registerProjectStoreRequests(registry, sessions);
+  registerProjectStoreRequests(registry, sessions, updateProjectPreferences);
   registerCheckpointRequests(registry, sessions);
-  registerLibraryRequests(registry, libraryServices);
+  registerLibraryRequests(registry, updateProjectPreferences, libraryServices);
   registerUpdateRequests(registry, context.updater);
-  registerTrashRequests(registry, sessions);
+  registerTrashRequests(registry, sessions, updateProjectPreferences);
   registerWatchRequests(registry, context.projectWatches);
   registerExportRequests(registry);
 }

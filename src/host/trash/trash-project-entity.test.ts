@@ -23,7 +23,7 @@ import { moveToSystemTrash, trashDesktopEntity } from "./trash-project-entity.js
 
 const home = useDeletionHome(() => requests.host.sessions);
 const requests = useTrustedRequests((registry, host) =>
-  registerTrashRequests(registry, host.sessions),
+  registerTrashRequests(registry, host.sessions, host.updateProjectPreferences),
 );
 
 const notAuthorized = "Deletion is only allowed for a project opened in this Desktop session.";

@@ -9,6 +9,7 @@ import {
   type Project,
 } from "@quillmark/sdk";
 import trash from "trash";
+import type { UpdateProjectPreferences } from "../project-library/project-preferences.js";
 import { forgetRecentProject } from "../project-library/recent-projects.js";
 import type { ProjectSessions } from "../projects/project-sessions.js";
 import { type DesktopDeletionRequest, parseDesktopDeletionRequest } from "./deletion-request.js";
@@ -65,6 +66,7 @@ export async function trashProjectEntity(
   type: DeletionTargetType,
   record: unknown,
   sessions: Pick<ProjectSessions, "authorizedProjectRoots" | "sessionFor" | "forget">,
+  updateProjectPreferences: UpdateProjectPreferences,
 ): Promise<void> {
   const request = parseDesktopDeletionRequest(type, record);
   // A folder that no longer exists fails here with the file system's message.
@@ -77,7 +79,7 @@ export async function trashProjectEntity(
   await sessions.forget(realRoot);
   for (const folder of new Set([request.projectRoot, realRoot])) {
     try {
-      await forgetRecentProject(folder);
+      await forgetRecentProject(folder, updateProjectPreferences);
     } catch {
       // The project is in the trash already; a recent entry left behind is only a stale shortcut.
     }

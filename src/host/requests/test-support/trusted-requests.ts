@@ -6,6 +6,10 @@ import path from "node:path";
 import { afterEach, beforeEach } from "vitest";
 import { createRequestRegistry, type RequestRegistry } from "../../bridge/request-registry.js";
 import { isTrustedIpcSender } from "../../bridge/sender-check.js";
+import {
+  createProjectPreferenceUpdates,
+  type UpdateProjectPreferences,
+} from "../../project-library/project-preferences.js";
 import { createProjectSessions, type ProjectSessions } from "../../projects/project-sessions.js";
 import { createProjectWatches, type ProjectWatches } from "../../watching/project-watchers.js";
 import type { MainWindow } from "../../window.js";
@@ -16,6 +20,7 @@ const trustedOrigin = "http://127.0.0.1:47001";
 export interface TestHost {
   sessions: ProjectSessions;
   watches: ProjectWatches;
+  updateProjectPreferences: UpdateProjectPreferences;
 }
 
 export interface TrustedRequests {
@@ -30,7 +35,11 @@ export interface TrustedRequests {
 
 function createTestHost(): TestHost {
   const sessions = createProjectSessions();
-  return { sessions, watches: createProjectWatches(sessions) };
+  return {
+    sessions,
+    watches: createProjectWatches(sessions),
+    updateProjectPreferences: createProjectPreferenceUpdates(),
+  };
 }
 
 /** A registry that trusts only the given window showing the test origin. */

@@ -1,6 +1,7 @@
 import { readFile, writeFile } from "node:fs/promises";
 import path from "node:path";
 import { describe, expect, it } from "vitest";
+import type { Project } from "../model/types.js";
 import { loadProject } from "./load-project.js";
 import { refreshProjectDocument } from "./refresh-project-document.js";
 import { saveDocumentContentFrom } from "./save-document-content-from.js";
@@ -31,15 +32,28 @@ async function projectWithScene() {
 }
 
 describe("refreshProjectDocument", () => {
-  it("answers what a fresh load finds after the document's text changed", async () => {
-    const root = await projectWithScene();
-    const before = await loadProject(root);
+  it.each([
     // Long enough that the short-scene warning of the first text goes away.
-    await writeProjectFile(root, "collections/book/opening.md", scene("word ".repeat(400)));
-    const refreshed = await refreshProjectDocument(before, "collections/book/opening.md");
-    expect(refreshed).toEqual(await loadProject(root));
-    expect(refreshed?.diagnostics).not.toEqual(before.diagnostics);
-  });
+    ["its findings change", "Short.", "word ".repeat(400)],
+    ["its findings stay", "Short.", "Still short."],
+    ["it stays long", "word ".repeat(400), "other ".repeat(300)],
+  ])(
+    "answers what a fresh load finds after the text changed and %s",
+    async (_case, first, next) => {
+      const root = await projectWithScene();
+      await writeProjectFile(root, "collections/book/opening.md", scene(first));
+      const before = await loadProject(root);
+      await writeProjectFile(root, "collections/book/opening.md", scene(next));
+      const refreshed = await refreshProjectDocument(before, "collections/book/opening.md");
+      const fresh = await loadProject(root);
+      expect(refreshed).toEqual(fresh);
+      // And again from the refreshed project, which remembers its own findings.
+      await writeProjectFile(root, "collections/book/opening.md", scene(first));
+      expect(
+        await refreshProjectDocument(refreshed as Project, "collections/book/opening.md"),
+      ).toEqual(await loadProject(root));
+    },
+  );
 
   it.each([
     ["a new title", scene("Short.", "Prologue")],

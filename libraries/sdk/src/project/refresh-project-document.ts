@@ -1,7 +1,11 @@
 import type { Project } from "../model/types.js";
-import { validateProject } from "../model/validate-project.js";
+import { isShortScene, validateProject } from "../model/validate-project.js";
 import { projectFilePath } from "./project-file-path.js";
 import { readDocumentSafely } from "./read-document.js";
+
+// How many of each refreshed project's diagnostics its validation found, so that refreshing it in
+// turn need not validate it again to tell them apart. Weak: a project no one holds is forgotten.
+const validationCounts = new WeakMap<Project, number>();
 
 /**
  * The project as a fresh load would find it after only the one document's file changed: that
@@ -31,15 +35,29 @@ export async function refreshProjectDocument(
   ) {
     return undefined;
   }
-  // A load puts the validation's findings after those of reading and reconciling.
-  const validationCount = validateProject(previous).length;
   const documents = [...previous.documents];
   documents[index] = after;
+  // The validation reads of a document only what is compared here (and its id, slug, kind and
+  // title, which stayed): with these unchanged its findings are the same.
+  if (
+    isShortScene(after) === isShortScene(before) &&
+    after.workingDocuments.length === before.workingDocuments.length &&
+    after.workingDocuments.every((id, at) => id === before.workingDocuments[at])
+  ) {
+    const project: Project = { ...previous, documents, diagnostics: [...previous.diagnostics] };
+    const known = validationCounts.get(previous);
+    if (known !== undefined) validationCounts.set(project, known);
+    return project;
+  }
+  // A load puts the validation's findings after those of reading and reconciling.
+  const validationCount = validationCounts.get(previous) ?? validateProject(previous).length;
   const project: Project = {
     ...previous,
     documents,
     diagnostics: previous.diagnostics.slice(0, previous.diagnostics.length - validationCount),
   };
-  project.diagnostics.push(...validateProject(project));
+  const validation = validateProject(project);
+  project.diagnostics.push(...validation);
+  validationCounts.set(project, validation.length);
   return project;
 }

@@ -129,6 +129,8 @@ export function createProjectSession(
     watcher = undefined;
     watcherReady = undefined;
     isWatching = false;
+    // Nothing vouches for the kept project any more; it would only hold memory.
+    kept = undefined;
     outsideChange();
     return closing === undefined ? Promise.resolve() : closing.close().catch(() => undefined);
   }

@@ -130,6 +130,16 @@ describe("what a session tells its watchers and answers its loads", () => {
     stop();
   });
 
+  it("knows its own save made through a link to the project", async () => {
+    const { root, session, changed, stop } = await watchedSession("Own writes by a link");
+    const link = `${root} link`;
+    await symlink(root, link);
+    await session.saveDocument(link, "manuscript/one.md", chapter("Through the link."));
+    await settle();
+    expect(changed).toEqual([]);
+    stop();
+  });
+
   it("answers loads from what it knows while its watcher vouches for the folder", async () => {
     const { root, session, stop, loads } = await watchedSession("Known");
     const opened = await session.load(root);

@@ -26,5 +26,5 @@ export interface HostContext {
   readonly updateProjectPreferences: UpdateProjectPreferences;
   readonly updater: DesktopUpdater;
   /** Created, not started; none until the writing assistant provides it. Disposed at quit. */
-  readonly agentConnection: AgentConnection | undefined;
+  readonly codexAppServer: AgentConnection | undefined;
 }

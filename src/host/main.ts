@@ -43,7 +43,7 @@ const log = createStartupLog({
 const siteSettings = createSiteSettings();
 /** A return URL waiting to be handled: the command line's first, until start-up has a window. */
 let pendingDesktopReturnUrl: string | undefined = firstDesktopReturnUrl(argv);
-const agentConnection: AgentConnection | undefined = undefined;
+const codexAppServer: AgentConnection | undefined = undefined;
 // The registry and the main windows need each other: the sender check asks the windows, the
 // windows' bridges hand requests to the registry. Each reaches the other only through a function.
 const registry: RequestRegistry = createRequestRegistry({
@@ -75,7 +75,7 @@ const context: HostContext = {
   projectWatches: createProjectWatches(projectSessions),
   updateProjectPreferences: createProjectPreferenceUpdates(),
   updater: updates.updater,
-  agentConnection,
+  codexAppServer,
 };
 
 /** Brings the window forward for a return URL; the window learns the outcome by polling. */
@@ -167,7 +167,7 @@ async function main(): Promise<void> {
       }),
     closeAllProjectWatchers: () => context.projectWatches.closeAllProjectWatchers(),
     disposeAgentConnection: async () => {
-      await context.agentConnection?.dispose();
+      await context.codexAppServer?.dispose();
     },
     closeMainWindow: () => mainWindows.close(),
     closeMainWindowResources: () => mainWindows.closeResources(),

@@ -2,7 +2,7 @@
 // percentile it names), printed as a ratio to a floor measured in the same run on the same files. Run
 // it with `npm run bench`.
 import { execFileSync, spawnSync } from "node:child_process";
-import { readFileSync, statSync } from "node:fs";
+import { readFileSync, realpathSync, statSync } from "node:fs";
 import { cp, mkdtemp, readdir, readFile, rename, rm, writeFile } from "node:fs/promises";
 import os from "node:os";
 import path from "node:path";
@@ -15,6 +15,7 @@ import {
   saveDocumentContent,
   searchProject,
 } from "@quillmark/sdk";
+import { createProjectSession } from "../src/host/dist/projects/project-session.js";
 import { measureBridgeSaveRoundTrip } from "./bridge-round-trip.mjs";
 import { editorTypingFigures } from "./editor-typing.mjs";
 import { generateProject } from "./generate-project.mjs";
@@ -103,6 +104,9 @@ function loadMemoryRatio(root, bytes) {
   const script = path.join(benchFolder, "measure-load-memory.mjs");
   const output = execFileSync(process.execPath, [script, root], { encoding: "utf8" });
   const { baselineKb, peakKb } = JSON.parse(output);
+  // A peak below what the process held before the load cannot be: the figure would be wrong.
+  if (peakKb < baselineKb)
+    throw new Error(`Impossible peak memory: ${peakKb} kB < ${baselineKb} kB.`);
   return { value: ((peakKb - baselineKb) * 1024) / bytes, unit: "x size" };
 }
 
@@ -163,6 +167,32 @@ async function benchmarkSize(documentCount) {
       { runs },
     );
     add("saveDocumentContent", saveMs, statFloorMs, 3);
+
+    // The same save as the host makes it: through the project's session while the window watches
+    // the project, so that the session answers from the project it keeps.
+    const session = createProjectSession(realpathSync(root));
+    const stopWatching = await session.watch(() => {});
+    await session.load(root);
+    const sessionSaveMs = await measure(
+      () => session.saveDocument(root, target.path, `${target.markdown}\nEdit ${edit}.\n`),
+      {
+        runs,
+        prepare: async () => {
+          edit += 1;
+        },
+      },
+    );
+    add("saveDocumentContent through the host's project session", sessionSaveMs, statFloorMs, 1.5);
+    const sessionReloadMs = await measure(() => session.load(root), { runs });
+    add(
+      "reload with nothing changed through the host's project session",
+      sessionReloadMs,
+      rawMs,
+      0.3,
+      strictRawMs,
+    );
+    stopWatching();
+    await session.close();
 
     const bridgeSave = await measureBridgeSaveRoundTrip(root, target, { runs });
     add(

@@ -64,6 +64,8 @@ function recordRequests(page: Page): string[] {
 describe("the application shell", () => {
   let root = "";
   let documentFile = "";
+  /** Every request the page sent since the first test reloaded it. */
+  let sent: string[] = [];
 
   it("starts on the project home after asking the host for the site, library and updates", async () => {
     await startProgram();
@@ -71,6 +73,7 @@ describe("the application shell", () => {
     root = await createProject(page, "road", "The Long Road");
 
     const channels = recordRequests(page);
+    sent = channels;
     await page.reload();
     await page.getByRole("heading", { name: "Pick up where you left off" }).waitFor();
     await waitUntil(
@@ -106,7 +109,7 @@ describe("the application shell", () => {
     ).resolves.toContain("activeRailButton");
   });
 
-  it("autosaves the open document and adopts a change made outside the program", async () => {
+  it("autosaves the open document without reloading it, and adopts a change made outside the program", async () => {
     await page.getByRole("button", { name: "Project", exact: true }).click();
     await page.getByRole("button", { name: "Open The Long Road" }).click();
     await page.getByRole("region", { name: "Selected collection workspace" }).waitFor();
@@ -126,21 +129,44 @@ describe("the application shell", () => {
     documentFile = path.join(root, shown?.path ?? "");
 
     await source.press("Control+End");
+    const beforeEdit = sent.length;
     await source.pressSequentially(" It rained all night.");
     const saveState = () => page.locator(".saveIndicator").getAttribute("aria-label");
     await expect(saveState()).resolves.toBe("Unsaved");
     await waitUntil(async () => (await saveState()) === "Saved", "the edit was saved");
     await expect(readFile(documentFile, "utf8")).resolves.toContain("It rained all night.");
+    // Time for the watcher to report and the window to react, had the host told it of its own save.
+    await new Promise((resolve) => setTimeout(resolve, 1000));
+    // The save and what adopting its answer asks (the checkpoint list, the agent files), once
+    // each: the host's own writes reach the window as no change, so nothing is reloaded and no
+    // index goes stale (which would refresh the checkpoints again).
+    const afterSave = sent.slice(beforeEdit);
+    expect(afterSave.filter((channel) => channel === "desktop:save-document")).toHaveLength(1);
+    expect(afterSave).not.toContain("desktop:open-project");
+    expect(new Set(afterSave)).toEqual(
+      new Set([
+        "desktop:save-document",
+        "desktop:list-save-points",
+        "desktop:checkpoint-status",
+        "desktop:read-agent-instructions",
+        "desktop:list-agent-suggestions",
+      ]),
+    );
+    // One refresh after the save, one for adopting its answer; a stale index would add another.
+    const refreshes = afterSave.filter((channel) => channel === "desktop:checkpoint-status");
+    expect(refreshes.length).toBeLessThanOrEqual(2);
 
     const outside = (await readFile(documentFile, "utf8")).replace(
       "It rained all night.",
       "Written in another editor.",
     );
+    const beforeOutside = sent.length;
     await writeFile(documentFile, outside);
     await waitUntil(
       async () => (await source.inputValue()).includes("Written in another editor."),
       "the window adopted the outside change",
     );
+    expect(sent.slice(beforeOutside)).toContain("desktop:open-project");
     await expect(saveState()).resolves.toBe("Saved");
     await page.getByRole("button", { name: "Document menu" }).click();
     await page.getByRole("button", { name: "Rich prose" }).click();

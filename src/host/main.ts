@@ -1,140 +1,197 @@
-// The host process: start-up in its fixed order, the single-instance rule, return URLs and the
-// reactions to the platform's lifecycle.
+// The host process: the one place that makes its long-lived objects and wires them together, then
+// start-up in its fixed order, the single-instance rule, return URLs and the reactions to the
+// platform's lifecycle. Everything made here is ended in reverse at quit.
 import {
   publishingSiteOrigins,
   readDesktopPublishingConfig,
   resolvePublishingOrigin,
 } from "@quillmark/desktop/publishing-config";
 import { isPackaged } from "./app-layout.js";
-import { requestRegistry } from "./bridge/request-registry.js";
+import { createRequestRegistry, type RequestRegistry } from "./bridge/request-registry.js";
+import { isTrustedIpcSender } from "./bridge/sender-check.js";
 import { finishReceivedRequests } from "./finish-received-requests.js";
+import type { AgentConnection, HostContext } from "./host-context.js";
 import { attachLifecycleHandlers } from "./lifecycle-handlers.js";
-import { onPlatformEvent, quitPlatform, whenPlatformReady } from "./platform/lifecycle.js";
+import { showErrorBox } from "./platform/error-box.js";
+import { PlatformLifecycle } from "./platform/lifecycle.js";
 import {
   acquireSingleInstanceLock,
   releaseSingleInstanceLock,
 } from "./platform/single-instance.js";
 import { registerUrlScheme } from "./platform/url-scheme.js";
 import { userDataFolder } from "./platform/user-data-folder.js";
+import { createProjectPreferenceUpdates } from "./project-library/project-preferences.js";
+import { createProjectSessions } from "./projects/project-sessions.js";
 import { readPublishingSite } from "./publishing-site-file.js";
 import { registerDesktopRequests } from "./requests/register-requests.js";
 import { firstDesktopReturnUrl, isDesktopReturnUrl } from "./return-url.js";
-import { logStartup, reportStartupError } from "./startup-log.js";
-import { hostState } from "./state.js";
-import { configureAutomaticUpdates } from "./updates/automatic-updates.js";
-import { closeAllProjectWatchers } from "./watching/project-watchers.js";
-import {
-  closeMainWindow,
-  closeMainWindowResources,
-  createWindow,
-  drainWindowBridges,
-  focusMainWindow,
-} from "./window.js";
+import { createSiteSettings } from "./site-settings.js";
+import { createStartupLog } from "./startup-log.js";
+import { createAutomaticUpdates } from "./updates/automatic-updates.js";
+import { createProjectWatches } from "./watching/project-watchers.js";
+import { createMainWindows, type MainWindows } from "./window.js";
+
+// 1. The host's objects, in the order they depend on each other. The agent connection is the
+// writing assistant's; until that subsystem makes one there is none to start or dispose.
+const argv = process.argv.slice(2);
+const platform = new PlatformLifecycle();
+const log = createStartupLog({
+  userDataFolder,
+  isPlatformReady: () => platform.isReady(),
+  showErrorBox,
+});
+const siteSettings = createSiteSettings();
+/** A return URL waiting to be handled: the command line's first, until start-up has a window. */
+let pendingDesktopReturnUrl: string | undefined = firstDesktopReturnUrl(argv);
+const codexAppServer: AgentConnection | undefined = undefined;
+// The registry and the main windows need each other: the sender check asks the windows, the
+// windows' bridges hand requests to the registry. Each reaches the other only through a function.
+const registry: RequestRegistry = createRequestRegistry({
+  isTrustedSender: (sender) => isTrustedIpcSender(sender, mainWindows),
+});
+const updates = createAutomaticUpdates({
+  sendStatus: (status) => mainWindows.send("desktop:update-status", status),
+  log: (message, error) => log.logStartup(message, error),
+  userDataFolder,
+  quit: () => platform.quit(),
+  onWillQuit: (handler) => platform.on("will-quit", handler),
+});
+const mainWindows: MainWindows = createMainWindows({
+  userDataFolder,
+  log: (message, ...error) => log.logStartup(message, ...error),
+  handleRequest: (request) => registry.handle(request),
+  boundChannels: () => registry.boundChannels(),
+  trackWindow: (window) => platform.trackWindow(window),
+  onWindowFocused: () => updates.updater.onWindowFocused(),
+});
+const projectSessions = createProjectSessions();
+const context: HostContext = {
+  log,
+  userDataFolder,
+  siteSettings,
+  mainWindows,
+  registry,
+  projectSessions,
+  projectWatches: createProjectWatches(projectSessions),
+  updateProjectPreferences: createProjectPreferenceUpdates(),
+  updater: updates.updater,
+  codexAppServer,
+};
 
 /** Brings the window forward for a return URL; the window learns the outcome by polling. */
-export function handleDesktopReturnUrl(text: string): void {
+function handleDesktopReturnUrl(text: string): void {
   if (!isDesktopReturnUrl(text)) {
-    logStartup("Ignored an invalid Quillmark desktop return URL.");
+    log.logStartup("Ignored an invalid Quillmark desktop return URL.");
     return;
   }
-  hostState.pendingDesktopReturnUrl = text;
-  focusMainWindow();
-  logStartup("Focused Quillmark Desktop after browser publishing completed.");
+  pendingDesktopReturnUrl = text;
+  mainWindows.focus();
+  log.logStartup("Focused Quillmark Desktop after browser publishing completed.");
 }
 
-function onSecondInstance(argv: readonly string[]): void {
-  const returnUrl = firstDesktopReturnUrl(argv);
+function onSecondInstance(secondArgv: readonly string[]): void {
+  const returnUrl = firstDesktopReturnUrl(secondArgv);
   if (returnUrl !== undefined) {
     handleDesktopReturnUrl(returnUrl);
     return;
   }
   // A browser window gives the host no dock click, so on macOS, where closing the window keeps
   // the program running, starting it again is what brings a window back.
-  if (process.platform === "darwin" && hostState.mainWindow === undefined) {
-    void createWindow();
+  if (process.platform === "darwin" && mainWindows.current() === undefined) {
+    void mainWindows.createWindow();
     return;
   }
-  focusMainWindow();
+  mainWindows.focus();
+}
+
+let signalsInstalled = false;
+
+/** Waits for the platform; the first call also makes the host quit in order on SIGINT and the like. */
+function whenPlatformReady(): Promise<void> {
+  if (!signalsInstalled) {
+    signalsInstalled = true;
+    platform.installSignalHandlers();
+  }
+  return platform.whenReady();
 }
 
 /** The start-up sequence once this process holds the single-instance lock. */
-export async function startApp(): Promise<void> {
+async function startApp(): Promise<void> {
   await whenPlatformReady();
-  const folder = userDataFolder();
-  const savedSite = await readPublishingSite(folder);
+  const savedSite = await readPublishingSite(userDataFolder());
   const configured = readDesktopPublishingConfig(process.env).quillmarkApiUrl;
-  hostState.quillmarkApiUrl = resolvePublishingOrigin(savedSite, configured, isPackaged());
-  hostState.nextPublishingSite =
-    savedSite ??
-    (hostState.quillmarkApiUrl === publishingSiteOrigins.development
-      ? "development"
-      : "production");
-  logStartup("App ready.");
+  const origin = resolvePublishingOrigin(savedSite, configured, isPackaged());
+  siteSettings.fixServiceOrigin(
+    origin,
+    savedSite ?? (origin === publishingSiteOrigins.development ? "development" : "production"),
+  );
+  log.logStartup("App ready.");
 
-  const registration = await registerUrlScheme(hostState.desktopProtocolScheme, {
+  const registration = await registerUrlScheme(siteSettings.desktopProtocolScheme, {
     packaged: isPackaged(),
   });
   if (!registration.registered) {
-    logStartup(`The quillmark URL scheme is not registered: ${registration.reason}`);
+    log.logStartup(`The quillmark URL scheme is not registered: ${registration.reason}`);
   }
 
-  await createWindow();
+  await mainWindows.createWindow();
 
-  const pending = hostState.pendingDesktopReturnUrl;
+  const pending = pendingDesktopReturnUrl;
   if (pending !== undefined) {
-    hostState.pendingDesktopReturnUrl = undefined;
+    pendingDesktopReturnUrl = undefined;
     handleDesktopReturnUrl(pending);
   }
   // Only a packaged program updates itself; unpackaged the status stays "disabled".
-  configureAutomaticUpdates({ isPackaged: isPackaged() });
+  updates.configure({ isPackaged: isPackaged() });
 }
 
 async function main(): Promise<void> {
   process.on("uncaughtException", (error) => {
-    void reportStartupError("Uncaught exception in the main process.", error);
+    void log.reportStartupError("Uncaught exception in the main process.", error);
   });
   process.on("unhandledRejection", (reason) => {
-    void reportStartupError("Unhandled rejection in the main process.", reason);
+    void log.reportStartupError("Unhandled rejection in the main process.", reason);
   });
-  registerDesktopRequests();
+  registerDesktopRequests(registry, context);
+  // Ended in reverse of their making: watches, the agent connection, the window, its requests,
+  // then its bridges and file server.
   attachLifecycleHandlers({
     platform: process.platform,
-    on: onPlatformEvent,
-    quit: () => quitPlatform(),
+    on: (event, handler) => platform.on(event, handler),
+    quit: () => platform.quit(),
     finishReceivedRequests: () =>
       finishReceivedRequests({
-        drainBridges: drainWindowBridges,
-        registry: requestRegistry,
-        log: (message) => logStartup(message),
+        drainBridges: () => mainWindows.drainBridges(),
+        registry,
+        log: (message) => log.logStartup(message),
       }),
-    closeAllProjectWatchers,
+    closeAllProjectWatchers: () => context.projectWatches.closeAllProjectWatchers(),
     disposeAgentConnection: async () => {
-      await hostState.codexAppServer?.dispose();
+      await context.codexAppServer?.dispose();
     },
-    closeMainWindow,
-    closeMainWindowResources,
+    closeMainWindow: () => mainWindows.close(),
+    closeMainWindowResources: () => mainWindows.closeResources(),
     releaseSingleInstanceLock: () => releaseSingleInstanceLock(userDataFolder()),
   });
 
-  const argv = process.argv.slice(2);
   let hasLock: boolean;
   try {
     hasLock = await acquireSingleInstanceLock(userDataFolder(), argv, onSecondInstance);
   } catch (error) {
-    await reportStartupError("Quillmark could not take its single-instance lock.", error);
-    await quitPlatform(1);
+    await log.reportStartupError("Quillmark could not take its single-instance lock.", error);
+    await platform.quit(1);
     return;
   }
   if (!hasLock) {
     // The running instance has our command line; this one leaves without a window.
-    await quitPlatform();
+    await platform.quit();
     return;
   }
   try {
     await startApp();
   } catch (error) {
-    await reportStartupError("Quillmark could not create its main window.", error);
-    await quitPlatform(1);
+    await log.reportStartupError("Quillmark could not create its main window.", error);
+    await platform.quit(1);
   }
 }
 

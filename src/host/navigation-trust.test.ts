@@ -1,5 +1,5 @@
 import { developmentApiOrigin, productionApiOrigin } from "@quillmark/desktop/publishing-config";
-import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { describe, expect, it } from "vitest";
 import {
   assertTrustedApiUrl,
   assertTrustedExternalUrl,
@@ -13,21 +13,6 @@ import {
   trustedDevelopmentRendererUrl,
   trustedExternalOrigins,
 } from "./navigation-trust.js";
-import { hostState } from "./state.js";
-
-const saved = {
-  trustedRendererOrigin: hostState.trustedRendererOrigin,
-  quillmarkApiUrl: hostState.quillmarkApiUrl,
-};
-
-beforeEach(() => {
-  hostState.quillmarkApiUrl = productionApiOrigin;
-});
-
-afterEach(() => {
-  hostState.trustedRendererOrigin = saved.trustedRendererOrigin;
-  hostState.quillmarkApiUrl = saved.quillmarkApiUrl;
-});
 
 const productionHost = new URL(productionApiOrigin).host;
 
@@ -93,26 +78,25 @@ describe("trusted external URLs", () => {
     ],
     ["https://example.com/", "Desktop verification URL points to an untrusted destination."],
   ])("holds a service URL %s to this run's service origin", (text, failure) => {
-    const check = () => assertTrustedApiUrl(text, "Desktop verification URL");
+    const check = () => assertTrustedApiUrl(text, "Desktop verification URL", productionApiOrigin);
     if (failure === undefined) expect(check().href).toBe(text);
     else expect(check).toThrow(failure);
   });
 
   it("follows the service origin fixed for the run", () => {
-    hostState.quillmarkApiUrl = "http://127.0.0.1:3000";
-    expect(assertTrustedApiUrl("http://127.0.0.1:3000/sign", "Publishing signing URL").origin).toBe(
-      "http://127.0.0.1:3000",
+    const local = "http://127.0.0.1:3000";
+    expect(assertTrustedApiUrl(`${local}/sign`, "Publishing signing URL", local).origin).toBe(
+      local,
     );
     expect(() =>
-      assertTrustedApiUrl("http://localhost:3000/sign", "Publishing signing URL"),
+      assertTrustedApiUrl("http://localhost:3000/sign", "Publishing signing URL", local),
     ).toThrow("Publishing signing URL must point to the configured Quillmark API.");
   });
 });
 
 describe("the window's own origin", () => {
   it("trusts nothing before a window origin is set", () => {
-    hostState.trustedRendererOrigin = undefined;
-    expect(isTrustedRendererUrl("http://127.0.0.1:4173/")).toBe(false);
+    expect(isTrustedRendererUrl("http://127.0.0.1:4173/", undefined)).toBe(false);
   });
 
   it.each([
@@ -123,8 +107,7 @@ describe("the window's own origin", () => {
     ["HTTPS on the same host and port", "https://127.0.0.1:4173/", false],
     ["text that is not a URL", "/settings", false],
   ])("%s (%s) is the window's: %s", (_case, text, expected) => {
-    hostState.trustedRendererOrigin = "http://127.0.0.1:4173";
-    expect(isTrustedRendererUrl(text)).toBe(expected);
+    expect(isTrustedRendererUrl(text, "http://127.0.0.1:4173")).toBe(expected);
   });
 });
 

@@ -3,7 +3,6 @@ import {
   localApiOrigins,
   productionApiOrigin,
 } from "@quillmark/desktop/publishing-config";
-import { hostState } from "./state.js";
 
 /** The ChatGPT web origin, where the agent's sign-in lands. */
 export const chatGptWebOrigin = "https://chatgpt.com";
@@ -36,9 +35,9 @@ function parsedOrNothing(text: string): URL | undefined {
   }
 }
 
-/** True when the text is a URL on the origin of the page the main window shows. */
-export function isTrustedRendererUrl(text: string): boolean {
-  const trustedOrigin = hostState.trustedRendererOrigin;
+/** True when the text is a URL on the origin of the page the main window shows (none before the
+ * first window exists). */
+export function isTrustedRendererUrl(text: string, trustedOrigin: string | undefined): boolean {
   if (trustedOrigin === undefined) return false;
   return parsedOrNothing(text)?.origin === trustedOrigin;
 }
@@ -64,9 +63,9 @@ export function assertTrustedExternalUrl(text: string, description: string): URL
 }
 
 /** The parsed URL when it is trusted and lies on this run's service origin. */
-export function assertTrustedApiUrl(text: string, description: string): URL {
+export function assertTrustedApiUrl(text: string, description: string, serviceOrigin: string): URL {
   const url = assertTrustedExternalUrl(text, description);
-  if (url.origin !== parsedOrNothing(hostState.quillmarkApiUrl)?.origin) {
+  if (url.origin !== parsedOrNothing(serviceOrigin)?.origin) {
     throw new Error(`${description} must point to the configured Quillmark API.`);
   }
   return url;

@@ -2,10 +2,10 @@ import { mkdir, mkdtemp, readFile, rm, writeFile } from "node:fs/promises";
 import { tmpdir } from "node:os";
 import path from "node:path";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { userDataFolder } from "./platform/user-data-folder.js";
 import {
   createStartupLog,
   formatError,
-  logStartup as logStartupToUserData,
   redactSensitiveText,
   type StartupLogDependencies,
 } from "./startup-log.js";
@@ -72,7 +72,12 @@ describe("the start-up log", () => {
 
   it("goes to the program's user-data folder", async () => {
     vi.stubEnv("QUILLMARK_USER_DATA", folder);
-    logStartupToUserData("App ready.");
+    const { logStartup } = createStartupLog({
+      userDataFolder,
+      isPlatformReady: () => false,
+      showErrorBox: async () => {},
+    });
+    logStartup("App ready.");
     expect(await logText()).toBe(`[${now}] App ready.\n`);
   });
 

@@ -1,8 +1,5 @@
 import { appendFileSync } from "node:fs";
 import path from "node:path";
-import { showErrorBox } from "./platform/error-box.js";
-import { isPlatformReady } from "./platform/lifecycle.js";
-import { userDataFolder } from "./platform/user-data-folder.js";
 
 const secretKeyNames =
   "token|password|secret|apikey|api_key|api-key|privatekey|private_key|private-key";
@@ -87,12 +84,3 @@ export function createStartupLog(dependencies: StartupLogDependencies): StartupL
 
   return { logStartup, reportStartupError };
 }
-
-const startupLog = createStartupLog({ userDataFolder, isPlatformReady, showErrorBox });
-
-/** Prints the entry and appends it to "startup.log" in the user-data folder; an error argument,
- * when given, is formatted and redacted, the message never is. */
-export const logStartup = startupLog.logStartup;
-
-/** Logs the failure and, once the platform is ready, shows it in the error box until dismissed. */
-export const reportStartupError = startupLog.reportStartupError;

@@ -6,14 +6,14 @@ import { productionApiOrigin } from "@quillmark/desktop/publishing-config";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { WebSocket } from "ws";
 import { bridgeProtocol, nodeBinaryText, secretProtocol } from "./bridge/bridge-channel.js";
-import { registerIpcHandler, requestRegistry } from "./bridge/request-registry.js";
+import { createRequestRegistry } from "./bridge/request-registry.js";
+import { isTrustedIpcSender } from "./bridge/sender-check.js";
 import { createWireCodec } from "./bridge/wire-codec.js";
 import { developmentRendererVariable } from "./navigation-trust.js";
-import { hostState } from "./state.js";
 import {
-  createWindow,
+  createMainWindows,
   decidePageRequest,
-  drainWindowBridges,
+  type MainWindows,
   type PageRequestKind,
 } from "./window.js";
 
@@ -62,20 +62,9 @@ vi.mock("./platform/browser-window.js", () => ({
 vi.mock("./bridge/bridge-script.js", () => ({
   buildBridgeScript: (config: unknown) => JSON.stringify(config),
 }));
-vi.mock("./platform/lifecycle.js", async (importOriginal) => ({
-  ...(await importOriginal<object>()),
-  trackPlatformWindow: () => {},
-}));
 
 const own = "http://127.0.0.1:45123";
 const service = `${productionApiOrigin}/books/1`;
-
-beforeEach(() => {
-  hostState.trustedRendererOrigin = own;
-});
-afterEach(() => {
-  hostState.trustedRendererOrigin = undefined;
-});
 
 describe("where the page may go", () => {
   it.each<[string, PageRequestKind, string, "allow" | "deny", boolean, string | undefined]>([
@@ -143,15 +132,14 @@ describe("where the page may go", () => {
       "Blocked renderer popup to an untrusted URL.",
     ],
   ])("%s", (_name, kind, url, decision, openInBrowser, logMessage) => {
-    const outcome = decidePageRequest(url, kind);
+    const outcome = decidePageRequest(url, kind, own);
     expect(outcome.decision).toBe(decision);
     expect(outcome.openInBrowser).toBe(openInBrowser);
     expect(outcome.logMessage).toBe(logMessage);
   });
 
   it("refuses everything but trusted outside pages before the window has an origin", () => {
-    hostState.trustedRendererOrigin = undefined;
-    expect(decidePageRequest(`${own}/`, "navigation").decision).toBe("deny");
+    expect(decidePageRequest(`${own}/`, "navigation", undefined).decision).toBe("deny");
   });
 });
 
@@ -159,27 +147,38 @@ describe("a main window that closes", () => {
   const developmentOrigin = "http://127.0.0.1:5173";
   let userData: string;
   const saved: unknown[][] = [];
-  registerIpcHandler("desktop:save-document", async (_sender, ...args) => {
+  // The registry and the windows refer to each other, as main.ts wires them.
+  const registry = createRequestRegistry({
+    isTrustedSender: (sender) => isTrustedIpcSender(sender, windows),
+  });
+  registry.registerIpcHandler("desktop:save-document", async (_sender, ...args) => {
     saved.push(args);
     return undefined as never;
   });
+  let windows: MainWindows;
 
   beforeEach(async () => {
     userData = await mkdtemp(path.join(os.tmpdir(), "quillmark-window-"));
     vi.stubEnv("QUILLMARK_USER_DATA", userData);
     vi.stubEnv(developmentRendererVariable, `${developmentOrigin}/`);
-    vi.spyOn(process.stdout, "write").mockImplementation(() => true);
+    windows = createMainWindows({
+      userDataFolder: () => userData,
+      log: () => {},
+      handleRequest: (request) => registry.handle(request),
+      boundChannels: () => registry.boundChannels(),
+      trackWindow: () => {},
+      onWindowFocused: () => {},
+    });
   });
   afterEach(async () => {
     vi.unstubAllEnvs();
     vi.restoreAllMocks();
-    hostState.mainWindow = undefined;
     saved.length = 0;
     await rm(userData, { recursive: true, force: true });
   });
 
   it("still answers the save its page sent just before, though the host reads it only after", async () => {
-    await createWindow();
+    await windows.createWindow();
     const window = launched.at(-1);
     const config = JSON.parse(window?.initScripts[0] ?? "{}") as {
       socketUrl: string;
@@ -203,11 +202,14 @@ describe("a main window that closes", () => {
     socket.terminate();
     // In the same turn: the window's end is noticed before the socket is read.
     window?.closes();
-    expect(hostState.mainWindow).toBeUndefined();
+    expect(windows.current()).toBeUndefined();
+    // Still the main window's, for what its page sent before it went.
+    expect(windows.isMainWindow(window)).toBe(true);
 
-    await drainWindowBridges();
-    await requestRegistry.whenIdle();
+    await windows.drainBridges();
+    await registry.whenIdle();
     expect(saved).toEqual([["/book", "chapter.md", "last words"]]);
-    expect(hostState.closingMainWindows.size).toBe(0);
+    // Once its bridge has handed everything on, the closed window is no one's.
+    expect(windows.isMainWindow(window)).toBe(false);
   });
 });

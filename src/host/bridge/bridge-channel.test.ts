@@ -3,8 +3,6 @@ import type { AddressInfo } from "node:net";
 import vm from "node:vm";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { WebSocket } from "ws";
-import { hostState } from "../state.js";
-import type { MainWindow } from "../window.js";
 import {
   attachBridgeChannel,
   type BridgeChannel,
@@ -16,6 +14,7 @@ import {
 } from "./bridge-channel.js";
 import { buildBridgeScript } from "./bridge-script.js";
 import { createRequestRegistry, type IpcSender, type RequestRegistry } from "./request-registry.js";
+import { isTrustedIpcSender } from "./sender-check.js";
 import { createWireCodec } from "./wire-codec.js";
 
 type Bridge = Record<string, (...args: unknown[]) => unknown>;
@@ -34,7 +33,7 @@ function subscribe(desktop: Bridge, name: string, listener: (...args: unknown[])
   return subscription(listener) as () => void;
 }
 
-const window = { isDestroyed: () => false } as unknown as MainWindow;
+const window = { isDestroyed: () => false };
 let server: Server;
 let origin: string;
 let trustedOrigin: string;
@@ -42,6 +41,8 @@ let secret: string;
 let channel: BridgeChannel;
 let registry: RequestRegistry;
 let received: { sender: IpcSender; args: unknown[] }[];
+/** The main window as the sender check sees it. */
+let currentWindow: object | undefined;
 
 beforeEach(async () => {
   server = createServer((_request, response) => response.writeHead(404).end());
@@ -49,11 +50,16 @@ beforeEach(async () => {
   origin = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
   // The page's origin is the file server's; in these tests the same server.
   trustedOrigin = origin;
-  hostState.mainWindow = window;
-  hostState.trustedRendererOrigin = trustedOrigin;
+  currentWindow = window;
   secret = createBridgeSecret();
   received = [];
-  registry = createRequestRegistry();
+  registry = createRequestRegistry({
+    isTrustedSender: (sender) =>
+      isTrustedIpcSender(sender, {
+        isMainWindow: (candidate) => candidate !== undefined && candidate === currentWindow,
+        trustedOrigin: () => trustedOrigin,
+      }),
+  });
   registry.registerIpcHandler("desktop:renderer-ready", () => undefined);
   registry.registerIpcHandler("desktop:save-document", (sender, ...args) => {
     received.push({ sender, args });
@@ -79,7 +85,7 @@ beforeEach(async () => {
     server,
     window,
     secret,
-    trustedOrigin: () => hostState.trustedRendererOrigin,
+    trustedOrigin: () => trustedOrigin,
     pageUrl: () => `${trustedOrigin}/`,
     handle: (request) => registry.handle(request),
   });
@@ -88,8 +94,7 @@ beforeEach(async () => {
 afterEach(async () => {
   channel.close();
   await new Promise((resolve) => server.close(resolve));
-  hostState.mainWindow = undefined;
-  hostState.trustedRendererOrigin = undefined;
+  currentWindow = undefined;
 });
 
 /** Runs the bridge script in a fresh global, as a page of `pageOrigin` would. */
@@ -210,7 +215,7 @@ describe("the bridge object", () => {
 
   it("fails every request once the sender check refuses the page", async () => {
     const desktop = openPage();
-    hostState.mainWindow = undefined;
+    currentWindow = undefined;
     await expect(call(desktop, "saveDocument", "/book", "a.md", "")).rejects.toThrow(
       "Rejected IPC request from an untrusted renderer.",
     );

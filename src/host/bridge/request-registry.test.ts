@@ -1,14 +1,16 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { hostState } from "../state.js";
-import type { MainWindow } from "../window.js";
-import { createRequestRegistry, type IpcSender, type RequestRegistry } from "./request-registry.js";
-import { assertTrustedIpcSender } from "./sender-check.js";
+import { beforeEach, describe, expect, it, vi } from "vitest";
+import {
+  createRequestRegistry as createRegistry,
+  type IpcSender,
+  type RequestRegistry,
+} from "./request-registry.js";
+import { assertTrustedIpcSender as assertTrusted, isTrustedIpcSender } from "./sender-check.js";
 
 const trustedOrigin = "http://127.0.0.1:41234";
 const rejection = "Rejected IPC request from an untrusted renderer.";
 
-function fakeWindow(destroyed = false): MainWindow {
-  return { isDestroyed: () => destroyed } as unknown as MainWindow;
+function fakeWindow(destroyed = false): object {
+  return { isDestroyed: () => destroyed };
 }
 
 const mainWindow = fakeWindow();
@@ -17,15 +19,22 @@ function senderOf(overrides: Partial<IpcSender> = {}): IpcSender {
   return { window: mainWindow, pageUrl: `${trustedOrigin}/`, send: () => {}, ...overrides };
 }
 
-beforeEach(() => {
-  hostState.mainWindow = mainWindow;
-  hostState.trustedRendererOrigin = trustedOrigin;
-});
+// What the main windows tell the check; the windows' own rules (a destroyed window, one closing)
+// are theirs and tested with them.
+let currentWindow: object | undefined;
+let currentOrigin: string | undefined;
+const trust = {
+  isMainWindow: (window: object | undefined) => window !== undefined && window === currentWindow,
+  trustedOrigin: () => currentOrigin,
+};
+const isTrustedSender = (sender: IpcSender) => isTrustedIpcSender(sender, trust);
+const assertTrustedIpcSender = (request: { sender: IpcSender }) =>
+  assertTrusted(request, isTrustedSender);
+const createRequestRegistry = () => createRegistry({ isTrustedSender });
 
-afterEach(() => {
-  hostState.mainWindow = undefined;
-  hostState.closingMainWindows.clear();
-  hostState.trustedRendererOrigin = undefined;
+beforeEach(() => {
+  currentWindow = mainWindow;
+  currentOrigin = trustedOrigin;
 });
 
 describe("the sender check", () => {
@@ -52,33 +61,13 @@ describe("the sender check", () => {
     expect(() => assertTrustedIpcSender({ sender })).toThrow(rejection);
   });
 
-  it("refuses every request once the main window is gone or destroyed", () => {
-    hostState.mainWindow = undefined;
+  it("refuses every request once there is no main window", () => {
+    currentWindow = undefined;
     expect(() => assertTrustedIpcSender({ sender: senderOf() })).toThrow(rejection);
-    const destroyed = fakeWindow(true);
-    hostState.mainWindow = destroyed;
-    expect(() => assertTrustedIpcSender({ sender: senderOf({ window: destroyed }) })).toThrow(
-      rejection,
-    );
-  });
-
-  it("passes the last requests of a main window that has just closed, and no other window's", () => {
-    const closed = fakeWindow(true);
-    hostState.mainWindow = undefined;
-    hostState.closingMainWindows.add(closed);
-    expect(() => assertTrustedIpcSender({ sender: senderOf({ window: closed }) })).not.toThrow();
-    expect(() =>
-      assertTrustedIpcSender({
-        sender: senderOf({ window: closed, pageUrl: "https://example.com/" }),
-      }),
-    ).toThrow(rejection);
-    expect(() =>
-      assertTrustedIpcSender({ sender: senderOf({ window: fakeWindow(true) }) }),
-    ).toThrow(rejection);
   });
 
   it("refuses every request before a trusted origin is set", () => {
-    hostState.trustedRendererOrigin = undefined;
+    currentOrigin = undefined;
     expect(() => assertTrustedIpcSender({ sender: senderOf() })).toThrow(rejection);
   });
 });

@@ -54,7 +54,12 @@ export interface RequestRegistry {
   unsettledRequests(): string[];
 }
 
-export function createRequestRegistry(): RequestRegistry {
+export interface RequestRegistryOptions {
+  /** The sender check, run synchronously before every operation. */
+  isTrustedSender(sender: IpcSender): boolean;
+}
+
+export function createRequestRegistry(options: RequestRegistryOptions): RequestRegistry {
   const operations = new Map<string, AnyOperation>();
   const running = new Map<symbol, string>();
   let idleWaiters: (() => void)[] = [];
@@ -86,7 +91,7 @@ export function createRequestRegistry(): RequestRegistry {
       // Checked synchronously, before anything else, so that an untrusted page learns nothing,
       // not even which requests exist.
       try {
-        assertTrustedIpcSender(request);
+        assertTrustedIpcSender(request, options.isTrustedSender);
       } catch (error) {
         return Promise.reject(error);
       }
@@ -110,15 +115,4 @@ export function createRequestRegistry(): RequestRegistry {
     },
     unsettledRequests: () => [...running.values()],
   };
-}
-
-/** The registry of this host process. */
-export const requestRegistry = createRequestRegistry();
-
-/** Binds the operation to the request name in the host's registry. */
-export function registerIpcHandler<Channel extends DesktopRequestChannel>(
-  channel: Channel,
-  operation: IpcOperation<Channel>,
-): void {
-  requestRegistry.registerIpcHandler(channel, operation);
 }

@@ -1,24 +1,37 @@
-import { isTrustedRendererUrl } from "../navigation-trust.js";
-import { hostState } from "../state.js";
-import type { MainWindow } from "../window.js";
-import type { IpcRequest } from "./request-registry.js";
+import type { IpcSender } from "./request-registry.js";
 
-const untrustedSenderMessage = "Rejected IPC request from an untrusted renderer.";
+export const untrustedSenderMessage = "Rejected IPC request from an untrusted renderer.";
 
-function isMainWindow(window: object | undefined): boolean {
-  if (window === undefined) return false;
-  const mainWindow = hostState.mainWindow;
-  if (mainWindow !== undefined && !mainWindow.isDestroyed() && window === mainWindow) return true;
-  // The page's last request (its unsaved text, sent as it was hidden) can be read only after the
-  // window has gone; it was sent while the page was the main window's.
-  return hostState.closingMainWindows.has(window as MainWindow);
+/** What the sender check needs to know of the main windows, asked afresh for every request. */
+export interface SenderTrust {
+  /** Whether the window is the current main window, or one closing whose last requests are still
+   * being read. */
+  isMainWindow(window: object | undefined): boolean;
+  /** The origin of the page the main window shows; none before the first window. */
+  trustedOrigin(): string | undefined;
+}
+
+function originOf(text: string): string | undefined {
+  try {
+    return new URL(text).origin;
+  } catch {
+    return undefined;
+  }
+}
+
+/** Whether the sender is the page of a main window showing the trusted origin. Origins are
+ * compared parsed, never as text. */
+export function isTrustedIpcSender(sender: IpcSender, trust: SenderTrust): boolean {
+  const url = sender.frameUrl ?? sender.pageUrl;
+  if (!trust.isMainWindow(sender.window) || url === undefined) return false;
+  const trusted = trust.trustedOrigin();
+  return trusted !== undefined && originOf(url) === trusted;
 }
 
 /** Passes only a request from the page of the current main window showing the trusted origin. */
-export function assertTrustedIpcSender(request: Pick<IpcRequest, "sender">): void {
-  const { sender } = request;
-  const url = sender.frameUrl ?? sender.pageUrl;
-  if (!isMainWindow(sender.window) || url === undefined || !isTrustedRendererUrl(url)) {
-    throw new Error(untrustedSenderMessage);
-  }
+export function assertTrustedIpcSender(
+  request: { readonly sender: IpcSender },
+  isTrustedSender: (sender: IpcSender) => boolean,
+): void {
+  if (!isTrustedSender(request.sender)) throw new Error(untrustedSenderMessage);
 }

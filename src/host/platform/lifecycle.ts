@@ -150,33 +150,3 @@ export class PlatformLifecycle {
     }
   }
 }
-
-/** The process's one lifecycle. */
-export const platformLifecycle = new PlatformLifecycle();
-
-export function isPlatformReady(): boolean {
-  return platformLifecycle.isReady();
-}
-
-let signalsInstalled = false;
-
-/** Waits for the platform; the first call also makes the host quit in order on SIGINT and the like. */
-export function whenPlatformReady(): Promise<void> {
-  if (!signalsInstalled) {
-    signalsInstalled = true;
-    platformLifecycle.installSignalHandlers();
-  }
-  return platformLifecycle.whenReady();
-}
-
-export function onPlatformEvent(event: PlatformEventName, handler: Handler): void {
-  platformLifecycle.on(event, handler);
-}
-
-export function trackPlatformWindow(window: TrackedWindow): void {
-  platformLifecycle.trackWindow(window);
-}
-
-export function quitPlatform(exitCode = 0): Promise<void> {
-  return platformLifecycle.quit(exitCode);
-}

@@ -6,10 +6,11 @@ import {
   sanitizeProjectFolderName,
   uniqueProjectRoot,
 } from "./new-project-folder.js";
-import { updateProjectPreferences } from "./project-preferences.js";
+import { createProjectPreferenceUpdates } from "./project-preferences.js";
 import { useTemporaryHome } from "./test-support/temporary-home.js";
 
 const home = useTemporaryHome();
+const updateProjectPreferences = createProjectPreferenceUpdates();
 
 describe("a project's folder name", () => {
   it.each([

@@ -2,13 +2,14 @@ import { mkdir, readFile, writeFile } from "node:fs/promises";
 import path from "node:path";
 import { describe, expect, it } from "vitest";
 import {
+  createProjectPreferenceUpdates,
   getDefaultProjectParent,
   readProjectPreferences,
-  updateProjectPreferences,
 } from "./project-preferences.js";
 import { useTemporaryHome } from "./test-support/temporary-home.js";
 
 const home = useTemporaryHome();
+const updateProjectPreferences = createProjectPreferenceUpdates();
 
 async function storePreferences(text: string) {
   await mkdir(home.userData, { recursive: true });

@@ -58,23 +58,29 @@ export async function writeProjectPreferences(preferences: ProjectPreferences): 
   await writeFile(file, JSON.stringify(known, null, 2), "utf8");
 }
 
-// Every change reads the whole file and writes it back, so two changes running side by side would
-// each write what they read and one would be lost: they wait for each other here instead.
-let preferencesQueueTail: Promise<unknown> = Promise.resolve();
-
 /** Reads the preferences, applies the change and writes the result, after every change queued
- * earlier has finished (successfully or not). Answers what was written. */
-export function updateProjectPreferences(
+ * earlier has finished (successfully or not); a change that answers the very preferences it was
+ * given writes nothing. Answers the preferences after the change. */
+export type UpdateProjectPreferences = (
   change: (preferences: ProjectPreferences) => ProjectPreferences,
-): Promise<ProjectPreferences> {
-  const run = async () => {
-    const next = change(await readProjectPreferences());
-    await writeProjectPreferences(next);
-    return next;
+) => Promise<ProjectPreferences>;
+
+/** The one way the host changes the preferences. Every change reads the whole file and writes it
+ * back, so two changes running side by side would each write what they read and one would be lost:
+ * they wait for each other here instead. */
+export function createProjectPreferenceUpdates(): UpdateProjectPreferences {
+  let preferencesQueueTail: Promise<unknown> = Promise.resolve();
+  return (change) => {
+    const run = async () => {
+      const read = await readProjectPreferences();
+      const next = change(read);
+      if (next !== read) await writeProjectPreferences(next);
+      return next;
+    };
+    const result = preferencesQueueTail.then(run, run);
+    preferencesQueueTail = result.catch(() => undefined);
+    return result;
   };
-  const result = preferencesQueueTail.then(run, run);
-  preferencesQueueTail = result.catch(() => undefined);
-  return result;
 }
 
 /** The folder new projects are created in: the stored one, else "Quillmark" in the documents folder. */

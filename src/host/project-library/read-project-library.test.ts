@@ -2,7 +2,7 @@ import { mkdir, readdir, rm, stat, symlink, utimes, writeFile } from "node:fs/pr
 import path from "node:path";
 import { createProjectFromTemplate } from "@quillmark/sdk";
 import { describe, expect, it } from "vitest";
-import { readProjectPreferences } from "./project-preferences.js";
+import { createProjectPreferenceUpdates, readProjectPreferences } from "./project-preferences.js";
 import {
   listChildProjectRoots,
   readProjectLibrary,
@@ -12,6 +12,7 @@ import { rememberRecentProject } from "./recent-projects.js";
 import { useTemporaryHome } from "./test-support/temporary-home.js";
 
 const home = useTemporaryHome();
+const updateProjectPreferences = createProjectPreferenceUpdates();
 
 /** A blank project in the folder whose every entry was last changed on the given day. */
 async function projectChangedOn(root: string, day: string) {
@@ -26,7 +27,10 @@ describe("the project library", () => {
   it("lists the three most recently modified projects, whatever their order in the recent list", async () => {
     const days = ["2021-01-01", "2024-01-01", "2022-01-01", "2025-01-01", "2023-01-01"];
     for (const [index, day] of days.entries()) {
-      await rememberRecentProject(await projectChangedOn(path.join(home.home, `p${index}`), day));
+      await rememberRecentProject(
+        await projectChangedOn(path.join(home.home, `p${index}`), day),
+        updateProjectPreferences,
+      );
     }
     const library = await readProjectLibrary();
     expect(library.recentProjects.map((summary) => summary.name)).toEqual(["p3", "p1", "p4"]);
@@ -38,14 +42,14 @@ describe("the project library", () => {
     const parent = path.join(home.home, "Documents", "Quillmark");
     const both = await projectChangedOn(path.join(parent, "Both"), "2024-01-01");
     const child = await projectChangedOn(path.join(parent, "Child"), "2023-01-01");
-    await rememberRecentProject(both);
+    await rememberRecentProject(both, updateProjectPreferences);
     const library = await readProjectLibrary();
     expect(library.recentProjects.map((summary) => summary.root)).toEqual([both, child]);
   });
 
   it("leaves out recent projects that are gone and still lists them in the preferences", async () => {
     const gone = await projectChangedOn(path.join(home.home, "gone"), "2024-01-01");
-    await rememberRecentProject(gone);
+    await rememberRecentProject(gone, updateProjectPreferences);
     await rm(gone, { recursive: true });
     expect((await readProjectLibrary()).recentProjects).toEqual([]);
     expect((await readProjectPreferences()).recentProjectRoots).toEqual([gone]);
@@ -54,8 +58,8 @@ describe("the project library", () => {
   it("keeps the recent order for projects modified at the same time", async () => {
     const first = await projectChangedOn(path.join(home.home, "first"), "2024-01-01");
     const second = await projectChangedOn(path.join(home.home, "second"), "2024-01-01");
-    await rememberRecentProject(first);
-    await rememberRecentProject(second);
+    await rememberRecentProject(first, updateProjectPreferences);
+    await rememberRecentProject(second, updateProjectPreferences);
     const library = await readProjectLibrary();
     expect(library.recentProjects.map((summary) => summary.root)).toEqual([second, first]);
   });
@@ -77,7 +81,7 @@ describe("setting the default project folder", () => {
     const parent = path.join(home.home, "deep", "er", "books");
     await projectChangedOn(path.join(parent, "Novel"), "2024-01-01");
     await rm(parent, { recursive: true });
-    const library = await setDefaultProjectParent(parent);
+    const library = await setDefaultProjectParent(parent, updateProjectPreferences);
     expect((await stat(parent)).isDirectory()).toBe(true);
     expect(library).toEqual({ defaultProjectParent: parent, recentProjects: [] });
     expect((await readProjectPreferences()).defaultProjectParent).toBe(parent);
@@ -86,9 +90,9 @@ describe("setting the default project folder", () => {
   it("fails with the file system's message when the folder cannot be created", async () => {
     const file = path.join(await home.folder("x"), "file");
     await writeFile(file, "");
-    await expect(setDefaultProjectParent(path.join(file, "inside"))).rejects.toThrow(
-      /ENOTDIR|EEXIST/,
-    );
+    await expect(
+      setDefaultProjectParent(path.join(file, "inside"), updateProjectPreferences),
+    ).rejects.toThrow(/ENOTDIR|EEXIST/);
     expect(await readProjectPreferences()).toEqual({});
   });
 });

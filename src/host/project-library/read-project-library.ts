@@ -5,7 +5,7 @@ import type { ProjectLibrary } from "@quillmark/desktop/desktop-api";
 import {
   getDefaultProjectParent,
   readProjectPreferences,
-  updateProjectPreferences,
+  type UpdateProjectPreferences,
 } from "./project-preferences.js";
 import { readProjectSummary } from "./read-project-summary.js";
 
@@ -55,7 +55,10 @@ export async function readProjectLibrary(): Promise<ProjectLibrary> {
 }
 
 /** Creates the folder and stores it as the default folder for new projects. */
-export async function setDefaultProjectParent(root: string): Promise<ProjectLibrary> {
+export async function setDefaultProjectParent(
+  root: string,
+  updateProjectPreferences: UpdateProjectPreferences,
+): Promise<ProjectLibrary> {
   const folder = path.resolve(root);
   await mkdir(folder, { recursive: true });
   await updateProjectPreferences((preferences) => ({

@@ -1,13 +1,17 @@
-import { readFile, symlink } from "node:fs/promises";
+import { readFile, writeFile } from "node:fs/promises";
 import path from "node:path";
 import { describe, expect, it } from "vitest";
-import { hostState } from "../state.js";
-import { readProjectPreferences } from "./project-preferences.js";
+import {
+  createProjectPreferenceUpdates,
+  projectPreferencesFile,
+  readProjectPreferences,
+} from "./project-preferences.js";
 import { setDefaultProjectParent } from "./read-project-library.js";
 import { forgetRecentProject, rememberRecentProject } from "./recent-projects.js";
 import { useTemporaryHome } from "./test-support/temporary-home.js";
 
 const home = useTemporaryHome();
+const updateProjectPreferences = createProjectPreferenceUpdates();
 
 async function recent() {
   return (await readProjectPreferences()).recentProjectRoots;
@@ -16,7 +20,8 @@ async function recent() {
 describe("remembering a project", () => {
   it("keeps the twelve newest, the thirteenth dropping the oldest", async () => {
     const folders = Array.from({ length: 13 }, (_, index) => `/books/project-${index + 1}`);
-    for (const folder of folders) await rememberRecentProject(await home.folder(folder));
+    for (const folder of folders)
+      await rememberRecentProject(await home.folder(folder), updateProjectPreferences);
     const expected = folders
       .slice(1)
       .reverse()
@@ -27,38 +32,42 @@ describe("remembering a project", () => {
   it("moves a project already listed to the front, once, however its path is written", async () => {
     const first = await home.folder("first");
     const second = await home.folder("second");
-    await rememberRecentProject(first);
-    await rememberRecentProject(second);
-    await rememberRecentProject(`${path.join(home.home, "second", "..", "first")}/`);
+    await rememberRecentProject(first, updateProjectPreferences);
+    await rememberRecentProject(second, updateProjectPreferences);
+    await rememberRecentProject(
+      `${path.join(home.home, "second", "..", "first")}/`,
+      updateProjectPreferences,
+    );
     expect(await recent()).toEqual([first, second]);
   });
 
   it("keeps the stored default folder", async () => {
-    await rememberRecentProject(await home.folder("one"));
-    await setDefaultProjectParent(path.join(home.home, "parent"));
-    await rememberRecentProject(await home.folder("two"));
+    await rememberRecentProject(await home.folder("one"), updateProjectPreferences);
+    await setDefaultProjectParent(path.join(home.home, "parent"), updateProjectPreferences);
+    await rememberRecentProject(await home.folder("two"), updateProjectPreferences);
     expect((await readProjectPreferences()).defaultProjectParent).toBe(
       path.join(home.home, "parent"),
     );
   });
 
-  it("authorises the project by its real path", async () => {
-    const real = await home.folder("real");
-    const link = path.join(home.home, "link");
-    await symlink(real, link);
-    await rememberRecentProject(link);
-    expect([...hostState.authorizedProjectRoots]).toEqual([real]);
-    expect(await recent()).toEqual([link]);
-  });
-
-  it("of a folder that cannot be resolved fails with the file system's message", async () => {
-    await expect(rememberRecentProject(path.join(home.home, "missing"))).rejects.toThrow(/ENOENT/);
-    expect(hostState.authorizedProjectRoots.size).toBe(0);
+  it("leaves the file alone when the project is already first", async () => {
+    const folder = await home.folder("again");
+    await rememberRecentProject(folder, updateProjectPreferences);
+    const file = projectPreferencesFile();
+    // A key the program does not know: any rewrite would drop it.
+    await writeFile(file, (await readFile(file, "utf8")).replace("{", '{"kept": 1,'));
+    await rememberRecentProject(folder, updateProjectPreferences);
+    expect(JSON.parse(await readFile(file, "utf8"))).toEqual({
+      kept: 1,
+      recentProjectRoots: [folder],
+    });
   });
 
   it("loses none of several projects remembered at once", async () => {
     const folders = await Promise.all(["a", "b", "c", "d"].map((name) => home.folder(name)));
-    await Promise.all(folders.map((folder) => rememberRecentProject(folder)));
+    await Promise.all(
+      folders.map((folder) => rememberRecentProject(folder, updateProjectPreferences)),
+    );
     expect(new Set(await recent())).toEqual(new Set(folders));
   });
 });
@@ -67,9 +76,9 @@ describe("forgetting a project", () => {
   it("drops every entry that names the folder, however it was written", async () => {
     const kept = await home.folder("kept");
     const gone = await home.folder("gone");
-    await rememberRecentProject(gone);
-    await rememberRecentProject(kept);
-    await forgetRecentProject(`${gone}/./`);
+    await rememberRecentProject(gone, updateProjectPreferences);
+    await rememberRecentProject(kept, updateProjectPreferences);
+    await forgetRecentProject(`${gone}/./`, updateProjectPreferences);
     expect(await recent()).toEqual([kept]);
     expect(
       JSON.parse(await readFile(path.join(home.userData, "project-preferences.json"), "utf8")),

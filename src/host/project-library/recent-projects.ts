@@ -1,27 +1,32 @@
 // The recent projects of the library and the projects authorised for this run.
-import { realpath } from "node:fs/promises";
 import path from "node:path";
-import { hostState } from "../state.js";
-import { maxStoredRecentProjects, updateProjectPreferences } from "./project-preferences.js";
+import { maxStoredRecentProjects, type UpdateProjectPreferences } from "./project-preferences.js";
 
-/** Puts the folder at the front of the recent projects and authorises it for this run. */
-export async function rememberRecentProject(root: string): Promise<void> {
+/** Puts the folder at the front of the recent projects; the file is left alone when it already
+ * lists them so (opening the project that is open again, say). */
+export async function rememberRecentProject(
+  root: string,
+  updateProjectPreferences: UpdateProjectPreferences,
+): Promise<void> {
   const folder = path.resolve(root);
-  await updateProjectPreferences((preferences) => ({
-    ...preferences,
-    recentProjectRoots: [
+  await updateProjectPreferences((preferences) => {
+    const stored = preferences.recentProjectRoots ?? [];
+    const recentProjectRoots = [
       folder,
-      ...(preferences.recentProjectRoots ?? [])
-        .map((entry) => path.resolve(entry))
-        .filter((entry) => entry !== folder),
-    ].slice(0, maxStoredRecentProjects),
-  }));
-  // By real path, so that a link to the project and the project itself are one authorisation.
-  hostState.authorizedProjectRoots.add(await realpath(folder));
+      ...stored.map((entry) => path.resolve(entry)).filter((entry) => entry !== folder),
+    ].slice(0, maxStoredRecentProjects);
+    const isUnchanged =
+      recentProjectRoots.length === stored.length &&
+      recentProjectRoots.every((entry, index) => entry === stored[index]);
+    return isUnchanged ? preferences : { ...preferences, recentProjectRoots };
+  });
 }
 
 /** Drops the folder from the recent projects, however its entries were written. */
-export async function forgetRecentProject(root: string): Promise<void> {
+export async function forgetRecentProject(
+  root: string,
+  updateProjectPreferences: UpdateProjectPreferences,
+): Promise<void> {
   const folder = path.resolve(root);
   await updateProjectPreferences((preferences) => ({
     ...preferences,

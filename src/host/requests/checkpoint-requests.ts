@@ -12,16 +12,29 @@ import {
   restoreSavePoint,
 } from "@quillmark/sdk";
 import type { RequestRegistry } from "../bridge/request-registry.js";
+import {
+  type ProjectSessions,
+  writeProject,
+  writeProjectBookkeeping,
+} from "../projects/project-sessions.js";
 
-export function registerCheckpointRequests(registry: Pick<RequestRegistry, "registerIpcHandler">) {
+export function registerCheckpointRequests(
+  registry: Pick<RequestRegistry, "registerIpcHandler">,
+  sessions: ProjectSessions,
+) {
   const bind = registry.registerIpcHandler;
+  const write = <Result>(root: string, task: () => Promise<Result>) =>
+    writeProject(sessions, root, task);
+  // Save points and the audit log live in the hidden folder, which no load reads.
+  const writeBookkeeping = <Result>(root: string, task: () => Promise<Result>) =>
+    writeProjectBookkeeping(sessions, root, task);
   bind("desktop:create-save-point", (_sender, root, label) =>
-    createSavePoint(root, label, "manual"),
+    writeBookkeeping(root, () => createSavePoint(root, label, "manual")),
   );
   // Until the writing assistant can name checkpoints, every labelled checkpoint takes its
   // fallback label.
   bind("desktop:create-checkpoint", (_sender, root, request) =>
-    createLabeledCheckpoint(root, request),
+    writeBookkeeping(root, () => createLabeledCheckpoint(root, request)),
   );
   bind("desktop:list-save-points", (_sender, root) => listSavePoints(root));
   bind("desktop:checkpoint-status", (_sender, root) => readCheckpointStatus(root));
@@ -32,11 +45,11 @@ export function registerCheckpointRequests(registry: Pick<RequestRegistry, "regi
     compareSavePoints(root, baseSavePointId, targetSavePointId),
   );
   bind("desktop:restore-save-point", (_sender, root, savePointId) =>
-    restoreSavePoint(root, savePointId),
+    write(root, () => restoreSavePoint(root, savePointId)),
   );
   bind("desktop:list-audit-records", (_sender, root) => listAuditRecords(root));
   bind("desktop:delete-audit-records", (_sender, root, auditRecordId) =>
-    deleteAuditRecords(root, auditRecordId),
+    writeBookkeeping(root, () => deleteAuditRecords(root, auditRecordId)),
   );
   bind("desktop:export-audit", (_sender, root, outputFile) => exportAuditRecords(root, outputFile));
 }

@@ -6,7 +6,6 @@ import { describe, expect, it } from "vitest";
 import type { FolderDialogOptions } from "../platform/folder-dialog.js";
 import { readProjectPreferences } from "../project-library/project-preferences.js";
 import { useTemporaryHome } from "../project-library/test-support/temporary-home.js";
-import { hostState } from "../state.js";
 import { registerLibraryRequests } from "./library-requests.js";
 import { useTrustedRequests } from "./test-support/trusted-requests.js";
 import { registerWindowRequests } from "./window-requests.js";
@@ -16,10 +15,10 @@ let dialogAnswer: string | undefined;
 const revealed: string[] = [];
 
 const home = useTemporaryHome();
-const requests = useTrustedRequests((registry) => {
+const requests = useTrustedRequests((registry, host) => {
   dialogs.length = 0;
   revealed.length = 0;
-  registerLibraryRequests(registry, {
+  registerLibraryRequests(registry, host.updateProjectPreferences, {
     chooseFolder: async (options) => {
       dialogs.push(options);
       return dialogAnswer;
@@ -28,7 +27,11 @@ const requests = useTrustedRequests((registry) => {
       revealed.push(file);
     },
   });
-  registerWindowRequests(registry);
+  registerWindowRequests(registry, {
+    showMainWindow: async () => {},
+    sessions: host.sessions,
+    updateProjectPreferences: host.updateProjectPreferences,
+  });
 });
 
 describe("the folder dialogs", () => {
@@ -94,7 +97,7 @@ describe("opening a project", () => {
     )) as Project;
     expect(opened.root).toBe(path.join(linked, "Novel"));
     expect((await readProjectPreferences()).recentProjectRoots).toEqual([opened.root]);
-    expect([...hostState.authorizedProjectRoots]).toEqual([await realpath(real)]);
+    expect([...requests.host.sessions.authorizedProjectRoots]).toEqual([await realpath(real)]);
   });
 
   it("of a folder that no longer exists opens nothing, even inside a project, and remembers nothing", async () => {
@@ -104,7 +107,7 @@ describe("opening a project", () => {
       `No Quillmark project found at ${missing} or any parent directory.`,
     );
     expect(await readProjectPreferences()).toEqual({});
-    expect(hostState.authorizedProjectRoots.size).toBe(0);
+    expect(requests.host.sessions.authorizedProjectRoots.size).toBe(0);
   });
 
   it("outside any project remembers nothing", async () => {

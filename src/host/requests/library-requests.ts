@@ -5,6 +5,7 @@ import { type ChooseFolder, chooseFolderWithSystemDialog } from "../platform/fol
 import { revealFileInFileManager } from "../platform/reveal.js";
 import { chooseProject, chooseProjectParent } from "../project-library/folder-dialogs.js";
 import { chooseNewProjectRoot } from "../project-library/new-project-folder.js";
+import type { UpdateProjectPreferences } from "../project-library/project-preferences.js";
 import {
   readProjectLibrary,
   setDefaultProjectParent,
@@ -24,11 +25,14 @@ const systemServices: LibraryServices = {
 
 export function registerLibraryRequests(
   registry: Pick<RequestRegistry, "registerIpcHandler">,
+  updateProjectPreferences: UpdateProjectPreferences,
   services: LibraryServices = systemServices,
 ) {
   const bind = registry.registerIpcHandler;
   bind("desktop:get-project-library", () => readProjectLibrary());
-  bind("desktop:set-default-project-parent", (_sender, root) => setDefaultProjectParent(root));
+  bind("desktop:set-default-project-parent", (_sender, root) =>
+    setDefaultProjectParent(root, updateProjectPreferences),
+  );
   bind("desktop:choose-project-parent", () => chooseProjectParent(services.chooseFolder));
   bind("desktop:choose-project", () => chooseProject(services.chooseFolder));
   bind("desktop:choose-new-project", (_sender, defaultName) => chooseNewProjectRoot(defaultName));

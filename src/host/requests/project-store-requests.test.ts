@@ -4,13 +4,14 @@ import { createProjectFromTemplate, type Project } from "@quillmark/sdk";
 import { describe, expect, it } from "vitest";
 import { readProjectPreferences } from "../project-library/project-preferences.js";
 import { useTemporaryHome } from "../project-library/test-support/temporary-home.js";
-import { hostState } from "../state.js";
 import { registerProjectStoreRequests } from "./project-store-requests.js";
 import { useTrustedRequests } from "./test-support/trusted-requests.js";
 
 // Creating and importing remember the project in the preferences of the test's own home.
 useTemporaryHome();
-const requests = useTrustedRequests(registerProjectStoreRequests);
+const requests = useTrustedRequests((registry, host) =>
+  registerProjectStoreRequests(registry, host.sessions, host.updateProjectPreferences),
+);
 
 async function sampleProject(): Promise<Project> {
   return createProjectFromTemplate(await requests.folder(), "sample");
@@ -34,7 +35,7 @@ describe("the project store's requests", () => {
       imported.root,
       created.root,
     ]);
-    expect(hostState.authorizedProjectRoots).toEqual(
+    expect(requests.host.sessions.authorizedProjectRoots).toEqual(
       new Set([await realpath(created.root), await realpath(imported.root)]),
     );
   });
@@ -45,7 +46,7 @@ describe("the project store's requests", () => {
       requests.request("desktop:create-project-template", project.root, "blank"),
     ).rejects.toThrow();
     expect(await readProjectPreferences()).toEqual({});
-    expect(hostState.authorizedProjectRoots.size).toBe(0);
+    expect(requests.host.sessions.authorizedProjectRoots.size).toBe(0);
   });
 
   it.each([

@@ -1,6 +1,11 @@
 import { desktopRequests } from "@quillmark/desktop/desktop-api";
 import { describe, expect, it } from "vitest";
 import { createRequestRegistry } from "../bridge/request-registry.js";
+import { createProjectPreferenceUpdates } from "../project-library/project-preferences.js";
+import { createProjectSessions } from "../projects/project-sessions.js";
+import { createSiteSettings } from "../site-settings.js";
+import { createDesktopUpdater } from "../updates/desktop-updater.js";
+import { createProjectWatches } from "../watching/project-watchers.js";
 import { registerDesktopRequests } from "./register-requests.js";
 
 // The requests whose operations exist: the project store, checkpoints and history, the window's
@@ -64,8 +69,17 @@ const boundNow = [
 
 describe("the host's bindings", () => {
   it("bind every request whose operation exists, and no other", () => {
-    const registry = createRequestRegistry();
-    registerDesktopRequests(registry);
+    const registry = createRequestRegistry({ isTrustedSender: () => false });
+    const projectSessions = createProjectSessions();
+    registerDesktopRequests(registry, {
+      userDataFolder: () => "",
+      siteSettings: createSiteSettings(),
+      projectSessions,
+      projectWatches: createProjectWatches(projectSessions),
+      updater: createDesktopUpdater({ sendStatus: () => {}, log: () => {} }),
+      mainWindows: { show: async () => {} },
+      updateProjectPreferences: createProjectPreferenceUpdates(),
+    });
     const expected = boundNow.map((method) => desktopRequests[method].channel);
     expect([...registry.boundChannels()].sort()).toEqual([...expected].sort());
   });

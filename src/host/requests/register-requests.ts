@@ -1,8 +1,8 @@
-import { type RequestRegistry, requestRegistry } from "../bridge/request-registry.js";
-import { userDataFolder } from "../platform/user-data-folder.js";
+import type { RequestRegistry } from "../bridge/request-registry.js";
+import type { HostContext } from "../host-context.js";
 import { registerCheckpointRequests } from "./checkpoint-requests.js";
 import { registerExportRequests } from "./export-requests.js";
-import { registerLibraryRequests } from "./library-requests.js";
+import { type LibraryServices, registerLibraryRequests } from "./library-requests.js";
 import { registerProjectStoreRequests } from "./project-store-requests.js";
 import { registerSiteRequests } from "./site-requests.js";
 import { registerTrashRequests } from "./trash-requests.js";
@@ -10,17 +10,36 @@ import { registerUpdateRequests } from "./update-requests.js";
 import { registerWatchRequests } from "./watch-requests.js";
 import { registerWindowRequests } from "./window-requests.js";
 
+/** What the requests use of the host context. */
+export type RequestContext = Pick<
+  HostContext,
+  | "userDataFolder"
+  | "siteSettings"
+  | "projectSessions"
+  | "projectWatches"
+  | "updateProjectPreferences"
+  | "updater"
+> & { readonly mainWindows: { show(): Promise<void> } };
+
 /** Binds every request whose operation exists; the bridge offers these methods and no others. */
 export function registerDesktopRequests(
-  registry: Pick<RequestRegistry, "registerIpcHandler"> = requestRegistry,
+  registry: Pick<RequestRegistry, "registerIpcHandler">,
+  context: RequestContext,
+  libraryServices?: LibraryServices,
 ): void {
-  registerWindowRequests(registry);
-  registerSiteRequests(registry, userDataFolder);
-  registerProjectStoreRequests(registry);
-  registerCheckpointRequests(registry);
-  registerLibraryRequests(registry);
-  registerUpdateRequests(registry);
-  registerTrashRequests(registry);
-  registerWatchRequests(registry);
+  const sessions = context.projectSessions;
+  const { updateProjectPreferences } = context;
+  registerWindowRequests(registry, {
+    showMainWindow: () => context.mainWindows.show(),
+    sessions,
+    updateProjectPreferences,
+  });
+  registerSiteRequests(registry, context.siteSettings, context.userDataFolder);
+  registerProjectStoreRequests(registry, sessions, updateProjectPreferences);
+  registerCheckpointRequests(registry, sessions);
+  registerLibraryRequests(registry, updateProjectPreferences, libraryServices);
+  registerUpdateRequests(registry, context.updater);
+  registerTrashRequests(registry, sessions, updateProjectPreferences);
+  registerWatchRequests(registry, context.projectWatches);
   registerExportRequests(registry);
 }

@@ -1,21 +1,21 @@
 import { readdir, readFile } from "node:fs/promises";
 import path from "node:path";
-import { afterEach, describe, expect, it } from "vitest";
-import { hostState } from "../state.js";
+import { describe, expect, it } from "vitest";
+import { createSiteSettings, type SiteSettings } from "../site-settings.js";
 import { registerSiteRequests } from "./site-requests.js";
 import { useTrustedRequests } from "./test-support/trusted-requests.js";
 
 let userData = "";
-const requests = useTrustedRequests((registry) => registerSiteRequests(registry, () => userData));
-
-afterEach(() => {
-  hostState.nextPublishingSite = "production";
+let settings: SiteSettings = createSiteSettings();
+const requests = useTrustedRequests((registry) => {
+  settings = createSiteSettings();
+  registerSiteRequests(registry, settings, () => userData);
 });
 
 describe("the publishing-site requests", () => {
   it("save the site for the next start and keep this run's service origin", async () => {
     userData = await requests.folder();
-    const activeOrigin = hostState.quillmarkApiUrl;
+    const activeOrigin = settings.quillmarkApiUrl;
     await expect(requests.request("desktop:set-publishing-site", "development")).resolves.toEqual({
       activeOrigin,
       nextSite: "development",
@@ -35,7 +35,7 @@ describe("the publishing-site requests", () => {
       userData = await requests.folder();
       await expect(requests.request("desktop:set-publishing-site", site)).rejects.toThrow();
       expect(await readdir(userData)).toEqual([]);
-      expect(hostState.nextPublishingSite).toBe("production");
+      expect(settings.nextPublishingSite).toBe("production");
     },
   );
 });

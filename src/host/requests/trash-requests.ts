@@ -1,10 +1,22 @@
 // The three requests that move a document, a collection or a project to the system trash.
 import type { RequestRegistry } from "../bridge/request-registry.js";
+import type { UpdateProjectPreferences } from "../project-library/project-preferences.js";
+import type { ProjectSessions } from "../projects/project-sessions.js";
 import { trashProjectEntity } from "../trash/trash-project-entity.js";
 
-export function registerTrashRequests(registry: Pick<RequestRegistry, "registerIpcHandler">) {
+export function registerTrashRequests(
+  registry: Pick<RequestRegistry, "registerIpcHandler">,
+  sessions: ProjectSessions,
+  updateProjectPreferences: UpdateProjectPreferences,
+) {
   const bind = registry.registerIpcHandler;
-  bind("desktop:delete-document", (_sender, record) => trashProjectEntity("document", record));
-  bind("desktop:delete-collection", (_sender, record) => trashProjectEntity("collection", record));
-  bind("desktop:delete-project", (_sender, record) => trashProjectEntity("project", record));
+  bind("desktop:delete-document", (_sender, record) =>
+    trashProjectEntity("document", record, sessions, updateProjectPreferences),
+  );
+  bind("desktop:delete-collection", (_sender, record) =>
+    trashProjectEntity("collection", record, sessions, updateProjectPreferences),
+  );
+  bind("desktop:delete-project", (_sender, record) =>
+    trashProjectEntity("project", record, sessions, updateProjectPreferences),
+  );
 }

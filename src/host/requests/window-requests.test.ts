@@ -8,7 +8,13 @@ import { registerWindowRequests } from "./window-requests.js";
 
 // Opening a project remembers it in the preferences: kept away from the real user-data folder.
 useTemporaryHome();
-const requests = useTrustedRequests(registerWindowRequests);
+const requests = useTrustedRequests((registry, host) =>
+  registerWindowRequests(registry, {
+    showMainWindow: async () => {},
+    sessions: host.sessions,
+    updateProjectPreferences: host.updateProjectPreferences,
+  }),
+);
 
 describe("opening a project", () => {
   it("puts back the files of an interrupted collection unlink before loading", async () => {

@@ -13,7 +13,6 @@ import { loadProject } from "@quillmark/sdk";
 import { describe, expect, it } from "vitest";
 import { useTrustedRequests } from "../requests/test-support/trusted-requests.js";
 import { registerTrashRequests } from "../requests/trash-requests.js";
-import { hostState } from "../state.js";
 import {
   collectionFiles,
   documentFile,
@@ -22,8 +21,10 @@ import {
 } from "./test-support/deletion-home.js";
 import { moveToSystemTrash, trashDesktopEntity } from "./trash-project-entity.js";
 
-const home = useDeletionHome();
-const requests = useTrustedRequests(registerTrashRequests);
+const home = useDeletionHome(() => requests.host.sessions);
+const requests = useTrustedRequests((registry, host) =>
+  registerTrashRequests(registry, host.sessions, host.updateProjectPreferences),
+);
 
 const notAuthorized = "Deletion is only allowed for a project opened in this Desktop session.";
 
@@ -54,7 +55,7 @@ describe("moving to the trash", () => {
     expect(await exists(path.join(root, "manuscript/two.md"))).toBe(true);
     expect(await trashedFilesCount()).toBe(before + 1);
     expect(await home.trashedPaths()).toContain(path.join(root, "manuscript/one.md"));
-    expect(hostState.authorizedProjectRoots.has(await realpath(root))).toBe(true);
+    expect(requests.host.sessions.authorizedProjectRoots.has(await realpath(root))).toBe(true);
   });
 
   it("moves a collection folder whole, with the documents lying in it", async () => {
@@ -103,7 +104,7 @@ describe("moving to the trash", () => {
     await requests.request("desktop:delete-project", { projectRoot: root });
     expect(await exists(root)).toBe(false);
     expect(await home.trashedPaths()).toContain(root);
-    expect(hostState.authorizedProjectRoots.has(realRoot)).toBe(false);
+    expect(requests.host.sessions.authorizedProjectRoots.has(realRoot)).toBe(false);
     expect(JSON.parse(await readFile(preferences, "utf8"))).toEqual({
       defaultProjectParent: "/p",
       recentProjectRoots: [other],
@@ -154,7 +155,8 @@ describe("moving to the trash", () => {
       "quillmark.config.json": `${JSON.stringify({ name: "Inner", schemaVersion: 2 })}\n`,
       "manuscript/three.md": documentFile({ id: "doc-3", title: "Three" }),
     });
-    hostState.authorizedProjectRoots.add(await realpath(inner));
+    const { sessions } = requests.host;
+    sessions.authorize(await sessions.sessionFor(inner));
     await rm(path.join(inner, "quillmark.config.json"));
     const before = await trashedFilesCount();
     await expect(

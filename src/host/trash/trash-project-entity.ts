@@ -9,8 +9,9 @@ import {
   type Project,
 } from "@quillmark/sdk";
 import trash from "trash";
+import type { UpdateProjectPreferences } from "../project-library/project-preferences.js";
 import { forgetRecentProject } from "../project-library/recent-projects.js";
-import { hostState } from "../state.js";
+import type { ProjectSessions } from "../projects/project-sessions.js";
 import { type DesktopDeletionRequest, parseDesktopDeletionRequest } from "./deletion-request.js";
 import { type DesktopDeletionPlan, planDesktopDeletion } from "./plan-deletion.js";
 
@@ -61,11 +62,35 @@ function deletionTarget(request: DesktopDeletionRequest): DeletionTarget {
 }
 
 /** The whole deletion request: parse, authorise, load afresh, assess the locks, move, forget. */
-export async function trashProjectEntity(type: DeletionTargetType, record: unknown): Promise<void> {
+export async function trashProjectEntity(
+  type: DeletionTargetType,
+  record: unknown,
+  sessions: Pick<ProjectSessions, "authorizedProjectRoots" | "sessionFor" | "forget">,
+  updateProjectPreferences: UpdateProjectPreferences,
+): Promise<void> {
   const request = parseDesktopDeletionRequest(type, record);
   // A folder that no longer exists fails here with the file system's message.
   const realRoot = await realpath(request.projectRoot);
-  if (!hostState.authorizedProjectRoots.has(realRoot)) throw new Error(notAuthorized);
+  if (!sessions.authorizedProjectRoots.has(realRoot)) throw new Error(notAuthorized);
+  const session = await sessions.sessionFor(realRoot);
+  // The session of the project around a folder that is no longer a project root: refused below.
+  await session.write(() => trashAuthorized(type, request, realRoot));
+  if (type !== "project") return;
+  await sessions.forget(realRoot);
+  for (const folder of new Set([request.projectRoot, realRoot])) {
+    try {
+      await forgetRecentProject(folder, updateProjectPreferences);
+    } catch {
+      // The project is in the trash already; a recent entry left behind is only a stale shortcut.
+    }
+  }
+}
+
+async function trashAuthorized(
+  type: DeletionTargetType,
+  request: DesktopDeletionRequest,
+  realRoot: string,
+): Promise<void> {
   const project = await loadProject(realRoot);
   // Loading walks up to the nearest project file: a folder that is no longer a project root would
   // otherwise be deleted from, or as, the project around it.
@@ -77,13 +102,4 @@ export async function trashProjectEntity(type: DeletionTargetType, record: unkno
   await trashDesktopEntity({ ...request, projectRoot: realRoot }, project, (targetPath) =>
     moveToSystemTrash(targetPath, type),
   );
-  if (type !== "project") return;
-  hostState.authorizedProjectRoots.delete(realRoot);
-  for (const folder of new Set([request.projectRoot, realRoot])) {
-    try {
-      await forgetRecentProject(folder);
-    } catch {
-      // The project is in the trash already; a recent entry left behind is only a stale shortcut.
-    }
-  }
 }

@@ -2,7 +2,6 @@ import type { DesktopUpdateStatus } from "@quillmark/desktop/desktop-api";
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { createRequestRegistry } from "../bridge/request-registry.js";
 import { registerUpdateRequests } from "../requests/update-requests.js";
-import { hostState } from "../state.js";
 import type { MainWindow } from "../window.js";
 import {
   createDesktopUpdater,
@@ -73,11 +72,9 @@ function setUp(options: { isPackaged?: boolean; now?: () => number } = {}) {
     },
     onWillQuit: (handler) => quitHandlers.push(handler),
   });
-  const registry = createRequestRegistry();
-  registerUpdateRequests(registry, updater, state);
+  const registry = createRequestRegistry({ isTrustedSender: () => true });
+  registerUpdateRequests(registry, updater);
   const window = { isDestroyed: () => false } as unknown as MainWindow;
-  hostState.mainWindow = window;
-  hostState.trustedRendererOrigin = "http://127.0.0.1:47001";
   const request = (channel: string) =>
     registry.handle({
       sender: { window, pageUrl: "http://127.0.0.1:47001/", send: () => {} },
@@ -99,8 +96,6 @@ function setUp(options: { isPackaged?: boolean; now?: () => number } = {}) {
 
 afterEach(() => {
   vi.useRealTimers();
-  hostState.mainWindow = undefined;
-  hostState.trustedRendererOrigin = undefined;
 });
 
 describe("an unpackaged program", () => {

@@ -2,7 +2,6 @@
 // one is due on a timer or a window's focus, one check at a time, and every change of the status
 // sent to the window.
 import type { DesktopUpdateRestarting, DesktopUpdateStatus } from "@quillmark/desktop/desktop-api";
-import type { HostState } from "../state.js";
 import type { UpdateService } from "./update-service.js";
 import {
   desktopUpdateCheckIntervalMs,
@@ -17,13 +16,27 @@ export const updateDownloadFailedMessage =
   "The update could not be downloaded. You can try again later.";
 export const noReadyUpdateMessage = "No downloaded desktop update is ready to install.";
 
-export type UpdaterState = Pick<
-  HostState,
-  "desktopUpdateStatus" | "updateCheckInFlight" | "lastUpdateCheckAt" | "areUpdateEventsWired"
->;
+/** The updater's own state, which nothing else writes. */
+export interface UpdaterState {
+  desktopUpdateStatus: DesktopUpdateStatus;
+  updateCheckInFlight: Promise<DesktopUpdateStatus> | undefined;
+  lastUpdateCheckAt: number | undefined;
+  areUpdateEventsWired: boolean;
+}
+
+/** The state an updater starts with: disabled, no check made. */
+export function createUpdaterState(): UpdaterState {
+  return {
+    desktopUpdateStatus: { state: "disabled" },
+    updateCheckInFlight: undefined,
+    lastUpdateCheckAt: undefined,
+    areUpdateEventsWired: false,
+  };
+}
 
 export interface DesktopUpdaterDependencies {
-  state: UpdaterState;
+  /** Given by tests that look inside; made fresh otherwise. */
+  state?: UpdaterState;
   /** Sends the status to the main window as its event; lost when there is no window. */
   sendStatus: (status: DesktopUpdateStatus) => void;
   log: (message: string, error: unknown) => void;
@@ -39,6 +52,8 @@ export interface UpdaterConfiguration {
 }
 
 export interface DesktopUpdater {
+  /** The current status ("desktop:update-status"). */
+  status(): DesktopUpdateStatus;
   setDesktopUpdateStatus(status: DesktopUpdateStatus): void;
   configureDesktopUpdater(configuration: UpdaterConfiguration): void;
   /** Starts a check unless one may not run; joins the running one. Settles once it has finished. */
@@ -54,7 +69,8 @@ export interface DesktopUpdater {
 }
 
 export function createDesktopUpdater(dependencies: DesktopUpdaterDependencies): DesktopUpdater {
-  const { state, sendStatus, log } = dependencies;
+  const { sendStatus, log } = dependencies;
+  const state = dependencies.state ?? createUpdaterState();
   const now = dependencies.now ?? Date.now;
   let isPackaged = false;
   let service: UpdateService | undefined;
@@ -162,6 +178,7 @@ export function createDesktopUpdater(dependencies: DesktopUpdaterDependencies): 
   }
 
   return {
+    status: () => state.desktopUpdateStatus,
     setDesktopUpdateStatus,
     configureDesktopUpdater,
     checkForDesktopUpdate,

@@ -1,7 +1,7 @@
 // Gathers a burst of changes and reports each changed path once, after the burst has settled, so
 // that a save (temporary file, rename, write) wakes the window once per file.
 import type { ProjectChangeEvent } from "@quillmark/desktop/desktop-api";
-import { shouldIgnoreProjectChange } from "./project-change-filter.js";
+import { isTemporaryWriteFile, shouldIgnoreProjectChange } from "./project-change-filter.js";
 
 export const projectChangeDebounceMs = 75;
 
@@ -29,7 +29,14 @@ export function createDebouncedProjectChangeEmitter(
   const emitter: ProjectChangeEmitter = {
     queue(relativePath) {
       // After disposal a late notification of a closing watcher must not start a new timer.
-      if (isDisposed || shouldIgnoreProjectChange(relativePath)) return;
+      // The temporary file of an atomic write is gone again before the window could look at it.
+      if (
+        isDisposed ||
+        shouldIgnoreProjectChange(relativePath) ||
+        isTemporaryWriteFile(relativePath)
+      ) {
+        return;
+      }
       pending.add(relativePath);
       stopTimer();
       timer = setTimeout(() => emitter.flush(), delayMs);

@@ -17,3 +17,10 @@ export function shouldIgnoreProjectChange(relativePath: string): boolean {
       (segment) => ignoredProjectDirectories.has(segment) || segment.toLowerCase() === "agents.md",
     );
 }
+
+/** Whether the path names the temporary file of an atomic write ("<name>.tmp-<suffix>"), which
+ * exists only for the moment before it replaces its target. */
+export function isTemporaryWriteFile(relativePath: string): boolean {
+  const name = relativePath.split(/[/\\]/).at(-1) ?? "";
+  return /\.tmp-./.test(name);
+}

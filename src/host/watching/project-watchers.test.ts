@@ -1,16 +1,18 @@
 import { mkdir, rename, rm, writeFile } from "node:fs/promises";
 import path from "node:path";
 import type { ProjectChangeEvent } from "@quillmark/desktop/desktop-api";
-import { afterEach, describe, expect, it } from "vitest";
+import { describe, expect, it } from "vitest";
 import { useTrustedRequests } from "../requests/test-support/trusted-requests.js";
 import { registerWatchRequests } from "../requests/watch-requests.js";
-import { hostState } from "../state.js";
 import { useDeletionHome } from "../trash/test-support/deletion-home.js";
 import { moveToSystemTrash } from "../trash/trash-project-entity.js";
-import { closeAllProjectWatchers, unwatchProject, watchProject } from "./project-watchers.js";
 
 const home = useDeletionHome();
-const requests = useTrustedRequests(registerWatchRequests);
+const requests = useTrustedRequests((registry, host) =>
+  registerWatchRequests(registry, host.watches),
+);
+const watches = () => requests.host.watches;
+const unwatchProject = (id: number) => watches().unwatchProject(id);
 
 const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 
@@ -19,13 +21,9 @@ const settle = () => sleep(400);
 
 async function watched(root: string) {
   const events: ProjectChangeEvent[] = [];
-  const id = await watchProject(root, (event) => events.push(event));
+  const id = await watches().watchProject(root, (event) => events.push(event));
   return { id, events, paths: () => events.map((event) => event.relativePath) };
 }
-
-afterEach(async () => {
-  for (const id of [...hostState.watchers.keys()]) await unwatchProject(id);
-});
 
 describe("watching a project folder", () => {
   it("reports only changes made after the watch started, with the folder as it was given", async () => {
@@ -117,21 +115,21 @@ describe("watching a project folder", () => {
     await unwatchProject(watch.id);
     await settle();
     expect(watch.events).toEqual([]);
-    const table = [...hostState.watchers.keys()];
+    const table = watches().watchIds();
     await expect(requests.request("desktop:unwatch-project", 9999)).resolves.toBeUndefined();
-    expect([...hostState.watchers.keys()]).toEqual(table);
+    expect(watches().watchIds()).toEqual(table);
   });
 
   it("closes every watcher when the last window closes, keeping the ids until unwatched", async () => {
     const folder = await home.folder("closing");
     const watch = await watched(folder);
-    await closeAllProjectWatchers();
+    await watches().closeAllProjectWatchers();
     await writeFile(path.join(folder, "one.md"), "x");
     await settle();
     expect(watch.events).toEqual([]);
-    expect(hostState.watchers.has(watch.id)).toBe(true);
+    expect(watches().watchIds()).toContain(watch.id);
     await unwatchProject(watch.id);
-    expect(hostState.watchers.has(watch.id)).toBe(false);
+    expect(watches().watchIds()).not.toContain(watch.id);
   });
 
   it.each([

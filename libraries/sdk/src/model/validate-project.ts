@@ -3,6 +3,11 @@ import type { Project, ProjectDiagnostic, ProjectDocument } from "./types.js";
 
 const shortSceneWordCount = 20;
 
+/** Whether the document draws the short-scene warning. */
+export function isShortScene(document: Pick<ProjectDocument, "kind" | "wordCount">): boolean {
+  return document.kind === "scene" && document.wordCount < shortSceneWordCount;
+}
+
 /** Whole-project checks, in a fixed order: documents, outline, collections, memberships. */
 export function validateProject(project: Project): ProjectDiagnostic[] {
   const diagnostics: ProjectDiagnostic[] = [];
@@ -44,7 +49,7 @@ export function validateProject(project: Project): ProjectDiagnostic[] {
         });
       }
     }
-    if (document.kind === "scene" && document.wordCount < shortSceneWordCount) {
+    if (isShortScene(document)) {
       diagnostics.push({
         code: "short-scene",
         severity: "warning",

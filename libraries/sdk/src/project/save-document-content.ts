@@ -1,8 +1,21 @@
 import { lockedDocumentMessage } from "../model/locked-document-message.js";
-import type { Project } from "../model/types.js";
+import type { Project, ProjectDocument } from "../model/types.js";
 import { loadProject } from "./load-project.js";
 import { projectFilePath } from "./project-file-path.js";
 import { writeDocumentFile } from "./write-document-file.js";
+
+/** The document a save may replace: one there is, whose content is not locked. */
+export function assertSavableDocument(
+  document: ProjectDocument | undefined,
+  documentPath: string,
+): asserts document is ProjectDocument {
+  if (document === undefined) {
+    throw new Error(`Cannot save missing document: ${documentPath}`);
+  }
+  if (document.locks.content) {
+    throw new Error(lockedDocumentMessage(document.title, "content"));
+  }
+}
 
 /** Replaces the text of the document at the project-relative path, as given and unparsed, unless
  * its content is locked; returns the project loaded again. */
@@ -13,12 +26,7 @@ export async function saveDocumentContent(
 ): Promise<Project> {
   const project = await loadProject(root);
   const document = project.documents.find((candidate) => candidate.path === documentPath);
-  if (document === undefined) {
-    throw new Error(`Cannot save missing document: ${documentPath}`);
-  }
-  if (document.locks.content) {
-    throw new Error(lockedDocumentMessage(document.title, "content"));
-  }
+  assertSavableDocument(document, documentPath);
   // Not parsed first: a writer's half-typed frontmatter is still their text, and the next load
   // reports it instead of losing it.
   await writeDocumentFile(projectFilePath(project.root, document.path), markdown, document.path);

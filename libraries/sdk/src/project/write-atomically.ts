@@ -1,5 +1,6 @@
 import { randomBytes } from "node:crypto";
 import { rename, rm, writeFile } from "node:fs/promises";
+import { reportProjectWrite } from "./write-observer.js";
 
 // "<target>.tmp-<process id>-<milliseconds since the epoch>-<random base-36 letters and digits>".
 const temporaryNamePattern = /\.tmp-(\d+)-\d+-[0-9a-z]+$/;
@@ -25,6 +26,8 @@ export async function writeTextAtomically(filePath: string, contents: string): P
   try {
     // "wx": never write through a file or link that happens to sit at the temporary name.
     await writeFile(temporaryPath, contents, { encoding: "utf8", flag: "wx" });
+    // Told before the rename, so that a watcher's report of it can never arrive first.
+    reportProjectWrite(filePath, contents);
     await rename(temporaryPath, filePath);
   } catch (error) {
     await rm(temporaryPath, { force: true }).catch(() => undefined);

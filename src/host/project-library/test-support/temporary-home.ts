@@ -4,7 +4,6 @@ import { mkdir, mkdtemp, rm } from "node:fs/promises";
 import os from "node:os";
 import path from "node:path";
 import { afterEach, beforeEach, vi } from "vitest";
-import { hostState } from "../../state.js";
 
 export interface TemporaryHome {
   /** The test's home folder. */
@@ -37,11 +36,9 @@ export function useTemporaryHome(): TemporaryHome {
     vi.stubEnv("XDG_DATA_HOME", path.join(base, "data"));
     vi.stubEnv("QUILLMARK_USER_DATA", path.join(base, "config", "Quillmark"));
     vi.stubEnv("XDG_DOCUMENTS_DIR", path.join(base, "home", "Documents"));
-    hostState.authorizedProjectRoots.clear();
   });
   afterEach(async () => {
     vi.unstubAllEnvs();
-    hostState.authorizedProjectRoots.clear();
     await rm(base, { recursive: true, force: true });
   });
   return context;

@@ -1,16 +1,31 @@
-// Test-only: a registry whose requests come from the trusted main window, and temporary folders.
+// Test-only: a registry whose requests come from the trusted main window, the host objects the
+// requests use (fresh for every test), and temporary folders.
 import { mkdtemp, rm } from "node:fs/promises";
 import os from "node:os";
 import path from "node:path";
 import { afterEach, beforeEach } from "vitest";
 import { createRequestRegistry, type RequestRegistry } from "../../bridge/request-registry.js";
-import { hostState } from "../../state.js";
+import { isTrustedIpcSender } from "../../bridge/sender-check.js";
+import {
+  createProjectPreferenceUpdates,
+  type UpdateProjectPreferences,
+} from "../../project-library/project-preferences.js";
+import { createProjectSessions, type ProjectSessions } from "../../projects/project-sessions.js";
+import { createProjectWatches, type ProjectWatches } from "../../watching/project-watchers.js";
 import type { MainWindow } from "../../window.js";
 
 const trustedOrigin = "http://127.0.0.1:47001";
 
+/** The host objects behind the requests, made afresh before every test. */
+export interface TestHost {
+  sessions: ProjectSessions;
+  watches: ProjectWatches;
+  updateProjectPreferences: UpdateProjectPreferences;
+}
+
 export interface TrustedRequests {
   registry: RequestRegistry;
+  host: TestHost;
   /** Sends a request as the main window's page would. */
   request(channel: string, ...args: unknown[]): Promise<unknown>;
   /** A fresh temporary folder, removed after the test. */
@@ -18,12 +33,36 @@ export interface TrustedRequests {
   readonly window: MainWindow;
 }
 
-/** Sets up the main window and a fresh registry around every test of the calling file. */
-export function useTrustedRequests(bind: (registry: RequestRegistry) => void): TrustedRequests {
+function createTestHost(): TestHost {
+  const sessions = createProjectSessions();
+  return {
+    sessions,
+    watches: createProjectWatches(sessions),
+    updateProjectPreferences: createProjectPreferenceUpdates(),
+  };
+}
+
+/** A registry that trusts only the given window showing the test origin. */
+export function trustingRegistry(window: object): RequestRegistry {
+  return createRequestRegistry({
+    isTrustedSender: (sender) =>
+      isTrustedIpcSender(sender, {
+        isMainWindow: (candidate) => candidate === window,
+        trustedOrigin: () => trustedOrigin,
+      }),
+  });
+}
+
+/** Sets up the main window, a fresh registry and fresh host objects around every test of the
+ * calling file. */
+export function useTrustedRequests(
+  bind: (registry: RequestRegistry, host: TestHost) => void,
+): TrustedRequests {
   const folders: string[] = [];
   const window = { isDestroyed: () => false, show: async () => {} } as unknown as MainWindow;
   const context: TrustedRequests = {
-    registry: createRequestRegistry(),
+    registry: trustingRegistry(window),
+    host: createTestHost(),
     window,
     request(channel, ...args) {
       return context.registry.handle({
@@ -39,14 +78,12 @@ export function useTrustedRequests(bind: (registry: RequestRegistry) => void): T
     },
   };
   beforeEach(() => {
-    context.registry = createRequestRegistry();
-    bind(context.registry);
-    hostState.mainWindow = window;
-    hostState.trustedRendererOrigin = trustedOrigin;
+    context.registry = trustingRegistry(window);
+    context.host = createTestHost();
+    bind(context.registry, context.host);
   });
   afterEach(async () => {
-    hostState.mainWindow = undefined;
-    hostState.trustedRendererOrigin = undefined;
+    await context.host.watches.closeAllProjectWatchers();
     await Promise.all(
       folders.splice(0).map((folder) => rm(folder, { recursive: true, force: true })),
     );

@@ -5,8 +5,8 @@ import { mkdir, mkdtemp, readdir, readFile, realpath, rm, writeFile } from "node
 import os from "node:os";
 import path from "node:path";
 import { collectionOutlineMarkdown } from "@quillmark/sdk";
-import { afterAll, beforeAll, beforeEach } from "vitest";
-import { hostState } from "../../state.js";
+import { afterAll, beforeAll } from "vitest";
+import type { ProjectSessions } from "../../projects/project-sessions.js";
 
 export interface FixtureDocument {
   id: string;
@@ -73,6 +73,7 @@ export interface DeletionHome {
   /** A project folder with the given files besides its configuration, inside the test's home. */
   project(name: string, files?: Readonly<Record<string, string>>): Promise<string>;
   /** The project, authorised as if opened in this run. */
+  /** A project opened in this run: authorised in the home's sessions. */
   openedProject(name: string, files?: Readonly<Record<string, string>>): Promise<string>;
   /** A fresh folder in the test's home. */
   folder(name: string): Promise<string>;
@@ -81,7 +82,8 @@ export interface DeletionHome {
 }
 
 /** One home for the whole file: the trash package fixes its data folder the first time it runs. */
-export function useDeletionHome(): DeletionHome {
+/** The home of the calling file's tests; `openedProject` authorises in the sessions it is given. */
+export function useDeletionHome(authorizingSessions?: () => ProjectSessions): DeletionHome {
   let base = "";
   const context: DeletionHome = {
     get trashFiles() {
@@ -100,7 +102,9 @@ export function useDeletionHome(): DeletionHome {
     },
     async openedProject(name, files) {
       const root = await context.project(name, files);
-      hostState.authorizedProjectRoots.add(await realpath(root));
+      const sessions = authorizingSessions?.();
+      if (sessions === undefined) throw new Error("This home authorises no projects.");
+      sessions.authorize(await sessions.sessionFor(root));
       return root;
     },
     async folder(name) {
@@ -136,13 +140,11 @@ export function useDeletionHome(): DeletionHome {
       process.env[name] = values[name];
     }
   });
-  beforeEach(() => hostState.authorizedProjectRoots.clear());
   afterAll(async () => {
     for (const name of variables) {
       if (saved[name] === undefined) delete process.env[name];
       else process.env[name] = saved[name];
     }
-    hostState.authorizedProjectRoots.clear();
     await rm(base, { recursive: true, force: true });
   });
   return context;

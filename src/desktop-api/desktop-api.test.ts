@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { desktopEvents, desktopRequests } from "./desktop-api.js";
+import { desktopEvents, desktopRequests } from "./index.js";
 
 const kebabChannel = /^desktop:[a-z0-9]+(-[a-z0-9]+)*$/;
 const camelName = /^[a-z][a-zA-Z0-9]*$/;

@@ -1,0 +1,30 @@
+// The host's long-lived objects, made once by main.ts and handed to whatever needs them.
+import type { RequestRegistry } from "./bridge/request-registry.js";
+import type { UpdateProjectPreferences } from "./project-library/project-preferences.js";
+import type { ProjectSessions } from "./projects/project-sessions.js";
+import type { SiteSettings } from "./site-settings.js";
+import type { StartupLog } from "./startup-log.js";
+import type { DesktopUpdater } from "./updates/desktop-updater.js";
+import type { ProjectWatches } from "./watching/project-watchers.js";
+import type { MainWindows } from "./window.js";
+
+/** The writing assistant's long-lived connection, once that subsystem makes one. */
+export interface AgentConnection {
+  dispose(): void | Promise<void>;
+}
+
+export interface HostContext {
+  readonly log: StartupLog;
+  /** The user-data folder, asked at each use (a setting may name it). */
+  readonly userDataFolder: () => string;
+  readonly siteSettings: SiteSettings;
+  readonly mainWindows: MainWindows;
+  readonly registry: RequestRegistry;
+  readonly projectSessions: ProjectSessions;
+  readonly projectWatches: ProjectWatches;
+  /** The one queue of changes to "project-preferences.json". */
+  readonly updateProjectPreferences: UpdateProjectPreferences;
+  readonly updater: DesktopUpdater;
+  /** Created, not started; none until the writing assistant provides it. Disposed at quit. */
+  readonly codexAppServer: AgentConnection | undefined;
+}

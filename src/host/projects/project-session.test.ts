@@ -1,0 +1,205 @@
+import { readFile, realpath, symlink, writeFile } from "node:fs/promises";
+import path from "node:path";
+import { listSavePoints, loadProject, type Project } from "@quillmark/sdk";
+import { describe, expect, it } from "vitest";
+import { registerCheckpointRequests } from "../requests/checkpoint-requests.js";
+import { registerProjectStoreRequests } from "../requests/project-store-requests.js";
+import { useTrustedRequests } from "../requests/test-support/trusted-requests.js";
+import { documentFile, useDeletionHome } from "../trash/test-support/deletion-home.js";
+import { createProjectSession } from "./project-session.js";
+import { createProjectSessions } from "./project-sessions.js";
+
+const home = useDeletionHome();
+const requests = useTrustedRequests((registry, host) => {
+  registerProjectStoreRequests(registry, host.sessions, host.updateProjectPreferences);
+  registerCheckpointRequests(registry, host.sessions);
+});
+
+const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
+/** Long enough for the watcher to report a change. */
+const settle = () => sleep(400);
+
+const chapter = (body: string) => `${documentFile({ id: "doc-1", title: "One" })}${body}\n`;
+
+async function bookProject(name: string) {
+  return home.project(name, {
+    "manuscript/one.md": chapter("First words."),
+    "manuscript/two.md": documentFile({ id: "doc-2", title: "Two" }),
+  });
+}
+
+describe("the project sessions", () => {
+  it("keep one session and one authorisation for a project and a link to it", async () => {
+    const root = await bookProject("Linked");
+    const link = path.join(path.dirname(root), "Linked link");
+    await symlink(root, link);
+    const sessions = createProjectSessions();
+    const session = await sessions.sessionFor(link);
+    expect(await sessions.sessionFor(path.join(root, "manuscript"))).toBe(session);
+    expect(session.root).toBe(await realpath(root));
+    sessions.authorize(session);
+    expect([...sessions.authorizedProjectRoots]).toEqual([await realpath(root)]);
+    await sessions.forget(session.root);
+    expect(sessions.authorizedProjectRoots.size).toBe(0);
+  });
+
+  it("fail with the loading message for a folder in no project", async () => {
+    const folder = await home.folder("no project here");
+    await expect(createProjectSessions().sessionFor(folder)).rejects.toThrow(
+      `No Quillmark project found at ${folder} or any parent directory.`,
+    );
+  });
+});
+
+describe("one session's writes", () => {
+  it("run one after another, each starting when the one before has ended", async () => {
+    const session = createProjectSession(await bookProject("Queued"));
+    const steps: string[] = [];
+    const task = (name: string, ms: number) => async () => {
+      steps.push(`${name} starts`);
+      await sleep(ms);
+      steps.push(`${name} ends`);
+      if (name === "b") throw new Error("b failed");
+    };
+    const runs = [
+      session.write(task("a", 30)),
+      session.write(task("b", 5)),
+      session.write(task("c", 1)),
+    ];
+    await Promise.allSettled(runs);
+    await expect(runs[1]).rejects.toThrow("b failed");
+    expect(steps).toEqual(["a starts", "a ends", "b starts", "b ends", "c starts", "c ends"]);
+  });
+
+  it("lose nothing when two saves, a checkpoint and a new document arrive at once", async () => {
+    const root = await bookProject("Concurrent");
+    const answers = await Promise.all([
+      requests.request("desktop:save-document", root, "manuscript/one.md", chapter("Saved once.")),
+      requests.request("desktop:create-save-point", root, "Both saves"),
+      requests.request("desktop:create-document", root, { title: "Three", directory: "notes" }),
+      requests.request(
+        "desktop:save-document",
+        root,
+        "manuscript/two.md",
+        `${documentFile({ id: "doc-2", title: "Two" })}Saved twice.\n`,
+      ),
+    ]);
+    // Each answer is a whole project; the requests may join the queue in any order.
+    for (const answer of [answers[0], answers[2], answers[3]]) {
+      expect((answer as Project).documents.length).toBeGreaterThanOrEqual(2);
+    }
+    const final = await loadProject(root);
+    expect(final.documents.map((document) => document.title).sort()).toEqual([
+      "One",
+      "Three",
+      "Two",
+    ]);
+    expect(await readFile(path.join(root, "manuscript/one.md"), "utf8")).toContain("Saved once.");
+    expect(await readFile(path.join(root, "manuscript/two.md"), "utf8")).toContain("Saved twice.");
+    const labels = (await listSavePoints(root)).map((point) => point.label);
+    expect(labels).toEqual(expect.arrayContaining(["Both saves", "Created Three"]));
+  });
+});
+
+describe("what a session tells its watchers and answers its loads", () => {
+  async function watchedSession(name: string) {
+    const root = await bookProject(name);
+    let loads = 0;
+    const session = createProjectSession(await realpath(root), {
+      load: (folder) => {
+        loads += 1;
+        return loadProject(folder);
+      },
+    });
+    const changed: string[] = [];
+    const stop = await session.watch((relativePath) => changed.push(relativePath));
+    return { root: await realpath(root), session, changed, stop, loads: () => loads };
+  }
+
+  it("reports none of its own saves and their temporary files, but another program's change", async () => {
+    const { root, session, changed, stop } = await watchedSession("Own writes");
+    await session.saveDocument(root, "manuscript/one.md", chapter("Mine."));
+    await session.write(async () => {
+      await writeFile(path.join(root, "manuscript", "two.md.tmp-1-2-abc"), "half");
+    });
+    await settle();
+    expect(changed).toEqual([]);
+    await writeFile(path.join(root, "manuscript/one.md"), chapter("Theirs."));
+    await settle();
+    expect(changed).toEqual([path.join("manuscript", "one.md")]);
+    stop();
+  });
+
+  it("knows its own save made through a link to the project", async () => {
+    const { root, session, changed, stop } = await watchedSession("Own writes by a link");
+    const link = `${root} link`;
+    await symlink(root, link);
+    await session.saveDocument(link, "manuscript/one.md", chapter("Through the link."));
+    await settle();
+    expect(changed).toEqual([]);
+    stop();
+  });
+
+  it("answers loads from what it knows while its watcher vouches for the folder", async () => {
+    const { root, session, stop, loads } = await watchedSession("Known");
+    const opened = await session.load(root);
+    await settle();
+    // The first load after the watch began reads the folder; nothing was vouched for before it.
+    await session.load(root);
+    const counted = loads();
+    const saved = await session.saveDocument(root, "manuscript/one.md", chapter("Longer now."));
+    expect(saved).toEqual(await loadProject(root));
+    expect(saved).not.toEqual(opened);
+    await settle();
+    expect(await session.load(root)).toBe(saved);
+    expect(loads()).toBe(counted);
+    // A write that answers no project (a deletion, say) leaves nothing to answer from.
+    await session.write(async () => undefined);
+    await session.load(root);
+    expect(loads()).toBe(counted + 1);
+
+    await writeFile(
+      path.join(root, "manuscript/two.md"),
+      documentFile({ id: "doc-2", title: "Renamed" }),
+    );
+    await settle();
+    const reloaded = await session.load(root);
+    expect(loads()).toBe(counted + 2);
+    expect(reloaded.documents.map((document) => document.title)).toContain("Renamed");
+    stop();
+    // Without a watcher nothing vouches for the kept project: every load reads the folder.
+    await settle();
+    await session.load(root);
+    expect(loads()).toBe(counted + 3);
+  });
+
+  it("reads the folder again after its watcher failed", async () => {
+    const root = await bookProject("Failing watcher");
+    // biome-ignore lint/suspicious/noExplicitAny: a stand-in for any of the watcher's listeners
+    const handlers = new Map<string, (...args: any[]) => void>();
+    const fake = {
+      // biome-ignore lint/suspicious/noExplicitAny: a stand-in for any of the watcher's listeners
+      on: (event: string, listener: (...args: any[]) => void) => handlers.set(event, listener),
+      once: (event: string, listener: () => void) => {
+        if (event === "ready") setImmediate(listener);
+      },
+      close: async () => {},
+    };
+    let loads = 0;
+    const session = createProjectSession(await realpath(root), {
+      createWatcher: () => fake,
+      load: (folder) => {
+        loads += 1;
+        return loadProject(folder);
+      },
+    });
+    await session.watch(() => {});
+    const real = await realpath(root);
+    await session.load(real);
+    await session.load(real);
+    expect(loads).toBe(1);
+    handlers.get("error")?.(new Error("watch limit reached"));
+    await session.load(real);
+    expect(loads).toBe(2);
+  });
+});

@@ -1,0 +1,227 @@
+// The session of one open project: its one queue of writes, the files it wrote itself, its folder
+// watcher and the last `Project` it loaded, which answers the next load while the watcher vouches
+// that no other program changed anything since.
+import path from "node:path";
+import {
+  loadProject,
+  observeProjectWrites,
+  type Project,
+  saveDocumentContent,
+  saveDocumentContentFrom,
+} from "@quillmark/sdk";
+import { isTemporaryWriteFile } from "../watching/project-change-filter.js";
+import {
+  createProjectFolderWatcher,
+  type ProjectFolderWatcher,
+  relativeToWatchedFolder,
+} from "../watching/project-folder-watcher.js";
+import { createOwnWrites } from "./own-writes.js";
+import { createWriteQueue } from "./write-queue.js";
+
+/** Told of each path another program changed, relative to the project root. */
+export type ProjectChangeListener = (relativePath: string) => void;
+
+export interface ProjectSession {
+  /** The real path of the project root; the session's key. */
+  readonly root: string;
+  /**
+   * Runs a write of this project once every write queued before it has settled. The files it
+   * replaces are known as the session's own; a `Project` it answers (or that `kept` picks from
+   * its answer) is kept for the next load; a write that fails or answers none leaves nothing kept.
+   */
+  write<Result>(
+    task: () => Promise<Result>,
+    kept?: (result: Result) => Project | undefined,
+  ): Promise<Result>;
+  /**
+   * `write` for a task that changes nothing a load reads: files in the hidden ".quillmark" folder
+   * (checkpoints, audit log, suggestions) and the agent instructions file. What is kept stays kept.
+   */
+  writeBookkeeping<Result>(task: () => Promise<Result>): Promise<Result>;
+  /** The project as loading it from the folder would find it, after the writes queued before. */
+  load(root: string): Promise<Project>;
+  /** Saves a document's text; the answer is the project a fresh load would find. */
+  saveDocument(root: string, documentPath: string, markdown: string): Promise<Project>;
+  /** Hears of every change of another program until the returned function is called. Completes
+   * once the folder is being watched. */
+  watch(listener: ProjectChangeListener): Promise<() => void>;
+  /** Stops watching and forgets the kept project. */
+  close(): Promise<void>;
+}
+
+export interface ProjectSessionOptions {
+  /** Starts the folder watcher; tests give their own. */
+  createWatcher?: (folder: string) => ProjectFolderWatcher;
+  /** Loads the project; tests count the loads. */
+  load?: (root: string) => Promise<Project>;
+}
+
+interface KeptProject {
+  project: Project;
+  /** The count of outside changes when the load began. */
+  generation: number;
+}
+
+function isProject(value: unknown): value is Project {
+  return (
+    typeof value === "object" &&
+    value !== null &&
+    "documents" in value &&
+    "collections" in value &&
+    "config" in value
+  );
+}
+
+export function createProjectSession(
+  root: string,
+  options: ProjectSessionOptions = {},
+): ProjectSession {
+  const load = options.load ?? loadProject;
+  const createWatcher: (folder: string) => ProjectFolderWatcher =
+    options.createWatcher ?? createProjectFolderWatcher;
+  const queue = createWriteQueue();
+  const ownWrites = createOwnWrites();
+  const listeners = new Set<ProjectChangeListener>();
+  let watcher: ProjectFolderWatcher | undefined;
+  let watcherReady: Promise<void> | undefined;
+  /** Whether the watcher has reported everything since it became ready. */
+  let isWatching = false;
+  /** Grows with every change the session did not make, and whenever its watching starts or ends. */
+  let generation = 0;
+  let kept: KeptProject | undefined;
+
+  const outsideChange = () => {
+    generation += 1;
+  };
+
+  function keep(project: Project, since: number): void {
+    kept = { project, generation: since };
+  }
+
+  /** The kept project, while it is what a load of that folder would find: the folder is its root
+   * as the window names it, and no other program changed anything since it was loaded. */
+  function current(requestRoot: string): Project | undefined {
+    if (kept === undefined || !isWatching || kept.generation !== generation) return undefined;
+    return kept.project.root === requestRoot ? kept.project : undefined;
+  }
+
+  function observed<Result>(task: () => Promise<Result>): Promise<Result> {
+    return observeProjectWrites((filePath, contents) => ownWrites.record(filePath, contents), task);
+  }
+
+  async function report(eventName: string, reported: string): Promise<void> {
+    const relativePath = relativeToWatchedFolder(root, reported);
+    if (relativePath === "" || isTemporaryWriteFile(relativePath)) return;
+    const absolute = path.join(root, relativePath);
+    if (
+      (eventName === "add" || eventName === "change") &&
+      ownWrites.mayBeOwn(absolute) &&
+      (await ownWrites.holdsOwnText(absolute))
+    ) {
+      return;
+    }
+    outsideChange();
+    for (const listener of listeners) listener(relativePath);
+  }
+
+  function stopWatching(): Promise<void> {
+    const closing = watcher;
+    watcher = undefined;
+    watcherReady = undefined;
+    isWatching = false;
+    // Nothing vouches for the kept project any more; it would only hold memory.
+    kept = undefined;
+    outsideChange();
+    return closing === undefined ? Promise.resolve() : closing.close().catch(() => undefined);
+  }
+
+  function startWatching(): Promise<void> {
+    if (watcherReady !== undefined) return watcherReady;
+    const started = createWatcher(root);
+    watcher = started;
+    started.on("all", (eventName, reported) => {
+      if (watcher !== started) return;
+      // The project folder itself went away (moved to the trash, say): nothing more can be seen.
+      if (eventName === "unlinkDir" && relativeToWatchedFolder(root, reported) === "") {
+        outsideChange();
+        for (const listener of listeners) listener("");
+        void stopWatching();
+        return;
+      }
+      void report(eventName, reported);
+    });
+    // A watcher that failed can no longer vouch for anything: loads read the folder again.
+    started.on("error", () => {
+      if (watcher === started) void stopWatching();
+    });
+    watcherReady = new Promise<void>((resolve) => {
+      started.once("ready", () => {
+        if (watcher === started) {
+          // What changed before the watch began was seen by no one.
+          outsideChange();
+          isWatching = true;
+        }
+        resolve();
+      });
+      started.once("error", () => resolve());
+    });
+    return watcherReady;
+  }
+
+  return {
+    root,
+    write(task, pick) {
+      return queue.run(async () => {
+        const since = generation;
+        // Until the write answers a project, what it changed is known to no one: a write that
+        // fails or answers none (a deletion, say) leaves nothing kept.
+        kept = undefined;
+        const result = await observed(task);
+        const project =
+          pick === undefined ? (isProject(result) ? result : undefined) : pick(result);
+        if (project !== undefined) keep(project, since);
+        return result;
+      });
+    },
+    writeBookkeeping(task) {
+      return queue.run(() => observed(task));
+    },
+    load(requestRoot) {
+      return queue.run(async () => {
+        const known = current(requestRoot);
+        if (known !== undefined) return known;
+        const since = generation;
+        const project = await load(requestRoot);
+        keep(project, since);
+        return project;
+      });
+    },
+    saveDocument(requestRoot, documentPath, markdown) {
+      return queue.run(async () => {
+        const known = current(requestRoot);
+        const since = generation;
+        kept = undefined;
+        const project = await observed(() =>
+          known === undefined
+            ? saveDocumentContent(requestRoot, documentPath, markdown)
+            : saveDocumentContentFrom(known, documentPath, markdown),
+        );
+        keep(project, since);
+        return project;
+      });
+    },
+    async watch(listener) {
+      listeners.add(listener);
+      await startWatching();
+      return () => {
+        if (!listeners.delete(listener) || listeners.size > 0) return;
+        void stopWatching();
+      };
+    },
+    async close() {
+      listeners.clear();
+      kept = undefined;
+      await stopWatching();
+    },
+  };
+}

@@ -1,0 +1,84 @@
+// The sessions of the projects the host has open, keyed by the real path of each project's root,
+// and the projects authorised for this run.
+import { realpath } from "node:fs/promises";
+import { resolveProjectRoot } from "@quillmark/sdk";
+import {
+  createProjectSession,
+  type ProjectSession,
+  type ProjectSessionOptions,
+} from "./project-session.js";
+
+export interface ProjectSessions {
+  /** Real paths of the projects opened, created or imported since the host started. */
+  readonly authorizedProjectRoots: ReadonlySet<string>;
+  /** The session of the project that holds the folder (found as loading finds it), opened when
+   * there is none yet. Fails with the loading message for a folder that lies in no project. */
+  sessionFor(folder: string): Promise<ProjectSession>;
+  /** The session of the project whose root is the folder itself, or nothing for any other folder. */
+  sessionOfRoot(folder: string): Promise<ProjectSession | undefined>;
+  /** Counts the project as opened in this run (opening, creating and importing do). */
+  authorize(session: ProjectSession): void;
+  /** Ends the project's session and its authorisation, once it has gone to the trash. */
+  forget(realRoot: string): Promise<void>;
+}
+
+export function createProjectSessions(options: ProjectSessionOptions = {}): ProjectSessions {
+  const sessions = new Map<string, ProjectSession>();
+  const authorizedProjectRoots = new Set<string>();
+
+  function sessionAt(realRoot: string): ProjectSession {
+    let session = sessions.get(realRoot);
+    if (session === undefined) {
+      session = createProjectSession(realRoot, options);
+      sessions.set(realRoot, session);
+    }
+    return session;
+  }
+
+  return {
+    authorizedProjectRoots,
+    async sessionFor(folder) {
+      // Found as loading finds it, so that a folder in no project fails with the loading message.
+      return sessionAt(await realpath(await resolveProjectRoot(folder)));
+    },
+    async sessionOfRoot(folder) {
+      let real: string;
+      let projectRoot: string;
+      try {
+        real = await realpath(folder);
+        projectRoot = await realpath(await resolveProjectRoot(real));
+      } catch {
+        return undefined;
+      }
+      return projectRoot === real ? sessionAt(real) : undefined;
+    },
+    authorize(session) {
+      authorizedProjectRoots.add(session.root);
+    },
+    async forget(realRoot) {
+      authorizedProjectRoots.delete(realRoot);
+      const session = sessions.get(realRoot);
+      sessions.delete(realRoot);
+      await session?.close();
+    },
+  };
+}
+
+/** Runs the write in the session of the project that holds the folder. */
+export async function writeProject<Result>(
+  sessions: Pick<ProjectSessions, "sessionFor">,
+  folder: string,
+  task: () => Promise<Result>,
+): Promise<Result> {
+  return (await sessions.sessionFor(folder)).write(task);
+}
+
+/** Runs a write that changes nothing a load reads (see `ProjectSession.writeBookkeeping`) in the
+ * session of the project that holds the folder. */
+export async function writeProjectBookkeeping<Result>(
+  sessions: Pick<ProjectSessions, "sessionFor">,
+  folder: string,
+  task: () => Promise<Result>,
+): Promise<Result> {
+  return (await sessions.sessionFor(folder)).writeBookkeeping(task);
+}

@@ -2,7 +2,9 @@ import { spawnSync } from "node:child_process";
 import { readdir, writeFile } from "node:fs/promises";
 import path from "node:path";
 import { describe, expect, it } from "vitest";
+import { createProjectSessions } from "../projects/project-sessions.js";
 import { openProject } from "./open-project.js";
+import { createProjectPreferenceUpdates } from "./project-preferences.js";
 import { useTemporaryHome } from "./test-support/temporary-home.js";
 
 const home = useTemporaryHome();
@@ -17,7 +19,9 @@ describe("opening a project", () => {
     const ended = spawnSync(process.execPath, ["-e", ""]).pid as number;
     await writeFile(path.join(root, `chapter.md.tmp-${ended}-1798330833809-2pdhwxx96iq8u`), "half");
 
-    const project = await openProject(root);
+    const sessions = createProjectSessions();
+    const project = await openProject(root, sessions, createProjectPreferenceUpdates());
+    await sessions.forget(project.root);
     expect(project.root).toBe(root);
     expect(await readdir(root)).toEqual(["quillmark.config.json"]);
   });

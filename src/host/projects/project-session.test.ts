@@ -84,7 +84,7 @@ describe("one session's writes", () => {
         `${documentFile({ id: "doc-2", title: "Two" })}Saved twice.\n`,
       ),
     ]);
-    // Each answer is a whole project; the requests may join the queue in any order.
+    // Each answer is a whole project, each request having waited for the ones sent before it.
     for (const answer of [answers[0], answers[2], answers[3]]) {
       expect((answer as Project).documents.length).toBeGreaterThanOrEqual(2);
     }
@@ -125,6 +125,35 @@ describe("what a session tells its watchers and answers its loads", () => {
     await settle();
     expect(changed).toEqual([]);
     await writeFile(path.join(root, "manuscript/one.md"), chapter("Theirs."));
+    await settle();
+    expect(changed).toEqual([path.join("manuscript", "one.md")]);
+    stop();
+  });
+
+  it("reports another program's change that the watcher folded into its report of our save", async () => {
+    const root = await realpath(await bookProject("Folded"));
+    // biome-ignore lint/suspicious/noExplicitAny: a stand-in for any of the watcher's listeners
+    const handlers = new Map<string, (...args: any[]) => void>();
+    const session = createProjectSession(root, {
+      createWatcher: () => ({
+        // biome-ignore lint/suspicious/noExplicitAny: a stand-in for any of the watcher's listeners
+        on: (event: string, listener: (...args: any[]) => void) => handlers.set(event, listener),
+        once: (event: string, listener: () => void) => {
+          if (event === "ready") setImmediate(listener);
+        },
+        close: async () => {},
+      }),
+    });
+    const changed: string[] = [];
+    const stop = await session.watch((relativePath) => changed.push(relativePath));
+    const file = path.join(root, "manuscript/one.md");
+    await session.saveDocument(root, "manuscript/one.md", chapter("Mine."));
+    // The one report the watcher gives arrives while the file still holds our text; the other
+    // program's write right after it gets no report of its own.
+    handlers.get("all")?.("change", file);
+    await sleep(20);
+    expect(changed).toEqual([]);
+    await writeFile(file, chapter("Theirs."));
     await settle();
     expect(changed).toEqual([path.join("manuscript", "one.md")]);
     stop();

@@ -56,6 +56,9 @@ export interface ProjectSessionOptions {
   load?: (root: string) => Promise<Project>;
 }
 
+/** Longer than the folder watcher's window for folding changes of one file (50 ms). */
+const ownWriteRecheckMs = 120;
+
 interface KeptProject {
   project: Project;
   /** The count of outside changes when the load began. */
@@ -89,6 +92,7 @@ export function createProjectSession(
   /** Grows with every change the session did not make, and whenever its watching starts or ends. */
   let generation = 0;
   let kept: KeptProject | undefined;
+  const rechecks = new Map<string, ReturnType<typeof setTimeout>>();
 
   const outsideChange = () => {
     generation += 1;
@@ -109,6 +113,24 @@ export function createProjectSession(
     return observeProjectWrites((filePath, contents) => ownWrites.record(filePath, contents), task);
   }
 
+  function tellOutsideChange(relativePath: string): void {
+    outsideChange();
+    for (const listener of listeners) listener(relativePath);
+  }
+
+  /** Looks at a file again once the watcher's folding window has passed (see `report`). */
+  function recheckLater(absolute: string, relativePath: string): void {
+    clearTimeout(rechecks.get(absolute));
+    const timer = setTimeout(() => {
+      rechecks.delete(absolute);
+      void ownWrites.holdsOwnText(absolute).then((isOwn) => {
+        if (!isOwn && isWatching) tellOutsideChange(relativePath);
+      });
+    }, ownWriteRecheckMs);
+    timer.unref?.();
+    rechecks.set(absolute, timer);
+  }
+
   async function report(eventName: string, reported: string): Promise<void> {
     const relativePath = relativeToWatchedFolder(root, reported);
     if (relativePath === "" || isTemporaryWriteFile(relativePath)) return;
@@ -118,10 +140,12 @@ export function createProjectSession(
       ownWrites.mayBeOwn(absolute) &&
       (await ownWrites.holdsOwnText(absolute))
     ) {
+      // The watcher reports one change of a file per short window and drops the others: another
+      // program's write that follows ours within it has no report of its own.
+      recheckLater(absolute, relativePath);
       return;
     }
-    outsideChange();
-    for (const listener of listeners) listener(relativePath);
+    tellOutsideChange(relativePath);
   }
 
   function stopWatching(): Promise<void> {
@@ -129,6 +153,8 @@ export function createProjectSession(
     watcher = undefined;
     watcherReady = undefined;
     isWatching = false;
+    for (const timer of rechecks.values()) clearTimeout(timer);
+    rechecks.clear();
     // Nothing vouches for the kept project any more; it would only hold memory.
     kept = undefined;
     outsideChange();
@@ -143,8 +169,7 @@ export function createProjectSession(
       if (watcher !== started) return;
       // The project folder itself went away (moved to the trash, say): nothing more can be seen.
       if (eventName === "unlinkDir" && relativeToWatchedFolder(root, reported) === "") {
-        outsideChange();
-        for (const listener of listeners) listener("");
+        tellOutsideChange("");
         void stopWatching();
         return;
       }

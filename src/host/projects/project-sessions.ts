@@ -25,6 +25,15 @@ export interface ProjectSessions {
 export function createProjectSessions(options: ProjectSessionOptions = {}): ProjectSessions {
   const sessions = new Map<string, ProjectSession>();
   const authorizedProjectRoots = new Set<string>();
+  // Finding a session reads the file system, and two look-ups can finish in either order; chained,
+  // they finish in the order they were asked for, so that requests join a project's queue of writes
+  // in the order the window sent them (a save, then the checkpoint that should hold it).
+  let lookups: Promise<unknown> = Promise.resolve();
+  function inOrder<Result>(find: () => Promise<Result>): Promise<Result> {
+    const found = lookups.then(find, find);
+    lookups = found.catch(() => undefined);
+    return found;
+  }
 
   function sessionAt(realRoot: string): ProjectSession {
     let session = sessions.get(realRoot);
@@ -37,20 +46,22 @@ export function createProjectSessions(options: ProjectSessionOptions = {}): Proj
 
   return {
     authorizedProjectRoots,
-    async sessionFor(folder) {
+    sessionFor(folder) {
       // Found as loading finds it, so that a folder in no project fails with the loading message.
-      return sessionAt(await realpath(await resolveProjectRoot(folder)));
+      return inOrder(async () => sessionAt(await realpath(await resolveProjectRoot(folder))));
     },
-    async sessionOfRoot(folder) {
-      let real: string;
-      let projectRoot: string;
-      try {
-        real = await realpath(folder);
-        projectRoot = await realpath(await resolveProjectRoot(real));
-      } catch {
-        return undefined;
-      }
-      return projectRoot === real ? sessionAt(real) : undefined;
+    sessionOfRoot(folder) {
+      return inOrder(async () => {
+        let real: string;
+        let projectRoot: string;
+        try {
+          real = await realpath(folder);
+          projectRoot = await realpath(await resolveProjectRoot(real));
+        } catch {
+          return undefined;
+        }
+        return projectRoot === real ? sessionAt(real) : undefined;
+      });
     },
     authorize(session) {
       authorizedProjectRoots.add(session.root);

@@ -1,6 +1,4 @@
-import type { DesktopBridge } from "@quillmark/desktop/desktop-api";
 import { act, cleanup, renderHook } from "@testing-library/react";
-import { StrictMode } from "react";
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { installBridge } from "../test-support/window-fixtures.js";
 import { ThemeController } from "./theme-controller.js";
@@ -89,37 +87,6 @@ describe("ThemeController", () => {
       expect(rootClasses()).toEqual(["light"]);
     } finally {
       vi.restoreAllMocks();
-    }
-  });
-
-  it("tells the host once that the window is ready, even when remounted in development", () => {
-    const rendererReady = vi.fn(async () => undefined);
-    installBridge({ rendererReady });
-    renderHook(() => ThemeController(), { wrapper: StrictMode });
-    expect(rendererReady).toHaveBeenCalledTimes(1);
-  });
-
-  it.each([
-    ["refuses", () => Promise.reject(new Error("The window is not registered."))],
-    [
-      "throws",
-      () => {
-        throw new Error("The bridge is closed.");
-      },
-    ],
-  ])("ignores a host that %s the ready call", async (_case, rendererReady) => {
-    installBridge({ rendererReady: rendererReady as DesktopBridge["rendererReady"] });
-    const unhandled = vi.fn();
-    window.addEventListener("unhandledrejection", unhandled);
-    try {
-      const { result } = renderHook(() => ThemeController());
-      await act(async () => {
-        await new Promise((resolve) => setTimeout(resolve, 0));
-      });
-      expect(result.current[0]).toBe("dark");
-      expect(unhandled).not.toHaveBeenCalled();
-    } finally {
-      window.removeEventListener("unhandledrejection", unhandled);
     }
   });
 

@@ -2,8 +2,7 @@
 // The service account's theme is not reconciled here yet; until the window can ask for it, the
 // device theme is the one source, so the Settings buttons and the rail button both change it.
 import type { ThemeMode } from "@quillmark/themes";
-import { useCallback, useEffect, useLayoutEffect, useRef, useState } from "react";
-import { findDesktopRequest } from "../bridge/desktop-bridge.js";
+import { useCallback, useEffect, useLayoutEffect, useState } from "react";
 import { applyThemeMode } from "../lib/apply-theme-mode.js";
 import { readDeviceThemeMode, writeDeviceThemeMode } from "../lib/device-theme.js";
 import "./theme-modes.css";
@@ -23,7 +22,6 @@ export type ThemeControllerState = readonly [
 export function ThemeController(): ThemeControllerState {
   const [effectiveMode, setEffectiveMode] = useState(readDeviceThemeMode);
   const [accountMode, setAccountModeState] = useState(effectiveMode);
-  const startedRef = useRef(false);
 
   // Before paint, so that a start in a dark mode never flashes the light page.
   useLayoutEffect(() => {
@@ -31,16 +29,6 @@ export function ThemeController(): ThemeControllerState {
   }, [effectiveMode]);
 
   useEffect(() => {
-    // A ref, not the effect alone: development remounts must not tell the host twice.
-    if (startedRef.current) return;
-    startedRef.current = true;
-    const rendererReady = findDesktopRequest("rendererReady");
-    try {
-      // A host that cannot show the window still leaves the page usable; there is no one to tell.
-      rendererReady?.().catch(() => undefined);
-    } catch {
-      // A bridge that fails before answering is treated like a refusal.
-    }
     // Writes the device theme back in its current form, so an old "mid" is stored as its new name.
     writeDeviceThemeMode(readDeviceThemeMode());
   }, []);

@@ -1,7 +1,7 @@
 // Each project reopens on the document last shown on its write page, remembered per project root
 // in the window's storage. Storage may be missing or refuse access: then no document is remembered.
 import { findDocumentCollection, type Project } from "@quillmark/sdk/model";
-import type { SelectionChange } from "./use-document-session.js";
+import type { SelectionChange } from "../lib/document-session.js";
 
 export function lastDocumentStorageKey(root: string): string {
   return `quillmark.lastDocument:${root}`;

@@ -1,9 +1,11 @@
 import type { Project } from "@quillmark/sdk/model";
 import { act, renderHook } from "@testing-library/react";
 import { afterEach, describe, expect, it, vi } from "vitest";
+import { activeDocumentOf, createDocumentSession } from "../lib/document-session.js";
+import { createHostStatus } from "../lib/host-status.js";
+import { useStore } from "../lib/store.js";
 import { documentFile, installBridge, projectWith } from "../test-support/window-fixtures.js";
-import { useDocumentSession } from "./use-document-session.js";
-import { neighbourSelection, useProjectActions } from "./use-project-actions.js";
+import { createProjectActions, neighbourSelection } from "./use-project-actions.js";
 
 const one = documentFile("collections/draft/one.md", "one", "First.");
 const two = documentFile("collections/draft/two.md", "two", "Second.");
@@ -18,26 +20,32 @@ function renderActions(initial: Project | undefined = road) {
   const shown = vi.fn();
   const notices: string[] = [];
   const refreshProjectLibrary = vi.fn(async () => undefined);
+  const host = { ...createHostStatus(), refreshProjectLibrary };
+  const store = createDocumentSession({
+    initialProject: initial,
+    refreshCheckpoints: async () => undefined,
+  });
+  const projectActions = createProjectActions({
+    session: store,
+    host,
+    refreshCheckpoints: async () => undefined,
+    showView: shown,
+    resetAssistant: () => undefined,
+    detailsDirty: () => false,
+    setWorkspaceNotice: (notice) => notices.push(notice),
+    openInspector: () => undefined,
+    clearDeletedDocumentState: () => undefined,
+    hasBlockedWork: () => false,
+  });
+  // The stores as the shell's components read them.
   const view = renderHook(() => {
-    const session = useDocumentSession({
-      initialProject: initial,
-      refreshCheckpoints: async () => undefined,
-    });
-    const actions = useProjectActions({
-      session,
-      refreshProjectLibrary,
-      setProjectLibrary: () => undefined,
-      refreshCheckpoints: async () => undefined,
-      showView: shown,
-      resetAssistant: () => undefined,
-      detailsDirty: () => false,
-      setWorkspaceNotice: (notice) => notices.push(notice),
-      openInspector: () => undefined,
-      clearDeletedDocumentState: () => undefined,
-      updateStatus: () => undefined,
-      hasBlockedWork: () => false,
-    });
-    return { session, actions };
+    const selection = useStore(store, (value) => value);
+    const chosen = useStore(store.projectStore, (value) => value);
+    const state = useStore(projectActions, (value) => value);
+    return {
+      session: { ...store, ...selection, ...chosen, activeDocument: activeDocumentOf(chosen) },
+      actions: { ...projectActions, ...state },
+    };
   });
   return { ...view, shown, notices, refreshProjectLibrary };
 }

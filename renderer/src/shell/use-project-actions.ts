@@ -1,11 +1,7 @@
 // The shell's actions on projects, documents and collections. Each saves the open document first
 // when it replaces the snapshot or leaves the document, makes its bridge requests, and adopts the
-// project the host answers; after every wait it reads the shell's current copies.
-import type {
-  DesktopRequestMethods,
-  DesktopUpdateStatus,
-  ProjectLibrary,
-} from "@quillmark/desktop/desktop-api";
+// project the host answers; after every wait it reads the stores, so it sees the current project.
+import type { DesktopRequestMethods } from "@quillmark/desktop/desktop-api";
 import {
   assessDeletion,
   type DeletionTarget,
@@ -14,17 +10,18 @@ import {
   type Project,
   type ProjectDocument,
 } from "@quillmark/sdk/model";
-import { useCallback, useEffect, useRef, useState } from "react";
 import {
   desktopBridge,
   desktopProgramNeededMessage,
   desktopRestartNeededMessage,
   findDesktopRequest,
 } from "../bridge/desktop-bridge.js";
+import { activeDocumentOf, type DocumentSession } from "../lib/document-session.js";
 import { failureText } from "../lib/failure-message.js";
+import type { HostStatus } from "../lib/host-status.js";
+import { createStore, type ReadableStore } from "../lib/store.js";
 import { lastDocumentSelection } from "./last-document.js";
 import type { AppView } from "./navigation.js";
-import type { DocumentSession } from "./use-document-session.js";
 
 /** What a new document is made from: its template, place and neighbour in the outline. */
 export type CreateDocumentInput = Parameters<DesktopRequestMethods["createDocument"]>[1];
@@ -47,8 +44,8 @@ export interface ReferenceMoveNotice {
 
 export interface ProjectActionsOptions {
   session: DocumentSession;
-  refreshProjectLibrary: () => Promise<void>;
-  setProjectLibrary: (library: ProjectLibrary) => void;
+  /** The project library and the update status. */
+  host: HostStatus;
   refreshCheckpoints: (root: string) => Promise<void>;
   /** Shows a view: "library" or "write", with the project page closed or, for none, open. */
   showView: (view: AppView, projectPageOpen?: boolean) => void;
@@ -60,36 +57,40 @@ export interface ProjectActionsOptions {
   openInspector: () => void;
   /** Forgets the window state of deleted documents (find, inspector, working-document rows). */
   clearDeletedDocumentState: (documentIds: readonly string[]) => void;
-  updateStatus: () => DesktopUpdateStatus | undefined;
   hasBlockedWork: () => boolean;
 }
 
-export interface ProjectActions {
+export interface ProjectActionsState {
+  referenceMoveNotice: ReferenceMoveNotice | undefined;
+  deletionRequest: DeletionRequest | undefined;
+  deletionError: string | undefined;
+  deletionWorking: boolean;
+  restarting: boolean;
+  restartError: string | undefined;
+  draggingDocumentId: string | undefined;
+}
+
+export interface ProjectActions extends ReadableStore<ProjectActionsState> {
   openProjectAt: (root: string, view?: AppView) => Promise<void>;
   openProjectFromDialog: () => Promise<void>;
   createProject: (name: string) => Promise<void>;
   moveToStoryBible: (documentId: string, title: string) => Promise<void>;
   undoMoveToStoryBible: () => Promise<void>;
-  referenceMoveNotice: ReferenceMoveNotice | undefined;
   dismissReferenceMoveNotice: () => void;
-  deletionRequest: DeletionRequest | undefined;
-  deletionError: string | undefined;
-  deletionWorking: boolean;
   openDeletionRequest: (request: DeletionRequest, trigger?: HTMLElement | null) => void;
   cancelDeletionRequest: () => void;
   confirmDeletion: () => Promise<void>;
-  restarting: boolean;
-  restartError: string | undefined;
   installUpdateAndRestart: () => Promise<void>;
   saveDocumentDetails: (patch: DocumentMetadataPatch) => Promise<ProjectDocument | undefined>;
   createDocumentFromTemplate: (input: CreateDocumentInput) => Promise<ProjectDocument | undefined>;
   unlinkCollectionFromContract: (collectionId: string, contractAddress: string) => Promise<void>;
   reorderManuscript: (draggedId: string, targetId: string) => Promise<boolean>;
-  draggingDocumentId: string | undefined;
   setDraggingDocumentId: (id: string | undefined) => void;
   createCollectionAndSelect: (title: string, subtitle?: string) => Promise<boolean>;
   importCollectionIntoProject: (input: PublishedCollectionImportRequest) => Promise<void>;
   chooseDefaultProjectFolder: () => Promise<void>;
+  /** The window ends: no notice timer is left running. */
+  dispose: () => void;
 }
 
 export type PublishedCollectionImportRequest = Parameters<
@@ -103,98 +104,98 @@ function refreshAfter(options: ProjectActionsOptions, project: Project): void {
   void options.refreshCheckpoints(project.root).catch(() => undefined);
 }
 
-export function useProjectActions(options: ProjectActionsOptions): ProjectActions {
-  const latest = useRef(options);
-  latest.current = options;
-  const [referenceMoveNotice, setReferenceMoveNotice] = useState<ReferenceMoveNotice>();
-  const referenceMoveNoticeRef = useRef<ReferenceMoveNotice | undefined>(undefined);
-  const [deletionRequest, setDeletionRequest] = useState<DeletionRequest>();
-  const deletionRequestRef = useRef<DeletionRequest | undefined>(undefined);
-  const deletionTriggerRef = useRef<HTMLElement | null>(null);
-  const [deletionError, setDeletionError] = useState<string>();
-  const [deletionWorking, setDeletionWorking] = useState(false);
-  const deletionWorkingRef = useRef(false);
-  const [restarting, setRestarting] = useState(false);
-  const restartingRef = useRef(false);
-  const [restartError, setRestartError] = useState<string>();
-  const [draggingDocumentId, setDraggingDocumentId] = useState<string>();
-
-  const showNotice = useCallback((notice: ReferenceMoveNotice | undefined) => {
-    referenceMoveNoticeRef.current = notice;
-    setReferenceMoveNotice(notice);
-  }, []);
+export function createProjectActions(options: ProjectActionsOptions): ProjectActions {
+  const { session } = options;
+  const store = createStore<ProjectActionsState>({
+    referenceMoveNotice: undefined,
+    deletionRequest: undefined,
+    deletionError: undefined,
+    deletionWorking: false,
+    restarting: false,
+    restartError: undefined,
+    draggingDocumentId: undefined,
+  });
+  const patch = (change: Partial<ProjectActionsState>) =>
+    store.update((state) => ({ ...state, ...change }));
+  // The element that opened the Trash confirmation, which takes the focus back when it closes.
+  let deletionTrigger: HTMLElement | null = null;
+  let noticeTimer: ReturnType<typeof setTimeout> | undefined;
 
   // Each new notice stays 8 seconds; a newer one starts its own 8 seconds.
-  useEffect(() => {
-    if (referenceMoveNotice === undefined) return;
-    const timer = setTimeout(() => showNotice(undefined), referenceMoveNoticeMs);
-    return () => clearTimeout(timer);
-  }, [referenceMoveNotice, showNotice]);
+  const showNotice = (referenceMoveNotice: ReferenceMoveNotice | undefined) => {
+    if (noticeTimer !== undefined) clearTimeout(noticeTimer);
+    noticeTimer = undefined;
+    patch({ referenceMoveNotice });
+    if (referenceMoveNotice !== undefined) {
+      noticeTimer = setTimeout(() => showNotice(undefined), referenceMoveNoticeMs);
+    }
+  };
+  const setDeletionError = (deletionError: string | undefined) => patch({ deletionError });
+  const setRestartError = (restartError: string | undefined) => patch({ restartError });
+  const setDraggingDocumentId = (draggingDocumentId: string | undefined) =>
+    patch({ draggingDocumentId });
 
-  const openProjectAt = useCallback(async (root: string, view: AppView = "library") => {
-    if (!root || !(await latest.current.session.flushPendingSave())) return;
+  const openProjectAt = async (root: string, view: AppView = "library") => {
+    if (!root || !(await session.flushPendingSave())) return;
     const openProject = findDesktopRequest("openProject");
     if (openProject === undefined) return;
     const opened = await openProject(root);
-    latest.current.session.commit(opened, lastDocumentSelection(opened));
-    latest.current.showView(view);
-    latest.current.resetAssistant();
-    await latest.current.refreshProjectLibrary();
-  }, []);
+    session.commit(opened, lastDocumentSelection(opened));
+    options.showView(view);
+    options.resetAssistant();
+    await options.host.refreshProjectLibrary();
+  };
 
-  const openProjectFromDialog = useCallback(async () => {
+  const openProjectFromDialog = async () => {
     const chooseProject = findDesktopRequest("chooseProject");
     if (chooseProject === undefined) return;
     const chosen = await chooseProject();
     if (chosen) await openProjectAt(chosen);
-  }, [openProjectAt]);
+  };
 
-  const createProject = useCallback(async (name: string) => {
+  const createProject = async (name: string) => {
     const chooseNewProject = findDesktopRequest("chooseNewProject");
     const createProjectTemplate = findDesktopRequest("createProjectTemplate");
     if (chooseNewProject === undefined || createProjectTemplate === undefined) return;
-    if (!(await latest.current.session.flushPendingSave())) return;
+    if (!(await session.flushPendingSave())) return;
     const projectName = name.trim() || "Untitled Project";
     const folder = await chooseNewProject(projectName);
     if (!folder) return;
     const created = await createProjectTemplate(folder, "blank", projectName);
     const collection = created.collections[0];
-    latest.current.session.commit(created, {
+    session.commit(created, {
       collectionId: collection?.id,
       documentId: collection?.documentIds[0] ?? created.documents[0]?.id,
     });
-    latest.current.showView("library");
-    latest.current.resetAssistant();
-    await latest.current.refreshProjectLibrary();
-  }, []);
+    options.showView("library");
+    options.resetAssistant();
+    await options.host.refreshProjectLibrary();
+  };
 
-  const moveToStoryBible = useCallback(
-    async (documentId: string, title: string) => {
-      const project = latest.current.session.currentProject();
-      const move = findDesktopRequest("moveDocumentToProjectReferenceSection");
-      if (project === undefined || move === undefined) return;
-      if (!project.documents.some((document) => document.id === documentId)) return;
-      if (!(await latest.current.session.flushPendingSave())) return;
-      try {
-        const moved = await move(project.root, documentId, "story-bible");
-        latest.current.session.commit(moved, { documentId });
-        showNotice({ documentId, title, message: `${title} moved to Story Bible.`, canUndo: true });
-        refreshAfter(latest.current, moved);
-      } catch (error) {
-        showNotice({
-          documentId,
-          title,
-          message: failureText(error) ?? `${title} could not be moved to Story Bible.`,
-          canUndo: false,
-        });
-      }
-    },
-    [showNotice],
-  );
+  const moveToStoryBible = async (documentId: string, title: string) => {
+    const project = session.projectStore.get().project;
+    const move = findDesktopRequest("moveDocumentToProjectReferenceSection");
+    if (project === undefined || move === undefined) return;
+    if (!project.documents.some((document) => document.id === documentId)) return;
+    if (!(await session.flushPendingSave())) return;
+    try {
+      const moved = await move(project.root, documentId, "story-bible");
+      session.commit(moved, { documentId });
+      showNotice({ documentId, title, message: `${title} moved to Story Bible.`, canUndo: true });
+      refreshAfter(options, moved);
+    } catch (error) {
+      showNotice({
+        documentId,
+        title,
+        message: failureText(error) ?? `${title} could not be moved to Story Bible.`,
+        canUndo: false,
+      });
+    }
+  };
 
-  const undoMoveToStoryBible = useCallback(async () => {
-    const project = latest.current.session.currentProject();
-    const notice = referenceMoveNoticeRef.current;
+  const undoMoveToStoryBible = async () => {
+    const project = session.projectStore.get().project;
+    const notice = store.get().referenceMoveNotice;
     const move = findDesktopRequest("moveDocumentToProjectReferenceSection");
     if (project === undefined || notice === undefined || !notice.canUndo || move === undefined) {
       return;
@@ -202,14 +203,14 @@ export function useProjectActions(options: ProjectActionsOptions): ProjectAction
     const { documentId, title } = notice;
     try {
       const moved = await move(project.root, documentId, "project-notes");
-      latest.current.session.commit(moved, { documentId });
+      session.commit(moved, { documentId });
       showNotice({
         documentId,
         title,
         message: `${title} returned to Project Notes.`,
         canUndo: false,
       });
-      refreshAfter(latest.current, moved);
+      refreshAfter(options, moved);
     } catch (error) {
       showNotice({
         documentId,
@@ -218,55 +219,46 @@ export function useProjectActions(options: ProjectActionsOptions): ProjectAction
         canUndo: false,
       });
     }
-  }, [showNotice]);
+  };
 
-  const setDeletion = useCallback((request: DeletionRequest | undefined) => {
-    deletionRequestRef.current = request;
-    setDeletionRequest(request);
-  }, []);
-  const setWorking = useCallback((working: boolean) => {
-    deletionWorkingRef.current = working;
-    setDeletionWorking(working);
-  }, []);
+  const setDeletion = (deletionRequest: DeletionRequest | undefined) => patch({ deletionRequest });
+  const setWorking = (deletionWorking: boolean) => patch({ deletionWorking });
 
-  const openDeletionRequest = useCallback(
-    (request: DeletionRequest, trigger: HTMLElement | null = null) => {
-      deletionTriggerRef.current = trigger;
-      setDeletionError(undefined);
-      const project = latest.current.session.currentProject();
-      const { target } = request;
-      const subtitle =
-        target.type === "document"
-          ? project?.documents.find((document) => document.id === target.documentId)?.subtitle
-          : target.type === "collection"
-            ? project?.collections.find((collection) => collection.id === target.collectionId)
-                ?.subtitle
-            : undefined;
-      setDeletion(subtitle ? { ...request, subtitle } : request);
-    },
-    [setDeletion],
-  );
+  const openDeletionRequest = (request: DeletionRequest, trigger: HTMLElement | null = null) => {
+    deletionTrigger = trigger;
+    setDeletionError(undefined);
+    const project = session.projectStore.get().project;
+    const { target } = request;
+    const subtitle =
+      target.type === "document"
+        ? project?.documents.find((document) => document.id === target.documentId)?.subtitle
+        : target.type === "collection"
+          ? project?.collections.find((collection) => collection.id === target.collectionId)
+              ?.subtitle
+          : undefined;
+    setDeletion(subtitle ? { ...request, subtitle } : request);
+  };
 
-  const cancelDeletionRequest = useCallback(() => {
-    if (deletionWorkingRef.current) return;
+  const cancelDeletionRequest = () => {
+    if (store.get().deletionWorking) return;
     setDeletion(undefined);
     setDeletionError(undefined);
-    const trigger = deletionTriggerRef.current;
+    const trigger = deletionTrigger;
     requestAnimationFrame(() => trigger?.focus());
-  }, [setDeletion]);
+  };
 
-  const confirmDeletion = useCallback(async () => {
-    const project = latest.current.session.currentProject();
-    const request = deletionRequestRef.current;
+  const confirmDeletion = async () => {
+    const project = session.projectStore.get().project;
+    const request = store.get().deletionRequest;
     if (project === undefined || request === undefined || desktopBridge() === undefined) return;
     const { target } = request;
     if (!assessDeletion(project, target).ok) return;
     const affected = affectedDocumentIds(project, target);
-    const active = latest.current.session.currentActiveDocument();
+    const active = activeDocumentOf(session.projectStore.get());
     const activeAffected = active !== undefined && affected.includes(active.id);
     if (activeAffected) {
-      latest.current.session.cancelAutosave();
-    } else if (!(await latest.current.session.flushPendingSave())) {
+      session.cancelAutosave();
+    } else if (!(await session.flushPendingSave())) {
       setDeletionError(
         "Quillmark could not save your current document, so nothing was moved to Trash.",
       );
@@ -283,11 +275,11 @@ export function useProjectActions(options: ProjectActionsOptions): ProjectAction
           throw new Error(desktopRestartNeededMessage("Moving a project to Trash"));
         }
         await deleteProject(project.root);
-        latest.current.session.cancelAutosave();
-        latest.current.clearDeletedDocumentState(affected);
-        latest.current.session.commit(undefined);
-        latest.current.showView("write", true);
-        await latest.current.refreshProjectLibrary().catch(() => undefined);
+        session.cancelAutosave();
+        options.clearDeletedDocumentState(affected);
+        session.commit(undefined);
+        options.showView("write", true);
+        await options.host.refreshProjectLibrary().catch(() => undefined);
       } else {
         const remove =
           target.type === "document"
@@ -302,62 +294,55 @@ export function useProjectActions(options: ProjectActionsOptions): ProjectAction
           target.type === "document" ? target.documentId : target.collectionId,
         );
         const reopened = await openProject(project.root);
-        latest.current.clearDeletedDocumentState(affected);
-        latest.current.session.commit(
+        options.clearDeletedDocumentState(affected);
+        session.commit(
           reopened,
           neighbourSelection(
             target,
             reopened,
             documentsBefore,
             collectionsBefore,
-            latest.current.session.current().selectedCollectionId,
+            session.projectStore.get().selectedCollectionId,
           ),
         );
-        refreshAfter(latest.current, reopened);
+        refreshAfter(options, reopened);
       }
       setDeletion(undefined);
     } catch (error) {
       setDeletionError(
         failureText(error) ?? `The ${request.kindLabel} could not be moved to Trash.`,
       );
-      const still = latest.current.session.currentActiveDocument();
-      if (
-        activeAffected &&
-        still !== undefined &&
-        latest.current.session.readBuffer() !== still.markdown
-      ) {
-        latest.current.session.setSaveState("unsaved");
-        latest.current.session.scheduleAutosave();
+      const still = activeDocumentOf(session.projectStore.get());
+      if (activeAffected && still !== undefined && session.readBuffer() !== still.markdown) {
+        session.setSaveState("unsaved");
+        session.scheduleAutosave();
       }
     } finally {
       setWorking(false);
     }
-  }, [setWorking, setDeletion]);
+  };
 
-  const installUpdateAndRestart = useCallback(async () => {
+  const installUpdateAndRestart = async () => {
     const installUpdate = findDesktopRequest("installUpdate");
     if (
-      latest.current.updateStatus()?.state !== "ready" ||
+      options.host.get().updateStatus?.state !== "ready" ||
       installUpdate === undefined ||
-      restartingRef.current
+      store.get().restarting
     ) {
       return;
     }
-    if (latest.current.hasBlockedWork()) {
+    if (options.hasBlockedWork()) {
       setRestartError(
         "Save your open metadata, instructions, or review changes before restarting.",
       );
       return;
     }
     setRestartError(undefined);
-    restartingRef.current = true;
-    setRestarting(true);
+    patch({ restarting: true });
     const stop = (message: string) => {
-      restartingRef.current = false;
-      setRestarting(false);
-      setRestartError(message);
+      patch({ restarting: false, restartError: message });
     };
-    if (!(await latest.current.session.flushPendingSave())) {
+    if (!(await session.flushPendingSave())) {
       stop("Quillmark could not save your latest writing, so the update was not installed.");
       return;
     }
@@ -366,11 +351,11 @@ export function useProjectActions(options: ProjectActionsOptions): ProjectAction
     } catch (error) {
       stop(failureText(error) ?? "The update could not be installed.");
     }
-  }, []);
+  };
 
-  const saveDocumentDetails = useCallback(async (patch: DocumentMetadataPatch) => {
-    const project = latest.current.session.currentProject();
-    const document = latest.current.session.currentActiveDocument();
+  const saveDocumentDetails = async (patch: DocumentMetadataPatch) => {
+    const project = session.projectStore.get().project;
+    const document = activeDocumentOf(session.projectStore.get());
     if (project === undefined || document === undefined) {
       throw new Error("Open or create a project before saving document metadata");
     }
@@ -380,78 +365,69 @@ export function useProjectActions(options: ProjectActionsOptions): ProjectAction
     }
     const save = findDesktopRequest("saveDocumentMetadata");
     if (save === undefined) throw new Error(desktopRestartNeededMessage(action));
-    if (!(await latest.current.session.flushPendingSave())) {
+    if (!(await session.flushPendingSave())) {
       throw new Error("Save the current document before editing metadata");
     }
     const saved = await save(project.root, document.id, patch);
-    latest.current.session.commit(saved, { documentId: document.id });
-    refreshAfter(latest.current, saved);
+    session.commit(saved, { documentId: document.id });
+    refreshAfter(options, saved);
     return saved.documents.find((candidate) => candidate.id === document.id);
-  }, []);
+  };
 
-  const createDocumentFromTemplate = useCallback(async (input: CreateDocumentInput) => {
-    const project = latest.current.session.currentProject();
+  const createDocumentFromTemplate = async (input: CreateDocumentInput) => {
+    const project = session.projectStore.get().project;
     const create = findDesktopRequest("createDocument");
     if (project === undefined || create === undefined) return undefined;
-    if (latest.current.detailsDirty()) {
-      latest.current.setWorkspaceNotice(
-        "Save or reset your details before creating another document.",
-      );
+    if (options.detailsDirty()) {
+      options.setWorkspaceNotice("Save or reset your details before creating another document.");
       return undefined;
     }
-    if (!(await latest.current.session.flushPendingSave())) return undefined;
+    if (!(await session.flushPendingSave())) return undefined;
     try {
       const known = new Set(project.documents.map((document) => document.id));
       const created = await create(project.root, input);
       const document =
         created.documents.find((candidate) => !known.has(candidate.id)) ?? created.documents.at(-1);
       const holder = document ? findDocumentCollection(created, document.id) : undefined;
-      latest.current.session.commit(created, {
-        documentId: document?.id ?? latest.current.session.current().selectedDocumentId,
+      session.commit(created, {
+        documentId: document?.id ?? session.projectStore.get().selectedDocumentId,
         ...(holder ? { collectionId: holder.id } : {}),
       });
       if (document !== undefined) {
-        latest.current.openInspector();
-        latest.current.session.setEditBuffer(document.markdown);
-        latest.current.session.setSaveState("saved");
+        options.openInspector();
+        session.setEditBuffer(document.markdown);
+        session.setSaveState("saved");
       }
-      refreshAfter(latest.current, created);
+      refreshAfter(options, created);
       return document;
     } catch (error) {
-      latest.current.setWorkspaceNotice(
+      options.setWorkspaceNotice(
         failureText(error) ?? "Document could not be created. Please try again.",
       );
       return undefined;
     }
-  }, []);
+  };
 
-  const unlinkCollectionFromContract = useCallback(
-    async (collectionId: string, contractAddress: string) => {
-      const project = latest.current.session.currentProject();
-      const unlink = findDesktopRequest("unlinkCollectionContract");
-      if (
-        project === undefined ||
-        unlink === undefined ||
-        !(await latest.current.session.flushPendingSave())
-      ) {
-        throw new Error("Save your draft before unlinking the contract.");
-      }
-      const unlinked = await unlink(project.root, { collectionId, contractAddress });
-      latest.current.session.commit(unlinked);
-      const active = latest.current.session.currentActiveDocument();
-      if (active !== undefined) latest.current.session.setEditBuffer(active.markdown);
-      latest.current.session.setSaveState("saved");
-      refreshAfter(latest.current, unlinked);
-    },
-    [],
-  );
+  const unlinkCollectionFromContract = async (collectionId: string, contractAddress: string) => {
+    const project = session.projectStore.get().project;
+    const unlink = findDesktopRequest("unlinkCollectionContract");
+    if (project === undefined || unlink === undefined || !(await session.flushPendingSave())) {
+      throw new Error("Save your draft before unlinking the contract.");
+    }
+    const unlinked = await unlink(project.root, { collectionId, contractAddress });
+    session.commit(unlinked);
+    const active = activeDocumentOf(session.projectStore.get());
+    if (active !== undefined) session.setEditBuffer(active.markdown);
+    session.setSaveState("saved");
+    refreshAfter(options, unlinked);
+  };
 
-  const reorderManuscript = useCallback(async (draggedId: string, targetId: string) => {
+  const reorderManuscript = async (draggedId: string, targetId: string) => {
     const end = () => setDraggingDocumentId(undefined);
-    const project = latest.current.session.currentProject();
+    const project = session.projectStore.get().project;
     const collection =
       project?.collections.find(
-        (candidate) => candidate.id === latest.current.session.current().selectedCollectionId,
+        (candidate) => candidate.id === session.projectStore.get().selectedCollectionId,
       ) ?? project?.collections[0];
     if (project === undefined || collection === undefined || !draggedId || draggedId === targetId) {
       end();
@@ -467,7 +443,7 @@ export function useProjectActions(options: ProjectActionsOptions): ProjectAction
     order.splice(from, 1);
     order.splice(to, 0, draggedId);
     const reorder = findDesktopRequest("reorderCollectionDocuments");
-    if (reorder === undefined || !(await latest.current.session.flushPendingSave())) {
+    if (reorder === undefined || !(await session.flushPendingSave())) {
       end();
       return false;
     }
@@ -475,80 +451,79 @@ export function useProjectActions(options: ProjectActionsOptions): ProjectAction
       const reordered = await reorder(project.root, collection.id, {
         documentIds: order.map(String),
       });
-      latest.current.session.commit(reordered, {
+      session.commit(reordered, {
         collectionId: collection.id,
-        documentId: latest.current.session.current().selectedDocumentId ?? draggedId,
+        documentId: session.projectStore.get().selectedDocumentId ?? draggedId,
       });
-      refreshAfter(latest.current, reordered);
+      refreshAfter(options, reordered);
       return true;
     } catch (error) {
-      latest.current.setWorkspaceNotice(
+      options.setWorkspaceNotice(
         failureText(error) ?? "The document order could not be saved. Please try again.",
       );
       return false;
     } finally {
       end();
     }
-  }, []);
+  };
 
-  const createCollectionAndSelect = useCallback(async (title: string, subtitle?: string) => {
-    const project = latest.current.session.currentProject();
+  const createCollectionAndSelect = async (title: string, subtitle?: string) => {
+    const project = session.projectStore.get().project;
     const create = findDesktopRequest("createCollection");
     if (project === undefined || create === undefined) return false;
-    if (!(await latest.current.session.flushPendingSave())) return false;
+    if (!(await session.flushPendingSave())) return false;
     const known = new Set(project.collections.map((collection) => collection.id));
     const created = await create(project.root, { title, ...(subtitle ? { subtitle } : {}) });
     const collection =
       created.collections.find((candidate) => !known.has(candidate.id)) ??
       created.collections.at(-1);
-    latest.current.session.commit(created, {
+    session.commit(created, {
       collectionId: collection?.id,
       documentId: collection?.documentIds[0],
     });
-    refreshAfter(latest.current, created);
+    refreshAfter(options, created);
     return true;
-  }, []);
+  };
 
-  const importCollectionIntoProject = useCallback(
-    async (input: PublishedCollectionImportRequest) => {
-      const project = latest.current.session.currentProject();
-      const importCollection = findDesktopRequest("importPublishedCollection");
-      if (
-        project === undefined ||
-        importCollection === undefined ||
-        !(await latest.current.session.flushPendingSave())
-      ) {
-        throw new Error("Save your draft before importing a collection.");
-      }
-      const answer = await importCollection(project.root, input);
-      const collection = answer.project.collections.find(
-        (candidate) => candidate.id === answer.collectionId,
-      );
-      const documentId = collection?.documentIds[0];
-      latest.current.session.commit(answer.project, {
-        collectionId: answer.collectionId,
-        documentId,
-      });
-      const opened = latest.current.session.currentActiveDocument();
-      if (documentId !== undefined && opened !== undefined) {
-        latest.current.session.setEditBuffer(opened.markdown);
-      }
-      latest.current.session.setSaveState("saved");
-      refreshAfter(latest.current, answer.project);
-    },
-    [],
-  );
+  const importCollectionIntoProject = async (input: PublishedCollectionImportRequest) => {
+    const project = session.projectStore.get().project;
+    const importCollection = findDesktopRequest("importPublishedCollection");
+    if (
+      project === undefined ||
+      importCollection === undefined ||
+      !(await session.flushPendingSave())
+    ) {
+      throw new Error("Save your draft before importing a collection.");
+    }
+    const answer = await importCollection(project.root, input);
+    const collection = answer.project.collections.find(
+      (candidate) => candidate.id === answer.collectionId,
+    );
+    const documentId = collection?.documentIds[0];
+    session.commit(answer.project, {
+      collectionId: answer.collectionId,
+      documentId,
+    });
+    const opened = activeDocumentOf(session.projectStore.get());
+    if (documentId !== undefined && opened !== undefined) {
+      session.setEditBuffer(opened.markdown);
+    }
+    session.setSaveState("saved");
+    refreshAfter(options, answer.project);
+  };
 
-  const chooseDefaultProjectFolder = useCallback(async () => {
+  const chooseDefaultProjectFolder = async () => {
     const choose = findDesktopRequest("chooseProjectParent");
     const setDefault = findDesktopRequest("setDefaultProjectParent");
     if (choose === undefined || setDefault === undefined) return;
     const folder = await choose();
     if (!folder) return;
-    latest.current.setProjectLibrary(await setDefault(folder));
-  }, []);
+    options.host.setProjectLibrary(await setDefault(folder));
+  };
 
   return {
+    get: store.get,
+    subscribe: store.subscribe,
     createCollectionAndSelect,
     importCollectionIntoProject,
     chooseDefaultProjectFolder,
@@ -557,23 +532,19 @@ export function useProjectActions(options: ProjectActionsOptions): ProjectAction
     createProject,
     moveToStoryBible,
     undoMoveToStoryBible,
-    referenceMoveNotice,
     dismissReferenceMoveNotice: () => showNotice(undefined),
-    deletionRequest,
-    deletionError,
-    deletionWorking,
     openDeletionRequest,
     cancelDeletionRequest,
     confirmDeletion,
-    restarting,
-    restartError,
     installUpdateAndRestart,
     saveDocumentDetails,
     createDocumentFromTemplate,
     unlinkCollectionFromContract,
     reorderManuscript,
-    draggingDocumentId,
     setDraggingDocumentId,
+    dispose() {
+      if (noticeTimer !== undefined) clearTimeout(noticeTimer);
+    },
   };
 }
 

@@ -6,6 +6,7 @@ import {
   deferred,
   documentFile,
   installBridge,
+  projectStoreOver,
   projectWith,
 } from "../test-support/window-fixtures.js";
 import { documentButtonId } from "./sidebar-element-ids.js";
@@ -28,7 +29,15 @@ const plan = documentFile("notes/plan.md", "plan", "Finish it.");
 const storm = projectWith("/books/storm", [chapter, second, ada, plan]);
 
 /** A shell whose current copies the test changes between waits, and a host that answers. */
-function setUp(overrides: Partial<SidebarActionsOptions> = {}, bridge: Bridge = {}) {
+function setUp(
+  {
+    flushPendingSave,
+    ...overrides
+  }: Partial<SidebarActionsOptions> & {
+    flushPendingSave?: () => Promise<boolean>;
+  } = {},
+  bridge: Bridge = {},
+) {
   const shell = {
     project: storm as Project | undefined,
     active: second as ProjectDocument | undefined,
@@ -40,12 +49,12 @@ function setUp(overrides: Partial<SidebarActionsOptions> = {}, bridge: Bridge = 
   };
   installBridge({ ...host, ...bridge });
   const options: SidebarActionsOptions = {
-    currentProject: () => shell.project,
-    currentActiveDocument: () => shell.active,
-    currentCollection: () => shell.project?.collections[0],
-    currentAlongsideDocumentId: () => shell.alongside,
-    flushPendingSave: vi.fn(async () => true),
-    replaceProject: vi.fn(),
+    session: {
+      projectStore: projectStoreOver(() => ({ project: shell.project, active: shell.active })),
+      flushPendingSave: flushPendingSave ?? vi.fn(async () => true),
+      commit: vi.fn(),
+    },
+    alongsideDocumentId: () => shell.alongside,
     createDocumentFromTemplate: vi.fn(async () => undefined),
     openDocument: vi.fn(),
     setAlongsideDocumentId: vi.fn((id: string | undefined) => {
@@ -117,11 +126,11 @@ describe("linking a working document", () => {
     expect(host.saveDocumentMetadata).toHaveBeenCalledWith("/books/storm", "one", {
       workingDocuments: ["ada", "plan"],
     });
-    expect(options.replaceProject).toHaveBeenCalledWith(
+    expect(options.session.commit).toHaveBeenCalledWith(
       expect.objectContaining({ root: "/books/storm" }),
     );
     expect(actions().workingDocumentPickerFor).toBeUndefined();
-    expect(options.flushPendingSave).not.toHaveBeenCalled();
+    expect(options.session.flushPendingSave).not.toHaveBeenCalled();
   });
 
   it.each([
@@ -138,7 +147,7 @@ describe("linking a working document", () => {
     shell.active = chapter;
     act(() => actions().openWorkingDocumentPicker("one"));
     await act(() => actions().chooseWorkingDocument(chapter, "plan"));
-    expect(options.flushPendingSave).toHaveBeenCalled();
+    expect(options.session.flushPendingSave).toHaveBeenCalled();
     expect(host.saveDocumentMetadata).not.toHaveBeenCalled();
     expect(options.setWorkspaceNotice).not.toHaveBeenCalled();
     expect(actions().workingDocumentPickerFor).toBe("one");
@@ -163,7 +172,7 @@ describe("linking a working document", () => {
     act(() => actions().openWorkingDocumentPicker("one"));
     await act(() => actions().chooseWorkingDocument(chapter, "plan"));
     expect(options.setWorkspaceNotice).toHaveBeenCalledWith(notice);
-    expect(options.replaceProject).not.toHaveBeenCalled();
+    expect(options.session.commit).not.toHaveBeenCalled();
     expect(actions().workingDocumentPickerFor).toBe("one");
   });
 
@@ -179,7 +188,7 @@ describe("linking a working document", () => {
     const { options, actions } = setUp();
     installBridge(undefined);
     await act(() => actions().chooseWorkingDocument(chapter, "plan"));
-    expect(options.replaceProject).not.toHaveBeenCalled();
+    expect(options.session.commit).not.toHaveBeenCalled();
     expect(options.setWorkspaceNotice).not.toHaveBeenCalled();
   });
 
@@ -195,7 +204,7 @@ describe("linking a working document", () => {
       answer.resolve(storm);
       await linking;
     });
-    expect(options.replaceProject).not.toHaveBeenCalled();
+    expect(options.session.commit).not.toHaveBeenCalled();
   });
 });
 

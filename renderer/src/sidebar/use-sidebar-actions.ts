@@ -2,7 +2,7 @@
 // picker is open, the last reveal failure) and the shell operations its rows and the document
 // context menu run: creating a document from a section, linking and unlinking working documents,
 // opening one alongside, revealing a file, and reordering the manuscript by dragging.
-import type { Project, ProjectCollection, ProjectDocument } from "@quillmark/sdk/model";
+import type { ProjectDocument } from "@quillmark/sdk/model";
 import { useCallback, useEffect, useRef, useState } from "react";
 import {
   desktopBridge,
@@ -10,6 +10,11 @@ import {
   requireDesktopRequest,
 } from "../bridge/desktop-bridge.js";
 import type { ReferenceCreateTarget } from "../lib/create-targets.js";
+import {
+  activeDocumentOf,
+  currentCollectionOf,
+  type DocumentSession,
+} from "../lib/document-session.js";
 import { failureText } from "../lib/failure-message.js";
 import {
   type CreateDocumentInput,
@@ -53,16 +58,13 @@ export interface DocumentDeletionRequest {
 }
 
 export interface SidebarActionsOptions {
-  /** The shell's current copies, read again after every wait. */
-  currentProject: () => Project | undefined;
-  currentActiveDocument: () => ProjectDocument | undefined;
-  /** The collection the write page shows; a new manuscript document joins it. */
-  currentCollection: () => ProjectCollection | undefined;
-  currentAlongsideDocumentId: () => string | undefined;
-  /** Saves the open document's edit buffer at once; false when that save failed. */
-  flushPendingSave: () => Promise<boolean>;
-  /** Adopts a snapshot the host returned, keeping the selected document and collection. */
-  replaceProject: (project: Project) => void;
+  /**
+   * The open project, its selection and the open document's buffer, read again after every wait;
+   * a snapshot the host returned is committed there, keeping the selection.
+   */
+  session: Pick<DocumentSession, "projectStore" | "flushPendingSave" | "commit">;
+  /** The working document open alongside, if any. */
+  alongsideDocumentId: () => string | undefined;
   /** Creates the document, opens it with its details, and answers it (none when refused). */
   createDocumentFromTemplate: (input: CreateDocumentInput) => Promise<ProjectDocument | undefined>;
   openDocument: (documentId: string) => unknown;
@@ -159,18 +161,22 @@ export function useSidebarActions(options: SidebarActionsOptions): SidebarAction
   });
 
   const projectDocument = useCallback(
-    (id: string) => latest.current.currentProject()?.documents.find((entry) => entry.id === id),
+    (id: string) =>
+      latest.current.session.projectStore.get().project?.documents.find((entry) => entry.id === id),
     [],
   );
 
   const setWorkingDocuments = useCallback(
     async (document: ProjectDocument, ids: readonly string[]): Promise<boolean> => {
       const shell = latest.current;
-      const project = shell.currentProject();
+      const project = shell.session.projectStore.get().project;
       if (project === undefined || desktopBridge() === undefined) return false;
       // Saving the metadata rewrites the file: the open document's unsaved text must be on disk
       // first, or the reload after the answer would take it for the older text.
-      if (shell.currentActiveDocument()?.id === document.id && !(await shell.flushPendingSave())) {
+      if (
+        activeDocumentOf(shell.session.projectStore.get())?.id === document.id &&
+        !(await shell.session.flushPendingSave())
+      ) {
         return false;
       }
       const saveDocumentMetadata = requireDesktopRequest(
@@ -181,8 +187,8 @@ export function useSidebarActions(options: SidebarActionsOptions): SidebarAction
         workingDocuments: ids.map(String),
       });
       // A project opened meanwhile must not be replaced by this one.
-      if (latest.current.currentProject()?.root !== project.root) return false;
-      latest.current.replaceProject(answer);
+      if (latest.current.session.projectStore.get().project?.root !== project.root) return false;
+      latest.current.session.commit(answer);
       setPickerFor(undefined);
       return true;
     },
@@ -191,9 +197,9 @@ export function useSidebarActions(options: SidebarActionsOptions): SidebarAction
 
   const linkWorkingDocument = useCallback(
     async (document: ProjectDocument, chosenId: string): Promise<boolean> => {
-      const chosen = latest.current
-        .currentProject()
-        ?.documents.find((candidate) => String(candidate.id) === chosenId);
+      const chosen = latest.current.session.projectStore
+        .get()
+        .project?.documents.find((candidate) => String(candidate.id) === chosenId);
       if (chosen === undefined) return false;
       const current = projectDocument(document.id) ?? document;
       const existing = current.workingDocuments.map(String);
@@ -210,7 +216,7 @@ export function useSidebarActions(options: SidebarActionsOptions): SidebarAction
         .map(String)
         .filter((entry) => entry !== referenceId);
       const saved = await setWorkingDocuments(current, remaining);
-      if (saved && latest.current.currentAlongsideDocumentId() === referenceId) {
+      if (saved && latest.current.alongsideDocumentId() === referenceId) {
         latest.current.setAlongsideDocumentId(undefined);
       }
       return saved;
@@ -233,7 +239,11 @@ export function useSidebarActions(options: SidebarActionsOptions): SidebarAction
     (target: ReferenceCreateTarget, afterDocumentId?: string) => {
       const shell = latest.current;
       return shell.createDocumentFromTemplate(
-        referenceDocumentTemplate(target, shell.currentCollection()?.id, afterDocumentId),
+        referenceDocumentTemplate(
+          target,
+          currentCollectionOf(shell.session.projectStore.get())?.id,
+          afterDocumentId,
+        ),
       );
     },
     [],
@@ -302,7 +312,7 @@ export function useSidebarActions(options: SidebarActionsOptions): SidebarAction
       latest.current.closeContextMenu();
       menu.trigger?.focus();
       setRevealError(undefined);
-      const project = latest.current.currentProject();
+      const project = latest.current.session.projectStore.get().project;
       const revealDocument = findDesktopRequest("revealDocument");
       if (project === undefined || revealDocument === undefined) return;
       try {

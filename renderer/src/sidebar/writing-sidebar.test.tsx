@@ -3,7 +3,7 @@ import { type Project, type ProjectDocument, parseMarkdownDocument } from "@quil
 import { act, fireEvent, render, screen, within } from "@testing-library/react";
 import { useState } from "react";
 import { describe, expect, it, vi } from "vitest";
-import { installBridge, projectWith } from "../test-support/window-fixtures.js";
+import { installBridge, projectStoreOver, projectWith } from "../test-support/window-fixtures.js";
 import {
   type OpenContextMenuSummary,
   type SidebarActions,
@@ -78,12 +78,12 @@ function setUp(bridge: Partial<Record<keyof DesktopBridge, unknown>> = {}) {
     return handles;
   };
   const options: SidebarActionsOptions = {
-    currentProject: () => book,
-    currentActiveDocument: () => two,
-    currentCollection: () => book.collections[0],
-    currentAlongsideDocumentId: () => undefined,
-    flushPendingSave: vi.fn(async () => true),
-    replaceProject: vi.fn(),
+    session: {
+      projectStore: projectStoreOver(() => ({ project: book, active: two })),
+      flushPendingSave: vi.fn(async () => true),
+      commit: vi.fn(),
+    },
+    alongsideDocumentId: () => undefined,
     createDocumentFromTemplate: vi.fn(async () => undefined),
     openDocument: vi.fn(),
     setAlongsideDocumentId: vi.fn(),
@@ -336,7 +336,7 @@ describe("working documents of a manuscript row", () => {
     expect(window.desktop?.saveDocumentMetadata).toHaveBeenCalledWith("/books/storm", "One", {
       workingDocuments: ["Ada", "gone", "Plan"],
     });
-    expect(options.replaceProject).toHaveBeenCalledWith(book);
+    expect(options.session.commit).toHaveBeenCalledWith(book);
     expect(screen.queryByRole("combobox")).toBeNull();
 
     fireEvent.click(screen.getByRole("button", { name: "Link document" }));

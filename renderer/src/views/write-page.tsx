@@ -71,7 +71,7 @@ export interface WritePageProps {
   /** "New document" of an empty collection. */
   onCreateDocument?: () => void;
   /** The Story Bible entry or project note open alongside, with what its pane needs. */
-  alongside?: Omit<WorkingDocumentPaneProps, "project"> | undefined;
+  alongside?: WorkingDocumentPaneProps | undefined;
 }
 
 const popoverToggleIds: Record<WritePopover, string> = {
@@ -436,11 +436,7 @@ export function WritePage(props: WritePageProps) {
           </div>
           {props.alongside && !focusActive ? (
             <div className="auxiliaryPanel">
-              <WorkingDocumentPane
-                key={props.alongside.saveKey}
-                {...props.alongside}
-                project={project}
-              />
+              <WorkingDocumentPane key={props.alongside.saveKey} {...props.alongside} />
             </div>
           ) : null}
           <aside

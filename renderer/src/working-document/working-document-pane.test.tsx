@@ -1,9 +1,10 @@
 import { type Project, parseMarkdownDocument } from "@quillmark/sdk/model";
 import { act, fireEvent, render, screen, within } from "@testing-library/react";
-import { useState } from "react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import type { ProseEditorProps } from "../editor/prose-editor.js";
-import { createLatestSaveQueue, type LatestSaveQueue } from "../lib/latest-save-queue.js";
+import { workingDocumentSaveKey } from "../lib/document-save-key.js";
+import { createDocumentSession, type DocumentSession } from "../lib/document-session.js";
+import { useStore } from "../lib/store.js";
 import {
   documentFile,
   installBridge,
@@ -11,7 +12,6 @@ import {
   withDocumentText,
 } from "../test-support/window-fixtures.js";
 import { WorkingDocumentPane } from "./working-document-pane.js";
-import { workingDocumentSaveKey } from "./working-document-save-key.js";
 
 // The rich editor draws through a view that jsdom cannot type into. A plain field stands in for it
 // and hands the pane bodies the way the editor does: a reader, called at once.
@@ -44,44 +44,55 @@ const maraText = (body: string) => `---\nid: doc_mara\ntitle: doc_mara\n---\n\n$
 
 /** The window's copy of the project, as the test reads and changes it. */
 interface WindowCopy {
-  project: Project;
+  readonly project: Project;
   replace: (project: Project) => void;
 }
 
 interface HarnessProps {
-  copy: WindowCopy;
-  queue: LatestSaveQueue;
+  session: DocumentSession;
   documentId: string;
   open: boolean;
   deleting: boolean;
   onClose: () => void;
 }
 
-/** The write page's side of the pane: it holds the window's copy and opens or closes the pane. */
-function Harness({ copy, queue, documentId, open, deleting, onClose }: HarnessProps) {
-  const [project, setProject] = useState(copy.project);
-  copy.project = project;
-  copy.replace = setProject;
-  const document = project.documents.find((candidate) => candidate.id === documentId);
-  if (!open || document === undefined) return null;
+/** The write page's side of the pane: it opens or closes the pane on the window's copy. */
+function Harness({ session, documentId, open, deleting, onClose }: HarnessProps) {
+  const project = useStore(session.projectStore, (selection) => selection.project);
+  const document = project?.documents.find((candidate) => candidate.id === documentId);
+  if (!open || project === undefined || document === undefined) return null;
   return (
     <WorkingDocumentPane
       document={document}
-      project={project}
-      setProject={setProject}
+      session={session}
       saveKey={workingDocumentSaveKey(project.root, documentId)}
-      pendingSaves={queue}
       onClose={onClose}
       discardOnClose={deleting}
     />
   );
 }
 
+// The manuscript document being written beside the pane.
+const chapter = documentFile("collections/draft/chapter.md", "doc_chapter", "The storm came.");
+
 function renderPane(documentId = "doc_mara") {
-  const copy: WindowCopy = { project: opened, replace: () => undefined };
-  const queue = createLatestSaveQueue();
+  const session = createDocumentSession({ refreshCheckpoints: async () => undefined });
+  session.commit(
+    { ...opened, documents: [...opened.documents, chapter] },
+    {
+      documentId: chapter.id,
+    },
+  );
+  const copy: WindowCopy = {
+    get project() {
+      const { project } = session.projectStore.get();
+      if (project === undefined) throw new Error("No project is open.");
+      return project;
+    },
+    replace: (project) => session.commit(project),
+  };
   const onClose = vi.fn();
-  const props = { copy, queue, documentId, open: true, deleting: false, onClose };
+  const props = { session, documentId, open: true, deleting: false, onClose };
   let paneKey = "first";
   const view = render(<Harness key={paneKey} {...props} />);
   const update = (change: Partial<HarnessProps>) =>
@@ -321,7 +332,7 @@ describe("the working document pane", () => {
     expect(saveDocument).toHaveBeenCalledTimes(1);
   });
 
-  it("a pane opened again while the last one's saves run still writes its own text after them", async () => {
+  it("a pane opened again while the last one's saves run continues its buffer and writes its text after them", async () => {
     const { calls } = manualSaves();
     const pane = renderPane();
     type("Old pane.");
@@ -329,18 +340,16 @@ describe("the working document pane", () => {
     type("Old pane, more.");
     pane.close();
     pane.reopen();
+    // The document's one buffer: the new pane shows the text the closed one left unsaved.
+    expect(editor().value).toBe("Old pane, more.");
     type("New pane.");
     await wait(900);
     expect(status()).toBe("Saving");
 
     await calls[0]?.answer();
     await calls[1]?.answer();
-    await calls[2]?.answer();
-    expect(calls.map((call) => call.text)).toEqual([
-      maraText("Old pane."),
-      maraText("Old pane, more."),
-      maraText("New pane."),
-    ]);
+    // The save that waited for the first reads the buffer when it starts: the newest text only.
+    expect(calls.map((call) => call.text)).toEqual([maraText("Old pane."), maraText("New pane.")]);
     expect(status()).toBe("Saved");
   });
 

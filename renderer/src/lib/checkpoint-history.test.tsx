@@ -4,10 +4,11 @@ import type {
   DesktopBridge,
 } from "@quillmark/desktop/desktop-api";
 import type { Project, ProjectDocument } from "@quillmark/sdk/model";
-import { act, cleanup, renderHook } from "@testing-library/react";
+import { act, cleanup } from "@testing-library/react";
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { deferred, installBridge } from "../test-support/window-fixtures.js";
-import { type CheckpointHistoryOptions, useCheckpointHistory } from "./use-checkpoint-history.js";
+import { createAssistantStore } from "./assistant-store.js";
+import { type CheckpointHistoryOptions, createCheckpointHistory } from "./checkpoint-history.js";
 
 type Bridge = Partial<Record<keyof DesktopBridge, unknown>>;
 
@@ -56,16 +57,33 @@ function setUp(overrides: Partial<CheckpointHistoryOptions> = {}, bridge: Bridge
   };
   installBridge(host);
   const options: CheckpointHistoryOptions = {
-    currentProject: () => shell.project,
-    currentActiveDocument: () => shell.document,
-    currentAgentProvider: () => shell.provider,
-    currentProviderStatuses: () => shell.statuses,
+    // The shell's stores, read at each call: the test changes what they hold between waits.
+    projectStore: {
+      get: () => ({
+        project: shell.project && {
+          ...shell.project,
+          documents: shell.document ? [shell.document] : [],
+        },
+        selectedDocumentId: shell.document?.id,
+        selectedCollectionId: undefined,
+      }),
+      subscribe: () => () => undefined,
+    },
+    assistant: {
+      ...createAssistantStore(),
+      get: () => ({
+        agentProvider: shell.provider,
+        providerStatuses: shell.statuses,
+        instructionsDirty: false,
+      }),
+    },
     flushPendingSave: vi.fn(async () => true),
     adoptRestoredProject: vi.fn(),
     ...overrides,
   };
-  const hook = renderHook(() => useCheckpointHistory(options));
-  return { shell, host, options, hook, history: () => hook.result.current };
+  const store = createCheckpointHistory(options);
+  const hook = { unmount: store.connect() };
+  return { shell, host, options, hook, history: () => ({ ...store, ...store.get() }) };
 }
 
 describe("creating a checkpoint", () => {
@@ -145,12 +163,12 @@ describe("restoring and comparing", () => {
   it.each([
     [
       "restoring",
-      (h: ReturnType<typeof useCheckpointHistory>) => h.restoreCheckpoint(savePoint),
+      (h: ReturnType<typeof createCheckpointHistory>) => h.restoreCheckpoint(savePoint),
       "Save failed. Project was not restored.",
     ],
     [
       "comparing with the current files",
-      (h: ReturnType<typeof useCheckpointHistory>) => h.compareCheckpointWithCurrent(savePoint),
+      (h: ReturnType<typeof createCheckpointHistory>) => h.compareCheckpointWithCurrent(savePoint),
       "Save failed. Unable to compare current changes.",
     ],
   ])("stops %s when the open document cannot be saved", async (_case, run, message) => {

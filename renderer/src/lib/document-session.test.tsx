@@ -7,7 +7,8 @@ import {
   projectWith,
   withDocumentText,
 } from "../test-support/window-fixtures.js";
-import { useDocumentSession } from "./use-document-session.js";
+import { activeDocumentOf, createDocumentSession } from "./document-session.js";
+import { useStore } from "./store.js";
 
 const root = "/writers/long-road";
 const opening = documentFile("collections/draft/opening.md", "opening", "It rained.");
@@ -37,11 +38,27 @@ afterEach(() => {
   vi.useRealTimers();
 });
 
+const stopListening: (() => void)[] = [];
+afterEach(() => {
+  for (const stop of stopListening.splice(0)) stop();
+});
+
+/** The session as a component reads it, with the window's hide events heard. */
 function renderSession(initial: Project = project) {
   const refreshCheckpoints = vi.fn(async () => undefined);
-  const view = renderHook(() =>
-    useDocumentSession({ initialProject: initial, refreshCheckpoints }),
-  );
+  const session = createDocumentSession({ initialProject: initial, refreshCheckpoints });
+  stopListening.push(session.saveWhenWindowHides(window));
+  const view = renderHook(() => {
+    const state = useStore(session, (value) => value);
+    const selection = useStore(session.projectStore, (value) => value);
+    return {
+      ...session,
+      ...state,
+      ...selection,
+      activeDocument: activeDocumentOf(selection),
+      bufferDirty: session.bufferDirty(),
+    };
+  });
   return { ...view, refreshCheckpoints };
 }
 
@@ -221,6 +238,21 @@ describe("outside changes to the open document", () => {
     expect(result.current.activeDocument?.markdown).toBe(outside);
     await act(async () => vi.advanceTimersByTime(900));
     expect(calls.map((call) => call.text)).toEqual([edited("mine")]);
+  });
+
+  it("replace a buffer whose edits changed nothing, and write nothing back", async () => {
+    const { saveDocument } = manualSaves();
+    installBridge({ saveDocument });
+    const { result } = renderSession();
+    // A keystroke that leaves the text as it was (a mark toggled on and off) still says Unsaved.
+    act(() => result.current.noteEdit((buffer) => buffer));
+    expect(result.current.saveState).toBe("unsaved");
+    const outside = "---\nid: opening\ntitle: opening\n---\n\nRewritten elsewhere.\n";
+    act(() => result.current.adoptReloadedProject(withDocumentText(project, "opening", outside)));
+    expect(result.current.editBuffer).toBe(outside);
+    expect(result.current.saveState).toBe("saved");
+    await act(async () => vi.advanceTimersByTime(5000));
+    expect(saveDocument).not.toHaveBeenCalled();
   });
 
   it("switching documents loads the other document's text", () => {

@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import type { DocumentAutosaveState } from "../lib/autosave-state.js";
+import type { DocumentAutosaveState } from "./autosave-state.js";
 import {
   type DocumentAutosaveAction,
   documentAutosaveReducer,

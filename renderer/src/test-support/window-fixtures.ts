@@ -1,7 +1,7 @@
 // Projects and a stand-in bridge for the window's component and effect tests.
 import type { DesktopBridge } from "@quillmark/desktop/desktop-api";
 import { type Project, type ProjectDocument, parseMarkdownDocument } from "@quillmark/sdk/model";
-import type { ProjectStore } from "../lib/document-session.js";
+import type { ProjectStore } from "../lib/stores/document-session.js";
 
 let revision = 0;
 

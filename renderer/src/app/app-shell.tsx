@@ -4,13 +4,10 @@
 // which the document session then adopts.
 import type { Project } from "@quillmark/sdk/model";
 import { useEffect, useState } from "react";
-import { useAssistant } from "../features/assistant/use-assistant.js";
-import { UploadRetryDialog } from "../features/details/cover-upload/upload-retry-dialog.js";
-import { documentContextMenuState } from "../features/sidebar/document-context-menu-state.js";
-import { useSidebarActions } from "../features/sidebar/use-sidebar-actions.js";
-import { ExitFocusButton } from "../features/write/exit-focus-button.js";
-import { useWritePageState } from "../features/write/use-write-page-state.js";
-import { useWritingView } from "../features/write/use-writing-view.js";
+import { useAssistant } from "../features/assistant/index.js";
+import { UploadRetryDialog } from "../features/details/index.js";
+import { documentContextMenuState, useSidebarActions } from "../features/sidebar/index.js";
+import { ExitFocusButton, useWritePageState, useWritingView } from "../features/write/index.js";
 import { desktopBridge } from "../lib/bridge/desktop-bridge.js";
 import { activeDocumentOf, currentCollectionOf } from "../lib/stores/document-session.js";
 import { useStore } from "../lib/stores/store.js";

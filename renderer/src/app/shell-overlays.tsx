@@ -2,9 +2,8 @@
 // document context menu and the Story Bible move notice.
 import { assessDeletion, type Project } from "@quillmark/sdk/model";
 import { useMemo } from "react";
-import { DocumentContextMenu } from "../features/sidebar/document-context-menu.js";
-import { MoveToTrashDialog } from "../features/sidebar/move-to-trash-dialog.js";
-import type { SidebarActions } from "../features/sidebar/use-sidebar-actions.js";
+import type { SidebarActions } from "../features/sidebar/index.js";
+import { DocumentContextMenu, MoveToTrashDialog } from "../features/sidebar/index.js";
 import { useStore } from "../lib/stores/store.js";
 import type { ShellState, ShellStore } from "./shell-state.js";
 import type { ProjectActions } from "./use-project-actions.js";

@@ -8,27 +8,23 @@ import {
   type ProjectDocument,
 } from "@quillmark/sdk/model";
 import type { ThemeMode } from "@quillmark/themes";
+import type { Assistant } from "../features/assistant/index.js";
+import { AgentInstructionsCard, AgentSettings, AgentView } from "../features/assistant/index.js";
+import { CollectionWorkspace } from "../features/collection/index.js";
+import { CollectionDetailsEditor, DocumentMetadataEditor } from "../features/details/index.js";
+import { CheckpointHistoryView } from "../features/history/index.js";
+import { ProjectHome } from "../features/project-home/index.js";
+import { SearchPage } from "../features/search/index.js";
 import {
-  AgentInstructionsCard,
-  AgentSettings,
-  AgentView,
-} from "../features/assistant/agent-route.js";
-import type { Assistant } from "../features/assistant/use-assistant.js";
-import { CollectionWorkspace } from "../features/collection/collection-workspace.js";
-import { CollectionDetailsEditor } from "../features/details/collection-details-editor.js";
-import { DocumentMetadataEditor } from "../features/details/document-metadata-editor.js";
-import { CheckpointHistoryView } from "../features/history/checkpoint-history-view.js";
-import { ProjectHome } from "../features/project-home/project-home.js";
-import { SearchPage } from "../features/search/search-page.js";
-import { AccountSettingsSection } from "../features/settings/account-settings-section.js";
-import { GeneralSettingsSection } from "../features/settings/general-settings-section.js";
-import { ProjectSettingsSection } from "../features/settings/project-settings-section.js";
-import { SettingsWorkspace } from "../features/settings/settings-workspace.js";
-import type { SidebarActions } from "../features/sidebar/use-sidebar-actions.js";
-import { WritingSidebar } from "../features/sidebar/writing-sidebar.js";
-import type { WritePageState } from "../features/write/use-write-page-state.js";
-import type { WritingViewControls } from "../features/write/use-writing-view.js";
-import { WriteView } from "../features/write/write-view.js";
+  AccountSettingsSection,
+  GeneralSettingsSection,
+  ProjectSettingsSection,
+  SettingsWorkspace,
+} from "../features/settings/index.js";
+import type { SidebarActions } from "../features/sidebar/index.js";
+import { WritingSidebar } from "../features/sidebar/index.js";
+import type { WritePageState, WritingViewControls } from "../features/write/index.js";
+import { WriteView } from "../features/write/index.js";
 import { workingDocumentSaveKey } from "../lib/stores/document-save-key.js";
 import { useStore } from "../lib/stores/store.js";
 import type { WindowStores } from "../lib/stores/window-stores.js";

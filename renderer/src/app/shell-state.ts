@@ -3,9 +3,9 @@
 // that change it: every refused change shows its notice and, for document details, opens the
 // inspector holding them.
 import type { Project } from "@quillmark/sdk/model";
-import type { UploadedCollectionCover } from "../features/details/collection-cover-preview.js";
-import type { SettingsSectionId } from "../features/settings/settings-workspace.js";
-import type { DocumentContextMenuState } from "../features/sidebar/document-context-menu-state.js";
+import type { UploadedCollectionCover } from "../features/details/index.js";
+import type { SettingsSectionId } from "../features/settings/index.js";
+import type { DocumentContextMenuState } from "../features/sidebar/index.js";
 import { type ProductContext, readStoredProductContext } from "../lib/product-context.js";
 import type { SearchScope } from "../lib/search-scopes.js";
 import { activeDocumentOf, type DocumentSession } from "../lib/stores/document-session.js";

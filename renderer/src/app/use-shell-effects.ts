@@ -3,11 +3,8 @@
 // focus mode giving way to a failed save, the saves when the window hides, and the window-level
 // keyboard shortcuts.
 import { useEffect } from "react";
-import type { WritePageState } from "../features/write/use-write-page-state.js";
-import {
-  useWritingViewShortcuts,
-  type WritingViewControls,
-} from "../features/write/use-writing-view.js";
+import type { WritePageState } from "../features/write/index.js";
+import { useWritingViewShortcuts, type WritingViewControls } from "../features/write/index.js";
 import { storeProductContext } from "../lib/product-context.js";
 import type { WindowStores } from "../lib/stores/window-stores.js";
 import { keepDroppedFilesInPage } from "./dropped-files.js";

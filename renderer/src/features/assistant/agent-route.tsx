@@ -1,5 +1,5 @@
 // The Agent view and the assistant's parts of Settings, drawn from the assistant's state.
-import { SettingsCard } from "../settings/settings-card.js";
+import { SettingsCard } from "../settings/index.js";
 import { AgentConnectionsSetting } from "./agent-connections-setting.js";
 import { AgentDefaultsSetting } from "./agent-defaults-setting.js";
 import { AgentInstructionsSetting } from "./agent-instructions-setting.js";

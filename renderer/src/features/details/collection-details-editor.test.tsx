@@ -7,7 +7,7 @@ import {
   installBridge,
   projectWith,
 } from "../../test-support/window-fixtures.js";
-import type { CollectionDetailsPreview } from "../collection/collection-details-preview.js";
+import type { CollectionDetailsPreview } from "../collection/index.js";
 import {
   CollectionDetailsEditor,
   type CollectionDetailsEditorProps,

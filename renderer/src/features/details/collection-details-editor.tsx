@@ -16,8 +16,8 @@ import {
   desktopRestartNeededMessage,
   findDesktopRequest,
 } from "../../lib/bridge/desktop-bridge.js";
-import { CollectionCoverImage } from "../collection/collection-cover-image.js";
-import type { CollectionDetailsPreview } from "../collection/collection-details-preview.js";
+import type { CollectionDetailsPreview } from "../collection/index.js";
+import { CollectionCoverImage } from "../collection/index.js";
 import {
   collectionAuthorName,
   collectionCoverPreviewUrl,

@@ -2,7 +2,7 @@
 // documents by section with a "new" button each, and the project's problems under "Continuity".
 import type { Project, ProjectCollection } from "@quillmark/sdk/model";
 import { Panel } from "../../lib/components/panel.js";
-import { DocumentPaneTooltipLayer } from "../write/map/document-pane-tooltip-layer.js";
+import { DocumentPaneTooltipLayer } from "../write/index.js";
 import { createTargetLabel, createTargetTitle } from "./create-targets.js";
 import { ManuscriptDocumentRow } from "./manuscript-document-row.js";
 import { ChevronIcon, PlusIcon, WarningIcon } from "./sidebar-icons.js";

@@ -8,7 +8,7 @@ import {
 } from "../../lib/stores/checkpoint-history.js";
 import type { DocumentSession } from "../../lib/stores/document-session.js";
 import { useStore } from "../../lib/stores/store.js";
-import { LazyCheckpointChangesView } from "../history/lazy-checkpoint-changes-view.js";
+import { LazyCheckpointChangesView } from "../history/index.js";
 import { WritePage, type WritePageProps } from "./write-page.js";
 
 export type WriteViewProps = Omit<

@@ -1,12 +1,12 @@
 // The rail: the shell's sections, the update notice, the theme mode button and Settings.
 import type { DesktopUpdateStatus } from "@quillmark/desktop/desktop-api";
 import type { ThemeMode } from "@quillmark/themes";
-import { RailButton } from "../lib/components/rail-button.js";
 import { useStore } from "../lib/stores/store.js";
-import { ThemeModeRailButton } from "../lib/theme/theme-mode-rail-button.js";
 import type { AppView } from "./navigation.js";
+import { RailButton } from "./rail-button.js";
 import { RailIcon, type RailIconName } from "./rail-icons.js";
 import type { ShellNavigation } from "./shell-state.js";
+import { ThemeModeRailButton } from "./theme/theme-mode-rail-button.js";
 import { UpdateRail } from "./update-rail.js";
 import type { ProjectActions } from "./use-project-actions.js";
 

@@ -5,7 +5,7 @@ import {
   documentMetadataTitle,
   type ProjectDocument,
 } from "@quillmark/sdk/model";
-import { customFrontmatterRows } from "../../lib/custom-frontmatter.js";
+import { customFrontmatterRows } from "./custom-frontmatter.js";
 
 export interface DocumentMetadataDraft {
   kind: string;

@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { editableMarkdownBody } from "../../../lib/markdown-body.js";
+import { editableMarkdownBody } from "../markdown-body.js";
 import { hasUnsupportedInlineHtml, requiresSourceMode, sourceOnlyReason } from "./source-only.js";
 
 const invalidFrontmatter = "This draft has invalid frontmatter. Edit it in Markdown source mode.";

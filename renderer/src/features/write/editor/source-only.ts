@@ -1,7 +1,7 @@
 // Whether a body may open in the rich editor. Whatever the editor cannot show would be dropped by the
 // first edit, which rewrites the whole body, so such a body is only ever edited as Markdown source.
 import { analyzeQuillmarkMarkdown } from "@quillmark/sdk/model";
-import { markdownBodyRange, requiresSourceModeForFrontmatter } from "../../../lib/markdown-body.js";
+import { markdownBodyRange, requiresSourceModeForFrontmatter } from "../markdown-body.js";
 import { parseEditableBody } from "./editor-markdown.js";
 
 const invalidFrontmatterNotice =

@@ -1,7 +1,8 @@
 // Find and replace over the Markdown source view: the whole file is shown, but the frontmatter is never
 // searched.
-import { markdownBodyRange } from "../../../lib/markdown-body.js";
+
 import { findMatchesInText, type TextMatch } from "../../../lib/text-matches.js";
+import { markdownBodyRange } from "../markdown-body.js";
 
 /** The matches of the trimmed query after the frontmatter, as offsets into the whole text. */
 export function findSourceMatches(markdown: string, query: string): TextMatch[] {

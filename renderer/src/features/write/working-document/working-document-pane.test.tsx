@@ -19,9 +19,8 @@ import { WorkingDocumentPane } from "./working-document-pane.js";
 // The rich editor draws through a view that jsdom cannot type into. A plain field stands in for it
 // and hands the pane bodies the way the editor does: a reader, called at once.
 vi.mock("../editor/prose-editor.js", async () => {
-  const { editableMarkdownBody } = await vi.importActual<
-    typeof import("../../../lib/markdown-body.js")
-  >("../../../lib/markdown-body.js");
+  const { editableMarkdownBody } =
+    await vi.importActual<typeof import("../markdown-body.js")>("../markdown-body.js");
   return {
     ProseEditor: ({ document, markdown, onMarkdownChange }: ProseEditorProps) => (
       <textarea

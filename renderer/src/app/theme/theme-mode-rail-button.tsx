@@ -1,6 +1,6 @@
 import { type ThemeMode, themeModes } from "@quillmark/themes";
 import { ThemeModeIcon } from "./theme-mode-icon.js";
-import "../components/rail-item.css";
+import "../../lib/components/rail-item.css";
 
 export interface ThemeModeRailButtonProps {
   themeMode: ThemeMode;

@@ -12,7 +12,7 @@ import { desktopBridge } from "../lib/bridge/desktop-bridge.js";
 import { activeDocumentOf, currentCollectionOf } from "../lib/stores/document-session.js";
 import { useStore } from "../lib/stores/store.js";
 import { createWindowStores, WindowStoresContext } from "../lib/stores/window-stores.js";
-import { chooseShellPage, isProjectPageShown } from "./navigation.js";
+import { chooseShellPage, collectionView, isProjectPageShown } from "./navigation.js";
 import { ShellOverlays } from "./shell-overlays.js";
 import { ShellPage } from "./shell-page.js";
 import { ShellRail } from "./shell-rail.js";
@@ -34,7 +34,7 @@ export function AppShell({ initialProject }: AppShellProps) {
   const [stores] = useState(() => createWindowStores(initialProject));
   const { session, checkpoints, host } = stores;
   const [startUp] = useState(() => createWindowStartUp(host));
-  // The publishing site is asked before the window reports ready, the library and updates after.
+  // The publishing site is asked before the window reports ready, the project library and updates after.
   useEffect(() => startUp.start(), [startUp]);
   const [effectiveThemeMode, setAccountThemeMode, setDeviceThemeMode, accountThemeMode] =
     ThemeController();
@@ -126,7 +126,7 @@ export function AppShell({ initialProject }: AppShellProps) {
     moveToStoryBible: actions.moveToStoryBible,
     openDeletionRequest: actions.openDeletionRequest,
     setWorkspaceNotice: (workspaceNotice) => shell.patch({ workspaceNotice }),
-    navigateToCollection: () => navigation.navigateToView("library"),
+    navigateToCollection: () => navigation.navigateToView(collectionView),
   });
 
   useProjectWatch({
@@ -164,7 +164,7 @@ export function AppShell({ initialProject }: AppShellProps) {
 
   const frameClasses = ["pageFrame"];
   if (writeFrame) frameClasses.push("writeFrame");
-  if (projectPageShown || view === "library" || view === "write") {
+  if (projectPageShown || view === collectionView || view === "write") {
     frameClasses.push("authoringFrame");
   }
   const rootClasses = ["appShell", `theme-${effectiveThemeMode}`];

@@ -4,6 +4,12 @@
 /** The window's views, as the rail names them. */
 export type AppView = "library" | "write" | "search" | "agent" | "publish" | "settings";
 
+/**
+ * The Collection view. Its value is "library" for history's sake; in the window's own words a
+ * "library" is only ever the project library (the recent projects and the default folder).
+ */
+export const collectionView = "library" satisfies AppView;
+
 export type ShellPage =
   "project" | "write" | "library" | "search" | "agent" | "publish" | "settings";
 
@@ -33,7 +39,7 @@ export function chooseShellPage(situation: PageSituation): ShellPage | undefined
   if (view === "publish") return "publish";
   if (!projectOpen) return undefined;
   if (view === "write") return hasCurrentCollection ? "write" : undefined;
-  if (view === "library") return "library";
+  if (view === collectionView) return collectionView;
   // With a project that has documents there is always an active document.
   return projectHasDocuments ? view : undefined;
 }
@@ -50,7 +56,7 @@ const allowed: GuardDecision = { allowed: true };
 
 /** Leaving for another view: unsaved details keep the writer on the page that holds them. */
 export function guardViewChange(target: AppView, dirty: DetailsDirtiness): GuardDecision {
-  if (dirty.collectionDetailsDirty && target !== "library") {
+  if (dirty.collectionDetailsDirty && target !== collectionView) {
     return {
       allowed: false,
       notice: "Save or discard your collection changes before leaving Collection.",

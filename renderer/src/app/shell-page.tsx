@@ -28,7 +28,7 @@ import { WriteView } from "../features/write/index.js";
 import { workingDocumentSaveKey } from "../lib/stores/document-save-key.js";
 import { useStore } from "../lib/stores/store.js";
 import type { WindowStores } from "../lib/stores/window-stores.js";
-import type { ShellPage as ShellPageName } from "./navigation.js";
+import { collectionView, type ShellPage as ShellPageName } from "./navigation.js";
 import type { ShellNavigation, ShellState, ShellStore } from "./shell-state.js";
 import { affectedDocumentIds, type ProjectActions } from "./use-project-actions.js";
 import { PlainFrame, ProjectPageTabs } from "./workspace-frames.js";
@@ -136,7 +136,7 @@ export function ShellPage(props: ShellPageProps) {
           workspaceNotice={shellState.workspaceNotice}
           onDismissNotice={() => shell.patch({ workspaceNotice: "" })}
           onOpenProjectPage={navigation.openProjectPage}
-          onOpenCollection={() => navigation.navigateToView("library")}
+          onOpenCollection={() => navigation.navigateToView(collectionView)}
           details={
             activeDocument ? (
               <DocumentMetadataEditor
@@ -187,7 +187,7 @@ export function ShellPage(props: ShellPageProps) {
       );
     }
 
-    case "library": {
+    case collectionView: {
       if (!project) return null;
       const collectionDocuments = currentCollection
         ? getCollectionDocuments(project, currentCollection.id)

@@ -2,7 +2,7 @@
 import type { DesktopUpdateStatus } from "@quillmark/desktop/desktop-api";
 import type { ThemeMode } from "@quillmark/themes";
 import { useStore } from "../lib/stores/store.js";
-import type { AppView } from "./navigation.js";
+import { type AppView, collectionView } from "./navigation.js";
 import { RailButton } from "./rail-button.js";
 import { RailIcon, type RailIconName } from "./rail-icons.js";
 import type { ShellNavigation } from "./shell-state.js";
@@ -23,7 +23,7 @@ export interface ShellRailProps {
 }
 
 const projectViews: readonly { view: AppView; label: string; icon: RailIconName }[] = [
-  { view: "library", label: "Collection", icon: "collection" },
+  { view: collectionView, label: "Collection", icon: "collection" },
   { view: "write", label: "Write", icon: "write" },
   { view: "search", label: "Search", icon: "search" },
   { view: "agent", label: "Agent", icon: "agent" },

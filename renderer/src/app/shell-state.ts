@@ -12,6 +12,7 @@ import { activeDocumentOf, type DocumentSession } from "../lib/stores/document-s
 import { createStore, type Store } from "../lib/stores/store.js";
 import {
   type AppView,
+  collectionView,
   type GuardDecision,
   guardDocumentSwitch,
   guardProjectPage,
@@ -44,7 +45,7 @@ export interface ShellStore extends Store<ShellState> {
 
 export function createShellStore(initialProject: Project | undefined): ShellStore {
   const store = createStore<ShellState>({
-    view: initialProject ? "library" : "write",
+    view: initialProject ? collectionView : "write",
     projectPageOpen: !initialProject,
     projectPageTab: "overview",
     settingsSection: "general",
@@ -65,7 +66,7 @@ export function createShellStore(initialProject: Project | undefined): ShellStor
 }
 
 export interface ShellNavigation {
-  /** Shows a view: "library" or "write", with the project page closed or, for none, open. */
+  /** Shows a view: the Collection view or "write", with the project page closed or, for none, open. */
   showView: (view: AppView, projectPageOpen?: boolean) => void;
   navigateToView: (target: AppView, openCollectionDetails?: boolean) => void;
   openProjectPage: () => void;

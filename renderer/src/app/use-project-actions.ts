@@ -21,7 +21,7 @@ import { activeDocumentOf, type DocumentSession } from "../lib/stores/document-s
 import type { HostStatus } from "../lib/stores/host-status.js";
 import { createStore, type ReadableStore } from "../lib/stores/store.js";
 import { lastDocumentSelection } from "./last-document.js";
-import type { AppView } from "./navigation.js";
+import { type AppView, collectionView } from "./navigation.js";
 
 /** What a new document is made from: its template, place and neighbour in the outline. */
 export type CreateDocumentInput = Parameters<DesktopRequestMethods["createDocument"]>[1];
@@ -47,7 +47,7 @@ export interface ProjectActionsOptions {
   /** The project library and the update status. */
   host: HostStatus;
   refreshCheckpoints: (root: string) => Promise<void>;
-  /** Shows a view: "library" or "write", with the project page closed or, for none, open. */
+  /** Shows a view: the Collection view or "write", with the project page closed or, for none, open. */
   showView: (view: AppView, projectPageOpen?: boolean) => void;
   /** The assistant's state of the open conversation is dropped (a project opened or created). */
   resetAssistant: () => void;
@@ -135,7 +135,7 @@ export function createProjectActions(options: ProjectActionsOptions): ProjectAct
   const setDraggingDocumentId = (draggingDocumentId: string | undefined) =>
     patch({ draggingDocumentId });
 
-  const openProjectAt = async (root: string, view: AppView = "library") => {
+  const openProjectAt = async (root: string, view: AppView = collectionView) => {
     if (!root || !(await session.flushPendingSave())) return;
     const openProject = findDesktopRequest("openProject");
     if (openProject === undefined) return;
@@ -167,7 +167,7 @@ export function createProjectActions(options: ProjectActionsOptions): ProjectAct
       collectionId: collection?.id,
       documentId: collection?.documentIds[0] ?? created.documents[0]?.id,
     });
-    options.showView("library");
+    options.showView(collectionView);
     options.resetAssistant();
     await options.host.refreshProjectLibrary();
   };

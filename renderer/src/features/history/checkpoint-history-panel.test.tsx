@@ -7,16 +7,16 @@ import {
 } from "./checkpoint-history-panel.js";
 import type { SavePoint, SavePointComparison } from "./history-records.js";
 
-const savePoint = (id: string, label: string, createdAt: string): SavePoint => ({
+const checkpoint = (id: string, label: string, createdAt: string): SavePoint => ({
   id,
   label,
   createdAt,
   kind: "manual",
 });
 
-const opening = savePoint("a1", "Opening draft", "2024-03-01T09:00:00Z");
-const revised = savePoint("b2", "Revised ending", "2024-03-02T09:00:00Z");
-const polished = savePoint("c3", "Polished", "2024-03-03T09:00:00Z");
+const opening = checkpoint("a1", "Opening draft", "2024-03-01T09:00:00Z");
+const revised = checkpoint("b2", "Revised ending", "2024-03-02T09:00:00Z");
+const polished = checkpoint("c3", "Polished", "2024-03-03T09:00:00Z");
 
 const chapter = documentFile("manuscript/chapter-one.md", "chapter-one", "The road bent north.");
 const project = projectWith("/books/long-road", [chapter]);

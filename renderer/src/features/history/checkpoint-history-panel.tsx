@@ -23,9 +23,9 @@ export interface CheckpointHistoryPanelProps {
   /** A history action runs. */
   disabled: boolean;
   onCreate: () => void;
-  onCompare: (savePoint: SavePoint) => void;
+  onCompare: (checkpoint: SavePoint) => void;
   onComparePair: (base: SavePoint, target: SavePoint) => void;
-  onRestore: (savePoint: SavePoint) => void;
+  onRestore: (checkpoint: SavePoint) => void;
 }
 
 interface ComparisonRequest {

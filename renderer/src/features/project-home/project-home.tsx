@@ -27,7 +27,7 @@ export interface ProjectHomeProps {
   onCreateNew: (name: string) => Promise<void>;
 }
 
-/** What a cover is drawn from: a library summary or the resume card's project. */
+/** What a cover is drawn from: a project library entry or the resume card's project. */
 export interface ProjectCoverSource {
   name: string;
   description?: string | undefined;

@@ -2,7 +2,7 @@ import { SettingsIcon } from "./settings-icons.js";
 import "./settings.css";
 
 export interface DefaultFolderSettingProps {
-  /** Empty until the host has reported its library. */
+  /** Empty until the host has reported its project library. */
   defaultProjectParent: string;
   hasBridge: boolean;
   onChoose: () => void;

@@ -23,20 +23,20 @@ function project(root: string): Project {
 
 const chapter = { id: "d1", title: "Chapter One" } as ProjectDocument;
 
-const savePoint = {
+const checkpoint = {
   id: "a".repeat(40),
   label: "Before the storm",
   createdAt: "2024-05-01T10:00:00Z",
   kind: "manual",
 } as const;
-const older = { ...savePoint, id: "b".repeat(40), label: "First draft" };
+const older = { ...checkpoint, id: "b".repeat(40), label: "First draft" };
 const comparison = {
-  savePointId: savePoint.id,
+  savePointId: checkpoint.id,
   summary: "1 file changed",
   files: [],
   fileDiffs: [],
 };
-const status = { latest: savePoint, hasChanges: false, changedFiles: [] };
+const status = { latest: checkpoint, hasChanges: false, changedFiles: [] };
 
 /** A shell whose current copies the test can change between waits, and a host that answers. */
 function setUp(overrides: Partial<CheckpointHistoryOptions> = {}, bridge: Bridge = {}) {
@@ -47,8 +47,8 @@ function setUp(overrides: Partial<CheckpointHistoryOptions> = {}, bridge: Bridge
     statuses: [] as AgentProviderStatus[],
   };
   const host = {
-    createCheckpoint: vi.fn(async () => savePoint),
-    listSavePoints: vi.fn(async () => [savePoint, older]),
+    createCheckpoint: vi.fn(async () => checkpoint),
+    listSavePoints: vi.fn(async () => [checkpoint, older]),
     checkpointStatus: vi.fn(async () => status),
     restoreSavePoint: vi.fn(async (root: string) => project(root)),
     compareSavePoint: vi.fn(async () => comparison),
@@ -118,14 +118,14 @@ describe("creating a checkpoint", () => {
       const { shell, host, history } = setUp();
       shell.document = document;
       shell.statuses = [...statuses];
-      await act(() => history().compareCheckpoints(older, savePoint));
+      await act(() => history().compareCheckpoints(older, checkpoint));
       expect(history().historyPreview).toEqual(comparison);
 
       await act(() => history().createProjectCheckpoint());
       expect(host.createCheckpoint).toHaveBeenCalledWith("/books/storm", request);
       expect(host.listSavePoints).toHaveBeenCalledWith("/books/storm");
       expect(host.checkpointStatus).toHaveBeenCalledWith("/books/storm");
-      expect(history().checkpoints).toEqual([savePoint, older]);
+      expect(history().checkpoints).toEqual([checkpoint, older]);
       expect(history().projectCheckpointStatus).toEqual(status);
       expect(history().historyPreview).toBeUndefined();
       expect(history().historyMessage).toBe("Project checkpoint created.");
@@ -148,27 +148,27 @@ describe("creating a checkpoint", () => {
 describe("restoring and comparing", () => {
   it("adopts the restored project, shows its label and refreshes the list", async () => {
     const { host, options, history } = setUp();
-    await act(() => history().compareCheckpointWithCurrent(savePoint));
-    expect(host.compareSavePoint).toHaveBeenCalledWith("/books/storm", savePoint.id);
+    await act(() => history().compareCheckpointWithCurrent(checkpoint));
+    expect(host.compareSavePoint).toHaveBeenCalledWith("/books/storm", checkpoint.id);
     expect(history().historyPreview).toEqual(comparison);
 
-    await act(() => history().restoreCheckpoint(savePoint));
-    expect(host.restoreSavePoint).toHaveBeenCalledWith("/books/storm", savePoint.id);
+    await act(() => history().restoreCheckpoint(checkpoint));
+    expect(host.restoreSavePoint).toHaveBeenCalledWith("/books/storm", checkpoint.id);
     expect(options.adoptRestoredProject).toHaveBeenCalledWith(project("/books/storm"));
     expect(history().historyMessage).toBe("Project restored to “Before the storm”.");
     expect(history().historyPreview).toBeUndefined();
-    expect(history().checkpoints).toEqual([savePoint, older]);
+    expect(history().checkpoints).toEqual([checkpoint, older]);
   });
 
   it.each([
     [
       "restoring",
-      (h: ReturnType<typeof createCheckpointHistory>) => h.restoreCheckpoint(savePoint),
+      (h: ReturnType<typeof createCheckpointHistory>) => h.restoreCheckpoint(checkpoint),
       "Save failed. Project was not restored.",
     ],
     [
       "comparing with the current files",
-      (h: ReturnType<typeof createCheckpointHistory>) => h.compareCheckpointWithCurrent(savePoint),
+      (h: ReturnType<typeof createCheckpointHistory>) => h.compareCheckpointWithCurrent(checkpoint),
       "Save failed. Unable to compare current changes.",
     ],
   ])("stops %s when the open document cannot be saved", async (_case, run, message) => {
@@ -182,8 +182,8 @@ describe("restoring and comparing", () => {
 
   it("compares two checkpoints without saving the open document", async () => {
     const { host, options, history } = setUp();
-    await act(() => history().compareCheckpoints(older, savePoint));
-    expect(host.compareSavePoints).toHaveBeenCalledWith("/books/storm", older.id, savePoint.id);
+    await act(() => history().compareCheckpoints(older, checkpoint));
+    expect(host.compareSavePoints).toHaveBeenCalledWith("/books/storm", older.id, checkpoint.id);
     expect(options.flushPendingSave).not.toHaveBeenCalled();
     expect(history().historyPreview).toEqual(comparison);
   });
@@ -201,9 +201,9 @@ describe("a failing history action", () => {
         compareSavePoint: vi.fn().mockResolvedValueOnce(comparison).mockRejectedValueOnce(failure),
       },
     );
-    await act(() => history().compareCheckpointWithCurrent(savePoint));
+    await act(() => history().compareCheckpointWithCurrent(checkpoint));
     expect(history().historyPreview).toEqual(comparison);
-    await act(() => history().compareCheckpointWithCurrent(savePoint));
+    await act(() => history().compareCheckpointWithCurrent(checkpoint));
     expect(history().historyMessage).toBe(message);
     expect(history().historyPreview).toBeUndefined();
     expect(history().historyBusy).toBe(false);
@@ -227,7 +227,7 @@ describe("when a history action may run", () => {
     await act(async () => {
       first = history().createProjectCheckpoint();
       await history().createProjectCheckpoint();
-      await history().compareCheckpoints(older, savePoint);
+      await history().compareCheckpoints(older, checkpoint);
     });
     expect(history().historyBusy).toBe(true);
     expect(options.flushPendingSave).toHaveBeenCalledTimes(1);
@@ -237,7 +237,7 @@ describe("when a history action may run", () => {
     await act(() => first);
     expect(host.createCheckpoint).toHaveBeenCalledTimes(1);
     expect(history().historyBusy).toBe(false);
-    await act(() => history().compareCheckpoints(older, savePoint));
+    await act(() => history().compareCheckpoints(older, checkpoint));
     expect(host.compareSavePoints).toHaveBeenCalledTimes(1);
   });
 
@@ -266,18 +266,18 @@ describe("when a history action may run", () => {
 describe("answers that arrive after the writer moved on", () => {
   it("shows nothing of a project that is no longer open", async () => {
     const answer = deferred<typeof comparison>();
-    const list = deferred<(typeof savePoint)[]>();
+    const list = deferred<(typeof checkpoint)[]>();
     const { shell, history } = setUp(
       {},
       { compareSavePoints: () => answer.promise, listSavePoints: () => list.promise },
     );
     await act(async () => {
-      const comparing = history().compareCheckpoints(older, savePoint);
+      const comparing = history().compareCheckpoints(older, checkpoint);
       const refreshing = history().refreshCheckpoints();
       shell.project = project("/books/calm");
       history().resetForNewRoot();
       answer.resolve(comparison);
-      list.resolve([savePoint]);
+      list.resolve([checkpoint]);
       await Promise.all([comparing, refreshing]);
     });
     expect(history().historyPreview).toBeUndefined();
@@ -288,7 +288,7 @@ describe("answers that arrive after the writer moved on", () => {
   it("adopts no restored project after the window is gone", async () => {
     const answer = deferred<Project>();
     const { hook, options, history } = setUp({}, { restoreSavePoint: () => answer.promise });
-    const restoring = history().restoreCheckpoint(savePoint);
+    const restoring = history().restoreCheckpoint(checkpoint);
     hook.unmount();
     answer.resolve(project("/books/storm"));
     await restoring;

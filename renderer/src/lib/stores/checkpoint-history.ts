@@ -47,8 +47,8 @@ export interface CheckpointHistory extends ReadableStore<CheckpointHistoryState>
    */
   runHistoryAction: (action: (root: string) => Promise<void>) => Promise<void>;
   createProjectCheckpoint: () => Promise<void>;
-  restoreCheckpoint: (savePoint: SavePoint) => Promise<void>;
-  compareCheckpointWithCurrent: (savePoint: SavePoint) => Promise<void>;
+  restoreCheckpoint: (checkpoint: SavePoint) => Promise<void>;
+  compareCheckpointWithCurrent: (checkpoint: SavePoint) => Promise<void>;
   compareCheckpoints: (base: SavePoint, target: SavePoint) => Promise<void>;
   /** The project root changed: message empty, no preview. */
   resetForNewRoot: () => void;
@@ -162,29 +162,29 @@ export function createCheckpointHistory(options: CheckpointHistoryOptions): Chec
         stayOn(root);
         patch({ historyPreview: undefined, historyMessage: "Project checkpoint created." });
       }),
-    restoreCheckpoint: (savePoint) =>
+    restoreCheckpoint: (checkpoint) =>
       runHistoryAction(async (root) => {
         const restoreSavePoint = requireDesktopRequest(
           "restoreSavePoint",
           "Restoring a checkpoint",
         );
         await flushOrFail(root, "Save failed. Project was not restored.");
-        const restored = await restoreSavePoint(root, savePoint.id);
+        const restored = await restoreSavePoint(root, checkpoint.id);
         stayOn(root);
         options.adoptRestoredProject(restored);
         patch({ historyPreview: undefined });
         await refreshCheckpoints(root);
         stayOn(root);
-        patch({ historyMessage: `Project restored to “${savePoint.label}”.` });
+        patch({ historyMessage: `Project restored to “${checkpoint.label}”.` });
       }),
-    compareCheckpointWithCurrent: (savePoint) =>
+    compareCheckpointWithCurrent: (checkpoint) =>
       runHistoryAction(async (root) => {
         const compareSavePoint = requireDesktopRequest(
           "compareSavePoint",
           "Comparing a checkpoint",
         );
         await flushOrFail(root, "Save failed. Unable to compare current changes.");
-        const comparison = await compareSavePoint(root, savePoint.id);
+        const comparison = await compareSavePoint(root, checkpoint.id);
         stayOn(root);
         patch({ historyPreview: comparison });
       }),

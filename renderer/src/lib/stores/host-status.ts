@@ -17,12 +17,12 @@ export interface HostStatusState {
 
 export interface HostStatus extends ReadableStore<HostStatusState> {
   setProjectLibrary: (library: ProjectLibrary) => void;
-  /** Reads the library again; failures are the caller's. */
+  /** Reads the project library again; failures are the caller's. */
   refreshProjectLibrary: () => Promise<void>;
   setPublishingSite: (status: PublishingSiteStatus) => void;
   /** Asks for the publishing site of this run; the answer is kept while the window lives. */
   askPublishingSite: () => () => void;
-  /** Asks for the library and the update status, then follows the update status until stopped. */
+  /** Asks for the project library and the update status, then follows the update status until stopped. */
   follow: () => () => void;
 }
 

@@ -217,6 +217,38 @@ describe("flushing and leaving", () => {
   });
 });
 
+describe("working documents beside the open document", () => {
+  it("share the window's autosave: saved when the window hides, answered into the window's copy", async () => {
+    const { calls, saveDocument } = manualSaves();
+    installBridge({ saveDocument });
+    const { result } = renderSession();
+    const pane = result.current.acquireEditor("second");
+    const text = second.markdown.replace("The next day.", "The next day, the ice.");
+    act(() => pane?.noteEdit(() => text));
+    act(() => {
+      window.dispatchEvent(new Event("pagehide"));
+    });
+    expect(saveDocument).toHaveBeenCalledWith(root, second.path, text);
+    expect(result.current.saveState).toBe("saved");
+
+    await act(async () => calls[0]?.answer(withDocumentText(project, "second", text)));
+    expect(pane?.get().status).toBe("saved");
+    expect(
+      result.current.project?.documents.find((document) => document.id === "second")?.markdown,
+    ).toBe(text);
+    // Only the working document was taken from the answer: the open document stays as it was.
+    expect(result.current.activeDocument).toBe(opening);
+  });
+
+  it("is one buffer for both editors when the open document is also open beside itself", () => {
+    const { result } = renderSession();
+    const pane = result.current.acquireEditor("opening");
+    act(() => result.current.setEditBuffer(edited("shared")));
+    expect(pane?.read()).toBe(edited("shared"));
+    expect(pane).toBe(result.current.openEditor());
+  });
+});
+
 describe("outside changes to the open document", () => {
   it("replace a clean buffer and show Saved", () => {
     const { result } = renderSession();

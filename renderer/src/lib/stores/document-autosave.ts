@@ -172,6 +172,13 @@ export function createDocumentAutosave(options: DocumentAutosaveOptions): Docume
     setText(markdown) {
       pendingEdit = undefined;
       dispatch({ type: "replace", markdown });
+      const { revision, status } = store.get();
+      // Back to the text on disk with no save under way: nothing is left to save.
+      if (status !== "saving" && markdown === windowDocument()?.markdown && !queue.isBusy(key)) {
+        cancel();
+        dispatch({ type: "finish", revision, status: "saved" });
+        return;
+      }
       edited();
     },
     read,

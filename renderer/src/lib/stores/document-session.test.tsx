@@ -154,6 +154,18 @@ describe("the open document's autosave", () => {
     ]);
   });
 
+  it("shows Saved at once when the source text is typed back to the file's, and sends nothing", async () => {
+    const { saveDocument } = manualSaves();
+    installBridge({ saveDocument });
+    const { result } = renderSession();
+    act(() => result.current.setEditBuffer(edited("Then")));
+    expect(result.current.saveState).toBe("unsaved");
+    act(() => result.current.setEditBuffer(opening.markdown));
+    expect(result.current.saveState).toBe("saved");
+    await act(async () => vi.advanceTimersByTime(5000));
+    expect(saveDocument).not.toHaveBeenCalled();
+  });
+
   it("fails the save without the desktop program", async () => {
     const { result } = renderSession();
     act(() => result.current.setEditBuffer(edited("offline")));

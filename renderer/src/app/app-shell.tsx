@@ -75,7 +75,7 @@ export function AppShell({ initialProject }: AppShellProps) {
     assistant.state.instructionsDirty;
 
   const { resetAgentConversation } = assistant.state;
-  const { find } = writePage;
+  const { forgetOpenDocument } = writePage;
   const [actions] = useState(() =>
     createProjectActions({
       session,
@@ -96,12 +96,7 @@ export function AppShell({ initialProject }: AppShellProps) {
           shell.patch({ alongsideDocumentId: undefined });
         }
         const active = activeDocumentOf(session.projectStore.get());
-        if (active !== undefined && ids.includes(active.id)) {
-          find.setOpen(false);
-          find.setQuery("");
-          find.setReplacement("");
-          setInspectorOpen(false);
-        }
+        if (active !== undefined && ids.includes(active.id)) forgetOpenDocument();
       },
       hasBlockedWork: () =>
         shell.get().documentDetailsDirty ||

@@ -46,6 +46,8 @@ export interface WritePageState {
   toolbarApi: ProseEditorToolbarApi | undefined;
   setToolbarApi: (api: ProseEditorToolbarApi | undefined) => void;
   find: FindState;
+  /** The open document went to the Trash: find closes and forgets its texts, the inspector closes. */
+  forgetOpenDocument: () => void;
 }
 
 export interface FindState {
@@ -99,6 +101,12 @@ export function useWritePageState(activeDocumentId: string | undefined): WritePa
     [],
   );
   const requestFocus = useCallback(() => setFindFocusRevision((revision) => revision + 1), []);
+  const forgetOpenDocument = useCallback(() => {
+    setFindOpen(false);
+    setFindQuery("");
+    setFindReplacement("");
+    setInspectorOpen(false);
+  }, []);
 
   // The current match is the first again for a new query, document or view.
   useEffect(() => {
@@ -122,6 +130,7 @@ export function useWritePageState(activeDocumentId: string | undefined): WritePa
     setDocumentPaneWidth,
     toolbarApi,
     setToolbarApi,
+    forgetOpenDocument,
     find: {
       open: findOpen,
       setOpen: setFindOpen,

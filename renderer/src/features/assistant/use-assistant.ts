@@ -1,7 +1,8 @@
 // The writing assistant's state in the window: what follows the open project (statuses, models,
 // instructions, conversations), the writer's choices of model, mode and effort, the provider
-// set-up and the run clock. The provider chosen and the statuses go to the assistant's store,
-// where the checkpoint label reads them.
+// set-up and the run clock. The statuses and suggestions live in the assistant's store; the provider
+// chosen and whether the instructions draft is unsaved are written there for the checkpoint label
+// and the restart to update.
 import type { AgentProvider } from "@quillmark/desktop/desktop-api";
 import type { Project } from "@quillmark/sdk/model";
 import { useEffect, useState } from "react";
@@ -38,14 +39,14 @@ export interface Assistant {
 }
 
 export function useAssistant({ store, project, hasBridge, refreshCheckpoints }: AssistantOptions) {
-  const state = useProjectAssistantState({ project, hasBridge, refreshCheckpoints });
+  const state = useProjectAssistantState({ store, project, hasBridge, refreshCheckpoints });
   const options = useAgentOptionSelection({
     modelOptions: state.agentModelOptions,
     selectedModel: state.selectedModel,
     setSelectedModel: state.setSelectedModel,
   });
   const providerSetup = useAgentProviderSetup({
-    currentStatuses: state.currentProviderStatuses,
+    currentStatuses: () => store.get().providerStatuses,
     setProviderStatuses: state.setProviderStatuses,
     adoptAgentModels: state.adoptAgentModels,
     setAgentStatusLine: state.setAgentStatusLine,
@@ -57,10 +58,10 @@ export function useAssistant({ store, project, hasBridge, refreshCheckpoints }: 
   const [prompt, setPrompt] = useState("");
 
   const agentProvider: AgentProvider = options.activeProvider;
-  const { providerStatuses, instructionsDirty } = state;
+  const { instructionsDirty } = state;
   useEffect(() => {
-    store.set({ agentProvider, providerStatuses, instructionsDirty });
-  }, [store, agentProvider, providerStatuses, instructionsDirty]);
+    store.update((current) => ({ ...current, agentProvider, instructionsDirty }));
+  }, [store, agentProvider, instructionsDirty]);
 
   const assistant: Assistant = {
     state,

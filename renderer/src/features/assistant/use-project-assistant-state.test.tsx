@@ -6,6 +6,7 @@ import type {
 import type { Project } from "@quillmark/sdk/model";
 import { act, cleanup, renderHook, waitFor } from "@testing-library/react";
 import { afterEach, describe, expect, it, vi } from "vitest";
+import { createAssistantStore } from "../../lib/stores/assistant-store.js";
 import { deferred, installBridge } from "../../test-support/window-fixtures.js";
 import { defaultAgentInstructions } from "./agent/agent-instructions.js";
 import {
@@ -87,11 +88,13 @@ function renderAssistant(
   refreshCheckpoints: (root: string) => Promise<void>,
   hasBridge = true,
 ) {
-  return renderHook(
+  const store = createAssistantStore();
+  const view = renderHook(
     (props: { project: Project | undefined }) =>
-      useProjectAssistantState({ project: props.project, hasBridge, refreshCheckpoints }),
+      useProjectAssistantState({ store, project: props.project, hasBridge, refreshCheckpoints }),
     { initialProps: { project } },
   );
+  return { ...view, store };
 }
 
 describe("useProjectAssistantState", () => {
@@ -99,7 +102,7 @@ describe("useProjectAssistantState", () => {
     const files: Record<string, string> = { "/p/salt": "# Rules\n\nPast tense throughout." };
     const host = assistantHost(files);
     const first = projectAt("/p/salt");
-    const { result, rerender } = renderAssistant(first, host.refreshCheckpoints);
+    const { result, rerender, store } = renderAssistant(first, host.refreshCheckpoints);
 
     await waitFor(() => expect(host.calls).toContain("refreshCheckpoints /p/salt"));
     expect(host.calls).toEqual([
@@ -120,7 +123,7 @@ describe("useProjectAssistantState", () => {
       savedThreads: [{ id: "thread-of-/p/salt" }],
       instructionsDirty: false,
     });
-    expect(result.current.currentStoredSuggestions()).toEqual([eyeColour]);
+    expect(store.get().storedSuggestions).toEqual([eyeColour]);
 
     files["/p/salt"] = "# Rules\n\nPresent tense from part two.";
     rerender({ project: { ...first } });
@@ -283,7 +286,7 @@ describe("useProjectAssistantState", () => {
         { agentModels: async () => [gpt5, mini] },
       );
       const project = projectAt("/p/salt");
-      const { result, rerender } = renderAssistant(project, host.refreshCheckpoints);
+      const { result, rerender, store } = renderAssistant(project, host.refreshCheckpoints);
       await waitFor(() => expect(result.current.savedThreads).toHaveLength(1));
       const failing = vi.fn(async () => {
         throw new Error("Host busy.");
@@ -301,7 +304,7 @@ describe("useProjectAssistantState", () => {
       await waitFor(() => expect(result.current.agentStatusLine).toBe(line));
       expect(result.current.providerStatuses).toEqual([]);
       expect(result.current.storedSuggestions).toEqual([]);
-      expect(result.current.currentStoredSuggestions()).toEqual([]);
+      expect(store.get().storedSuggestions).toEqual([]);
       expect(result.current.agentModelOptions.map((model) => model.value)).toEqual([
         "gpt-5",
         "gpt-5-mini",
@@ -478,13 +481,13 @@ describe("useProjectAssistantState", () => {
 
   it("hands a provider setup the statuses it set at once and fits the model to a new list", async () => {
     const host = assistantHost({});
-    const { result } = renderAssistant(projectAt("/p/salt"), host.refreshCheckpoints);
+    const { result, store } = renderAssistant(projectAt("/p/salt"), host.refreshCheckpoints);
     await waitFor(() => expect(host.calls).toContain("refreshCheckpoints /p/salt"));
     const signedOut = { ...codexReady, signedIn: false };
     act(() => {
       result.current.setProviderStatuses([signedOut]);
       // Read back before any render, as the setup does between its steps.
-      expect(result.current.currentProviderStatuses()).toEqual([signedOut]);
+      expect(store.get().providerStatuses).toEqual([signedOut]);
     });
     expect(result.current.providerStatuses).toEqual([signedOut]);
 

@@ -2,15 +2,13 @@
 // the AGENTS.md text with its editor draft, the stored suggestions and the saved conversations.
 // Every adopted snapshot asks the host again; the answers of the newest load are the only ones
 // that land, because loads are not queued against each other.
-import type {
-  AgentModelOption,
-  AgentProviderStatus,
-  DesktopRequestAnswer,
-} from "@quillmark/desktop/desktop-api";
+import type { AgentModelOption, AgentProviderStatus } from "@quillmark/desktop/desktop-api";
 import type { Project } from "@quillmark/sdk/model";
 import { useCallback, useEffect, useRef, useState } from "react";
 import { findDesktopRequest } from "../../lib/bridge/desktop-bridge.js";
 import { failureMessage } from "../../lib/failure-message.js";
+import type { AssistantStore, StoredAgentSuggestion } from "../../lib/stores/assistant-store.js";
+import { useStore } from "../../lib/stores/store.js";
 import {
   defaultAgentInstructions,
   effectiveAgentInstructions,
@@ -19,12 +17,10 @@ import { defaultAgentModels } from "./agent/agent-options.js";
 import { chooseAgentModel, fallbackAgentModel } from "./agent-model-choices.js";
 import type { AgentInstructionsSave } from "./save-agent-instructions-file.js";
 
-export type StoredAgentSuggestion = DesktopRequestAnswer<"listAgentSuggestions">[number];
+export type { StoredAgentSuggestion };
 
 export interface ProjectAssistantState {
   providerStatuses: AgentProviderStatus[];
-  /** The statuses as they are now, also right after a set and before the next render. */
-  currentProviderStatuses(): AgentProviderStatus[];
   setProviderStatuses(statuses: AgentProviderStatus[]): void;
   agentModelOptions: AgentModelOption[];
   /** Replaces the model list; the chosen model stays while listed, else the recommended or first. */
@@ -32,8 +28,6 @@ export interface ProjectAssistantState {
   selectedModel: string;
   setSelectedModel(value: string): void;
   storedSuggestions: StoredAgentSuggestion[];
-  /** The suggestions as they are now, for work that resumes after a wait. */
-  currentStoredSuggestions(): StoredAgentSuggestion[];
   agentInstructions: string;
   agentInstructionsDraft: string;
   setAgentInstructionsDraft(text: string): void;
@@ -59,6 +53,8 @@ export interface ProjectAssistantState {
 }
 
 export interface ProjectAssistantStateOptions {
+  /** Holds the statuses and the suggestions, which work resuming after a wait reads again. */
+  store: AssistantStore;
   /** The adopted snapshot: every new object identity runs the load again. */
   project: Project | undefined;
   hasBridge: boolean;
@@ -79,12 +75,13 @@ export function useProjectAssistantState(
   const { project, hasBridge } = options;
   const root = project?.root;
 
-  const [providerStatuses, setProviderStatusesState] = useState<AgentProviderStatus[]>([]);
+  const { store } = options;
+  const providerStatuses = useStore(store, (state) => state.providerStatuses);
+  const storedSuggestions = useStore(store, (state) => state.storedSuggestions);
   const [agentModelOptions, setAgentModelOptions] = useState<AgentModelOption[]>(() => [
     ...defaultAgentModels,
   ]);
   const [selectedModel, setSelectedModel] = useState(fallbackAgentModel);
-  const [storedSuggestions, setStoredSuggestionsState] = useState<StoredAgentSuggestion[]>([]);
   const [agentInstructions, setAgentInstructions] = useState("");
   const [agentInstructionsDraft, setDraftState] = useState(defaultAgentInstructions);
   const [agentInstructionsLoaded, setAgentInstructionsLoaded] = useState(false);
@@ -96,8 +93,6 @@ export function useProjectAssistantState(
   const [agentStatusLine, setAgentStatusLine] = useState(idleStatusLine);
 
   // Current copies that a load reads after its waits, never the values of the render that began it.
-  const storedSuggestionsRef = useRef<StoredAgentSuggestion[]>(storedSuggestions);
-  const providerStatusesRef = useRef<AgentProviderStatus[]>(providerStatuses);
   const instructionsRef = useRef(agentInstructions);
   const draftRef = useRef(agentInstructionsDraft);
   // What the draft was last set to from the file, and for which root: a draft that still equals
@@ -115,19 +110,17 @@ export function useProjectAssistantState(
     refreshCheckpointsRef.current = options.refreshCheckpoints;
   });
 
-  const setStoredSuggestions = useCallback((suggestions: StoredAgentSuggestion[]) => {
-    storedSuggestionsRef.current = suggestions;
-    setStoredSuggestionsState(suggestions);
-  }, []);
+  const setStoredSuggestions = useCallback(
+    (suggestions: StoredAgentSuggestion[]) =>
+      store.update((state) => ({ ...state, storedSuggestions: suggestions })),
+    [store],
+  );
 
-  const currentStoredSuggestions = useCallback(() => storedSuggestionsRef.current, []);
-
-  const setProviderStatuses = useCallback((statuses: AgentProviderStatus[]) => {
-    providerStatusesRef.current = statuses;
-    setProviderStatusesState(statuses);
-  }, []);
-
-  const currentProviderStatuses = useCallback(() => providerStatusesRef.current, []);
+  const setProviderStatuses = useCallback(
+    (statuses: AgentProviderStatus[]) =>
+      store.update((state) => ({ ...state, providerStatuses: statuses })),
+    [store],
+  );
 
   const adoptAgentModels = useCallback((models: AgentModelOption[]) => {
     setAgentModelOptions(models);
@@ -318,14 +311,12 @@ export function useProjectAssistantState(
 
   return {
     providerStatuses,
-    currentProviderStatuses,
     setProviderStatuses,
     agentModelOptions,
     adoptAgentModels,
     selectedModel,
     setSelectedModel,
     storedSuggestions,
-    currentStoredSuggestions,
     agentInstructions,
     agentInstructionsDraft,
     setAgentInstructionsDraft,

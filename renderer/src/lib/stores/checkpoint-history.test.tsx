@@ -74,6 +74,7 @@ function setUp(overrides: Partial<CheckpointHistoryOptions> = {}, bridge: Bridge
       get: () => ({
         agentProvider: shell.provider,
         providerStatuses: shell.statuses,
+        storedSuggestions: [],
         instructionsDirty: false,
       }),
     },

@@ -253,6 +253,9 @@ export function createDocumentSession(options: DocumentSessionOptions): Document
   follow();
 
   const flushPendingSave = async (): Promise<boolean> => (open ? open.flush() : true);
+  // The editors keep their unsaved text over any snapshot, so a reload is adopted like any other.
+  const adoptKeepingSelection = (project: Project) =>
+    commit(project, keptSelection(projectStore.get(), project));
 
   return {
     get: state.get,
@@ -261,8 +264,8 @@ export function createDocumentSession(options: DocumentSessionOptions): Document
     saves,
     commit,
     updateProject,
-    adoptProjectUpdate: (project) => commit(project, keptSelection(projectStore.get(), project)),
-    adoptReloadedProject: (project) => commit(project, keptSelection(projectStore.get(), project)),
+    adoptProjectUpdate: adoptKeepingSelection,
+    adoptReloadedProject: adoptKeepingSelection,
     markIndexStale(reason) {
       const { project } = projectStore.get();
       if (project !== undefined) commit({ ...project, indexState: { status: "stale", reason } });

@@ -151,7 +151,7 @@ export function ShellPage(props: ShellPageProps) {
                   })
                 }
                 onSave={actions.saveDocumentDetails}
-                onDirtyChange={(documentDetailsDirty) => shell.patch({ documentDetailsDirty })}
+                onDirtyChange={(dirty) => shell.setDetailsDirty("documentDetailsDirty", dirty)}
               />
             ) : undefined
           }
@@ -253,7 +253,7 @@ export function ShellPage(props: ShellPageProps) {
               }
               onPreviewChange={setPreview}
               onProjectUpdated={session.adoptProjectUpdate}
-              onDirtyChange={(collectionDetailsDirty) => shell.patch({ collectionDetailsDirty })}
+              onDirtyChange={(dirty) => shell.setDetailsDirty("collectionDetailsDirty", dirty)}
             />
           )}
         />

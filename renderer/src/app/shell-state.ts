@@ -39,8 +39,12 @@ export interface ShellState {
   activeSearchResult: number;
 }
 
+export type DetailsForm = "documentDetailsDirty" | "collectionDetailsDirty";
+
 export interface ShellStore extends Store<ShellState> {
   patch: (change: Partial<ShellState>) => void;
+  /** A details form reports whether it holds unsaved edits; the notice goes once both are clean. */
+  setDetailsDirty: (form: DetailsForm, dirty: boolean) => void;
 }
 
 export function createShellStore(initialProject: Project | undefined): ShellStore {
@@ -62,7 +66,16 @@ export function createShellStore(initialProject: Project | undefined): ShellStor
     searchScope: "all",
     activeSearchResult: 0,
   });
-  return { ...store, patch: (change) => store.update((state) => ({ ...state, ...change })) };
+  const patch = (change: Partial<ShellState>) => store.update((state) => ({ ...state, ...change }));
+  return {
+    ...store,
+    patch,
+    setDetailsDirty(form, dirty) {
+      const next = { ...store.get(), [form]: dirty };
+      const clean = !next.documentDetailsDirty && !next.collectionDetailsDirty;
+      patch({ [form]: dirty, ...(clean ? { workspaceNotice: "" } : {}) });
+    },
+  };
 }
 
 export interface ShellNavigation {

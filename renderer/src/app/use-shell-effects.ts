@@ -1,7 +1,6 @@
 // The shell's work that follows its state rather than a click: the resets of a new project root,
-// the stored product context and last document, the notice that goes once the details are clean,
-// focus mode giving way to a failed save, the saves when the window hides, and the window-level
-// keyboard shortcuts.
+// the stored product context and last document, focus mode giving way to a failed save, the saves
+// when the window hides, and the window-level keyboard shortcuts.
 import { useEffect } from "react";
 import type { WritePageState } from "../features/write/index.js";
 import { useWritingViewShortcuts, type WritingViewControls } from "../features/write/index.js";
@@ -39,19 +38,15 @@ export function useShellEffects(options: ShellEffectsOptions): void {
     checkpoints.resetForNewRoot();
   }, [root, shell, checkpoints]);
 
-  // The notice goes once both details forms are saved or reset; the product context is stored.
+  // The product context is stored at start and on every change.
   useEffect(() => {
     let { productContext } = shell.get();
     storeProductContext(productContext);
     return shell.subscribe(() => {
       const state = shell.get();
-      if (state.productContext !== productContext) {
-        productContext = state.productContext;
-        storeProductContext(productContext);
-      }
-      if (!state.documentDetailsDirty && !state.collectionDetailsDirty && state.workspaceNotice) {
-        shell.patch({ workspaceNotice: "" });
-      }
+      if (state.productContext === productContext) return;
+      productContext = state.productContext;
+      storeProductContext(productContext);
     });
   }, [shell]);
 

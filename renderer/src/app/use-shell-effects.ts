@@ -59,13 +59,15 @@ export function useShellEffects(options: ShellEffectsOptions): void {
 
   // A failed save must show, so focus mode gives way to it.
   const { leaveFocus } = writingView;
-  useEffect(
-    () =>
-      session.subscribe(() => {
-        if (session.get().saveState === "failed") leaveFocus();
-      }),
-    [session, leaveFocus],
-  );
+  useEffect(() => {
+    let { saveState } = session.get();
+    if (saveState === "failed") leaveFocus();
+    return session.subscribe(() => {
+      const failedNow = session.get().saveState === "failed" && saveState !== "failed";
+      saveState = session.get().saveState;
+      if (failedNow) leaveFocus();
+    });
+  }, [session, leaveFocus]);
 
   // Closing or hiding the window must not lose the last edit; the window's end leaves no timer.
   useEffect(() => session.saveWhenWindowHides(window), [session]);

@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
-import { autosaveDelayMs } from "./autosave-delay.js";
 import { type SaveState, saveStateLabel } from "./save-state.js";
+import { autosaveDelayMs } from "./stores/autosave-delay.js";
 
 describe("save state labels", () => {
   it.each<[SaveState, string]>([

@@ -1,6 +1,7 @@
 // Projects and a stand-in bridge for the window's component and effect tests.
 import type { DesktopBridge } from "@quillmark/desktop/desktop-api";
 import { type Project, type ProjectDocument, parseMarkdownDocument } from "@quillmark/sdk/model";
+import type { ProjectStore } from "../lib/stores/document-session.js";
 
 let revision = 0;
 
@@ -73,4 +74,21 @@ export function deferred<T>(): Deferred<T> {
     reject = no;
   });
   return { promise, resolve, reject };
+}
+
+/** A project store over values the test changes between waits; nobody is told of a change. */
+export function projectStoreOver(
+  read: () => { project: Project | undefined; active?: ProjectDocument | undefined },
+): ProjectStore {
+  return {
+    get: () => {
+      const { project, active } = read();
+      return {
+        project,
+        selectedDocumentId: active?.id,
+        selectedCollectionId: project?.collections[0]?.id,
+      };
+    },
+    subscribe: () => () => undefined,
+  };
 }

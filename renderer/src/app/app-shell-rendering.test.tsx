@@ -1,0 +1,39 @@
+import { fireEvent, render, screen } from "@testing-library/react";
+import { afterEach, describe, expect, it, vi } from "vitest";
+import { documentFile, installBridge, projectWith } from "../test-support/window-fixtures.js";
+import { AppShell } from "./app-shell.js";
+import { chooseShellPage } from "./navigation.js";
+
+// The shell chooses its page once per render of its own: counting the choices counts its renders.
+vi.mock("./navigation.js", async (importActual) => {
+  const actual = await importActual<typeof import("./navigation.js")>();
+  return { ...actual, chooseShellPage: vi.fn(actual.chooseShellPage) };
+});
+
+const opening = documentFile("collections/draft/opening.md", "opening", "It rained.");
+const road = projectWith("/writers/road", [opening], "The Long Road");
+
+afterEach(() => {
+  localStorage.clear();
+  vi.useRealTimers();
+});
+
+describe("typing on the write page", () => {
+  it("re-renders none of the shell, also when the first key turns Saved into Unsaved", () => {
+    vi.useFakeTimers();
+    installBridge({ saveDocument: vi.fn(() => new Promise(() => undefined)) });
+    render(<AppShell initialProject={road} />);
+    fireEvent.click(screen.getByRole("button", { name: /^opening/ }));
+    fireEvent.click(screen.getByRole("button", { name: "Document menu" }));
+    fireEvent.click(screen.getByRole("button", { name: "Markdown source" }));
+    const source = screen.getByRole<HTMLTextAreaElement>("textbox", { name: "Markdown source" });
+    const shellRenders = vi.mocked(chooseShellPage).mock.calls.length;
+
+    for (const words of ["The", "The storm", "The storm came."]) {
+      fireEvent.change(source, { target: { value: `${opening.markdown}${words}` } });
+    }
+    expect(screen.getByRole("img", { name: "Unsaved" })).toBeTruthy();
+    expect(source.value).toBe(`${opening.markdown}The storm came.`);
+    expect(vi.mocked(chooseShellPage).mock.calls.length).toBe(shellRenders);
+  });
+});

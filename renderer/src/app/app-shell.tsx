@@ -1,0 +1,224 @@
+// The root of the window. It creates the window's state once, as a few small stores, and composes
+// the rail, the page and what is drawn above it; every page receives data and callbacks from
+// here. Every change to project files goes through a bridge request that answers a whole project,
+// which the document session then adopts.
+import type { Project } from "@quillmark/sdk/model";
+import { useEffect, useState } from "react";
+import { useAssistant } from "../features/assistant/index.js";
+import { UploadRetryDialog } from "../features/details/index.js";
+import { documentContextMenuState, useSidebarActions } from "../features/sidebar/index.js";
+import { ExitFocusButton, useWritePageState, useWritingView } from "../features/write/index.js";
+import { desktopBridge } from "../lib/bridge/desktop-bridge.js";
+import { activeDocumentOf, currentCollectionOf } from "../lib/stores/document-session.js";
+import { useStore } from "../lib/stores/store.js";
+import { createWindowStores, WindowStoresContext } from "../lib/stores/window-stores.js";
+import { chooseShellPage, collectionView, isProjectPageShown } from "./navigation.js";
+import { ShellOverlays } from "./shell-overlays.js";
+import { ShellPage } from "./shell-page.js";
+import { ShellRail } from "./shell-rail.js";
+import { createShellNavigation, createShellStore } from "./shell-state.js";
+import { ThemeController } from "./theme/theme-controller.js";
+import { createProjectActions } from "./use-project-actions.js";
+import { useProjectWatch } from "./use-project-watch.js";
+import { useShellEffects } from "./use-shell-effects.js";
+import { createWindowStartUp } from "./window-start-up.js";
+import "./page-base.css";
+import "./app-shell.css";
+
+export interface AppShellProps {
+  /** A project to start with; the program itself starts without one, on the project home. */
+  initialProject?: Project;
+}
+
+export function AppShell({ initialProject }: AppShellProps) {
+  const [stores] = useState(() => createWindowStores(initialProject));
+  const { session, checkpoints, host } = stores;
+  const [startUp] = useState(() => createWindowStartUp(host));
+  // The publishing site is asked before the window reports ready, the project library and updates after.
+  useEffect(() => startUp.start(), [startUp]);
+  const [effectiveThemeMode, setAccountThemeMode, setDeviceThemeMode, accountThemeMode] =
+    ThemeController();
+  const hasBridge = desktopBridge() !== undefined;
+
+  const selection = useStore(session.projectStore, (state) => state);
+  const { project } = selection;
+  const activeDocument = activeDocumentOf(selection);
+  const currentCollection = currentCollectionOf(selection);
+  const updateStatus = useStore(host, (state) => state.updateStatus);
+
+  const [shell] = useState(() => createShellStore(initialProject));
+  const shellState = useStore(shell, (state) => state);
+  const { view, projectPageOpen } = shellState;
+  const writePage = useWritePageState(activeDocument?.id);
+  const writingView = useWritingView();
+  const { mountInspector, setInspectorOpen } = writePage;
+  const [navigation] = useState(() =>
+    createShellNavigation({
+      shell,
+      session,
+      openInspector: () => {
+        mountInspector();
+        setInspectorOpen(true);
+      },
+    }),
+  );
+
+  const assistant = useAssistant({
+    store: stores.assistant,
+    project,
+    hasBridge,
+    refreshCheckpoints: checkpoints.refreshCheckpoints,
+  });
+  const hasBlockedWork =
+    shellState.documentDetailsDirty ||
+    shellState.collectionDetailsDirty ||
+    assistant.state.instructionsDirty;
+
+  const { resetAgentConversation } = assistant.state;
+  const { forgetOpenDocument } = writePage;
+  const [actions] = useState(() =>
+    createProjectActions({
+      session,
+      host,
+      refreshCheckpoints: checkpoints.refreshCheckpoints,
+      showView: navigation.showView,
+      resetAssistant: () => resetAgentConversation(),
+      detailsDirty: () => shell.get().documentDetailsDirty || shell.get().collectionDetailsDirty,
+      setWorkspaceNotice: (workspaceNotice) => shell.patch({ workspaceNotice }),
+      openInspector: () => {
+        mountInspector();
+        setInspectorOpen(true);
+      },
+      clearDeletedDocumentState: (ids) => {
+        sidebar.forgetDocuments(ids);
+        const { alongsideDocumentId } = shell.get();
+        if (alongsideDocumentId !== undefined && ids.includes(alongsideDocumentId)) {
+          shell.patch({ alongsideDocumentId: undefined });
+        }
+        const active = activeDocumentOf(session.projectStore.get());
+        if (active !== undefined && ids.includes(active.id)) forgetOpenDocument();
+      },
+      hasBlockedWork: () =>
+        shell.get().documentDetailsDirty ||
+        shell.get().collectionDetailsDirty ||
+        stores.assistant.get().instructionsDirty,
+    }),
+  );
+
+  const sidebar = useSidebarActions({
+    session,
+    alongsideDocumentId: () => shell.get().alongsideDocumentId,
+    createDocumentFromTemplate: actions.createDocumentFromTemplate,
+    openDocument: navigation.openDocument,
+    setAlongsideDocumentId: (alongsideDocumentId) => shell.patch({ alongsideDocumentId }),
+    setDraggingDocumentId: actions.setDraggingDocumentId,
+    reorderManuscript: actions.reorderManuscript,
+    openDocumentContextMenu: (document, trigger, point, linkedReference) =>
+      shell.patch({
+        contextMenu: documentContextMenuState({ document, trigger, point, linkedReference }),
+      }),
+    closeContextMenu: () => shell.patch({ contextMenu: undefined }),
+    moveToStoryBible: actions.moveToStoryBible,
+    openDeletionRequest: actions.openDeletionRequest,
+    setWorkspaceNotice: (workspaceNotice) => shell.patch({ workspaceNotice }),
+    navigateToCollection: () => navigation.navigateToView(collectionView),
+  });
+
+  useProjectWatch({
+    root: project?.root,
+    adoptReload: session.adoptReloadedProject,
+    markIndexStale: session.markIndexStale,
+    refreshCheckpoints: checkpoints.refreshCheckpoints,
+  });
+
+  const focusActive = writePage.documentViewMode === "write" && writingView.state.focused;
+  const situation = {
+    view,
+    projectPageOpen,
+    projectOpen: project !== undefined,
+    projectHasDocuments: (project?.documents.length ?? 0) > 0,
+    hasCurrentCollection: currentCollection !== undefined,
+  };
+  const projectPageShown = isProjectPageShown(situation);
+  const page = chooseShellPage(situation);
+  const writeFrame = project !== undefined && view === "write" && !projectPageShown;
+
+  useShellEffects({
+    stores,
+    shell,
+    actions,
+    writePage,
+    writingView,
+    root: project?.root,
+    activeDocumentId: activeDocument?.id,
+    shownOnWritePage: project !== undefined && view === "write" && !projectPageOpen,
+    shortcutsEnabled:
+      activeDocument !== undefined && !projectPageOpen && view === "write" && !projectPageShown,
+    focusActive,
+  });
+
+  const frameClasses = ["pageFrame"];
+  if (writeFrame) frameClasses.push("writeFrame");
+  if (projectPageShown || view === collectionView || view === "write") {
+    frameClasses.push("authoringFrame");
+  }
+  const rootClasses = ["appShell", `theme-${effectiveThemeMode}`];
+  if (focusActive) rootClasses.push("appShellWritingFocused");
+
+  return (
+    <WindowStoresContext.Provider value={stores}>
+      <div className={rootClasses.join(" ")}>
+        <UploadRetryDialog />
+        {focusActive ? null : (
+          <ShellRail
+            view={view}
+            projectPageShown={projectPageShown}
+            projectOpen={project !== undefined}
+            navigation={navigation}
+            updateStatus={updateStatus}
+            hasBlockedWork={hasBlockedWork}
+            actions={actions}
+            themeMode={effectiveThemeMode}
+            onThemeModeChange={setDeviceThemeMode}
+          />
+        )}
+        <main className={frameClasses.join(" ")}>
+          {writeFrame ? null : (
+            <header className="pageFrameHeader">
+              <p className="pageFrameProduct">Quillmark</p>
+              <h1>{project ? project.config.name : "Your projects"}</h1>
+            </header>
+          )}
+          <ShellPage
+            page={page}
+            project={project}
+            activeDocument={activeDocument}
+            currentCollection={currentCollection}
+            selectedDocumentId={selection.selectedDocumentId}
+            stores={stores}
+            shell={shell}
+            shellState={shellState}
+            navigation={navigation}
+            actions={actions}
+            sidebar={sidebar}
+            writePage={writePage}
+            writingView={writingView}
+            focusActive={focusActive}
+            assistant={assistant}
+            accountThemeMode={accountThemeMode}
+            onSelectThemeMode={setAccountThemeMode}
+            hasBridge={hasBridge}
+          />
+        </main>
+        {focusActive ? <ExitFocusButton onExit={writingView.leaveFocus} /> : null}
+        <ShellOverlays
+          project={project}
+          shell={shell}
+          contextMenu={shellState.contextMenu}
+          actions={actions}
+          sidebar={sidebar}
+        />
+      </div>
+    </WindowStoresContext.Provider>
+  );
+}

@@ -1,0 +1,85 @@
+// What the shell draws above its pages: the Trash confirmation, the reveal error line, the
+// document context menu and the Story Bible move notice.
+import { assessDeletion, type Project } from "@quillmark/sdk/model";
+import { useMemo } from "react";
+import type { SidebarActions } from "../features/sidebar/index.js";
+import { DocumentContextMenu, MoveToTrashDialog } from "../features/sidebar/index.js";
+import { useStore } from "../lib/stores/store.js";
+import type { ShellState, ShellStore } from "./shell-state.js";
+import type { ProjectActions } from "./use-project-actions.js";
+
+export interface ShellOverlaysProps {
+  project: Project | undefined;
+  shell: ShellStore;
+  contextMenu: ShellState["contextMenu"];
+  actions: ProjectActions;
+  sidebar: SidebarActions;
+}
+
+export function ShellOverlays({
+  project,
+  shell,
+  contextMenu,
+  actions,
+  sidebar,
+}: ShellOverlaysProps) {
+  const state = useStore(actions, (value) => value);
+  const { deletionRequest, referenceMoveNotice } = state;
+  const deletionAssessment = useMemo(
+    () =>
+      project && deletionRequest ? assessDeletion(project, deletionRequest.target) : undefined,
+    [project, deletionRequest],
+  );
+  return (
+    <>
+      {deletionRequest && deletionAssessment ? (
+        <MoveToTrashDialog
+          deletion={deletionRequest}
+          assessment={deletionAssessment}
+          working={state.deletionWorking}
+          error={state.deletionError}
+          onCancel={actions.cancelDeletionRequest}
+          onConfirm={() => void actions.confirmDeletion()}
+        />
+      ) : null}
+      {sidebar.revealError ? (
+        <p className="revealError" role="alert">
+          {sidebar.revealError}
+        </p>
+      ) : null}
+      {contextMenu ? (
+        <DocumentContextMenu
+          menu={contextMenu}
+          onClose={() => shell.patch({ contextMenu: undefined })}
+          onOpenAlongside={sidebar.menuActions.openAlongside}
+          onUnlink={(menu) => void sidebar.menuActions.unlink(menu)}
+          onLinkDocument={sidebar.menuActions.linkDocument}
+          onMoveToStoryBible={sidebar.menuActions.moveToStoryBible}
+          onReveal={(menu) => void sidebar.menuActions.reveal(menu)}
+          onMoveToTrash={sidebar.menuActions.delete}
+        />
+      ) : null}
+      {referenceMoveNotice ? (
+        <div className="referenceMoveNotice" role="status" aria-live="polite">
+          <p>{referenceMoveNotice.message}</p>
+          {referenceMoveNotice.canUndo ? (
+            <button
+              type="button"
+              aria-label="Undo move to Story Bible"
+              onClick={() => void actions.undoMoveToStoryBible()}
+            >
+              Undo
+            </button>
+          ) : null}
+          <button
+            type="button"
+            aria-label="Dismiss notification"
+            onClick={actions.dismissReferenceMoveNotice}
+          >
+            ×
+          </button>
+        </div>
+      ) : null}
+    </>
+  );
+}

@@ -1,0 +1,135 @@
+// The Agent view: the chat with its composer beside the conversation history and what the agent
+// left for the writer. The page holds no state; everything it shows and changes is the shell's.
+import type {
+  AgentChatMode,
+  AgentModelOption,
+  AgentProvider,
+  AgentProviderStatus,
+} from "@quillmark/desktop/desktop-api";
+import { PageHeading } from "../../lib/components/page-heading.js";
+import { Panel } from "../../lib/components/panel.js";
+import { agentSetupPrompt } from "./agent/agent-setup-prompt.js";
+import { AgentComposer } from "./agent-composer.js";
+import { ChatIcon } from "./agent-icons.js";
+import { agentEffortChoices, selectedAgentModelOption } from "./agent-model-choices.js";
+import { AgentSetupCallout } from "./agent-setup-callout.js";
+import { AgentThreadHistory } from "./agent-thread-history.js";
+import "./agent-page.css";
+
+export interface AgentPageProps {
+  providerStatuses: readonly AgentProviderStatus[];
+  modelOptions: readonly AgentModelOption[];
+  selectedModel: string;
+  onSelectModel: (value: string) => void;
+  agentMode: AgentChatMode;
+  onSelectMode: (mode: AgentChatMode) => void;
+  agentEffort: string;
+  onSelectEffort: (effort: string) => void;
+  prompt: string;
+  onPromptChange: (text: string) => void;
+  running: boolean;
+  elapsedMs: number;
+  /** The provider whose setup runs, if any. */
+  providerSetupBusy: AgentProvider | undefined;
+  onSetUpProvider: (provider: AgentProvider) => void;
+  /** Absent while no agent run can be started from this window. */
+  onSend?: ((text: string) => void) | undefined;
+  /** Stops the running Codex turn; one-shot runs cannot be stopped. */
+  onCancel?: (() => void) | undefined;
+  onStartNewThread: () => void;
+  savedThreads: readonly unknown[];
+  currentThreadId: string | undefined;
+  currentThreadMode: string | undefined;
+  onRestoreThread: (threadId: string) => void;
+  statusLine: string;
+}
+
+/** The status line the shell starts with and returns to: nothing worth showing. */
+const idleStatusLine = "No pending draft.";
+
+export function AgentPage(props: AgentPageProps) {
+  const {
+    providerStatuses,
+    modelOptions,
+    selectedModel,
+    running,
+    providerSetupBusy,
+    onSetUpProvider,
+    statusLine,
+  } = props;
+  const modelOption = selectedAgentModelOption(modelOptions, selectedModel);
+  const provider = modelOption?.provider ?? "codex";
+  // Until the first status of the provider arrives nothing is known, so nothing is asked.
+  const setupPrompt = agentSetupPrompt(
+    provider,
+    providerStatuses.find((status) => status.provider === provider),
+  );
+  const setupBusy = providerSetupBusy === provider;
+  const ready = setupPrompt === undefined && !setupBusy;
+
+  return (
+    <section className="workspacePage agentPage" aria-label="Agent">
+      <PageHeading
+        title="Agent Workspace"
+        subtitle="Explore ideas, shape scenes, and revise your manuscript."
+      />
+      <div className="agentPageColumns">
+        <div className="agentPageColumn agentPageChatColumn">
+          <Panel title="Agent Chat" icon={<ChatIcon />}>
+            <div className="agentChat">
+              <div className="agentChatStream">
+                <p className="agentChatEmpty">How can I help with your writing?</p>
+              </div>
+              {setupPrompt === undefined ? null : (
+                <AgentSetupCallout
+                  prompt={setupPrompt}
+                  busy={setupBusy}
+                  onAction={() => onSetUpProvider(provider)}
+                />
+              )}
+              <AgentComposer
+                prompt={props.prompt}
+                onPromptChange={props.onPromptChange}
+                modelOptions={modelOptions}
+                selectedModel={selectedModel}
+                onSelectModel={props.onSelectModel}
+                agentMode={props.agentMode}
+                onSelectMode={props.onSelectMode}
+                agentEffort={props.agentEffort}
+                effortOptions={agentEffortChoices(modelOption)}
+                onSelectEffort={props.onSelectEffort}
+                provider={provider}
+                ready={ready}
+                setupBusy={setupBusy}
+                running={running}
+                elapsedMs={props.elapsedMs}
+                onSend={props.onSend}
+                onCancel={provider === "codex" ? props.onCancel : undefined}
+                onStartNewThread={props.onStartNewThread}
+              />
+            </div>
+          </Panel>
+        </div>
+        <div className="agentPageColumn">
+          <Panel title="Thread History">
+            <AgentThreadHistory
+              provider={provider}
+              savedThreads={props.savedThreads}
+              currentThreadId={props.currentThreadId}
+              currentThreadMode={props.currentThreadMode}
+              running={running}
+              onRestoreThread={props.onRestoreThread}
+            />
+          </Panel>
+          <Panel title="Suggestions & Rules">
+            {statusLine === idleStatusLine ? null : (
+              <p className="agentStatusLine" role="status">
+                {statusLine}
+              </p>
+            )}
+          </Panel>
+        </div>
+      </div>
+    </section>
+  );
+}

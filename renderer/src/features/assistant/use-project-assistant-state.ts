@@ -1,0 +1,338 @@
+// The writing assistant's state that follows the open project: provider statuses, the model list,
+// the AGENTS.md text with its editor draft, the stored suggestions and the saved conversations.
+// Every adopted snapshot asks the host again; the answers of the newest load are the only ones
+// that land, because loads are not queued against each other.
+import type { AgentModelOption, AgentProviderStatus } from "@quillmark/desktop/desktop-api";
+import type { Project } from "@quillmark/sdk/model";
+import { useCallback, useEffect, useRef, useState } from "react";
+import { findDesktopRequest } from "../../lib/bridge/desktop-bridge.js";
+import { failureMessage } from "../../lib/failure-message.js";
+import type { AssistantStore, StoredAgentSuggestion } from "../../lib/stores/assistant-store.js";
+import { useStore } from "../../lib/stores/store.js";
+import {
+  defaultAgentInstructions,
+  effectiveAgentInstructions,
+} from "./agent/agent-instructions.js";
+import { defaultAgentModels } from "./agent/agent-options.js";
+import { chooseAgentModel, fallbackAgentModel } from "./agent-model-choices.js";
+import type { AgentInstructionsSave } from "./save-agent-instructions-file.js";
+
+export type { StoredAgentSuggestion };
+
+export interface ProjectAssistantState {
+  providerStatuses: AgentProviderStatus[];
+  setProviderStatuses(statuses: AgentProviderStatus[]): void;
+  agentModelOptions: AgentModelOption[];
+  /** Replaces the model list; the chosen model stays while listed, else the recommended or first. */
+  adoptAgentModels(models: AgentModelOption[]): void;
+  selectedModel: string;
+  setSelectedModel(value: string): void;
+  storedSuggestions: StoredAgentSuggestion[];
+  agentInstructions: string;
+  agentInstructionsDraft: string;
+  setAgentInstructionsDraft(text: string): void;
+  agentInstructionsLoaded: boolean;
+  agentInstructionsStatus: string;
+  savedThreads: unknown[];
+  currentThreadId: string | undefined;
+  currentThreadMode: string | undefined;
+  chatMessages: unknown[];
+  agentStatusLine: string;
+  setAgentStatusLine(text: string): void;
+  /** Forgets the open conversation, so that the next message starts a new thread. */
+  startNewAgentThread(): void;
+  /** Forgets the open conversation and its status after another project was opened or created. */
+  resetAgentConversation(): void;
+  /**
+   * Takes in a finished instructions save; an outcome for a project that is no longer open is
+   * dropped. A stored text becomes both the file's text and the clean draft.
+   */
+  recordAgentInstructionsSave(outcome: AgentInstructionsSave): void;
+  /** The instructions draft holds edits not in the file: loaded, and effective draft ≠ trimmed file text. */
+  instructionsDirty: boolean;
+}
+
+export interface ProjectAssistantStateOptions {
+  /** Holds the statuses and the suggestions, which work resuming after a wait reads again. */
+  store: AssistantStore;
+  /** The adopted snapshot: every new object identity runs the load again. */
+  project: Project | undefined;
+  hasBridge: boolean;
+  refreshCheckpoints: (root: string) => Promise<void>;
+}
+
+const loadedStatus = "Loaded AGENTS.md.";
+const emptyFileStatus = "No custom instructions yet.";
+const loadFailedStatus = "Unable to load AGENTS.md.";
+const notLoadedStatus = "No project instructions loaded.";
+const idleStatusLine = "No pending draft.";
+const threadsFailedStatusLine = "Unable to load saved conversations.";
+const freshThreadStatusLine = "Started a fresh agent thread.";
+
+export function useProjectAssistantState(
+  options: ProjectAssistantStateOptions,
+): ProjectAssistantState {
+  const { project, hasBridge } = options;
+  const root = project?.root;
+
+  const { store } = options;
+  const providerStatuses = useStore(store, (state) => state.providerStatuses);
+  const storedSuggestions = useStore(store, (state) => state.storedSuggestions);
+  const [agentModelOptions, setAgentModelOptions] = useState<AgentModelOption[]>(() => [
+    ...defaultAgentModels,
+  ]);
+  const [selectedModel, setSelectedModel] = useState(fallbackAgentModel);
+  const [agentInstructions, setAgentInstructions] = useState("");
+  const [agentInstructionsDraft, setDraftState] = useState(defaultAgentInstructions);
+  const [agentInstructionsLoaded, setAgentInstructionsLoaded] = useState(false);
+  const [agentInstructionsStatus, setAgentInstructionsStatus] = useState(notLoadedStatus);
+  const [savedThreads, setSavedThreads] = useState<unknown[]>([]);
+  const [currentThreadId, setCurrentThreadId] = useState<string | undefined>(undefined);
+  const [currentThreadMode, setCurrentThreadMode] = useState<string | undefined>(undefined);
+  const [chatMessages, setChatMessages] = useState<unknown[]>([]);
+  const [agentStatusLine, setAgentStatusLine] = useState(idleStatusLine);
+
+  // Current copies that a load reads after its waits, never the values of the render that began it.
+  const instructionsRef = useRef(agentInstructions);
+  const draftRef = useRef(agentInstructionsDraft);
+  // What the draft was last set to from the file, and for which root: a draft that still equals
+  // it, or says the same as the file, holds nothing the writer would lose.
+  const draftSourceRef = useRef(agentInstructionsDraft);
+  const draftRootRef = useRef<string | undefined>(undefined);
+  const loadCounter = useRef(0);
+  // Counts stored saves: a read of AGENTS.md begun before a save may answer the older text.
+  const instructionsSaves = useRef(0);
+  const refreshCheckpointsRef = useRef(options.refreshCheckpoints);
+  // The open project's root as of the last commit: what a late save outcome is checked against.
+  const lastRootRef = useRef(root);
+
+  useEffect(() => {
+    refreshCheckpointsRef.current = options.refreshCheckpoints;
+  });
+
+  const setStoredSuggestions = useCallback(
+    (suggestions: StoredAgentSuggestion[]) =>
+      store.update((state) => ({ ...state, storedSuggestions: suggestions })),
+    [store],
+  );
+
+  const setProviderStatuses = useCallback(
+    (statuses: AgentProviderStatus[]) =>
+      store.update((state) => ({ ...state, providerStatuses: statuses })),
+    [store],
+  );
+
+  const adoptAgentModels = useCallback((models: AgentModelOption[]) => {
+    setAgentModelOptions(models);
+    setSelectedModel((selected) => chooseAgentModel(selected, models));
+  }, []);
+
+  const setAgentInstructionsDraft = useCallback((text: string) => {
+    draftRef.current = text;
+    setDraftState(text);
+  }, []);
+
+  const startNewAgentThread = useCallback(() => {
+    setCurrentThreadId(undefined);
+    setCurrentThreadMode(undefined);
+    setChatMessages([]);
+    setAgentStatusLine(freshThreadStatusLine);
+  }, []);
+
+  const resetAgentConversation = useCallback(() => {
+    setCurrentThreadId(undefined);
+    setCurrentThreadMode(undefined);
+    setAgentStatusLine(idleStatusLine);
+  }, []);
+
+  const recordAgentInstructionsSave = useCallback(
+    ({ projectRoot, status, saved }: AgentInstructionsSave) => {
+      if (projectRoot !== lastRootRef.current) return;
+      setAgentInstructionsStatus(status);
+      if (saved === undefined) return;
+      instructionsSaves.current += 1;
+      instructionsRef.current = saved.instructions;
+      setAgentInstructions(saved.instructions);
+      setAgentInstructionsLoaded(true);
+      // The saved draft counts as set from the file, so that the next load may replace it.
+      draftSourceRef.current = saved.draft;
+      draftRootRef.current = projectRoot;
+      setAgentInstructionsDraft(saved.draft);
+    },
+    [setAgentInstructionsDraft],
+  );
+
+  // Declared before the load so that a new root is cleared before any of its answers arrive.
+  useEffect(() => {
+    if (lastRootRef.current === root) return;
+    lastRootRef.current = root;
+    setCurrentThreadId(undefined);
+    setCurrentThreadMode(undefined);
+    setChatMessages([]);
+    setSavedThreads([]);
+  }, [root]);
+
+  useEffect(() => {
+    if (!hasBridge) return;
+    loadCounter.current += 1;
+    const load = loadCounter.current;
+    const isLatest = () => loadCounter.current === load;
+
+    const setDraftFromFile = (text: string, forRoot: string | undefined) => {
+      draftSourceRef.current = text;
+      draftRootRef.current = forRoot;
+      setAgentInstructionsDraft(text);
+    };
+
+    // The file's text replaces the draft unless the writer has edits in it for this same project.
+    const draftHoldsEdits = (forRoot: string) =>
+      draftRootRef.current === forRoot &&
+      draftRef.current !== draftSourceRef.current &&
+      effectiveAgentInstructions(draftRef.current) !== instructionsRef.current.trim();
+
+    const setFileInstructions = (text: string, status: string, forRoot: string) => {
+      const keepDraft = draftHoldsEdits(forRoot);
+      instructionsRef.current = text;
+      setAgentInstructions(text);
+      setAgentInstructionsLoaded(true);
+      setAgentInstructionsStatus(status);
+      if (!keepDraft) {
+        setDraftFromFile(text.trim() === "" ? defaultAgentInstructions : text, forRoot);
+      }
+    };
+
+    const run = async () => {
+      let statuses: AgentProviderStatus[] = [];
+      try {
+        const agentStatus = findDesktopRequest("agentStatus");
+        const answer = agentStatus === undefined ? undefined : await agentStatus();
+        if (Array.isArray(answer)) statuses = answer;
+      } catch {
+        // An unreadable status list shows as no providers.
+      }
+      if (!isLatest()) return;
+      setProviderStatuses(statuses);
+
+      const agentModels = findDesktopRequest("agentModels");
+      if (agentModels !== undefined) {
+        try {
+          const answer = await agentModels();
+          if (!isLatest()) return;
+          adoptAgentModels(
+            Array.isArray(answer) && answer.length > 0 ? answer : [...defaultAgentModels],
+          );
+        } catch {
+          if (!isLatest()) return;
+        }
+      }
+
+      if (project === undefined) {
+        instructionsRef.current = "";
+        setAgentInstructionsLoaded(false);
+        setAgentInstructions("");
+        setDraftFromFile(defaultAgentInstructions, undefined);
+        setStoredSuggestions([]);
+        setSavedThreads([]);
+        setCurrentThreadId(undefined);
+        return;
+      }
+      const projectRoot = project.root;
+
+      setAgentInstructionsLoaded(false);
+      const savesBeforeRead = instructionsSaves.current;
+      // A save stored during the read holds the newer text, and its status stays.
+      const savedDuringRead = () => instructionsSaves.current !== savesBeforeRead;
+      try {
+        const readAgentInstructions = findDesktopRequest("readAgentInstructions");
+        if (readAgentInstructions === undefined) throw new Error(loadFailedStatus);
+        const answer = await readAgentInstructions(projectRoot);
+        if (!isLatest()) return;
+        const text = typeof answer === "string" ? answer : "";
+        if (savedDuringRead()) setAgentInstructionsLoaded(true);
+        else {
+          setFileInstructions(
+            text,
+            text.trim() === "" ? emptyFileStatus : loadedStatus,
+            projectRoot,
+          );
+        }
+      } catch (error) {
+        if (!isLatest()) return;
+        if (savedDuringRead()) setAgentInstructionsLoaded(true);
+        else setFileInstructions("", failureMessage(error, loadFailedStatus), projectRoot);
+      }
+
+      let suggestions: StoredAgentSuggestion[] = [];
+      try {
+        const listAgentSuggestions = findDesktopRequest("listAgentSuggestions");
+        const answer =
+          listAgentSuggestions === undefined ? undefined : await listAgentSuggestions(projectRoot);
+        if (Array.isArray(answer)) suggestions = answer;
+      } catch {
+        // No suggestions is what an unreadable list shows.
+      }
+      if (!isLatest()) return;
+      setStoredSuggestions(suggestions);
+
+      const agentThreads = findDesktopRequest("agentThreads");
+      if (agentThreads !== undefined) {
+        try {
+          const answer = await agentThreads({ provider: "codex", projectRoot });
+          if (!isLatest()) return;
+          const data: unknown = answer?.data;
+          setSavedThreads(Array.isArray(data) ? data : []);
+        } catch (error) {
+          if (!isLatest()) return;
+          setAgentStatusLine(failureMessage(error, threadsFailedStatusLine));
+        }
+      }
+
+      if (!isLatest()) return;
+      try {
+        await refreshCheckpointsRef.current(projectRoot);
+      } catch {
+        // The checkpoint list keeps what it showed.
+      }
+    };
+    void run();
+
+    return () => {
+      // A newer snapshot or the end of the window: whatever this load still receives is dropped.
+      loadCounter.current += 1;
+    };
+  }, [
+    project,
+    hasBridge,
+    setAgentInstructionsDraft,
+    setStoredSuggestions,
+    setProviderStatuses,
+    adoptAgentModels,
+  ]);
+
+  return {
+    providerStatuses,
+    setProviderStatuses,
+    agentModelOptions,
+    adoptAgentModels,
+    selectedModel,
+    setSelectedModel,
+    storedSuggestions,
+    agentInstructions,
+    agentInstructionsDraft,
+    setAgentInstructionsDraft,
+    agentInstructionsLoaded,
+    agentInstructionsStatus,
+    savedThreads,
+    currentThreadId,
+    currentThreadMode,
+    chatMessages,
+    agentStatusLine,
+    setAgentStatusLine,
+    startNewAgentThread,
+    resetAgentConversation,
+    recordAgentInstructionsSave,
+    instructionsDirty:
+      agentInstructionsLoaded &&
+      effectiveAgentInstructions(agentInstructionsDraft) !== agentInstructions.trim(),
+  };
+}

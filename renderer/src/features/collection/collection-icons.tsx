@@ -1,0 +1,88 @@
+// The line icons of the collection screens; each sits beside a text or inside a labelled button.
+import { StrokeIcon } from "../../lib/components/stroke-icon.js";
+
+interface IconProps {
+  size?: number;
+}
+
+export function CollectionIcon({ size = 16 }: IconProps) {
+  return (
+    <StrokeIcon size={size}>
+      <path d="M4 5h6l2 2h8v12H4z" />
+      <path d="M4 10h16" />
+    </StrokeIcon>
+  );
+}
+
+export function PersonIcon({ size = 16 }: IconProps) {
+  return (
+    <StrokeIcon size={size}>
+      <circle cx="12" cy="8" r="4" />
+      <path d="M4 21c0-4 4-6 8-6s8 2 8 6" />
+    </StrokeIcon>
+  );
+}
+
+export function PlusIcon({ size = 16 }: IconProps) {
+  return (
+    <StrokeIcon size={size}>
+      <path d="M12 5v14M5 12h14" />
+    </StrokeIcon>
+  );
+}
+
+export function ImportIcon({ size = 16 }: IconProps) {
+  return (
+    <StrokeIcon size={size}>
+      <path d="M12 4v11M7 10l5 5 5-5M5 20h14" />
+    </StrokeIcon>
+  );
+}
+
+export function ArrowUpIcon({ size = 16 }: IconProps) {
+  return (
+    <StrokeIcon size={size}>
+      <path d="M12 19V5M6 11l6-6 6 6" />
+    </StrokeIcon>
+  );
+}
+
+export function ArrowDownIcon({ size = 16 }: IconProps) {
+  return (
+    <StrokeIcon size={size}>
+      <path d="M12 5v14M6 13l6 6 6-6" />
+    </StrokeIcon>
+  );
+}
+
+export function MoreIcon({ size = 16 }: IconProps) {
+  return (
+    <StrokeIcon size={size}>
+      <path d="M5 12h.01M12 12h.01M19 12h.01" />
+    </StrokeIcon>
+  );
+}
+
+export function UnlinkIcon({ size = 16 }: IconProps) {
+  return (
+    <StrokeIcon size={size}>
+      <path d="M9 7H7a5 5 0 0 0 0 10h2M15 7h2a5 5 0 0 1 0 10h-2M4 4l16 16" />
+    </StrokeIcon>
+  );
+}
+
+export function TrashIcon({ size = 16 }: IconProps) {
+  return (
+    <StrokeIcon size={size}>
+      <path d="M4 7h16M9 7V4h6v3M6 7l1 13h10l1-13M10 11v6M14 11v6" />
+    </StrokeIcon>
+  );
+}
+
+export function CloseIcon({ size = 16 }: IconProps) {
+  return (
+    <StrokeIcon size={size}>
+      <path d="M6 6l12 12M18 6L6 18" />
+    </StrokeIcon>
+  );
+}

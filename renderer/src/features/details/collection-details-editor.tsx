@@ -1,0 +1,363 @@
+// The collection details form in the Collection view's inspector. It edits a local draft and
+// reports a live preview of it, so that the workspace card shows unsaved text and covers at once.
+import type { Project } from "@quillmark/sdk/model";
+import {
+  type FormEvent,
+  useEffect,
+  useId,
+  useLayoutEffect,
+  useMemo,
+  useRef,
+  useState,
+} from "react";
+import {
+  desktopBridge,
+  desktopProgramNeededMessage,
+  desktopRestartNeededMessage,
+  findDesktopRequest,
+} from "../../lib/bridge/desktop-bridge.js";
+import type { CollectionDetailsPreview } from "../collection/index.js";
+import { CollectionCoverImage } from "../collection/index.js";
+import {
+  collectionAuthorName,
+  collectionCoverPreviewUrl,
+  collectionGeneratedCover,
+  type UploadedCollectionCover,
+} from "./collection-cover-preview.js";
+import {
+  type CollectionDetailsDraft,
+  collectionDetailsDraft,
+  collectionDetailsDraftsEqual,
+  refreshCollectionDetailsDraft,
+} from "./collection-details-draft.js";
+import { type CoverUploadOperation, uploadPickedCover } from "./cover-upload-operation.js";
+import { DetailsCoverEditor } from "./details-cover-editor.js";
+import { OptionalMarker } from "./optional-marker.js";
+import { useCoverUpload } from "./use-cover-upload.js";
+import "./details.css";
+import { failureText } from "../../lib/failure-message.js";
+
+export interface CollectionDetailsEditorProps {
+  project: Project;
+  /** The collection to edit; the project's first when missing or unknown. */
+  selectedCollectionId?: string | undefined;
+  publishingOrigin?: string | undefined;
+  uploadedCoverPreview?: UploadedCollectionCover | undefined;
+  onUploadedCoverPreviewChange?: ((cover: UploadedCollectionCover | undefined) => void) | undefined;
+  onPreviewChange?: ((preview: CollectionDetailsPreview | undefined) => void) | undefined;
+  /** Adopts the project the save answered. */
+  onProjectUpdated: (project: Project) => void;
+  /** Told whether the form holds unsaved details or an upload or save runs. */
+  onDirtyChange?: ((dirty: boolean) => void) | undefined;
+  /** The cover upload; the page's own compression and storage when not given. */
+  uploadImage?: CoverUploadOperation | undefined;
+}
+
+const saveAction = "Saving collection details";
+const savedMessage = "Collection details saved.";
+const saveFailedMessage = "Unable to save collection details.";
+const uploadedMessage = "Cover uploaded. Save changes to keep it.";
+const generatedSelectedMessage = "Generated cover selected. Save changes to keep it.";
+
+/** The signed-in writer's name from the service profile; nothing when it cannot be read. */
+async function readProfileName(): Promise<string | undefined> {
+  if (desktopBridge() === undefined) return undefined;
+  const authStatus = findDesktopRequest("desktopAuthStatus");
+  const profile = findDesktopRequest("desktopProfile");
+  if (authStatus === undefined || profile === undefined) return undefined;
+  if (!(await authStatus()).signedIn) return undefined;
+  const userName = (await profile()).userName?.trim();
+  return userName ? userName : undefined;
+}
+
+export function CollectionDetailsEditor({
+  project,
+  selectedCollectionId,
+  publishingOrigin,
+  uploadedCoverPreview,
+  onUploadedCoverPreviewChange,
+  onPreviewChange,
+  onProjectUpdated,
+  onDirtyChange,
+  uploadImage = uploadPickedCover,
+}: CollectionDetailsEditorProps) {
+  const collection =
+    project.collections.find((candidate) => candidate.id === selectedCollectionId) ??
+    project.collections[0];
+  const [seenCollection, setSeenCollection] = useState(collection);
+  const [draft, setDraft] = useState(() => collectionDetailsDraft(collection));
+  const [status, setStatus] = useState("");
+  const [saving, setSaving] = useState(false);
+  const [profileName, setProfileName] = useState<string>();
+  const savingRef = useRef(false);
+  const { uploading, uploadingRef, localPreview, setLocalPreview, upload } = useCoverUpload({
+    uploadImage,
+    setStatus,
+    uploadedMessage,
+    isBlocked: () => savingRef.current,
+  });
+  const ids = useId();
+
+  if (seenCollection !== collection) {
+    setSeenCollection(collection);
+    setDraft(refreshCollectionDetailsDraft(draft, seenCollection, collection));
+  }
+
+  useEffect(() => {
+    let live = true;
+    readProfileName().then(
+      (name) => {
+        if (live && name !== undefined) setProfileName(name);
+      },
+      // Without a profile the author comes from the publishing settings.
+      () => undefined,
+    );
+    return () => {
+      live = false;
+    };
+  }, []);
+
+  const unsaved =
+    collection !== undefined &&
+    !collectionDetailsDraftsEqual(draft, collectionDetailsDraft(collection));
+  const titleBlank = draft.title.trim() === "";
+  const busy = saving || uploading;
+  const authorName = collection
+    ? collectionAuthorName(profileName, collection, project)
+    : undefined;
+  const generatedCover = collectionGeneratedCover(draft, authorName);
+  const coverUrl = collectionCoverPreviewUrl({
+    draft,
+    projectRoot: project.root,
+    collectionId: collection?.id ?? "",
+    generatedCover,
+    publishingOrigin,
+    uploadedCover: uploadedCoverPreview,
+    localPreview,
+  });
+
+  const preview = useMemo<CollectionDetailsPreview | undefined>(
+    () =>
+      collection === undefined
+        ? undefined
+        : {
+            collection: {
+              ...collection,
+              title: draft.title,
+              subtitle: draft.subtitle,
+              description: draft.description,
+              coverImageUri: draft.coverImageUri,
+            },
+            coverPreviewUrl: coverUrl,
+            ...(authorName === undefined ? {} : { authorName }),
+            dirty: unsaved,
+          },
+    [collection, draft, coverUrl, authorName, unsaved],
+  );
+
+  const previewListener = useRef(onPreviewChange);
+  previewListener.current = onPreviewChange;
+  useEffect(() => {
+    previewListener.current?.(preview);
+  }, [preview]);
+  useEffect(() => () => previewListener.current?.(undefined), []);
+
+  const dirty = unsaved || busy;
+  const dirtyListener = useRef(onDirtyChange);
+  dirtyListener.current = onDirtyChange;
+  useLayoutEffect(() => {
+    dirtyListener.current?.(dirty);
+  }, [dirty]);
+  useLayoutEffect(() => () => dirtyListener.current?.(false), []);
+
+  const edit = (fields: Partial<CollectionDetailsDraft>) => {
+    setDraft((current) => ({ ...current, ...fields }));
+    setStatus("");
+  };
+
+  const save = async () => {
+    if (collection === undefined || savingRef.current || uploadingRef.current) return;
+    // Enter in a field saves exactly when the Save button could.
+    if (titleBlank || !unsaved) return;
+    if (desktopBridge() === undefined) {
+      setStatus(desktopProgramNeededMessage(saveAction));
+      return;
+    }
+    const saveMetadata = findDesktopRequest("saveCollectionMetadata");
+    if (saveMetadata === undefined) {
+      setStatus(desktopRestartNeededMessage(saveAction));
+      return;
+    }
+    const sent = draft;
+    savingRef.current = true;
+    setSaving(true);
+    try {
+      const updated = await saveMetadata(project.root, collection.id, {
+        title: sent.title,
+        subtitle: sent.subtitle,
+        description: sent.description,
+        coverImageUri: sent.coverImageUri,
+      });
+      onProjectUpdated(updated);
+      // The host trims what it stores: an untouched draft takes the stored values, so that a
+      // saved form never reads as unsaved.
+      const stored = updated.collections.find((candidate) => candidate.id === collection.id);
+      if (stored !== undefined) {
+        setDraft((current) => (current === sent ? collectionDetailsDraft(stored) : current));
+      }
+      setStatus(savedMessage);
+    } catch (error) {
+      setStatus(failureText(error) ?? saveFailedMessage);
+    } finally {
+      savingRef.current = false;
+      setSaving(false);
+    }
+  };
+
+  const onSubmit = (event: FormEvent<HTMLFormElement>) => {
+    event.preventDefault();
+    void save();
+  };
+
+  const discard = () => {
+    setDraft(collectionDetailsDraft(collection));
+    setStatus("");
+    setLocalPreview(undefined);
+  };
+
+  const uploadCollectionCoverImage = (file: File) => {
+    const editedCollection = collection;
+    return upload(file, draft.coverImageUri, (uploaded) => {
+      setDraft((current) => ({ ...current, coverImageUri: uploaded.uri }));
+      if (editedCollection !== undefined) {
+        onUploadedCoverPreviewChange?.({
+          projectRoot: project.root,
+          collectionId: editedCollection.id,
+          uri: uploaded.uri,
+          url: uploaded.previewUrl,
+        });
+      }
+    });
+  };
+
+  const chooseGeneratedCover = () => {
+    setDraft((current) => ({ ...current, coverImageUri: "" }));
+    setLocalPreview(undefined);
+    onUploadedCoverPreviewChange?.(undefined);
+    setStatus(generatedSelectedMessage);
+  };
+
+  const saveState = saving
+    ? "Saving…"
+    : uploading
+      ? "Uploading cover…"
+      : unsaved
+        ? "Unsaved changes"
+        : "Saved locally";
+
+  return (
+    <form
+      className="detailsPanel collectionDetailsEditor"
+      aria-label="Edit collection details"
+      onSubmit={onSubmit}
+    >
+      <fieldset className="detailsFieldset" disabled={busy}>
+        <div className="detailsField">
+          <label className="detailsFieldLabel" htmlFor={`${ids}-title`}>
+            Title
+          </label>
+          <input
+            id={`${ids}-title`}
+            type="text"
+            aria-label="Collection title"
+            required
+            value={draft.title}
+            onChange={(event) => edit({ title: event.currentTarget.value })}
+          />
+          {titleBlank ? <p className="detailsFieldError">Title required.</p> : null}
+        </div>
+
+        <div className="detailsField">
+          <label className="detailsFieldLabel" htmlFor={`${ids}-subtitle`}>
+            Subtitle
+            <OptionalMarker />
+          </label>
+          <input
+            id={`${ids}-subtitle`}
+            type="text"
+            aria-label="Collection subtitle"
+            value={draft.subtitle}
+            onChange={(event) => edit({ subtitle: event.currentTarget.value })}
+          />
+        </div>
+
+        <div className="detailsField">
+          <label className="detailsFieldLabel" htmlFor={`${ids}-description`}>
+            Description
+          </label>
+          <textarea
+            id={`${ids}-description`}
+            rows={7}
+            aria-label="Collection description"
+            placeholder="Introduce your collection to readers."
+            value={draft.description}
+            onChange={(event) => edit({ description: event.currentTarget.value })}
+          />
+        </div>
+
+        <DetailsCoverEditor
+          preview={
+            <CollectionCoverImage
+              coverImageUri={draft.coverImageUri}
+              generatedCover={generatedCover}
+              uploadedCoverPreviewUrl={coverUrl}
+              alt={`${draft.title.trim() || "Collection"} cover preview`}
+            />
+          }
+          previewLabel="Collection cover preview"
+          previewClassName="collectionCoverPreview"
+          heading="Cover"
+          uploadLabel="Collection cover image"
+          hint="PNG, JPG or WebP · Portrait 5:8 · Up to 10 MB"
+          uriLabel="Collection cover image URI"
+          uri={draft.coverImageUri}
+          busy={busy}
+          onFileSelected={(file) => void uploadCollectionCoverImage(file)}
+          onUseGeneratedCover={chooseGeneratedCover}
+          onUriChange={(coverImageUri) => {
+            edit({ coverImageUri });
+            setLocalPreview(undefined);
+          }}
+        />
+      </fieldset>
+
+      <footer className="detailsFooter">
+        <p className="detailsSaveState">{saveState}</p>
+        {status ? (
+          <p role="status" className="detailsStatus">
+            {status}
+          </p>
+        ) : null}
+        <div className="detailsPanelActions">
+          <button
+            type="submit"
+            className="detailsButton detailsPrimaryButton"
+            aria-label={saving ? "Saving…" : "Save collection details"}
+            disabled={!unsaved || busy || titleBlank}
+          >
+            {saving ? "Saving…" : "Save"}
+          </button>
+          <button
+            type="button"
+            className="detailsButton"
+            disabled={!unsaved || busy}
+            onClick={discard}
+          >
+            Discard
+          </button>
+        </div>
+        <p className="detailsLocalDraft">Local draft</p>
+      </footer>
+    </form>
+  );
+}

@@ -1,0 +1,34 @@
+// The upload the details panels run for a picked cover. The picture is prepared in the page first,
+// and its compressed preview is handed out before storing starts, so the writer sees the chosen
+// image even when storing it fails or takes long.
+import { prepareCoverImage } from "./cover-upload/prepare-cover-image.js";
+import { uploadPreparedCoverImage } from "./cover-upload/upload-cover-image.js";
+
+export interface UploadedCover {
+  /** The stored cover URI ("ar://…"). */
+  uri: string;
+  /** A URL of the compressed image, to show before storage serves it. */
+  previewUrl: string;
+}
+
+/**
+ * Stores the picked file as a cover. `onPrepared` receives the compressed image's preview URL as
+ * soon as it exists; failures carry the sentence to show the writer.
+ */
+export type CoverUploadOperation = (
+  file: File,
+  onPrepared?: (previewUrl: string) => void,
+) => Promise<UploadedCover>;
+
+export const uploadPickedCover: CoverUploadOperation = async (file, onPrepared) => {
+  const prepared = await prepareCoverImage(file);
+  onPrepared?.(prepared.previewUrl);
+  return uploadPreparedCoverImage(prepared);
+};
+
+/** A picked image shown from the page while its cover URI is still the one it was picked over. */
+export interface LocalCoverPreview {
+  url: string;
+  /** The draft's cover URI when the image was picked. */
+  overUri: string;
+}

@@ -1,0 +1,144 @@
+import {
+  type KeyboardEvent,
+  type MouseEvent,
+  useEffect,
+  useId,
+  useRef,
+  useState,
+  useSyncExternalStore,
+} from "react";
+import {
+  nextCountdownTick,
+  retryCountdownSeconds,
+  uploadRetryStatus,
+  uploadRetryTitle,
+} from "./upload-retry-countdown.js";
+import { type PendingUploadRetry, uploadRetryQueue } from "./upload-retry-queue.js";
+import "../../../lib/components/controls.css";
+import "./upload-retry-dialog.css";
+
+const entryKeys = new WeakMap<PendingUploadRetry, number>();
+let lastEntryKey = 0;
+
+function entryKey(entry: PendingUploadRetry): number {
+  let key = entryKeys.get(entry);
+  if (key === undefined) {
+    lastEntryKey += 1;
+    key = lastEntryKey;
+    entryKeys.set(entry, key);
+  }
+  return key;
+}
+
+/**
+ * The window's one dialog for uploads the service asked to retry later: it shows the first waiting
+ * upload and lets the writer retry once the wait is over, or cancel at any time.
+ */
+export function UploadRetryDialog() {
+  const head = useSyncExternalStore(uploadRetryQueue.subscribe, uploadRetryQueue.head);
+  if (head === undefined) return null;
+  // Keyed by entry, so the next upload in line starts with a countdown of its own.
+  return <UploadRetryPrompt key={entryKey(head)} entry={head} />;
+}
+
+function UploadRetryPrompt({ entry }: { entry: PendingUploadRetry }) {
+  const titleId = useId();
+  const statusId = useId();
+  const dialogRef = useRef<HTMLDivElement>(null);
+  const cancelRef = useRef<HTMLButtonElement>(null);
+  // A fresh record at each tick, so that a tick landing on the same millisecond still re-arms the timer.
+  const [clock, setClock] = useState(() => ({ now: Date.now() }));
+
+  useEffect(() => {
+    const delay = nextCountdownTick(entry.retryAt, clock.now);
+    if (delay === null) return;
+    const timer = setTimeout(() => setClock({ now: Date.now() }), delay);
+    return () => clearTimeout(timer);
+  }, [entry, clock]);
+
+  useEffect(() => {
+    const previous = document.activeElement;
+    cancelRef.current?.focus();
+    return () => {
+      // Back to where the writer was, unless the focus has already moved on by itself.
+      const focused = document.activeElement;
+      if (previous instanceof HTMLElement && (focused === null || focused === document.body)) {
+        previous.focus();
+      }
+    };
+  }, []);
+
+  const seconds = retryCountdownSeconds(entry.retryAt, clock.now);
+  const waiting = seconds > 0;
+
+  const onKeyDown = (event: KeyboardEvent<HTMLDivElement>) => {
+    if (event.key === "Escape") {
+      event.preventDefault();
+      event.stopPropagation();
+      entry.finish("cancel");
+      return;
+    }
+    const dialog = dialogRef.current;
+    if (event.key !== "Tab" || dialog === null) return;
+    // Keep the focus inside while the dialog is up: it is modal.
+    const focusable = Array.from(
+      dialog.querySelectorAll<HTMLButtonElement>("button:not(:disabled)"),
+    );
+    const first = focusable[0];
+    const last = focusable[focusable.length - 1];
+    const focused = document.activeElement;
+    if (first === undefined || last === undefined) {
+      event.preventDefault();
+    } else if (event.shiftKey && focused === first) {
+      event.preventDefault();
+      last.focus();
+    } else if (!event.shiftKey && focused === last) {
+      event.preventDefault();
+      first.focus();
+    }
+  };
+
+  const onBackdropMouseDown = (event: MouseEvent<HTMLDivElement>) => {
+    // A press beside the dialog decides nothing, and must not take the focus out of it.
+    if (event.target === event.currentTarget) event.preventDefault();
+  };
+
+  return (
+    // biome-ignore lint/a11y/noStaticElementInteractions: the press only keeps the focus in the dialog.
+    <div className="modalBackdrop uploadRetryBackdrop" onMouseDown={onBackdropMouseDown}>
+      <div
+        ref={dialogRef}
+        className="modalCard uploadRetryDialog"
+        role="dialog"
+        aria-modal="true"
+        aria-labelledby={titleId}
+        aria-describedby={statusId}
+        tabIndex={-1}
+        onKeyDown={onKeyDown}
+      >
+        <h2 id={titleId}>{uploadRetryTitle(entry.rateLimited)}</h2>
+        <p id={statusId} role="status">
+          {uploadRetryStatus(seconds)}
+        </p>
+        <div className="uploadRetryActions">
+          <button
+            ref={cancelRef}
+            type="button"
+            className="controlButton"
+            onClick={() => entry.finish("cancel")}
+          >
+            Cancel
+          </button>
+          <button
+            type="button"
+            className="controlButton uploadRetryPrimary"
+            disabled={waiting}
+            onClick={() => entry.finish("retry")}
+          >
+            Retry
+          </button>
+        </div>
+      </div>
+    </div>
+  );
+}

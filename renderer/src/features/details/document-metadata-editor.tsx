@@ -1,0 +1,394 @@
+// The document details panel. It edits a local draft; nothing reaches the document until Save, and
+// a new copy of the document (a save, a reload, an edit elsewhere) replaces the draft only while
+// the writer has not changed it.
+import {
+  type CustomFrontmatterField,
+  type DocumentMetadataPatch,
+  documentGenreOptions,
+  type ProjectDocument,
+} from "@quillmark/sdk/model";
+import { useId, useLayoutEffect, useMemo, useRef, useState } from "react";
+import { documentGenreValues, documentKinds } from "../../lib/document-kinds.js";
+import { type CoverUploadOperation, uploadPickedCover } from "./cover-upload-operation.js";
+import { DetailsCoverEditor } from "./details-cover-editor.js";
+import { TrashIcon } from "./details-icons.js";
+import { documentCoverPreviewUrl, type UploadedCoverPreview } from "./document-cover-preview.js";
+import { DocumentLockControls } from "./document-lock-controls.js";
+import {
+  type DocumentMetadataDraft,
+  documentMetadataDraft,
+  documentMetadataDraftsEqual,
+  documentMetadataFromDraft,
+  refreshDocumentMetadataDraft,
+  splitTagList,
+} from "./document-metadata-draft.js";
+import { withoutTag, withPendingTags, withSuggestedTag } from "./document-tag-edits.js";
+import {
+  DocumentTagSuggestions,
+  type DocumentTagSuggestionsConfig,
+} from "./document-tag-suggestions.js";
+import { DocumentTagsField } from "./document-tags-field.js";
+import { OptionalMarker } from "./optional-marker.js";
+import { useCoverUpload } from "./use-cover-upload.js";
+import "./details.css";
+import { failureText } from "../../lib/failure-message.js";
+
+export interface DocumentMetadataEditorProps {
+  /** The open document; the shell creates the panel afresh for each document id. */
+  document: ProjectDocument;
+  /** Without it no suggestions are shown. */
+  tagSuggestions?: DocumentTagSuggestionsConfig | undefined;
+  /** The shell's preview of the document's stored cover URI, when it was uploaded in this window. */
+  uploadedCoverPreviewUrl?: string | undefined;
+  uploadImage?: CoverUploadOperation | undefined;
+  onCoverUploaded?: ((cover: UploadedCoverPreview) => void) | undefined;
+  /** Resolves the saved document (or nothing), or fails with the sentence to show. */
+  onSave: (patch: DocumentMetadataPatch) => Promise<ProjectDocument | undefined>;
+  /** Told whether the panel holds unsaved details or an upload runs. */
+  onDirtyChange?: ((dirty: boolean) => void) | undefined;
+}
+
+const savingMessage = "Saving document metadata...";
+const savedMessage = "Saved locally.";
+const saveFailedMessage = "Unable to save document metadata.";
+const uploadedMessage = "Document cover image uploaded. Save metadata to keep it.";
+const generatedSelectedMessage = "Generated cover selected. Save metadata to keep it.";
+
+/** The standard options, after any value of the document's or the draft's that is not one of them. */
+function optionsWithCurrent(
+  standard: readonly string[],
+  isStandard: (value: string) => boolean,
+  current: readonly string[],
+): string[] {
+  const own = [...new Set(current)].filter((value) => value !== "" && !isStandard(value));
+  return [...own, ...standard];
+}
+
+export function DocumentMetadataEditor({
+  document,
+  tagSuggestions,
+  uploadedCoverPreviewUrl,
+  uploadImage = uploadPickedCover,
+  onCoverUploaded,
+  onSave,
+  onDirtyChange,
+}: DocumentMetadataEditorProps) {
+  const [seenDocument, setSeenDocument] = useState(document);
+  const [draft, setDraft] = useState(() => documentMetadataDraft(document));
+  const [pendingTags, setPendingTags] = useState("");
+  const [status, setStatus] = useState("");
+  const [saving, setSaving] = useState(false);
+  const [lastUploaded, setLastUploaded] = useState<UploadedCoverPreview>();
+  // A ref as well as state, so that a second press in the same tick cannot start a second save.
+  const savingRef = useRef(false);
+  const { uploading, uploadingRef, localPreview, setLocalPreview, upload } = useCoverUpload({
+    uploadImage,
+    setStatus,
+    uploadedMessage,
+  });
+  const ids = useId();
+
+  if (seenDocument !== document) {
+    setSeenDocument(document);
+    setDraft(refreshDocumentMetadataDraft(draft, seenDocument, document));
+    if (seenDocument.id !== document.id) {
+      setPendingTags("");
+      setStatus("");
+    }
+  }
+
+  const storedDraft = useMemo(() => documentMetadataDraft(document), [document]);
+  const unsaved = pendingTags.trim() !== "" || !documentMetadataDraftsEqual(draft, storedDraft);
+  const dirty = unsaved || uploading;
+
+  const dirtyListener = useRef(onDirtyChange);
+  dirtyListener.current = onDirtyChange;
+  // biome-ignore lint/correctness/useExhaustiveDependencies: another document is reported afresh
+  useLayoutEffect(() => {
+    dirtyListener.current?.(dirty);
+  }, [dirty, document.id]);
+  // Another document, or no panel at all, holds nothing unsaved of this one.
+  // biome-ignore lint/correctness/useExhaustiveDependencies: the id change is what clears the flag
+  useLayoutEffect(() => () => dirtyListener.current?.(false), [document.id]);
+
+  const update = (fields: Partial<DocumentMetadataDraft>) =>
+    setDraft((current) => ({ ...current, ...fields }));
+  const updateRows = (change: (rows: CustomFrontmatterField[]) => CustomFrontmatterField[]) =>
+    setDraft((current) => ({ ...current, customFrontmatter: change(current.customFrontmatter) }));
+  const updateRow = (index: number, fields: Partial<CustomFrontmatterField>) =>
+    updateRows((rows) => rows.map((row, at) => (at === index ? { ...row, ...fields } : row)));
+
+  const commitPendingTags = () => {
+    if (pendingTags.trim() === "") return;
+    const text = pendingTags;
+    setDraft((current) => ({ ...current, tags: withPendingTags(current.tags, text) }));
+    setPendingTags("");
+  };
+
+  const save = async () => {
+    if (savingRef.current || uploadingRef.current) return;
+    const sent: DocumentMetadataDraft = {
+      ...draft,
+      tags: withPendingTags(draft.tags, pendingTags),
+    };
+    setDraft(sent);
+    setPendingTags("");
+    savingRef.current = true;
+    setSaving(true);
+    setStatus(savingMessage);
+    try {
+      const saved = await onSave(documentMetadataFromDraft(sent));
+      if (saved) {
+        // Edits made while the save ran stay; an untouched draft takes the saved values.
+        setDraft((current) => (current === sent ? documentMetadataDraft(saved) : current));
+      }
+      setStatus(savedMessage);
+    } catch (error) {
+      setStatus(failureText(error) ?? saveFailedMessage);
+    } finally {
+      savingRef.current = false;
+      setSaving(false);
+    }
+  };
+
+  const reset = () => {
+    setDraft(documentMetadataDraft(document));
+    setPendingTags("");
+    setStatus("");
+    setLocalPreview(undefined);
+  };
+
+  const uploadDocumentCoverImage = (file: File) =>
+    upload(file, draft.coverImageUri, (uploaded) => {
+      const cover = { uri: uploaded.uri, url: uploaded.previewUrl };
+      setDraft((current) => ({ ...current, coverImageUri: cover.uri }));
+      setLastUploaded(cover);
+      onCoverUploaded?.(cover);
+    });
+
+  const chooseGeneratedCover = () => {
+    update({ coverImageUri: "" });
+    setLastUploaded(undefined);
+    setLocalPreview(undefined);
+    setStatus(generatedSelectedMessage);
+  };
+
+  const busy = saving || uploading;
+  const coverUrl = documentCoverPreviewUrl({
+    draft,
+    document,
+    lastUploaded,
+    uploadedCoverPreviewUrl,
+    localPreview,
+  });
+  const kindOptions = optionsWithCurrent(documentKinds, (kind) => documentKinds.includes(kind), [
+    storedDraft.kind,
+    draft.kind,
+  ]);
+  const genreOptions = optionsWithCurrent(
+    documentGenreOptions.map((option) => option.value),
+    (genre) => documentGenreValues.has(genre),
+    [storedDraft.genre, draft.genre],
+  );
+
+  return (
+    <section className="detailsPanel documentMetadataEditor" aria-label="Document metadata editor">
+      <header className="detailsPanelHeader">
+        <div className="detailsPanelIdentity">
+          <p className="detailsPanelTitle">{document.title}</p>
+          <p className="detailsLocalDraft">Local draft</p>
+          {document.subtitle ? <p className="detailsPanelSubtitle">{document.subtitle}</p> : null}
+        </div>
+        <div className="detailsPanelActions">
+          <button
+            type="button"
+            className="detailsButton detailsPrimaryButton"
+            aria-label="Save metadata"
+            disabled={busy}
+            onClick={() => void save()}
+          >
+            Save
+          </button>
+          <button
+            type="button"
+            className="detailsButton"
+            aria-label="Reset changes"
+            disabled={busy}
+            onClick={reset}
+          >
+            Reset
+          </button>
+        </div>
+      </header>
+
+      <div className="detailsField">
+        <label className="detailsFieldLabel" htmlFor={`${ids}-title`}>
+          Title
+        </label>
+        <input
+          id={`${ids}-title`}
+          type="text"
+          value={draft.title}
+          onChange={(event) => update({ title: event.currentTarget.value })}
+        />
+      </div>
+
+      <div className="detailsField">
+        <label className="detailsFieldLabel" htmlFor={`${ids}-kind`}>
+          Kind
+        </label>
+        <select
+          id={`${ids}-kind`}
+          value={draft.kind}
+          onChange={(event) => update({ kind: event.currentTarget.value })}
+        >
+          {kindOptions.map((kind) => (
+            <option key={kind} value={kind}>
+              {kind}
+            </option>
+          ))}
+        </select>
+      </div>
+
+      <div className="detailsField">
+        <label className="detailsFieldLabel" htmlFor={`${ids}-subtitle`}>
+          Subtitle
+          <OptionalMarker />
+        </label>
+        <input
+          id={`${ids}-subtitle`}
+          type="text"
+          value={draft.subtitle}
+          onChange={(event) => update({ subtitle: event.currentTarget.value })}
+        />
+      </div>
+
+      <div className="detailsField">
+        <label className="detailsFieldLabel" htmlFor={`${ids}-genre`}>
+          Genre
+        </label>
+        <select
+          id={`${ids}-genre`}
+          value={draft.genre}
+          onChange={(event) => update({ genre: event.currentTarget.value })}
+        >
+          <option value="">Select genre</option>
+          {genreOptions.map((genre) => (
+            <option key={genre} value={genre}>
+              {genre}
+            </option>
+          ))}
+        </select>
+      </div>
+
+      <div className="detailsField">
+        <label className="detailsFieldLabel" htmlFor={`${ids}-description`}>
+          Description
+          <OptionalMarker />
+        </label>
+        <textarea
+          id={`${ids}-description`}
+          rows={4}
+          value={draft.description}
+          onChange={(event) => update({ description: event.currentTarget.value })}
+        />
+      </div>
+
+      <DocumentTagsField
+        tags={draft.tags}
+        pendingText={pendingTags}
+        disabled={saving}
+        onPendingTextChange={setPendingTags}
+        onCommit={commitPendingTags}
+        onRemove={(tag) =>
+          setDraft((current) => ({ ...current, tags: withoutTag(current.tags, tag) }))
+        }
+      />
+
+      {tagSuggestions ? (
+        <DocumentTagSuggestions
+          config={tagSuggestions}
+          title={draft.title}
+          description={draft.description}
+          tags={splitTagList(draft.tags)}
+          disabled={saving}
+          onAdd={(tag) =>
+            setDraft((current) => ({ ...current, tags: withSuggestedTag(current.tags, tag) }))
+          }
+        />
+      ) : null}
+
+      <DetailsCoverEditor
+        preview={<img src={coverUrl} alt={`${draft.title.trim() || "Document"} cover preview`} />}
+        previewLabel="Document cover preview"
+        previewClassName="documentCoverPreview"
+        heading="Cover image"
+        uploadLabel="Document cover image"
+        hint="PNG, JPG or WebP · Square 1:1 · Up to 10 MB"
+        uriLabel="Cover image URI"
+        uri={draft.coverImageUri}
+        busy={busy}
+        uriDisabled={busy}
+        onFileSelected={(file) => void uploadDocumentCoverImage(file)}
+        onUseGeneratedCover={chooseGeneratedCover}
+        onUriChange={(coverImageUri) => {
+          update({ coverImageUri });
+          setLocalPreview(undefined);
+        }}
+      />
+
+      <details className="detailsDisclosure">
+        <summary>Advanced settings</summary>
+        <DocumentLockControls
+          label="Document metadata locks"
+          locks={draft}
+          onToggle={(field) => setDraft((current) => ({ ...current, [field]: !current[field] }))}
+        />
+        <div className="customFrontmatter">
+          <div className="customFrontmatterHeader">
+            <h3>Custom frontmatter</h3>
+            <button
+              type="button"
+              className="detailsButton"
+              onClick={() => updateRows((rows) => [...rows, { key: "", value: "" }])}
+            >
+              Add field
+            </button>
+          </div>
+          {draft.customFrontmatter.map((row, index) => (
+            // Rows have no identity of their own: a key is what the writer is typing.
+            // biome-ignore lint/suspicious/noArrayIndexKey: the position is the row's only identity
+            <div key={index} className="customFrontmatterRow">
+              <input
+                type="text"
+                aria-label="Frontmatter key"
+                placeholder="key"
+                value={row.key}
+                onChange={(event) => updateRow(index, { key: event.currentTarget.value })}
+              />
+              <input
+                type="text"
+                aria-label="Frontmatter value"
+                placeholder="value"
+                value={row.value}
+                onChange={(event) => updateRow(index, { value: event.currentTarget.value })}
+              />
+              <button
+                type="button"
+                className="detailsIconButton"
+                aria-label="Remove custom frontmatter field"
+                onClick={() => updateRows((rows) => rows.filter((_, at) => at !== index))}
+              >
+                <TrashIcon />
+              </button>
+            </div>
+          ))}
+        </div>
+      </details>
+
+      <p role="status" className="detailsStatus">
+        {status}
+      </p>
+    </section>
+  );
+}

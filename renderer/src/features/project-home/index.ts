@@ -1,0 +1,1 @@
+export { ProjectHome } from "./project-home.js";

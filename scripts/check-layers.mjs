@@ -1,6 +1,7 @@
 // Keeps the layers of the code base apart: every file of a folder in the table below may import only
 // what its rule allows. Run by `npm run lint` after Biome; prints each import that breaks a rule and
-// fails when there is one. A new layer is one more row of the table.
+// fails when there is one. A new layer is one more row of the table. The window's own layers (its
+// features, lib and app, and that it never imports the host) are checked by check-window-layers.mjs.
 import { readdir, readFile } from "node:fs/promises";
 import path from "node:path";
 import { fileURLToPath } from "node:url";
@@ -48,11 +49,6 @@ export const layerRules = [
     folder: "src/host",
     forbidden: ["renderer"],
     reason: "the host reaches the window only through the request table",
-  },
-  {
-    folder: "renderer",
-    forbidden: ["src/host"],
-    reason: "the window reaches the host only through the request table",
   },
 ];
 

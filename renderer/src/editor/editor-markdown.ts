@@ -12,6 +12,7 @@ import {
 } from "prosemirror-markdown";
 import { Fragment, type Node } from "prosemirror-model";
 import type { EditorState } from "prosemirror-state";
+import { editorBlockWriters } from "./editor-block-writers.js";
 import { editorNodeTypes, editorSchema } from "./editor-schema.js";
 
 const markOfTag: Readonly<Record<string, string>> = {
@@ -61,9 +62,35 @@ tokenizer.core.ruler.after(
   refuseBreaksInHeadings,
 );
 
+/** Whether the list opened at the index is tight, as its paragraphs show: the reader marks each
+ * paragraph of a tight list's items hidden. A list whose first item starts with a heading or a quote
+ * is tight as surely as one whose first item is a line of text. */
+function listIsTight(tokens: Token[], index: number): boolean {
+  const list = tokens[index];
+  if (list === undefined) return false;
+  for (let at = index + 1; at < tokens.length; at += 1) {
+    const token = tokens[at];
+    if (token === undefined || token.level <= list.level) break;
+    if (token.type === "paragraph_open" && token.level === list.level + 2) return token.hidden;
+  }
+  return false;
+}
+
 /** Reads Markdown into an editor document; throws an Error on anything the editor cannot hold. */
 export const editorMarkdownParser = new MarkdownParser(editorSchema, tokenizer, {
   ...defaultMarkdownParser.tokens,
+  bullet_list: {
+    block: "bullet_list",
+    getAttrs: (_token, tokens, index) => ({ tight: listIsTight(tokens, index) }),
+  },
+  // A list may start at 0.
+  ordered_list: {
+    block: "ordered_list",
+    getAttrs: (token, tokens, index) => ({
+      order: Number(token.attrGet("start") ?? 1),
+      tight: listIsTight(tokens, index),
+    }),
+  },
   underline: { mark: "underline" },
   subscript: { mark: "subscript" },
   superscript: { mark: "superscript" },
@@ -76,7 +103,7 @@ function tagPair(tag: string) {
 
 /** Writes an editor document as Markdown. */
 export const editorMarkdownSerializer = new MarkdownSerializer(
-  defaultMarkdownSerializer.nodes,
+  editorBlockWriters,
   {
     ...defaultMarkdownSerializer.marks,
     underline: tagPair("u"),
@@ -90,9 +117,18 @@ export const editorMarkdownSerializer = new MarkdownSerializer(
   },
 );
 
+// Opening a body reads it and writes it out twice over, once to check that the editor keeps what
+// it says and once for the view, and both cost time for a long chapter: the last reading and the
+// last writing are kept. Documents never change, so a kept one is as good as a fresh one.
+let lastReading: { body: string; doc: Node } | undefined;
+let lastWriting: { doc: Node; markdown: string } | undefined;
+
 /** The editor's document as Markdown, trimmed at both ends. */
 export function serializeEditorDocument(state: EditorState): string {
-  return serializeInChunks(state.doc).trim();
+  if (lastWriting?.doc === state.doc) return lastWriting.markdown;
+  const markdown = serializeInChunks(state.doc).trim();
+  lastWriting = { doc: state.doc, markdown };
+  return markdown;
 }
 
 // The serializer looks back at the text it has written so far, which costs time in proportion to
@@ -127,7 +163,10 @@ function isList(node: Node): boolean {
 /** Reads an editable body; an empty body gives one empty paragraph. Throws an Error on a body the
  * editor cannot hold. */
 export function parseEditableBody(body: string): Node {
-  return editorMarkdownParser.parse(body === "" ? "\n" : body);
+  if (lastReading?.body === body) return lastReading.doc;
+  const doc = editorMarkdownParser.parse(body === "" ? "\n" : body);
+  lastReading = { body, doc };
+  return doc;
 }
 
 /** The address as the Markdown reader would store it in a link, or undefined for a blank address

@@ -76,17 +76,18 @@ function listIsTight(tokens: Token[], index: number): boolean {
   return false;
 }
 
-/** Reads Markdown into an editor document; throws an Error on anything the editor cannot hold. */
-export const editorMarkdownParser = new MarkdownParser(editorSchema, tokenizer, {
+const editorTokens = {
   ...defaultMarkdownParser.tokens,
   bullet_list: {
     block: "bullet_list",
-    getAttrs: (_token, tokens, index) => ({ tight: listIsTight(tokens, index) }),
+    getAttrs: (_token: Token, tokens: Token[], index: number) => ({
+      tight: listIsTight(tokens, index),
+    }),
   },
   // A list may start at 0.
   ordered_list: {
     block: "ordered_list",
-    getAttrs: (token, tokens, index) => ({
+    getAttrs: (token: Token, tokens: Token[], index: number) => ({
       order: Number(token.attrGet("start") ?? 1),
       tight: listIsTight(tokens, index),
     }),
@@ -94,7 +95,18 @@ export const editorMarkdownParser = new MarkdownParser(editorSchema, tokenizer, 
   underline: { mark: "underline" },
   subscript: { mark: "subscript" },
   superscript: { mark: "superscript" },
-});
+};
+
+/** Reads Markdown into an editor document; throws an Error on anything the editor cannot hold. */
+export const editorMarkdownParser = new MarkdownParser(editorSchema, tokenizer, editorTokens);
+
+// The same reading from tokens already read: the parser asks its tokenizer for nothing but them.
+let tokensToBuild: Token[] = [];
+const documentBuilder = new MarkdownParser(
+  editorSchema,
+  { parse: () => tokensToBuild } as unknown as MarkdownIt,
+  editorTokens,
+);
 
 // Not mixable with one another: unlike "*" and "**", tags must close in the reverse order of opening.
 function tagPair(tag: string) {
@@ -164,9 +176,22 @@ function isList(node: Node): boolean {
  * editor cannot hold. */
 export function parseEditableBody(body: string): Node {
   if (lastReading?.body === body) return lastReading.doc;
-  const doc = editorMarkdownParser.parse(body === "" ? "\n" : body);
+  return readEditableBody(body).doc;
+}
+
+/** Reads an editable body as `parseEditableBody` does, and gives the reader's tokens with the
+ * document. Throws an Error on a body the editor cannot hold. */
+export function readEditableBody(body: string): { doc: Node; tokens: Token[] } {
+  const tokens = tokenizer.parse(body === "" ? "\n" : body, {});
+  tokensToBuild = tokens;
+  let doc: Node;
+  try {
+    doc = documentBuilder.parse("");
+  } finally {
+    tokensToBuild = [];
+  }
   lastReading = { body, doc };
-  return doc;
+  return { doc, tokens };
 }
 
 /** The address as the Markdown reader would store it in a link, or undefined for a blank address

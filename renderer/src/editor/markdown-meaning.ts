@@ -138,11 +138,19 @@ function blockMeaning(token: Token, into: string[]): void {
 /** What the Markdown says, as a list of entries that two texts saying the same share one for one.
  * Throws an Error on a text the editor's reader refuses. */
 export function markdownMeaning(markdown: string): string[] {
+  return meaningOfTokens(editorMarkdownParser.tokenizer.parse(markdown, {}));
+}
+
+/** What a text says, from the tokens the editor's reader made of it. */
+export function meaningOfTokens(tokens: Token[]): string[] {
   const meaning: string[] = [];
-  for (const token of editorMarkdownParser.tokenizer.parse(markdown, {})) {
-    blockMeaning(token, meaning);
-  }
+  for (const token of tokens) blockMeaning(token, meaning);
   return meaning;
+}
+
+/** True when both lists of entries are the same. */
+export function isSameMeaning(first: string[], second: string[]): boolean {
+  return first.length === second.length && first.every((entry, index) => entry === second[index]);
 }
 
 /** True when both texts say the same, or false, also when the reader refuses either of them. */
@@ -155,5 +163,5 @@ export function haveSameMeaning(first: string, second: string): boolean {
   } catch {
     return false;
   }
-  return left.length === right.length && left.every((entry, index) => entry === right[index]);
+  return isSameMeaning(left, right);
 }

@@ -4,9 +4,9 @@
 // last, the body is read and written back, and the two texts' meanings compared.
 import { analyzeQuillmarkMarkdown } from "@quillmark/sdk/model";
 import { markdownBodyRange, requiresSourceModeForFrontmatter } from "../lib/markdown-body.js";
-import { serializeEditorDocument } from "./editor-markdown.js";
+import { readEditableBody, serializeEditorDocument } from "./editor-markdown.js";
 import { createMarkdownEditorState } from "./editor-state.js";
-import { haveSameMeaning } from "./markdown-meaning.js";
+import { isSameMeaning, markdownMeaning, meaningOfTokens } from "./markdown-meaning.js";
 
 const invalidFrontmatterNotice =
   "This draft has invalid frontmatter. Edit it in Markdown source mode.";
@@ -62,13 +62,13 @@ export function requiresSourceMode(body: string): boolean {
  * the same: the first rich edit rewrites the whole body that way. A body the editor cannot read at
  * all is not kept either. */
 function keepsMeaningInEditor(body: string): boolean {
-  let written: string;
   try {
-    written = serializeEditorDocument(createMarkdownEditorState(body));
+    const { tokens } = readEditableBody(body);
+    const written = serializeEditorDocument(createMarkdownEditorState(body));
+    return written === body || isSameMeaning(meaningOfTokens(tokens), markdownMeaning(written));
   } catch {
     return false;
   }
-  return written === body || haveSameMeaning(body, written);
 }
 
 /** The notice for a body that must be edited as source, or undefined when it opens richly. */

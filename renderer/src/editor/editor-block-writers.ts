@@ -53,13 +53,15 @@ function orderedList(state: MarkdownSerializerState, node: Node, parent: Node, i
 /** Whether the block may follow the one before it on the next line, with no blank line between,
  * and still be read as a block of its own. */
 function canFollowDirectly(previous: Node, next: Node): boolean {
+  // After a paragraph, or a quote or list ending in one, a line that cannot interrupt a paragraph
+  // would continue its text.
+  const endsWithoutText = ["heading", "code_block", "horizontal_rule"].includes(previous.type.name);
   switch (next.type.name) {
     case "heading":
     case "code_block":
       return true;
     case "paragraph":
-      // After a paragraph, a quote or a list the line would continue that text.
-      return ["heading", "code_block", "horizontal_rule"].includes(previous.type.name);
+      return endsWithoutText;
     case "horizontal_rule":
       // Under a paragraph the rule's hyphens would make the paragraph a heading.
       return previous.type.name !== "paragraph";
@@ -67,7 +69,7 @@ function canFollowDirectly(previous: Node, next: Node): boolean {
       return previous.type.name !== "blockquote";
     case "bullet_list":
     case "ordered_list":
-      return canStartUnderText(next) || !["paragraph", "blockquote"].includes(previous.type.name);
+      return endsWithoutText || canStartUnderText(next);
     default:
       return false;
   }
@@ -166,7 +168,7 @@ function heading(state: MarkdownSerializerState, node: Node) {
   state.write(`${"#".repeat(Number(node.attrs.level))} `);
   state.renderInline(withNestedMarkOrder(node), false);
   const writer = internals(state);
-  writer.out = writer.out.replace(closingHashes, "$1\\$2");
+  if (writer.out.endsWith("#")) writer.out = writer.out.replace(closingHashes, "$1\\$2");
   state.closeBlock(node);
 }
 

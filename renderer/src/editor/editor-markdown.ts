@@ -146,7 +146,8 @@ export function serializeEditorDocument(state: EditorState): string {
 // The serializer looks back at the text it has written so far, which costs time in proportion to
 // that text: a whole long chapter at once takes seconds. Written a few dozen blocks at a time and
 // joined as the serializer joins blocks (one blank line), the text is the same, as long as no chunk
-// starts with a list: a list right after another one is written with a wider gap.
+// starts with a list: a list right after another one is written with a wider gap and the other
+// marker.
 const blocksPerChunk = 64;
 
 function serializeInChunks(doc: Node): string {

@@ -24,7 +24,7 @@ function plainText(tokens: Token[] | null): string {
   return text;
 }
 
-// Between the fields of an entry: no Markdown text holds it.
+// Between the fields of an entry: the reader turns every NUL in a text into a replacement character.
 const field = "\u0000";
 
 // Runs of spaces, tabs and line ends show as one space in running text, and as nothing at the
@@ -42,9 +42,9 @@ const trailingSpace = /[ \t\n]+$/;
 function inlineMeaning(children: Token[], into: string[]): void {
   const open: string[] = [];
   const blockStart = into.length;
-  let marks = "";
+  let marks = "[]";
   let text = "";
-  let textMarks = "";
+  let textMarks = "[]";
   const flushText = (atBlockEnd = false) => {
     if (into.length === blockStart) text = text.replace(leadingSpace, "");
     if (atBlockEnd) text = text.replace(trailingSpace, "");
@@ -69,7 +69,7 @@ function inlineMeaning(children: Token[], into: string[]): void {
       addText("\n");
     } else if (token.nesting === 1) {
       open.push(markKey(token));
-      marks = [...open].sort().join(field);
+      marks = JSON.stringify([...open].sort());
     } else if (token.nesting === -1) {
       const key = token.type.slice(0, -"_close".length);
       // Marks close in the reverse order of opening; a link closes without its target.
@@ -79,7 +79,7 @@ function inlineMeaning(children: Token[], into: string[]): void {
           break;
         }
       }
-      marks = [...open].sort().join(field);
+      marks = JSON.stringify([...open].sort());
     } else if (token.type === "hardbreak") {
       // A line break looks the same whichever marks surround it.
       atom("break");

@@ -39,6 +39,7 @@ describe("haveSameMeaning", () => {
     ["code and text", "`a`", "a"],
     ["two code block texts", "```\nlet x;\n```", "```\nlet  x;\n```"],
     ["two info strings", "```js\nx\n```", "```ts\nx\n```"],
+    ["an empty code block and one of an empty line", "```\n```", "```\n\n```"],
     ["line feeds as references and a paragraph break", "foo&#10;&#10;bar", "foo\n\nbar"],
     ["closing hashes escaped and dropped", "### foo \\###", "### foo ###"],
     ["two heading levels", "# a", "## a"],

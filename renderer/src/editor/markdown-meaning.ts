@@ -99,9 +99,10 @@ function inlineMeaning(children: Token[], into: string[]): void {
   flushText(true);
 }
 
-// A code block left open at the end of the text ends without a line end, and shows the same.
+// A code block left open at the end of the text ends its last line without a line end, and shows
+// the same; a block of one empty line is not an empty block, though.
 function withoutFinalLineEnd(code: string): string {
-  return code.endsWith("\n") ? code.slice(0, -1) : code;
+  return code.length > 1 && code.endsWith("\n") ? code.slice(0, -1) : code;
 }
 
 function blockMeaning(token: Token, into: string[]): void {

@@ -113,11 +113,29 @@ function tagPair(tag: string) {
   return { open: `<${tag}>`, close: `</${tag}>` };
 }
 
+/** The backticks around a code span's text: more than any run inside it, with a space inside them
+ * when the text holds a backtick or both begins and ends with a space, as the reader strips one
+ * space from either end of such a text. */
+function codeSpanDelimiter(text: string, opening: boolean): string {
+  const longest = Math.max(0, ...(text.match(/`+/g) ?? []).map((run) => run.length));
+  const ticks = "`".repeat(longest + 1);
+  const padded = longest > 0 || (/^ [^]* $/.test(text) && /[^ ]/.test(text));
+  if (!padded) return ticks;
+  return opening ? `${ticks} ` : ` ${ticks}`;
+}
+
 /** Writes an editor document as Markdown. */
 export const editorMarkdownSerializer = new MarkdownSerializer(
   editorBlockWriters,
   {
     ...defaultMarkdownSerializer.marks,
+    code: {
+      open: (_state, _mark, parent, index) =>
+        codeSpanDelimiter(parent.child(index).text ?? "", true),
+      close: (_state, _mark, parent, index) =>
+        codeSpanDelimiter(parent.child(index - 1).text ?? "", false),
+      escape: false,
+    },
     underline: tagPair("u"),
     subscript: tagPair("sub"),
     superscript: tagPair("sup"),

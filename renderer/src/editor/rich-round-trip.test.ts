@@ -117,6 +117,7 @@ const fencedCode = fc
 
 const indentedCode = code.map((text) => `    ${text.replaceAll("\n", "\n    ")}`);
 
+/** The text with every line after its first indented, as the lines of a list item are. */
 function indent(text: string, width: number): string {
   return text.replaceAll("\n", `\n${" ".repeat(width)}`);
 }
@@ -148,7 +149,7 @@ const block: fc.Arbitrary<string> = fc.letrec<{ block: string }>((tie) => ({
           .map((blocks, index) => {
             const bullet = ordered ? `${start + index}${delimiter}` : delimiter;
             const width = bullet.length + 1;
-            return `${bullet} ${blocks.map((text) => indent(text, width)).join(`\n${tight ? "" : "\n"}`)}`;
+            return `${bullet} ${indent(blocks.join(tight ? "\n" : "\n\n"), width)}`;
           })
           .join(tight ? "\n" : "\n\n");
       }),
@@ -210,7 +211,7 @@ const keptList = fc
       .map((blocks, index) => {
         const bullet = ordered ? `${start + index}${marker}` : marker;
         const gap = tight ? "\n" : "\n\n";
-        return `${bullet} ${blocks.map((text) => indent(text, bullet.length + 1)).join(gap)}`;
+        return `${bullet} ${indent(blocks.join(gap), bullet.length + 1)}`;
       })
       .join(tight ? "\n" : "\n\n");
   });

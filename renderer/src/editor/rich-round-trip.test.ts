@@ -187,15 +187,18 @@ const nestedMarks = fc
     return wrap(outer, innerFirst ? `${content} ${second}` : `${second} ${content}`);
   });
 
-const itemBlocks = fc.constantFrom(
-  ["text"],
-  ["# Heading"],
-  ["## Heading", "text"],
-  ["text", "> quoted"],
-  ["> quoted"],
-  ["text", "```\ncode\n```"],
-  ["text", "- inner\n+ other"],
-  ["text", "1. inner"],
+const itemBlocks = fc.oneof(
+  fc.constantFrom(
+    ["text"],
+    ["# Heading"],
+    ["## Heading", "text"],
+    ["text", "> quoted"],
+    ["> quoted"],
+    ["text", "```\ncode\n```"],
+    ["text", "- inner\n+ other"],
+    ["text", "1. inner"],
+  ),
+  nestedMarks.map((text) => [text]),
 );
 
 const keptList = fc
@@ -217,8 +220,11 @@ const keptList = fc
   });
 
 const keptBody = fc
-  .array(fc.oneof(keptList, nestedMarks), { minLength: 1, maxLength: 3 })
-  .map((blocks) => blocks.join("\n"));
+  .tuple(
+    fc.array(fc.oneof(keptList, nestedMarks), { minLength: 1, maxLength: 3 }),
+    fc.constantFrom("\n", "\n\n"),
+  )
+  .map(([blocks, gap]) => blocks.join(gap));
 
 describe("generated bodies", () => {
   it("each opens in source mode or reads back saying the same", () => {

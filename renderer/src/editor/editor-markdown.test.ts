@@ -112,6 +112,7 @@ describe("writing back what a body says", () => {
     ["strong text closing with emphasis", "**a *b***", "**a *b***"],
     ["underlined code", "<u>`x`</u> and `y`", "<u>`x`</u> and `y`"],
     ["code beginning and ending with a space", "a `  x  ` b `` ` `` c", "a `  x  ` b `` ` `` c"],
+    ["code of a tab between spaces", "a `  \t  ` b", "a `  \t  ` b"],
     ["a heading ending in hashes", "### foo \\###", "### foo \\###"],
     ["a heading of hashes alone", "## \\##", "## \\##"],
     ["an info string holding backticks", "~~~ aa ``` ~~~\nfoo\n~~~", "~~~ aa ``` ~~~\nfoo\n~~~"],

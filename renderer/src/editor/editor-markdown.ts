@@ -119,7 +119,7 @@ function tagPair(tag: string) {
 function codeSpanDelimiter(text: string, opening: boolean): string {
   const longest = Math.max(0, ...(text.match(/`+/g) ?? []).map((run) => run.length));
   const ticks = "`".repeat(longest + 1);
-  const padded = longest > 0 || (/^ [^]* $/.test(text) && /[^ ]/.test(text));
+  const padded = longest > 0 || (text.startsWith(" ") && text.endsWith(" ") && /[^ ]/.test(text));
   if (!padded) return ticks;
   return opening ? `${ticks} ` : ` ${ticks}`;
 }

@@ -7,6 +7,7 @@ import {
   parseEditableBody,
   serializeEditorDocument,
 } from "./editor-markdown.js";
+import { haveSameMeaning } from "./markdown-meaning.js";
 import { doc, marked, p } from "./toolbar-test-states.js";
 
 function roundTrip(body: string): string {
@@ -77,6 +78,47 @@ describe("the editor's Markdown", () => {
       doc: doc(p(marked("a", "strong", "underline"), marked("b", "underline"))),
     });
     expect(serializeEditorDocument(state)).toBe("**<u>a</u>**<u>b</u>");
+  });
+});
+
+describe("writing back what a body says", () => {
+  it.each([
+    ["an ordered list starting at 0", "0. ok\n1. no", "0. ok\n1. no"],
+    ["bullet lists with different markers", "- foo\n- bar\n+ baz", "* foo\n* bar\n\n\n- baz"],
+    [
+      "ordered lists with different delimiters",
+      "1. foo\n2. bar\n3) baz",
+      "1. foo\n2. bar\n\n\n3) baz",
+    ],
+    ["three lists in a row", "- a\n+ b\n- c", "* a\n\n\n- b\n\n\n* c"],
+    ["lists side by side in a tight item", "- a\n  - b\n  + c\n- d", "* a\n  * b\n  - c\n* d"],
+    [
+      "a tight list of headings and text",
+      "- # Foo\n- Bar\n  ---\n  baz",
+      "* # Foo\n* ## Bar\n  baz",
+    ],
+    ["a tight list holding a quote", "* a\n  > b\n  >\n* c", "* a\n  > b\n* c"],
+    [
+      "a tight list holding a quote and code",
+      "- a\n  > b\n  ```\n  c\n  ```\n- d",
+      "* a\n  > b\n  ```\n  c\n  ```\n* d",
+    ],
+    [
+      "a tight item whose text a list cannot interrupt",
+      "- a\n\n  2. b\n- c",
+      "* a\n\n  2. b\n\n* c",
+    ],
+    ["strong text opening with emphasis", "***foo* bar**", "***foo* bar**"],
+    ["strong text closing with emphasis", "**a *b***", "**a *b***"],
+    ["underlined code", "<u>`x`</u> and `y`", "<u>`x`</u> and `y`"],
+    ["code beginning and ending with a space", "a `  x  ` b `` ` `` c", "a `  x  ` b `` ` `` c"],
+    ["code of a tab between spaces", "a `  \t  ` b", "a `  \t  ` b"],
+    ["a heading ending in hashes", "### foo \\###", "### foo \\###"],
+    ["a heading of hashes alone", "## \\##", "## \\##"],
+    ["an info string holding backticks", "~~~ aa ``` ~~~\nfoo\n~~~", "~~~ aa ``` ~~~\nfoo\n~~~"],
+  ])("writes %s so that it reads back the same", (_name, markdown, written) => {
+    expect(roundTrip(markdown)).toBe(written);
+    expect(haveSameMeaning(markdown, written)).toBe(true);
   });
 });
 

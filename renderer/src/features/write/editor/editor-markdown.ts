@@ -12,6 +12,7 @@ import {
 } from "prosemirror-markdown";
 import { Fragment, type Node } from "prosemirror-model";
 import type { EditorState } from "prosemirror-state";
+import { editorBlockWriters } from "./editor-block-writers.js";
 import { editorNodeTypes, editorSchema } from "./editor-schema.js";
 
 const markOfTag: Readonly<Record<string, string>> = {
@@ -61,24 +62,80 @@ tokenizer.core.ruler.after(
   refuseBreaksInHeadings,
 );
 
-/** Reads Markdown into an editor document; throws an Error on anything the editor cannot hold. */
-export const editorMarkdownParser = new MarkdownParser(editorSchema, tokenizer, {
+/** Whether the list opened at the index is tight, as its paragraphs show: the reader marks each
+ * paragraph of a tight list's items hidden. A list whose first item starts with a heading or a quote
+ * is tight as surely as one whose first item is a line of text. */
+function listIsTight(tokens: Token[], index: number): boolean {
+  const list = tokens[index];
+  if (list === undefined) return false;
+  for (let at = index + 1; at < tokens.length; at += 1) {
+    const token = tokens[at];
+    if (token === undefined || token.level <= list.level) break;
+    if (token.type === "paragraph_open" && token.level === list.level + 2) return token.hidden;
+  }
+  return false;
+}
+
+const editorTokens = {
   ...defaultMarkdownParser.tokens,
+  bullet_list: {
+    block: "bullet_list",
+    getAttrs: (_token: Token, tokens: Token[], index: number) => ({
+      tight: listIsTight(tokens, index),
+    }),
+  },
+  // A list may start at 0.
+  ordered_list: {
+    block: "ordered_list",
+    getAttrs: (token: Token, tokens: Token[], index: number) => ({
+      order: Number(token.attrGet("start") ?? 1),
+      tight: listIsTight(tokens, index),
+    }),
+  },
   underline: { mark: "underline" },
   subscript: { mark: "subscript" },
   superscript: { mark: "superscript" },
-});
+};
+
+/** Reads Markdown into an editor document; throws an Error on anything the editor cannot hold. */
+export const editorMarkdownParser = new MarkdownParser(editorSchema, tokenizer, editorTokens);
+
+// The same reading from tokens already read: the parser asks its tokenizer for nothing but them.
+let tokensToBuild: Token[] = [];
+const documentBuilder = new MarkdownParser(
+  editorSchema,
+  { parse: () => tokensToBuild } as unknown as MarkdownIt,
+  editorTokens,
+);
 
 // Not mixable with one another: unlike "*" and "**", tags must close in the reverse order of opening.
 function tagPair(tag: string) {
   return { open: `<${tag}>`, close: `</${tag}>` };
 }
 
+/** The backticks around a code span's text: more than any run inside it, with a space inside them
+ * when the text holds a backtick or both begins and ends with a space, as the reader strips one
+ * space from either end of such a text. */
+function codeSpanDelimiter(text: string, opening: boolean): string {
+  const longest = Math.max(0, ...(text.match(/`+/g) ?? []).map((run) => run.length));
+  const ticks = "`".repeat(longest + 1);
+  const padded = longest > 0 || (text.startsWith(" ") && text.endsWith(" ") && /[^ ]/.test(text));
+  if (!padded) return ticks;
+  return opening ? `${ticks} ` : ` ${ticks}`;
+}
+
 /** Writes an editor document as Markdown. */
 export const editorMarkdownSerializer = new MarkdownSerializer(
-  defaultMarkdownSerializer.nodes,
+  editorBlockWriters,
   {
     ...defaultMarkdownSerializer.marks,
+    code: {
+      open: (_state, _mark, parent, index) =>
+        codeSpanDelimiter(parent.child(index).text ?? "", true),
+      close: (_state, _mark, parent, index) =>
+        codeSpanDelimiter(parent.child(index - 1).text ?? "", false),
+      escape: false,
+    },
     underline: tagPair("u"),
     subscript: tagPair("sub"),
     superscript: tagPair("sup"),
@@ -90,15 +147,25 @@ export const editorMarkdownSerializer = new MarkdownSerializer(
   },
 );
 
+// Opening a body reads it and writes it out twice over, once to check that the editor keeps what
+// it says and once for the view, and both cost time for a long chapter: the last reading and the
+// last writing are kept. Documents never change, so a kept one is as good as a fresh one.
+let lastReading: { body: string; doc: Node } | undefined;
+let lastWriting: { doc: Node; markdown: string } | undefined;
+
 /** The editor's document as Markdown, trimmed at both ends. */
 export function serializeEditorDocument(state: EditorState): string {
-  return serializeInChunks(state.doc).trim();
+  if (lastWriting?.doc === state.doc) return lastWriting.markdown;
+  const markdown = serializeInChunks(state.doc).trim();
+  lastWriting = { doc: state.doc, markdown };
+  return markdown;
 }
 
 // The serializer looks back at the text it has written so far, which costs time in proportion to
 // that text: a whole long chapter at once takes seconds. Written a few dozen blocks at a time and
 // joined as the serializer joins blocks (one blank line), the text is the same, as long as no chunk
-// starts with a list: a list right after another one is written with a wider gap.
+// starts with a list: a list right after another one is written with a wider gap and the other
+// marker.
 const blocksPerChunk = 64;
 
 function serializeInChunks(doc: Node): string {
@@ -127,7 +194,23 @@ function isList(node: Node): boolean {
 /** Reads an editable body; an empty body gives one empty paragraph. Throws an Error on a body the
  * editor cannot hold. */
 export function parseEditableBody(body: string): Node {
-  return editorMarkdownParser.parse(body === "" ? "\n" : body);
+  if (lastReading?.body === body) return lastReading.doc;
+  return readEditableBody(body).doc;
+}
+
+/** Reads an editable body as `parseEditableBody` does, and gives the reader's tokens with the
+ * document. Throws an Error on a body the editor cannot hold. */
+export function readEditableBody(body: string): { doc: Node; tokens: Token[] } {
+  const tokens = tokenizer.parse(body === "" ? "\n" : body, {});
+  tokensToBuild = tokens;
+  let doc: Node;
+  try {
+    doc = documentBuilder.parse("");
+  } finally {
+    tokensToBuild = [];
+  }
+  lastReading = { body, doc };
+  return { doc, tokens };
 }
 
 /** The address as the Markdown reader would store it in a link, or undefined for a blank address

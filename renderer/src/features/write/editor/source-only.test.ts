@@ -78,3 +78,27 @@ describe("sourceOnlyReason", () => {
     expect(sourceOnlyReason(fullText, editableMarkdownBody(fullText))).toBe(expected);
   });
 });
+
+describe("sourceOnlyReason after reading a body in and writing it back", () => {
+  it.each([
+    ["emphasis inside emphasis", "*(*foo*)*"],
+    ["strong text inside strong text", "__foo, __bar__, baz__"],
+    ["line feeds written as character references", "foo&#10;&#10;bar"],
+    ["a link without text", "[](./target.md)"],
+    ["a non-breaking space opening the body", "&nbsp;first"],
+  ])("keeps %s in source mode", (_name, body) => {
+    expect(sourceOnlyReason(body, body)).toBe(preserved);
+  });
+
+  it.each([
+    ["lines broken inside a paragraph", "The keeper\nclimbed the stair."],
+    ["hyphens for bullets", "- oil\n- wicks"],
+    ["escapes and character references", "\\*not bold\\* &amp; &copy;"],
+    ["strong text around a link", "**[the lamp](https://example.com/lamp)**"],
+    ["a link around strong text", "[**the lamp**](https://example.com/lamp)"],
+    ["a setext heading and an indented code block", "Night\n=====\n\n    let x;"],
+    ["an ordered list starting at 0", "0. zero\n1. one"],
+  ])("opens %s richly", (_name, body) => {
+    expect(sourceOnlyReason(body, body)).toBeUndefined();
+  });
+});

@@ -1,8 +1,12 @@
-// Whether a body may open in the rich editor. Whatever the editor cannot show would be dropped by the
-// first edit, which rewrites the whole body, so such a body is only ever edited as Markdown source.
+// Whether a body may open in the rich editor. Whatever the editor cannot show, or would write back
+// as something else, would be changed by the first edit, which rewrites the whole body, so such a
+// body is only ever edited as Markdown source. Quick checks for what is known to be lost come first;
+// last, the body is read and written back, and the two texts' meanings compared.
 import { analyzeQuillmarkMarkdown } from "@quillmark/sdk/model";
 import { markdownBodyRange, requiresSourceModeForFrontmatter } from "../markdown-body.js";
-import { parseEditableBody } from "./editor-markdown.js";
+import { readEditableBody, serializeEditorDocument } from "./editor-markdown.js";
+import { createMarkdownEditorState } from "./editor-state.js";
+import { isSameMeaning, markdownMeaning, meaningOfTokens } from "./markdown-meaning.js";
 
 const invalidFrontmatterNotice =
   "This draft has invalid frontmatter. Edit it in Markdown source mode.";
@@ -54,10 +58,14 @@ export function requiresSourceMode(body: string): boolean {
   return hasUnsupportedInlineHtml(body) || sourceOnlyLine.test(body);
 }
 
-function parsesRichly(body: string): boolean {
+/** Whether the body, read into the editor and written back out as the editor writes it, still says
+ * the same: the first rich edit rewrites the whole body that way. A body the editor cannot read at
+ * all is not kept either. */
+function keepsMeaningInEditor(body: string): boolean {
   try {
-    parseEditableBody(body);
-    return true;
+    const { tokens } = readEditableBody(body);
+    const written = serializeEditorDocument(createMarkdownEditorState(body));
+    return written === body || isSameMeaning(meaningOfTokens(tokens), markdownMeaning(written));
   } catch {
     return false;
   }
@@ -71,5 +79,5 @@ export function sourceOnlyReason(fullText: string, body: string): string | undef
   if (analyzeQuillmarkMarkdown(body).editability === "source-only" || requiresSourceMode(body)) {
     return preservedMarkdownNotice;
   }
-  return parsesRichly(body) ? undefined : preservedMarkdownNotice;
+  return keepsMeaningInEditor(body) ? undefined : preservedMarkdownNotice;
 }

@@ -102,6 +102,10 @@ describe.sequential("history, search and settings", () => {
       async () => !(await readFile(documentFile, "utf8")).includes("Then the wind rose."),
       "the project was restored",
     );
+    // The comparison that follows the restore leaves its message on screen.
+    await page.getByText("Compared with current project").waitFor();
+    await page.waitForTimeout(500);
+    await expect(page.getByText(/^Project restored to “.+”\.$/).isVisible()).resolves.toBe(true);
     const restored = await readFile(documentFile, "utf8");
     expect(restored).toContain("The lamp was lit at dusk.");
     expect(restored).not.toContain("Then the wind rose.");

@@ -72,7 +72,8 @@ describe("CheckpointHistoryPanel", () => {
     expect(props.onCompare).not.toHaveBeenCalled();
     update({ disabled: false });
     expect(props.onCompare).toHaveBeenCalledTimes(1);
-    expect(props.onCompare).toHaveBeenCalledWith(revised);
+    // Nobody chose it: the message of whatever came before stays.
+    expect(props.onCompare).toHaveBeenCalledWith(revised, true);
     expect(screen.getByText("Compared with current project")).toBeTruthy();
     expect(checkpointButton("Revised ending").getAttribute("aria-pressed")).toBe("true");
     // Showing the answer asks for nothing more.
@@ -92,10 +93,11 @@ describe("CheckpointHistoryPanel", () => {
     const { props, update } = renderPanel();
     update({ projectRevision: { ...project } });
     expect(props.onCompare).toHaveBeenCalledTimes(2);
+    expect(props.onCompare).toHaveBeenLastCalledWith(revised, true);
 
     openCompareControls();
     fireEvent.change(compareChoice(), { target: { value: opening.id } });
-    expect(props.onComparePair).toHaveBeenCalledWith(revised, opening);
+    expect(props.onComparePair).toHaveBeenCalledWith(revised, opening, false);
     update({ projectRevision: { ...project } });
     expect(props.onComparePair).toHaveBeenCalledTimes(1);
     expect(props.onCompare).toHaveBeenCalledTimes(2);
@@ -104,12 +106,13 @@ describe("CheckpointHistoryPanel", () => {
   it("moves to a new checkpoint when one is created, even with an older one selected", () => {
     const { props, update } = renderPanel();
     fireEvent.click(checkpointButton("Opening draft"));
-    expect(props.onCompare).toHaveBeenLastCalledWith(opening);
+    expect(props.onCompare).toHaveBeenLastCalledWith(opening, false);
     openCompareControls();
     fireEvent.change(compareChoice(), { target: { value: revised.id } });
 
     update({ checkpoints: [polished, revised, opening] });
-    expect(props.onCompare).toHaveBeenLastCalledWith(polished);
+    // The comparison that follows a new checkpoint keeps "Project checkpoint created." on screen.
+    expect(props.onCompare).toHaveBeenLastCalledWith(polished, true);
     expect(checkpointButton("Polished").getAttribute("aria-pressed")).toBe("true");
     expect(screen.getByText("Compared with current project")).toBeTruthy();
     expect(screen.queryByRole("combobox", { name: "Compare checkpoint with" })).toBeNull();
@@ -125,7 +128,7 @@ describe("CheckpointHistoryPanel", () => {
     expect(screen.getByText("Compared with Opening draft")).toBeTruthy();
     goBack();
     expect(props.onCompare).toHaveBeenCalledTimes(2);
-    expect(props.onCompare).toHaveBeenLastCalledWith(revised);
+    expect(props.onCompare).toHaveBeenLastCalledWith(revised, false);
     expect(screen.getByText("Compared with current project")).toBeTruthy();
     expect(screen.queryByRole("combobox", { name: "Compare checkpoint with" }) !== null).toBe(
       controlsStayOpen,

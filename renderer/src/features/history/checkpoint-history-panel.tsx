@@ -24,8 +24,10 @@ export interface CheckpointHistoryPanelProps {
   /** A history action runs. */
   disabled: boolean;
   onCreate: () => void;
-  onCompare: (checkpoint: SavePoint) => void;
-  onComparePair: (base: SavePoint, target: SavePoint) => void;
+  /** `followsAction`: asked because a checkpoint was just made or restored, not by the writer's
+   * choice, so the message of that action stays. */
+  onCompare: (checkpoint: SavePoint, followsAction: boolean) => void;
+  onComparePair: (base: SavePoint, target: SavePoint, followsAction: boolean) => void;
   onRestore: (checkpoint: SavePoint) => void;
 }
 
@@ -110,6 +112,8 @@ export function CheckpointHistoryPanel({
   const [restoreCandidate, setRestoreCandidate] = useState<SavePoint>();
   const newestSeen = useRef<string>(undefined);
   const lastRequest = useRef<ComparisonRequest>(undefined);
+  /** The next comparison is the writer's choice, not one that follows a checkpoint or a snapshot. */
+  const writerChose = useRef(false);
   const actionsButtonRef = useRef<HTMLButtonElement>(null);
   const cancelRestoreRef = useRef<HTMLButtonElement>(null);
 
@@ -122,22 +126,23 @@ export function CheckpointHistoryPanel({
 
   useEffect(() => {
     if (disabled || newest === undefined || selected === undefined) return;
-    const ask = (base: SavePoint, against: SavePoint | undefined) => {
+    const ask = (base: SavePoint, against: SavePoint | undefined, followsAction: boolean) => {
       lastRequest.current = {
         baseId: base.id,
         targetId: against?.id ?? "",
         revision: projectRevision,
       };
-      if (against) onComparePair(base, against);
-      else onCompare(base);
+      if (against) onComparePair(base, against, followsAction);
+      else onCompare(base, followsAction);
     };
     if (newest.id !== newestSeen.current) {
       // A new checkpoint (or another list): back to the newest against the current project.
       newestSeen.current = newest.id;
+      writerChose.current = false;
       setSelectedId("");
       setTargetId("");
       setCompareShown(false);
-      ask(newest, undefined);
+      ask(newest, undefined, true);
       return;
     }
     const last = lastRequest.current;
@@ -148,7 +153,9 @@ export function CheckpointHistoryPanel({
       // Two checkpoints never change; the current files do with every snapshot.
       (target === undefined && last.revision !== projectRevision)
     ) {
-      ask(selected, target);
+      const chosen = writerChose.current;
+      writerChose.current = false;
+      ask(selected, target, !chosen);
     }
   });
 
@@ -159,6 +166,7 @@ export function CheckpointHistoryPanel({
   /** Makes the next display ask again, even for the comparison already shown. */
   const askAgain = () => {
     lastRequest.current = undefined;
+    writerChose.current = true;
   };
 
   const chooseCheckpoint = (checkpoint: SavePoint) => {

@@ -44,8 +44,12 @@ export function CheckpointHistoryView({
         canCreate={canCreateCheckpoint(saveState, history)}
         disabled={history.historyBusy}
         onCreate={() => void checkpoints.createProjectCheckpoint()}
-        onCompare={(checkpoint) => void checkpoints.compareCheckpointWithCurrent(checkpoint)}
-        onComparePair={(base, target) => void checkpoints.compareCheckpoints(base, target)}
+        onCompare={(checkpoint, followsAction) =>
+          void checkpoints.compareCheckpointWithCurrent(checkpoint, { keepMessage: followsAction })
+        }
+        onComparePair={(base, target, followsAction) =>
+          void checkpoints.compareCheckpoints(base, target, { keepMessage: followsAction })
+        }
         onRestore={(checkpoint) => void checkpoints.restoreCheckpoint(checkpoint)}
       />
     </Suspense>

@@ -181,6 +181,19 @@ describe("restoring and comparing", () => {
     expect(options.adoptRestoredProject).not.toHaveBeenCalled();
   });
 
+  it("keeps an action's message through the comparison that follows it, not through the writer's next", async () => {
+    const { history } = setUp();
+    await act(() => history().restoreCheckpoint(checkpoint));
+    const restored = "Project restored to “Before the storm”.";
+    await act(() => history().compareCheckpointWithCurrent(checkpoint, { keepMessage: true }));
+    expect(history().historyMessage).toBe(restored);
+    expect(history().historyPreview).toEqual(comparison);
+    await act(() => history().compareCheckpoints(older, checkpoint, { keepMessage: true }));
+    expect(history().historyMessage).toBe(restored);
+    await act(() => history().compareCheckpointWithCurrent(older));
+    expect(history().historyMessage).toBe("");
+  });
+
   it("compares two checkpoints without saving the open document", async () => {
     const { host, options, history } = setUp();
     await act(() => history().compareCheckpoints(older, checkpoint));

@@ -30,6 +30,11 @@ export interface CheckpointHistoryOptions {
   adoptRestoredProject: (project: Project) => void;
 }
 
+export interface HistoryActionOptions {
+  /** The action follows up on the one before and leaves its message on screen. */
+  keepMessage?: boolean;
+}
+
 export interface CheckpointHistoryState {
   checkpoints: SavePoint[];
   projectCheckpointStatus: CheckpointStatus | undefined;
@@ -44,12 +49,24 @@ export interface CheckpointHistory extends ReadableStore<CheckpointHistoryState>
   /**
    * Runs one history action with the project root: busy meanwhile, and its failure shown in the
    * message. For work such as the History tab's refresh that should show like the actions below.
+   * The message of the action before is cleared, unless this one only follows up on it
+   * (`keepMessage`: the comparison the panel asks for once a checkpoint was made or restored).
    */
-  runHistoryAction: (action: (root: string) => Promise<void>) => Promise<void>;
+  runHistoryAction: (
+    action: (root: string) => Promise<void>,
+    options?: HistoryActionOptions,
+  ) => Promise<void>;
   createProjectCheckpoint: () => Promise<void>;
   restoreCheckpoint: (checkpoint: SavePoint) => Promise<void>;
-  compareCheckpointWithCurrent: (checkpoint: SavePoint) => Promise<void>;
-  compareCheckpoints: (base: SavePoint, target: SavePoint) => Promise<void>;
+  compareCheckpointWithCurrent: (
+    checkpoint: SavePoint,
+    options?: HistoryActionOptions,
+  ) => Promise<void>;
+  compareCheckpoints: (
+    base: SavePoint,
+    target: SavePoint,
+    options?: HistoryActionOptions,
+  ) => Promise<void>;
   /** The project root changed: message empty, no preview. */
   resetForNewRoot: () => void;
   /**
@@ -99,7 +116,10 @@ export function createCheckpointHistory(options: CheckpointHistoryOptions): Chec
     patch({ checkpoints: list, projectCheckpointStatus: status });
   };
 
-  const runHistoryAction = async (action: (root: string) => Promise<void>) => {
+  const runHistoryAction = async (
+    action: (root: string) => Promise<void>,
+    { keepMessage = false }: HistoryActionOptions = {},
+  ) => {
     const { project } = projectStore.get();
     if (!project || busy) return;
     if (!desktopBridge()) {
@@ -108,7 +128,7 @@ export function createCheckpointHistory(options: CheckpointHistoryOptions): Chec
     }
     const { root } = project;
     busy = true;
-    patch({ historyBusy: true, historyMessage: "" });
+    patch(keepMessage ? { historyBusy: true } : { historyBusy: true, historyMessage: "" });
     try {
       await action(root);
     } catch (error) {
@@ -177,7 +197,7 @@ export function createCheckpointHistory(options: CheckpointHistoryOptions): Chec
         stayOn(root);
         patch({ historyMessage: `Project restored to “${checkpoint.label}”.` });
       }),
-    compareCheckpointWithCurrent: (checkpoint) =>
+    compareCheckpointWithCurrent: (checkpoint, actionOptions) =>
       runHistoryAction(async (root) => {
         const compareSavePoint = requireDesktopRequest(
           "compareSavePoint",
@@ -187,8 +207,8 @@ export function createCheckpointHistory(options: CheckpointHistoryOptions): Chec
         const comparison = await compareSavePoint(root, checkpoint.id);
         stayOn(root);
         patch({ historyPreview: comparison });
-      }),
-    compareCheckpoints: (base, target) =>
+      }, actionOptions),
+    compareCheckpoints: (base, target, actionOptions) =>
       runHistoryAction(async (root) => {
         // Both sides are recorded already, so the buffer need not be saved first.
         const compareSavePoints = requireDesktopRequest(
@@ -198,7 +218,7 @@ export function createCheckpointHistory(options: CheckpointHistoryOptions): Chec
         const comparison = await compareSavePoints(root, base.id, target.id);
         stayOn(root);
         patch({ historyPreview: comparison });
-      }),
+      }, actionOptions),
     resetForNewRoot: () => patch({ historyMessage: "", historyPreview: undefined }),
     connect() {
       connected = true;

@@ -5,6 +5,7 @@ import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import {
   createHostHome,
   type HostHome,
+  openBlankProjectDocument,
   RestartableProgram,
   waitUntil,
 } from "./support/host-process.js";
@@ -41,16 +42,9 @@ beforeAll(async () => {
   await startProgram();
 
   root = path.join(home.folder, "lighthouse");
-  const project = (await page.evaluate(
-    (projectRoot) =>
-      (desktop as Bridge).createProjectTemplate?.(projectRoot, "blank", "The Lighthouse"),
-    root,
-  )) as { documents: { path: string }[] };
-  documentFile = path.join(root, project.documents[0]?.path ?? "");
-  const text = await readFile(documentFile, "utf8");
-  await writeFile(documentFile, text.replace("Start writing here.", "The lamp was lit at dusk."));
-  await page.reload();
-  await page.getByRole("button", { name: "Continue writing" }).click();
+  documentFile = await openBlankProjectDocument(page, root, "The Lighthouse", (text) =>
+    text.replace("Start writing here.", "The lamp was lit at dusk."),
+  );
   await page.getByRole("textbox", { name: "Rich prose editor" }).waitFor();
 });
 

@@ -1,4 +1,4 @@
-import { readFile, writeFile } from "node:fs/promises";
+import { readFile } from "node:fs/promises";
 import path from "node:path";
 import type { Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
@@ -8,14 +8,12 @@ import {
   createHostHome,
   type HostHome,
   type HostRun,
+  openBlankProjectDocument,
   runHost,
   stopHost,
   waitForOutput,
   waitUntil,
 } from "./support/host-process.js";
-
-type Bridge = Record<string, (...args: unknown[]) => Promise<unknown>>;
-declare const desktop: Bridge | undefined;
 
 let home: HostHome;
 let host: HostRun;
@@ -33,15 +31,12 @@ beforeAll(async () => {
   await waitForOutput(host, "Window loaded");
   window = await attachToWindow(home);
   page = window.page;
-  const root = path.join(home.folder, "lamp");
-  const project = (await page.evaluate(
-    (projectRoot) => (desktop as Bridge).createProjectTemplate?.(projectRoot, "blank", "The Lamp"),
-    root,
-  )) as { documents: { path: string }[] };
-  documentFile = path.join(root, project.documents[0]?.path ?? "");
-  await writeFile(documentFile, `${frontmatter}${body}\n`);
-  await page.reload();
-  await page.getByRole("button", { name: "Continue writing" }).click();
+  documentFile = await openBlankProjectDocument(
+    page,
+    path.join(home.folder, "lamp"),
+    "The Lamp",
+    () => `${frontmatter}${body}\n`,
+  );
 });
 
 afterAll(async () => {

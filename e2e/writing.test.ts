@@ -8,14 +8,12 @@ import {
   createHostHome,
   type HostHome,
   type HostRun,
+  openBlankProjectDocument,
   runHost,
   stopHost,
   waitForOutput,
   waitUntil,
 } from "./support/host-process.js";
-
-type Bridge = Record<string, (...args: unknown[]) => Promise<unknown>>;
-declare const desktop: Bridge | undefined;
 
 let home: HostHome;
 let host: HostRun;
@@ -30,15 +28,12 @@ beforeAll(async () => {
   await waitForOutput(host, "Window loaded");
   window = await attachToWindow(home);
   page = window.page;
-  const root = path.join(home.folder, "road");
-  const project = (await page.evaluate(
-    (projectRoot) => (desktop as Bridge).createProjectTemplate?.(projectRoot, "blank", "The Road"),
-    root,
-  )) as { documents: { path: string }[] };
-  documentFile = path.join(root, project.documents[0]?.path ?? "");
-  await writeFile(documentFile, `${frontmatter}It rained.\n`);
-  await page.reload();
-  await page.getByRole("button", { name: "Continue writing" }).click();
+  documentFile = await openBlankProjectDocument(
+    page,
+    path.join(home.folder, "road"),
+    "The Road",
+    () => `${frontmatter}It rained.\n`,
+  );
 });
 
 afterAll(async () => {

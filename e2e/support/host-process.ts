@@ -1,7 +1,7 @@
 // Starts the real, built host in a temporary home with the browser-test settings on, and attaches
 // playwright-core to the very window it launched.
 import { type ChildProcess, spawn } from "node:child_process";
-import { mkdir, mkdtemp, readFile, rm } from "node:fs/promises";
+import { mkdir, mkdtemp, readFile, rm, writeFile } from "node:fs/promises";
 import os from "node:os";
 import path from "node:path";
 import { fileURLToPath } from "node:url";
@@ -152,4 +152,30 @@ export class RestartableProgram {
     if (this.#host !== undefined) await stopHost(this.#host);
     this.#host = undefined;
   }
+}
+
+/**
+ * Creates a blank project in the home through the window's bridge, gives its first document the
+ * text, and opens that document on the write page. Answers the document's file.
+ */
+export async function openBlankProjectDocument(
+  page: Page,
+  root: string,
+  name: string,
+  text: (created: string) => string,
+): Promise<string> {
+  const project = (await page.evaluate(
+    ({ projectRoot, projectName }) =>
+      (
+        globalThis as unknown as {
+          desktop?: { createProjectTemplate?: (...args: unknown[]) => Promise<unknown> };
+        }
+      ).desktop?.createProjectTemplate?.(projectRoot, "blank", projectName),
+    { projectRoot: root, projectName: name },
+  )) as { documents: { path: string }[] };
+  const documentFile = path.join(root, project.documents[0]?.path ?? "");
+  await writeFile(documentFile, text(await readFile(documentFile, "utf8")));
+  await page.reload();
+  await page.getByRole("button", { name: "Continue writing" }).click();
+  return documentFile;
 }

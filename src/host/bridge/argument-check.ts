@@ -33,7 +33,6 @@ const typeWords: Readonly<Record<string, string>> = {
   int: "a whole number",
   boolean: "true or false",
   array: "a list",
-  tuple: "a list",
   object: "a record",
   record: "a record",
 };
@@ -55,17 +54,6 @@ function expectation(issue: z.core.$ZodIssue): string {
       return typeWords[issue.expected] ?? "valid";
     case "invalid_value":
       return quoted(issue.values);
-    case "invalid_union": {
-      // A tagged union whose tag names no variant.
-      const options = (issue as { options?: unknown }).options;
-      if (Array.isArray(options)) return quoted(options);
-      const alternatives = issue.errors
-        .map((branch) => branch[0])
-        .filter((first) => first !== undefined)
-        .map((first) => expectation(first));
-      const distinct = [...new Set(alternatives)];
-      return distinct.length > 0 ? distinct.join(" or ") : "valid";
-    }
     case "too_small":
     case "too_big":
       if (issue.origin === "string" && issue.code === "too_small" && issue.minimum === 1) {

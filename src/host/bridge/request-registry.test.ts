@@ -328,6 +328,12 @@ describe("the arguments of a request", () => {
       "Check sync: snapshot.documents must be a record.",
     ],
     [
+      "a fingerprint of another parse version",
+      "desktop:check-sync",
+      ["/book", { documents: { a: { hash: "h", mtimeMs: 1, parseVersion: 2 } }, projectHash: "h" }],
+      "Check sync: snapshot.documents.a.parseVersion must be 1.",
+    ],
+    [
       "an unknown label provider",
       "desktop:create-checkpoint",
       ["/book", { provider: "other" }],

@@ -1,7 +1,7 @@
 // The helpers every request file of the table uses: a request's definition (its channel, how its
-// bridge method packs the arguments, whether it answers nothing) with the bridge method's signature
-// fixed as a type, and an event's definition with its payload. An argument schema, when a request
-// declares one, sits in the same record beside the channel.
+// bridge method packs the arguments, whether it answers nothing, the schema of its arguments) with
+// the bridge method's signature fixed as a type, and an event's definition with its payload.
+import type { z } from "zod";
 
 export type DesktopChannel = `desktop:${string}`;
 
@@ -12,6 +12,14 @@ export type DesktopArgumentPacking =
   /** The second argument's members with the first argument added as `content`. */
   | { kind: "content-into-scope" };
 
+/**
+ * The schema of each argument as it reaches the host, in the order sent, each under the name the
+ * bridge method gives it. A value the schema refuses fails the request before its operation runs.
+ */
+export type DesktopArgumentSchemas<Sent extends readonly unknown[]> = {
+  readonly [Index in keyof Sent]-?: readonly [name: string, schema: z.ZodType];
+};
+
 export interface DesktopRequestDefinition<
   Channel extends DesktopChannel,
   Method extends (...args: never[]) => unknown,
@@ -21,13 +29,16 @@ export interface DesktopRequestDefinition<
   readonly packing?: DesktopArgumentPacking;
   /** The bridge method completes with nothing, whatever the host answered. */
   readonly answersNothing?: true;
+  /** Absent for the requests whose arguments their subsystem has yet to write. */
+  readonly arguments?: DesktopArgumentSchemas<Sent>;
   /** Types only, never set: the bridge method and the arguments as they reach the host. */
   readonly types?: { method: Method; sent: Sent };
 }
 
-interface BridgeBehaviour {
+interface BridgeBehaviour<Sent extends readonly unknown[]> {
   packing?: DesktopArgumentPacking;
   answersNothing?: true;
+  arguments?: DesktopArgumentSchemas<Sent>;
 }
 
 /** Fixes the bridge method's signature (answer without the promise), then takes the channel. */
@@ -37,11 +48,13 @@ export function request<
 >() {
   return <const Channel extends DesktopChannel>(
     channel: Channel,
-    behaviour: BridgeBehaviour = {},
+    behaviour: BridgeBehaviour<Sent> = {},
   ): DesktopRequestDefinition<Channel, Method, Sent> => Object.freeze({ channel, ...behaviour });
 }
 
 export const nothing = { answersNothing: true } as const;
+
+export const noArguments = { arguments: [] } as const;
 
 export interface DesktopEventDefinition<Channel extends DesktopChannel, Payload> {
   readonly channel: Channel;

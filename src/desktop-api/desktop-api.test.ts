@@ -1,5 +1,8 @@
 import { describe, expect, it } from "vitest";
+import { accountRequests } from "./account.js";
+import { assistantRequests } from "./assistant.js";
 import { desktopEvents, desktopRequests } from "./index.js";
+import { publishingRequests } from "./publishing.js";
 
 const kebabChannel = /^desktop:[a-z0-9]+(-[a-z0-9]+)*$/;
 const camelName = /^[a-z][a-zA-Z0-9]*$/;
@@ -56,5 +59,23 @@ describe("the request and event tables", () => {
     expect(Object.isFrozen(desktopRequests)).toBe(true);
     expect(Object.isFrozen(desktopRequests.saveDocument)).toBe(true);
     expect(Object.isFrozen(desktopEvents)).toBe(true);
+  });
+
+  it("declare the schema of every request's arguments, but those their subsystems have yet to write", () => {
+    const loose = new Set<string>(
+      [assistantRequests, accountRequests, publishingRequests].flatMap(Object.keys),
+    );
+    const declared = requests.filter(([, definition]) => definition.arguments !== undefined);
+    expect(declared.map(([name]) => name).sort()).toEqual(
+      requests
+        .map(([name]) => name)
+        .filter((name) => !loose.has(name))
+        .sort(),
+    );
+    for (const [name, definition] of declared) {
+      const names = (definition.arguments ?? []).map(([argument]) => argument);
+      expect(new Set(names).size, name).toBe(names.length);
+      for (const argument of names) expect(argument, name).toMatch(camelName);
+    }
   });
 });

@@ -2,7 +2,8 @@
 // dialogs, opening, deleting, revealing, exporting and watching projects.
 import type { ContextBundleRequest, Project } from "@quillmark/sdk";
 import type { PublishingSite } from "../publishing-config.js";
-import { nothing, request } from "./define.js";
+import { checkedByOperation, text } from "./argument-schemas.js";
+import { noArguments, nothing, request } from "./define.js";
 
 export type { PublishingSite };
 
@@ -55,28 +56,40 @@ export interface ProjectChangeEvent {
 export type ThemeMode = "light" | "grayscale-light" | "grayscale-dark" | "dark";
 
 export const hostRequests = {
-  rendererReady: request<() => void>()("desktop:renderer-ready"),
-  getPublishingSite: request<() => PublishingSiteStatus>()("desktop:publishing-site"),
+  rendererReady: request<() => void>()("desktop:renderer-ready", noArguments),
+  getPublishingSite: request<() => PublishingSiteStatus>()("desktop:publishing-site", noArguments),
+  // The site is checked by the request, which answers a wrong one with the schema facility's message.
   setPublishingSite: request<(site: PublishingSite) => PublishingSiteStatus>()(
     "desktop:set-publishing-site",
+    { arguments: [["site", checkedByOperation]] },
   ),
-  getUpdateStatus: request<() => DesktopUpdateStatus>()("desktop:update-status"),
-  checkForUpdate: request<() => DesktopUpdateStatus>()("desktop:update-check"),
-  installUpdate: request<() => DesktopUpdateRestarting>()("desktop:update-install"),
-  getProjectLibrary: request<() => ProjectLibrary>()("desktop:get-project-library"),
-  chooseProjectParent: request<() => string | undefined>()("desktop:choose-project-parent"),
+  getUpdateStatus: request<() => DesktopUpdateStatus>()("desktop:update-status", noArguments),
+  checkForUpdate: request<() => DesktopUpdateStatus>()("desktop:update-check", noArguments),
+  installUpdate: request<() => DesktopUpdateRestarting>()("desktop:update-install", noArguments),
+  getProjectLibrary: request<() => ProjectLibrary>()("desktop:get-project-library", noArguments),
+  chooseProjectParent: request<() => string | undefined>()(
+    "desktop:choose-project-parent",
+    noArguments,
+  ),
   setDefaultProjectParent: request<(root: string) => ProjectLibrary>()(
     "desktop:set-default-project-parent",
+    { arguments: [["root", text]] },
   ),
-  chooseProject: request<() => string | undefined>()("desktop:choose-project"),
-  chooseNewProject: request<(defaultName: string) => string>()("desktop:choose-new-project"),
-  openProject: request<(root: string) => Project>()("desktop:open-project"),
+  chooseProject: request<() => string | undefined>()("desktop:choose-project", noArguments),
+  chooseNewProject: request<(defaultName: string) => string>()("desktop:choose-new-project", {
+    arguments: [["defaultName", text]],
+  }),
+  openProject: request<(root: string) => Project>()("desktop:open-project", {
+    arguments: [["root", text]],
+  }),
+  // Each deletion checks its record itself, member by member, with sentences of its own.
   deleteDocument: request<
     (projectRoot: string, documentId: string) => void,
     [request: { projectRoot: string; documentId: string }]
   >()("desktop:delete-document", {
     packing: { kind: "record", fields: ["projectRoot", "documentId"] },
     ...nothing,
+    arguments: [["request", checkedByOperation]],
   }),
   deleteCollection: request<
     (projectRoot: string, collectionId: string) => void,
@@ -84,18 +97,48 @@ export const hostRequests = {
   >()("desktop:delete-collection", {
     packing: { kind: "record", fields: ["projectRoot", "collectionId"] },
     ...nothing,
+    arguments: [["request", checkedByOperation]],
   }),
   deleteProject: request<(projectRoot: string) => void, [request: { projectRoot: string }]>()(
     "desktop:delete-project",
-    { packing: { kind: "record", fields: ["projectRoot"] }, ...nothing },
+    {
+      packing: { kind: "record", fields: ["projectRoot"] },
+      ...nothing,
+      arguments: [["request", checkedByOperation]],
+    },
   ),
-  revealDocument: request<(root: string, documentId: string) => void>()("desktop:reveal-document"),
+  // A location that is not text is refused by the request ("Invalid document location.").
+  revealDocument: request<(root: string, documentId: string) => void>()("desktop:reveal-document", {
+    arguments: [
+      ["root", checkedByOperation],
+      ["documentId", checkedByOperation],
+    ],
+  }),
+  // The export refuses a request that is no record and reads only the members it takes.
   exportContextBundle: request<
     (root: string, outputFile: string, request: ContextBundleRequest) => string
-  >()("desktop:export-context-bundle"),
+  >()("desktop:export-context-bundle", {
+    arguments: [
+      ["root", text],
+      ["outputFile", text],
+      ["request", checkedByOperation],
+    ],
+  }),
   exportCanonBible: request<(root: string, outputFile: string) => string>()(
     "desktop:export-canon-bible",
+    {
+      arguments: [
+        ["root", text],
+        ["outputFile", text],
+      ],
+    },
   ),
-  watchProject: request<(root: string) => number>()("desktop:watch-project"),
-  unwatchProject: request<(id: number) => void>()("desktop:unwatch-project", nothing),
+  // A root that names no folder is answered with no watch (0), an id without a watch is ignored.
+  watchProject: request<(root: string) => number>()("desktop:watch-project", {
+    arguments: [["root", checkedByOperation]],
+  }),
+  unwatchProject: request<(id: number) => void>()("desktop:unwatch-project", {
+    ...nothing,
+    arguments: [["id", checkedByOperation]],
+  }),
 };

@@ -20,6 +20,7 @@ export * from "./account.js";
 export * from "./assistant.js";
 export type {
   DesktopArgumentPacking,
+  DesktopArgumentSchemas,
   DesktopChannel,
   DesktopEventDefinition,
   DesktopRequestDefinition,

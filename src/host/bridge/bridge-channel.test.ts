@@ -65,6 +65,10 @@ beforeEach(async () => {
     received.push({ sender, args });
     return { saved: args[2] } as never;
   });
+  // Its arguments are left to the operation, so the bridge's own packing shows unchanged.
+  registry.registerIpcHandler("desktop:reveal-document", (sender, ...args) => {
+    received.push({ sender, args });
+  });
   registry.registerIpcHandler("desktop:compile-project", () => {
     throw new Error("Cannot compile a missing project: /nowhere");
   });
@@ -166,6 +170,7 @@ describe("the bridge object", () => {
         "onProjectChanged",
         "onUpdateStatus",
         "rendererReady",
+        "revealDocument",
         "saveDocument",
         "uploadDocumentContent",
         "watchProject",
@@ -184,16 +189,25 @@ describe("the bridge object", () => {
     await expect(call(desktop, "saveDocument", "/book", "a.md", "# A\n")).resolves.toEqual({
       saved: "# A\n",
     });
-    await call(desktop, "saveDocument", "/book");
-    await call(desktop, "saveDocument", "/book", undefined, new Uint8Array([0, 200, 255]));
+    await call(desktop, "revealDocument", "/book");
+    await call(desktop, "revealDocument", undefined, new Uint8Array([0, 200, 255]));
     expect(received.map((entry) => entry.args)).toEqual([
       ["/book", "a.md", "# A\n"],
       ["/book"],
-      ["/book", undefined, new Uint8Array([0, 200, 255])],
+      [undefined, new Uint8Array([0, 200, 255])],
     ]);
     expect(received[1]?.args).toHaveLength(1);
-    expect(received[2]?.args[2]).toBeInstanceOf(Uint8Array);
+    expect(received[2]?.args[1]).toBeInstanceOf(Uint8Array);
     expect(received[0]?.sender.window).toBe(window);
+  });
+
+  it("fails a wrongly typed argument with the registry's sentence, and runs nothing", async () => {
+    const desktop = openPage();
+    const failure = await call(desktop, "saveDocument", "/book", 5, "x").catch(
+      (error: unknown) => error,
+    );
+    expect((failure as Error).message).toBe("Save document: relativePath must be text.");
+    expect(received).toEqual([]);
   });
 
   it("fails with an Error that carries the host's message", async () => {

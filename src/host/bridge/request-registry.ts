@@ -1,12 +1,16 @@
 // The registry of named requests: one operation per request name, bound once while the host sets up.
-// Every request passes the sender check before its operation runs; the registry neither queues nor
-// locks, so requests run side by side as they arrive.
-import type {
-  DesktopRequestAnswer,
-  DesktopRequestChannel,
-  DesktopRequestMethodOf,
-  DesktopRequestSentArguments,
+// Every request passes the sender check, then the check of its arguments against the schemas of its
+// entry in the request table, before its operation runs; the registry neither queues nor locks, so
+// requests run side by side as they arrive.
+import {
+  type DesktopArgumentSchemas,
+  type DesktopRequestAnswer,
+  type DesktopRequestChannel,
+  type DesktopRequestMethodOf,
+  type DesktopRequestSentArguments,
+  desktopRequests,
 } from "@quillmark/desktop/desktop-api";
+import { argumentProblem } from "./argument-check.js";
 import { assertTrustedIpcSender } from "./sender-check.js";
 
 /** Who sent a request, as the channel that carried it knows it. */
@@ -43,7 +47,11 @@ export interface RequestRegistry {
   ): void;
   isBound(channel: string): boolean;
   boundChannels(): ReadonlySet<string>;
-  /** Checks the sender, then answers with the bound operation's result or fails with its failure. */
+  /**
+   * Checks the sender and the arguments, then answers with the bound operation's result or fails
+   * with its failure. An argument of the wrong form fails the request with one sentence naming the
+   * request and the argument, and the operation does not run.
+   */
   handle(request: IpcRequest): Promise<unknown>;
   /**
    * Resolves once no accepted request is still running. Requests accepted while it waits are
@@ -61,6 +69,14 @@ export interface RequestRegistryOptions {
 
 export function createRequestRegistry(options: RequestRegistryOptions): RequestRegistry {
   const operations = new Map<string, AnyOperation>();
+  const argumentSchemas = new Map<
+    string,
+    { method: string; schemas: DesktopArgumentSchemas<readonly unknown[]> }
+  >();
+  for (const [method, definition] of Object.entries(desktopRequests)) {
+    const schemas: DesktopArgumentSchemas<readonly unknown[]> | undefined = definition.arguments;
+    if (schemas !== undefined) argumentSchemas.set(definition.channel, { method, schemas });
+  }
   const running = new Map<symbol, string>();
   let idleWaiters: (() => void)[] = [];
 
@@ -101,6 +117,12 @@ export function createRequestRegistry(options: RequestRegistryOptions): RequestR
           new Error(`This version of Quillmark cannot answer ${request.channel} yet.`),
         );
       }
+      const declared = argumentSchemas.get(request.channel);
+      const problem =
+        declared === undefined
+          ? undefined
+          : argumentProblem(declared.method, declared.schemas, request.args);
+      if (problem !== undefined) return Promise.reject(new Error(problem));
       let answer: Promise<unknown>;
       try {
         answer = Promise.resolve(operation(request.sender, ...request.args));

@@ -1,8 +1,8 @@
 // The lookup structure written to ".quillmark/index.json": documents, tags, backlinks and tokens.
 import { z } from "zod";
+import { documentFingerprintSchema } from "../model/document-fingerprint-schema.js";
 import { extractWikiLinks, tokenize } from "../model/text-rules.js";
 import type { Project } from "../model/types.js";
-import { documentFingerprintSchema } from "./document-fingerprint-schema.js";
 import { compareLocale } from "./locale-order.js";
 import { projectSyncHash } from "./sync-snapshot.js";
 import { wikiLinkTargets } from "./wiki-link-targets.js";

@@ -1,26 +1,13 @@
 // Whether a project's Markdown sources changed since a snapshot of them was taken.
-import { z } from "zod";
+import type { ProjectSyncSnapshot } from "../model/sync-snapshot-schema.js";
 import { stableHash } from "../model/text-rules.js";
-import type { DocumentFingerprint, IndexState, Project } from "../model/types.js";
-import { documentFingerprintSchema } from "./document-fingerprint-schema.js";
-
-export interface ProjectSyncSnapshot {
-  /** Document id → fingerprint; of two documents sharing an id, the later one. */
-  documents: Record<string, DocumentFingerprint>;
-  projectHash: string;
-}
+import type { IndexState, Project } from "../model/types.js";
 
 export interface ProjectSyncStatus {
   indexState: IndexState;
   changedDocumentIds: string[];
   changedPaths: string[];
 }
-
-/** A snapshot as the window hands it back: it has travelled, so it is checked before use. */
-export const projectSyncSnapshotSchema = z.object({
-  documents: z.record(z.string(), documentFingerprintSchema),
-  projectHash: z.string(),
-}) satisfies z.ZodType<ProjectSyncSnapshot>;
 
 const staleSources: IndexState = {
   status: "stale",

@@ -1,4 +1,4 @@
-import { z } from "zod";
+import { labeledCheckpointRequestSchema } from "../model/labeled-checkpoint-request-schema.js";
 import {
   fallbackCheckpointLabel,
   generateCheckpointLabel,
@@ -13,13 +13,6 @@ import type {
 } from "./checkpoint-types.js";
 import { runProjectQueued } from "./project-queue.js";
 import { recordSavePoint } from "./save-points.js";
-
-const labeledCheckpointRequestSchema = z.object({
-  fallbackLabel: z.string().optional(),
-  provider: z.enum(["codex", "claude"]).optional(),
-  model: z.string().optional(),
-  effort: z.string().optional(),
-});
 
 /**
  * Records a "manual" save point named by the requested provider, or by the fallback label when no

@@ -2,11 +2,11 @@ import { mkdtemp, readdir, readFile, rm, symlink } from "node:fs/promises";
 import { tmpdir } from "node:os";
 import path from "node:path";
 import { afterEach, describe, expect, it, vi } from "vitest";
+import type { StoredAgentSuggestion } from "../model/stored-agent-suggestion-schema.js";
 import { ValidationError } from "../model/validation-error.js";
 import {
   dismissAgentSuggestion,
   listAgentSuggestions,
-  type StoredAgentSuggestion,
   saveAgentSuggestions,
 } from "./agent-suggestions.js";
 import {

@@ -1,32 +1,13 @@
 import { z } from "zod";
+import {
+  type StoredAgentSuggestion,
+  storedAgentSuggestionSchema,
+} from "../model/stored-agent-suggestion-schema.js";
 import { parseOrExplain } from "../model/validation-error.js";
 import { readBookkeepingList, writeBookkeepingList } from "./bookkeeping-list.js";
 import { resolveProjectRoot } from "./project-root.js";
 
 const suggestionsPath = ".quillmark/agent-suggestions.json";
-
-const isoTime = z.iso.datetime({ offset: true });
-
-/** One stored suggestion of the writing assistant; members outside the record are dropped. */
-export const storedAgentSuggestionSchema = z.object({
-  id: z.string().min(1),
-  kind: z.enum(["improvement", "rule", "continuity", "tone", "structure"]),
-  severity: z.enum(["info", "warning", "error"]),
-  title: z.string().min(1),
-  body: z.string().min(1),
-  documentId: z.string().optional(),
-  path: z.string().optional(),
-  anchorText: z.string().optional(),
-  ruleReference: z.string().optional(),
-  firstSeenAt: isoTime,
-  lastSeenAt: isoTime,
-  sourceFingerprint: z
-    .object({ hash: z.string(), mtimeMs: z.number(), parseVersion: z.literal(1) })
-    .optional(),
-  dismissedAt: isoTime.optional(),
-});
-
-export type StoredAgentSuggestion = z.infer<typeof storedAgentSuggestionSchema>;
 
 const storedAgentSuggestionListSchema = z.array(storedAgentSuggestionSchema);
 

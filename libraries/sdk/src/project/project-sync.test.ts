@@ -1,7 +1,7 @@
 import { utimes } from "node:fs/promises";
 import path from "node:path";
 import { afterEach, describe, expect, it } from "vitest";
-import type { ProjectSyncSnapshot } from "../analysis/sync-snapshot.js";
+import type { ProjectSyncSnapshot } from "../model/sync-snapshot-schema.js";
 import { ValidationError } from "../model/validation-error.js";
 import { checkProjectSync, readProjectSyncSnapshot } from "./project-sync.js";
 import {

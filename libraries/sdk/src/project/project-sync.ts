@@ -1,10 +1,12 @@
 import {
   createProjectSyncSnapshot,
   detectProjectSyncStatus,
-  type ProjectSyncSnapshot,
   type ProjectSyncStatus,
-  projectSyncSnapshotSchema,
 } from "../analysis/sync-snapshot.js";
+import {
+  type ProjectSyncSnapshot,
+  projectSyncSnapshotSchema,
+} from "../model/sync-snapshot-schema.js";
 import { parseOrExplain } from "../model/validation-error.js";
 import { loadProject } from "./load-project.js";
 

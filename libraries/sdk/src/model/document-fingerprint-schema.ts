@@ -1,5 +1,5 @@
 import { z } from "zod";
-import type { DocumentFingerprint } from "../model/types.js";
+import type { DocumentFingerprint } from "./types.js";
 
 export const documentFingerprintSchema = z.object({
   hash: z.string(),

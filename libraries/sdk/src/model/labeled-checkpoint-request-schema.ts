@@ -1,0 +1,9 @@
+import { z } from "zod";
+
+/** What a labelled checkpoint is asked for: the caller's fallback label and the agent that may name it. */
+export const labeledCheckpointRequestSchema = z.object({
+  fallbackLabel: z.string().optional(),
+  provider: z.enum(["codex", "claude"]).optional(),
+  model: z.string().optional(),
+  effort: z.string().optional(),
+});

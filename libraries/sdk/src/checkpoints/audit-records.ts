@@ -1,13 +1,7 @@
 import { z } from "zod";
-import type { DocumentFingerprint } from "../model/types.js";
+import { documentFingerprintSchema } from "../model/document-fingerprint-schema.js";
 
 // z.object drops keys it does not know, so they vanish the next time the log is rewritten.
-
-const documentFingerprintSchema = z.object({
-  hash: z.string(),
-  mtimeMs: z.number(),
-  parseVersion: z.literal(1),
-}) satisfies z.ZodType<DocumentFingerprint>;
 
 export const changesetAuditRecordSchema = z.object({
   id: z.string(),

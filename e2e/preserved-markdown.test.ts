@@ -3,21 +3,15 @@ import path from "node:path";
 import type { Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import {
-  type AttachedWindow,
-  attachToWindow,
   createHostHome,
   type HostHome,
-  type HostRun,
   openBlankProjectDocument,
-  runHost,
-  stopHost,
-  waitForOutput,
+  RestartableProgram,
   waitUntil,
 } from "./support/host-process.js";
 
 let home: HostHome;
-let host: HostRun;
-let window: AttachedWindow;
+let program: RestartableProgram;
 let page: Page;
 let documentFile = "";
 const frontmatter = "---\nid: doc_untitled_document\ntitle: The Lamp\n---\n\n";
@@ -27,10 +21,8 @@ const body = "The keeper was *(*very*)* tired.\n\nfoo&#10;&#10;bar";
 
 beforeAll(async () => {
   home = await createHostHome();
-  host = runHost(home);
-  await waitForOutput(host, "Window loaded");
-  window = await attachToWindow(home);
-  page = window.page;
+  program = new RestartableProgram(home);
+  page = await program.start();
   documentFile = await openBlankProjectDocument(
     page,
     path.join(home.folder, "lamp"),
@@ -40,8 +32,7 @@ beforeAll(async () => {
 });
 
 afterAll(async () => {
-  await window?.browser.close();
-  if (host !== undefined) await stopHost(host);
+  await program?.stop();
   await home?.remove();
 });
 

@@ -3,31 +3,23 @@ import path from "node:path";
 import type { Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import {
-  type AttachedWindow,
-  attachToWindow,
   createHostHome,
   type HostHome,
-  type HostRun,
   openBlankProjectDocument,
-  runHost,
-  stopHost,
-  waitForOutput,
+  RestartableProgram,
   waitUntil,
 } from "./support/host-process.js";
 
 let home: HostHome;
-let host: HostRun;
-let window: AttachedWindow;
+let program: RestartableProgram;
 let page: Page;
 let documentFile = "";
 const frontmatter = "---\nid: doc_untitled_document\ntitle: The Storm\n---\n\n";
 
 beforeAll(async () => {
   home = await createHostHome();
-  host = runHost(home);
-  await waitForOutput(host, "Window loaded");
-  window = await attachToWindow(home);
-  page = window.page;
+  program = new RestartableProgram(home);
+  page = await program.start();
   documentFile = await openBlankProjectDocument(
     page,
     path.join(home.folder, "road"),
@@ -37,8 +29,7 @@ beforeAll(async () => {
 });
 
 afterAll(async () => {
-  await window?.browser.close();
-  if (host !== undefined) await stopHost(host);
+  await program?.stop();
   await home?.remove();
 });
 

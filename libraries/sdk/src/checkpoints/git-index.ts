@@ -119,20 +119,45 @@ function indexFile(gitdir: string): string {
   return path.join(gitdir, "index");
 }
 
-/** Reads the index; a missing or unreadable one is an empty index. */
-export async function readGitIndex(gitdir: string): Promise<GitIndex> {
+/** A parsed index kept with the stat of the file it was read from. */
+export interface KeptGitIndex {
+  stamp: string;
+  index: GitIndex;
+}
+
+/** What tells one version of the index file from another: it is always replaced whole, by
+ * rename, so a new version has a new inode as well as new times. */
+function indexStamp(stats: BigIntStats): string {
+  return `${stats.dev}:${stats.ino}:${stats.size}:${stats.mtimeNs}:${stats.ctimeNs}`;
+}
+
+/**
+ * Reads the index; a missing or unreadable one is an empty index. With `kept`, the index parsed
+ * before is taken again while its file is unchanged, and `kept` is set to what was read.
+ */
+export async function readGitIndex(
+  gitdir: string,
+  kept?: { index?: KeptGitIndex },
+): Promise<GitIndex> {
   let bytes: Buffer;
   let mtime: GitIndexTime;
+  let stamp: string;
   try {
     const stats = await lstat(indexFile(gitdir), { bigint: true });
     if (!stats.isFile()) return emptyIndex();
+    stamp = indexStamp(stats);
+    if (kept?.index?.stamp === stamp) return kept.index.index;
     mtime = splitTime(stats.mtimeNs);
     bytes = await readFile(indexFile(gitdir));
   } catch {
     return emptyIndex();
   }
   const entries = parseGitIndex(bytes);
-  return entries === undefined ? emptyIndex() : { entries, mtime };
+  if (entries === undefined) return emptyIndex();
+  const index = { entries, mtime };
+  // Read after the stat: a replacement in between is caught by the next read's stat.
+  if (kept !== undefined) kept.index = { stamp, index };
+  return index;
 }
 
 /** The stage-0 entries of an index file of version 2 or 3, or nothing when it cannot be read. */
@@ -241,6 +266,7 @@ export async function writeGitIndex(
   gitdir: string,
   entries: Iterable<GitIndexEntry>,
   readStartedAt: number,
+  kept?: { index?: KeptGitIndex },
 ): Promise<void> {
   const recentSeconds = Math.floor((readStartedAt - fileClockSlackMs) / 1000);
   const stored = [...entries].map((entry) =>
@@ -253,5 +279,19 @@ export async function writeGitIndex(
   } catch (error) {
     await unlink(lockFile).catch(() => undefined);
     throw error;
+  }
+  if (kept === undefined) return;
+  kept.index = undefined;
+  try {
+    const stats = await lstat(indexFile(gitdir), { bigint: true });
+    kept.index = {
+      stamp: indexStamp(stats),
+      index: {
+        entries: new Map(stored.map((entry) => [entry.path, entry])),
+        mtime: splitTime(stats.mtimeNs),
+      },
+    };
+  } catch {
+    // Read again next time.
   }
 }

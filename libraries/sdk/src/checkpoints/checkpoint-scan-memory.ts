@@ -29,3 +29,9 @@ export interface CheckpointScanOptions {
 export function createCheckpointScanMemory(): CheckpointScanMemory {
   return {};
 }
+
+/** Makes the next scan look at every file again, keeping what checks itself (the index, the trees
+ * and the files, which are taken again only for the very stat data they were seen with). */
+export function distrustCheckpointWalk(memory: CheckpointScanMemory): void {
+  memory.walk = undefined;
+}

@@ -22,6 +22,7 @@ export {
   type CheckpointScanMemory,
   type CheckpointScanOptions,
   createCheckpointScanMemory,
+  distrustCheckpointWalk,
 } from "./checkpoint-scan-memory.js";
 export { readCheckpointStatus } from "./checkpoint-status.js";
 export type * from "./checkpoint-types.js";

@@ -224,32 +224,32 @@ function sortedForIndex(
 /** A version 2 index file holding the entries. */
 export function serializeGitIndex(entries: Iterable<GitIndexEntry>): Buffer {
   const sorted = sortedForIndex(entries);
-  const parts: Buffer[] = [];
-  const header = Buffer.alloc(headerSize);
-  header.write(signature, 0, "latin1");
-  header.writeUInt32BE(2, 4);
-  header.writeUInt32BE(sorted.length, 8);
-  parts.push(header);
+  let size = headerSize;
+  for (const { name } of sorted) size += (fixedEntrySize + name.length + 8) & ~7;
+  // Written in one piece: the padding after each name is zeros.
+  const bytes = Buffer.alloc(size + checksumSize);
+  bytes.write(signature, 0, "latin1");
+  bytes.writeUInt32BE(2, 4);
+  bytes.writeUInt32BE(sorted.length, 8);
+  let offset = headerSize;
   for (const { entry, name } of sorted) {
-    const length = (fixedEntrySize + name.length + 8) & ~7;
-    const record = Buffer.alloc(length);
-    record.writeUInt32BE(entry.ctimeSeconds, 0);
-    record.writeUInt32BE(entry.ctimeNanoseconds, 4);
-    record.writeUInt32BE(entry.mtimeSeconds, 8);
-    record.writeUInt32BE(entry.mtimeNanoseconds, 12);
-    record.writeUInt32BE(entry.dev, 16);
-    record.writeUInt32BE(entry.ino, 20);
-    record.writeUInt32BE(entry.mode, 24);
-    record.writeUInt32BE(entry.uid, 28);
-    record.writeUInt32BE(entry.gid, 32);
-    record.writeUInt32BE(entry.size, 36);
-    record.write(entry.oid, 40, 20, "hex");
-    record.writeUInt16BE(Math.min(name.length, nameLengthMask), 60);
-    name.copy(record, fixedEntrySize);
-    parts.push(record);
+    bytes.writeUInt32BE(entry.ctimeSeconds, offset);
+    bytes.writeUInt32BE(entry.ctimeNanoseconds, offset + 4);
+    bytes.writeUInt32BE(entry.mtimeSeconds, offset + 8);
+    bytes.writeUInt32BE(entry.mtimeNanoseconds, offset + 12);
+    bytes.writeUInt32BE(entry.dev, offset + 16);
+    bytes.writeUInt32BE(entry.ino, offset + 20);
+    bytes.writeUInt32BE(entry.mode, offset + 24);
+    bytes.writeUInt32BE(entry.uid, offset + 28);
+    bytes.writeUInt32BE(entry.gid, offset + 32);
+    bytes.writeUInt32BE(entry.size, offset + 36);
+    bytes.write(entry.oid, offset + 40, 20, "hex");
+    bytes.writeUInt16BE(Math.min(name.length, nameLengthMask), offset + 60);
+    name.copy(bytes, offset + fixedEntrySize);
+    offset += (fixedEntrySize + name.length + 8) & ~7;
   }
-  const body = Buffer.concat(parts);
-  return Buffer.concat([body, createHash("sha1").update(body).digest()]);
+  createHash("sha1").update(bytes.subarray(0, size)).digest().copy(bytes, size);
+  return bytes;
 }
 
 // Wider than any file system's timestamp step (FAT keeps two seconds) and a little clock skew.

@@ -39,5 +39,14 @@ export async function stageProjectCheckpointSnapshot(
     working.readStartedAt,
     options.memory,
   );
+  const kept = options.memory?.index?.index.entries;
+  if (kept !== undefined) {
+    // An entry stored as the scan made it vouches for its file as before; one stored to be read
+    // again (see `writeGitIndex`) is checked afresh by the next scan.
+    for (const file of options.memory?.files?.values() ?? []) {
+      const stored = kept.get(file.file.path);
+      if (stored === file.file.entry) file.known = stored;
+    }
+  }
   return treeOfFiles(working, options.memory);
 }

@@ -21,7 +21,10 @@ import { editorTypingFigures } from "./editor-typing.mjs";
 import { generateProject } from "./generate-project.mjs";
 
 const benchFolder = path.dirname(fileURLToPath(import.meta.url));
-const sizes = (process.env.QUILLMARK_BENCH_SIZES ?? "1000,10000").split(",").map(Number);
+// `npm run bench -- --large` adds a project of 30,000 documents.
+const defaultSizes = process.argv.includes("--large") ? "1000,10000,30000" : "1000,10000";
+const sizes = (process.env.QUILLMARK_BENCH_SIZES ?? defaultSizes).split(",").map(Number);
+const gitCommand = spawnSync("/usr/bin/git", ["--version"]).status === 0 ? "/usr/bin/git" : "git";
 
 function median(values) {
   const sorted = [...values].sort((left, right) => left - right);
@@ -93,12 +96,18 @@ async function rawReadAsTheLoaderDoes(root) {
 }
 
 function git(cwd, script) {
-  execFileSync("sh", ["-c", script], { cwd, stdio: "ignore" });
+  execFileSync("sh", ["-c", script.replaceAll("git ", `${gitCommand} `)], {
+    cwd,
+    stdio: "ignore",
+  });
 }
 
 function hasGit() {
-  return spawnSync("git", ["--version"], { stdio: "ignore" }).status === 0;
+  return spawnSync(gitCommand, ["--version"], { stdio: "ignore" }).status === 0;
 }
+
+/** Long enough for the session's watcher to report a change of another program. */
+const watcherSettleMs = 300;
 
 function loadMemoryRatio(root, bytes) {
   const script = path.join(benchFolder, "measure-load-memory.mjs");
@@ -191,8 +200,6 @@ async function benchmarkSize(documentCount) {
       0.3,
       strictRawMs,
     );
-    stopWatching();
-    await session.close();
 
     const bridgeSave = await measureBridgeSaveRoundTrip(root, target, { runs });
     add(
@@ -229,18 +236,51 @@ async function benchmarkSize(documentCount) {
         () => git(gitCopy, "git add -A && git -c user.name=b -c user.email=b@b commit -qm bench"),
         { runs, prepare: () => bumpTarget(gitCopy) },
       );
-      add("checkpoint with one changed file", checkpointMs, gitCommitMs, 3);
+      add(
+        "checkpoint with one changed file, alone (every file looked at)",
+        checkpointMs,
+        gitCommitMs,
+        3,
+      );
+      // As the host makes it: the session knows what its watcher reported since its last scan.
+      const sessionCheckpointMs = await measure(
+        () =>
+          session.writeBookkeeping(() =>
+            createSavePoint(root, "Bench", "manual", session.checkpointScan()),
+          ),
+        {
+          runs,
+          prepare: async () => {
+            await bumpTarget(root);
+            await new Promise((resolve) => setTimeout(resolve, watcherSettleMs));
+          },
+        },
+      );
+      add(
+        "checkpoint with one changed file through the host's project session",
+        sessionCheckpointMs,
+        gitCommitMs,
+        1,
+      );
 
       await bumpTarget(root);
       await bumpTarget(gitCopy);
+      await new Promise((resolve) => setTimeout(resolve, watcherSettleMs));
       const statusMs = await measure(() => readCheckpointStatus(root), { runs });
       const gitStatusMs = await measure(() => git(gitCopy, "git status --porcelain >/dev/null"), {
         runs,
       });
-      add("checkpoint status", statusMs, gitStatusMs, 5);
+      add("checkpoint status, alone (every file looked at)", statusMs, gitStatusMs, 5);
+      const sessionStatusMs = await measure(
+        () => readCheckpointStatus(root, session.checkpointScan()),
+        { runs },
+      );
+      add("checkpoint status through the host's project session", sessionStatusMs, gitStatusMs, 1);
     } else {
       console.log("git is not installed: the checkpoint figures are skipped.");
     }
+    stopWatching();
+    await session.close();
     await writeFile(targetFile, target.markdown);
 
     const loaded = await loadProject(root);

@@ -19,6 +19,7 @@ import { createProjectSession } from "../src/host/dist/projects/project-session.
 import { measureBridgeSaveRoundTrip } from "./bridge-round-trip.mjs";
 import { editorTypingFigures } from "./editor-typing.mjs";
 import { generateProject } from "./generate-project.mjs";
+import { openingFigures } from "./opening.mjs";
 
 const benchFolder = path.dirname(fileURLToPath(import.meta.url));
 // `npm run bench -- --large` adds a project of 30,000 documents.
@@ -299,6 +300,8 @@ async function benchmarkSize(documentCount) {
     );
     add("searchProject for a common word", searchMs, scanMs, 3);
 
+    if (documentCount >= 10000) figures.push(...(await openingFigures(root, documentCount)));
+
     const memory = loadMemoryRatio(root, bytes);
     figures.push({
       documents: documentCount,
@@ -314,11 +317,37 @@ async function benchmarkSize(documentCount) {
   }
 }
 
+/** For the reload and the save: the cost of each further document from the middle size to the
+ * largest, against the cost of each from the smallest to the middle (three sizes measured). */
+function linearityFigures(rows) {
+  const measured = [...new Set(rows.map((row) => row.documents))].sort(
+    (left, right) => left - right,
+  );
+  if (measured.length < 3) return [];
+  const [small, middle, large] = [measured[0], measured[measured.length - 2], measured.at(-1)];
+  const figures = [];
+  for (const name of ["reload with nothing changed", "saveDocumentContent"]) {
+    const at = (count) => rows.find((row) => row.documents === count && row.figure === name)?.ms;
+    const lower = (at(middle) - at(small)) / (middle - small);
+    const upper = (at(large) - at(middle)) / (large - middle);
+    figures.push({
+      documents: large,
+      figure: `${name}: µs per further document from ${middle} to ${large} (floor: from ${small} to ${middle})`,
+      ms: upper * 1000,
+      floorMs: lower * 1000,
+      ratio: upper / lower,
+      target: 1,
+    });
+  }
+  return figures;
+}
+
 const results = [];
 for (const size of sizes) {
   console.log(`Generating and measuring a project of ${size} documents…`);
   results.push(...(await benchmarkSize(size)));
 }
+results.push(...linearityFigures(results));
 console.log("Opening a 100,000-word chapter in the window and typing into it…");
 results.push(...(await editorTypingFigures()));
 console.table(
@@ -328,8 +357,10 @@ console.table(
     ms: row.ms === undefined ? "" : row.ms.toFixed(1),
     "floor ms": row.floorMs === undefined ? "" : row.floorMs.toFixed(1),
     ratio: row.ratio.toFixed(2),
-    target: `≤ ${row.target}`,
-    met: row.ratio <= row.target ? "yes" : "NO",
+    target: row.targetMs === undefined ? `≤ ${row.target}` : `≤ ${row.targetMs} ms`,
+    met: (row.targetMs === undefined ? row.ratio <= row.target : row.ms <= row.targetMs)
+      ? "yes"
+      : "NO",
     "ratio to the stricter floor": row.strictRatio === undefined ? "" : row.strictRatio.toFixed(2),
   })),
 );

@@ -1,4 +1,4 @@
-import { type BigIntStats, type Dirent, lstatSync, readdirSync } from "node:fs";
+import { type BigIntStats, type Dirent, lstatSync, readdirSync, statSync } from "node:fs";
 import path from "node:path";
 import { forEachInSlices } from "../project/run-in-slices.js";
 import { temporaryFileProcessId } from "../project/write-atomically.js";
@@ -88,6 +88,17 @@ function lstatOrNothing(onDisk: string): BigIntStats | undefined {
   }
 }
 
+/** A folder's stat data; the project root may be reached through a link, which is followed, as
+ * reading it does. */
+function folderStatsOrNothing(root: string, folder: string): BigIntStats | undefined {
+  if (folder !== "") return lstatOrNothing(onDiskPath(root, folder));
+  try {
+    return statSync(root, { bigint: true, throwIfNoEntry: false });
+  } catch {
+    return undefined;
+  }
+}
+
 /** The recorded files and subfolders a folder holds, by the walk's rules. */
 function folderEntries(root: string, folder: string): { files: string[]; folders: string[] } {
   const files: string[] = [];
@@ -121,7 +132,7 @@ async function walkInto(
   const pending = [start];
   const found: string[] = [];
   await forEachInSlices(pending, (folder) => {
-    const stats = lstatOrNothing(onDiskPath(root, folder));
+    const stats = folderStatsOrNothing(root, folder);
     if (!stats?.isDirectory()) return;
     folders.set(folder, stats);
     const entries = folderEntries(root, folder);
@@ -173,7 +184,7 @@ async function rewalk(
   };
   for (const [folder, before] of previous.folders) {
     if (gone.some((removed) => isBelow(folder, removed))) continue;
-    const stats = lstatOrNothing(onDiskPath(root, folder));
+    const stats = folderStatsOrNothing(root, folder);
     if (!stats?.isDirectory()) {
       forget(folder);
       continue;

@@ -1,4 +1,4 @@
-import { mkdir, rename, rm } from "node:fs/promises";
+import { mkdir, rename, rm, symlink } from "node:fs/promises";
 import path from "node:path";
 import fc from "fast-check";
 import { describe, expect, it } from "vitest";
@@ -120,6 +120,24 @@ describe("the checkpoint scan memory", () => {
       }
     }
     if (hasGitCommand) expect(runGit(root, ["fsck", "--strict", "--no-dangling"])).toBe("");
+  });
+});
+
+describe("a project reached through a link", () => {
+  it("is scanned as the folder the link leads to", async () => {
+    const root = await project({ "notes/a.md": "a" });
+    const link = `${root}-link`;
+    await symlink(root, link);
+    try {
+      const memory = createCheckpointScanMemory();
+      const report: CheckpointWatchReport = { changedPaths: new Set(), isWatched };
+      const direct = await readCheckpointStatus(root);
+      expect(direct.changedFiles).toEqual(["notes/a.md", "quillmark.config.json"]);
+      expect(await readCheckpointStatus(link, { memory })).toEqual(direct);
+      expect(await readCheckpointStatus(link, { memory, report })).toEqual(direct);
+    } finally {
+      await rm(link);
+    }
   });
 });
 

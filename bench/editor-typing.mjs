@@ -77,7 +77,9 @@ function median(values) {
 
 // ---- The host, in a temporary home of its own ----
 
-async function startHost() {
+/** Starts the built host with a temporary home; `prepare` may write into its user-data folder
+ * first. `startedAt` is the moment of the start (`performance.now()`). */
+export async function startHost(prepare = async () => {}) {
   const folder = await mkdtemp(path.join(os.tmpdir(), "quillmark-bench-editor-"));
   const userData = path.join(folder, "user-data");
   const environment = {};
@@ -97,6 +99,8 @@ async function startHost() {
     environment.QUILLMARK_BROWSER = process.env.QUILLMARK_BROWSER;
   }
   await mkdir(userData, { recursive: true });
+  await prepare(userData);
+  const startedAt = performance.now();
   // A process group of its own, so that the browser the host launches can be ended with it.
   const child = spawn(process.execPath, [hostEntry], {
     env: environment,
@@ -111,7 +115,7 @@ async function startHost() {
     output += chunk.toString("utf8");
   });
   const exited = new Promise((resolve) => child.once("exit", resolve));
-  return { folder, userData, child, exited, output: () => output };
+  return { folder, userData, child, exited, startedAt, output: () => output };
 }
 
 function groupIsAlive(host) {
@@ -124,7 +128,7 @@ function groupIsAlive(host) {
 }
 
 /** Ends the host as the system would; whatever of its group outlives it is killed. */
-async function stopHost(host) {
+export async function stopHost(host) {
   const { child } = host;
   if (child.exitCode === null && child.signalCode === null) child.kill("SIGTERM");
   const ended = await Promise.race([
@@ -139,7 +143,7 @@ async function stopHost(host) {
   await rm(host.folder, { recursive: true, force: true });
 }
 
-async function waitForOutput(host, text, timeoutMs = 30_000) {
+export async function waitForOutput(host, text, timeoutMs = 30_000) {
   const deadline = Date.now() + timeoutMs;
   while (!host.output().includes(text)) {
     if (host.child.exitCode !== null || host.child.signalCode !== null) {
@@ -152,7 +156,7 @@ async function waitForOutput(host, text, timeoutMs = 30_000) {
   }
 }
 
-async function attachToWindow(host) {
+export async function attachToWindow(host) {
   const record = JSON.parse(
     await readFile(path.join(host.userData, "devtools-endpoint.json"), "utf8"),
   );

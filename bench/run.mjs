@@ -19,9 +19,13 @@ import { createProjectSession } from "../src/host/dist/projects/project-session.
 import { measureBridgeSaveRoundTrip } from "./bridge-round-trip.mjs";
 import { editorTypingFigures } from "./editor-typing.mjs";
 import { generateProject } from "./generate-project.mjs";
+import { openingFigures } from "./opening.mjs";
 
 const benchFolder = path.dirname(fileURLToPath(import.meta.url));
-const sizes = (process.env.QUILLMARK_BENCH_SIZES ?? "1000,10000").split(",").map(Number);
+// `npm run bench -- --large` adds a project of 30,000 documents.
+const defaultSizes = process.argv.includes("--large") ? "1000,10000,30000" : "1000,10000";
+const sizes = (process.env.QUILLMARK_BENCH_SIZES ?? defaultSizes).split(",").map(Number);
+const gitCommand = spawnSync("/usr/bin/git", ["--version"]).status === 0 ? "/usr/bin/git" : "git";
 
 function median(values) {
   const sorted = [...values].sort((left, right) => left - right);
@@ -93,12 +97,18 @@ async function rawReadAsTheLoaderDoes(root) {
 }
 
 function git(cwd, script) {
-  execFileSync("sh", ["-c", script], { cwd, stdio: "ignore" });
+  execFileSync("sh", ["-c", script.replaceAll("git ", `${gitCommand} `)], {
+    cwd,
+    stdio: "ignore",
+  });
 }
 
 function hasGit() {
-  return spawnSync("git", ["--version"], { stdio: "ignore" }).status === 0;
+  return spawnSync(gitCommand, ["--version"], { stdio: "ignore" }).status === 0;
 }
+
+/** Long enough for the session's watcher to report a change of another program. */
+const watcherSettleMs = 300;
 
 function loadMemoryRatio(root, bytes) {
   const script = path.join(benchFolder, "measure-load-memory.mjs");
@@ -191,8 +201,6 @@ async function benchmarkSize(documentCount) {
       0.3,
       strictRawMs,
     );
-    stopWatching();
-    await session.close();
 
     const bridgeSave = await measureBridgeSaveRoundTrip(root, target, { runs });
     add(
@@ -229,18 +237,51 @@ async function benchmarkSize(documentCount) {
         () => git(gitCopy, "git add -A && git -c user.name=b -c user.email=b@b commit -qm bench"),
         { runs, prepare: () => bumpTarget(gitCopy) },
       );
-      add("checkpoint with one changed file", checkpointMs, gitCommitMs, 3);
+      add(
+        "checkpoint with one changed file, alone (every file looked at)",
+        checkpointMs,
+        gitCommitMs,
+        3,
+      );
+      // As the host makes it: the session knows what its watcher reported since its last scan.
+      const sessionCheckpointMs = await measure(
+        () =>
+          session.writeBookkeeping(() =>
+            createSavePoint(root, "Bench", "manual", session.checkpointScan()),
+          ),
+        {
+          runs,
+          prepare: async () => {
+            await bumpTarget(root);
+            await new Promise((resolve) => setTimeout(resolve, watcherSettleMs));
+          },
+        },
+      );
+      add(
+        "checkpoint with one changed file through the host's project session",
+        sessionCheckpointMs,
+        gitCommitMs,
+        1,
+      );
 
       await bumpTarget(root);
       await bumpTarget(gitCopy);
+      await new Promise((resolve) => setTimeout(resolve, watcherSettleMs));
       const statusMs = await measure(() => readCheckpointStatus(root), { runs });
       const gitStatusMs = await measure(() => git(gitCopy, "git status --porcelain >/dev/null"), {
         runs,
       });
-      add("checkpoint status", statusMs, gitStatusMs, 5);
+      add("checkpoint status, alone (every file looked at)", statusMs, gitStatusMs, 5);
+      const sessionStatusMs = await measure(
+        () => readCheckpointStatus(root, session.checkpointScan()),
+        { runs },
+      );
+      add("checkpoint status through the host's project session", sessionStatusMs, gitStatusMs, 1);
     } else {
       console.log("git is not installed: the checkpoint figures are skipped.");
     }
+    stopWatching();
+    await session.close();
     await writeFile(targetFile, target.markdown);
 
     const loaded = await loadProject(root);
@@ -259,6 +300,8 @@ async function benchmarkSize(documentCount) {
     );
     add("searchProject for a common word", searchMs, scanMs, 3);
 
+    if (documentCount >= 10000) figures.push(...(await openingFigures(root, documentCount)));
+
     const memory = loadMemoryRatio(root, bytes);
     figures.push({
       documents: documentCount,
@@ -274,11 +317,37 @@ async function benchmarkSize(documentCount) {
   }
 }
 
+/** For the reload and the save: the cost of each further document from the middle size to the
+ * largest, against the cost of each from the smallest to the middle (three sizes measured). */
+function linearityFigures(rows) {
+  const measured = [...new Set(rows.map((row) => row.documents))].sort(
+    (left, right) => left - right,
+  );
+  if (measured.length < 3) return [];
+  const [small, middle, large] = [measured[0], measured[measured.length - 2], measured.at(-1)];
+  const figures = [];
+  for (const name of ["reload with nothing changed", "saveDocumentContent"]) {
+    const at = (count) => rows.find((row) => row.documents === count && row.figure === name)?.ms;
+    const lower = (at(middle) - at(small)) / (middle - small);
+    const upper = (at(large) - at(middle)) / (large - middle);
+    figures.push({
+      documents: large,
+      figure: `${name}: µs per further document from ${middle} to ${large} (floor: from ${small} to ${middle})`,
+      ms: upper * 1000,
+      floorMs: lower * 1000,
+      ratio: upper / lower,
+      target: 1,
+    });
+  }
+  return figures;
+}
+
 const results = [];
 for (const size of sizes) {
   console.log(`Generating and measuring a project of ${size} documents…`);
   results.push(...(await benchmarkSize(size)));
 }
+results.push(...linearityFigures(results));
 console.log("Opening a 100,000-word chapter in the window and typing into it…");
 results.push(...(await editorTypingFigures()));
 console.table(
@@ -288,8 +357,10 @@ console.table(
     ms: row.ms === undefined ? "" : row.ms.toFixed(1),
     "floor ms": row.floorMs === undefined ? "" : row.floorMs.toFixed(1),
     ratio: row.ratio.toFixed(2),
-    target: `≤ ${row.target}`,
-    met: row.ratio <= row.target ? "yes" : "NO",
+    target: row.targetMs === undefined ? `≤ ${row.target}` : `≤ ${row.targetMs} ms`,
+    met: (row.targetMs === undefined ? row.ratio <= row.target : row.ms <= row.targetMs)
+      ? "yes"
+      : "NO",
     "ratio to the stricter floor": row.strictRatio === undefined ? "" : row.strictRatio.toFixed(2),
   })),
 );

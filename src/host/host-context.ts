@@ -1,6 +1,7 @@
 // The host's long-lived objects, made once by main.ts and handed to whatever needs them.
 import type { RequestRegistry } from "./bridge/request-registry.js";
 import type { UpdateProjectPreferences } from "./project-library/project-preferences.js";
+import type { ProjectLibraryReader } from "./project-library/read-project-library.js";
 import type { ProjectSessions } from "./projects/project-sessions.js";
 import type { SiteSettings } from "./site-settings.js";
 import type { StartupLog } from "./startup-log.js";
@@ -22,6 +23,8 @@ export interface HostContext {
   readonly registry: RequestRegistry;
   readonly projectSessions: ProjectSessions;
   readonly projectWatches: ProjectWatches;
+  /** Reads the project library, warmed up at start. */
+  readonly projectLibrary: ProjectLibraryReader;
   /** The one queue of changes to "project-preferences.json". */
   readonly updateProjectPreferences: UpdateProjectPreferences;
   readonly updater: DesktopUpdater;

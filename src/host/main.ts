@@ -21,6 +21,7 @@ import {
 import { registerUrlScheme } from "./platform/url-scheme.js";
 import { userDataFolder } from "./platform/user-data-folder.js";
 import { createProjectPreferenceUpdates } from "./project-library/project-preferences.js";
+import { createProjectLibraryReader } from "./project-library/read-project-library.js";
 import { createProjectSessions } from "./projects/project-sessions.js";
 import { readPublishingSite } from "./publishing-site-file.js";
 import { registerDesktopRequests } from "./requests/register-requests.js";
@@ -73,6 +74,7 @@ const context: HostContext = {
   registry,
   projectSessions,
   projectWatches: createProjectWatches(projectSessions),
+  projectLibrary: createProjectLibraryReader(),
   updateProjectPreferences: createProjectPreferenceUpdates(),
   updater: updates.updater,
   codexAppServer,
@@ -134,6 +136,8 @@ async function startApp(): Promise<void> {
     log.logStartup(`The quillmark URL scheme is not registered: ${registration.reason}`);
   }
 
+  // The window asks for the project library once it is drawn: read while the window starts.
+  context.projectLibrary.warmUp();
   await mainWindows.createWindow();
 
   const pending = pendingDesktopReturnUrl;

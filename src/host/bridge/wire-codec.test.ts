@@ -132,6 +132,27 @@ describe("projects on the bridge", () => {
     expect(decoded.config.$q).toBe("kept");
   });
 
+  it("carry each document's text once, its body as a piece of it", () => {
+    const text = createWireCodec(nodeBinaryText).encode(first);
+    for (const letter of ["A", "B", "C"]) {
+      expect(text.split(letter.repeat(500)).length - 1).toBe(1);
+    }
+    // A body that is no piece of the text (a caller's own record) travels whole.
+    const own = { ...present(first.documents[0]), body: "Not in the file." };
+    const decoded = roundTrip(projectOf([own])) as Project;
+    expect(decoded.documents[0]?.body).toBe("Not in the file.");
+  });
+
+  it("refuse a piece of a text the document does not hold", () => {
+    const text = createWireCodec(nodeBinaryText)
+      .encode(first)
+      .replace(/"from":\d+,"to":\d+/, '"from":0,"to":99999');
+    const decoded = createWireCodec(nodeBinaryText).decode(text);
+    expect(decoded.error?.message).toBe(
+      "The project answer holds a piece of a text it does not hold.",
+    );
+  });
+
   it("send again only the documents that changed", () => {
     const { host, window } = codecPair();
     const before = window.decode(host.encode(first)).value as Project;

@@ -4,7 +4,9 @@
 // send the whole `Project` (every document's text, twice) at every autosave. So values travel as JSON
 // with a few tagged records: `undefined` inside lists, bytes, records that happen to use the tag's key,
 // and a `Project` written as the change against the last `Project` this codec wrote. The receiving
-// codec keeps the last `Project` it read and rebuilds the whole record, so no caller can tell.
+// codec keeps the last `Project` it read and rebuilds the whole record, so no caller can tell. A
+// document's body, a piece of its file text, travels as where it lies in that text, so each text
+// crosses once.
 //
 // `createWireCodec` runs in the host and, as source text inside the bridge script, in the window: it
 // must not refer to anything outside its own body (no imports, no module constants).
@@ -56,6 +58,7 @@ export function createWireCodec(binary: BinaryText): WireCodec {
   type DocumentRecord = {
     path: string;
     markdown?: unknown;
+    body?: unknown;
     fingerprint?: { hash?: unknown; mtimeMs?: unknown; parseVersion?: unknown };
   };
   // The host hands out the same frozen record for a file that did not change, so identity settles
@@ -76,6 +79,18 @@ export function createWireCodec(binary: BinaryText): WireCodec {
     );
   };
 
+  // The body as the piece of the file text it is; a body found nowhere in the text travels whole.
+  const withBodyAsPiece = (document: DocumentRecord): DocumentRecord => {
+    const { markdown, body } = document;
+    if (typeof markdown !== "string" || typeof body !== "string") return document;
+    const tail = markdown.length - body.length;
+    const from = tail >= 0 && markdown.endsWith(body) ? tail : markdown.indexOf(body);
+    if (from < 0) return document;
+    const piece = { [tag]: "piece", from, to: from + body.length };
+    ownRecords.add(piece);
+    return { ...document, body: piece };
+  };
+
   const projectChange = (project: ProjectRecord): Record<string, unknown> => {
     const base = sentProject;
     const baseIndex = new Map<string, number>();
@@ -87,7 +102,9 @@ export function createWireCodec(binary: BinaryText): WireCodec {
     const documents = project.documents.map((document) => {
       const index = baseIndex.get(document.path);
       const before = index === undefined ? undefined : base?.documents[index];
-      return before !== undefined && isUnchanged(before, document) ? index : document;
+      return before !== undefined && isUnchanged(before, document)
+        ? index
+        : withBodyAsPiece(document);
     });
     sentSequence += 1;
     const change = {
@@ -181,30 +198,50 @@ export function createWireCodec(binary: BinaryText): WireCodec {
     },
     decode(text) {
       let error: Error | undefined;
-      const value: unknown = JSON.parse(text, (_key, member: unknown) => {
-        if (!isRecord(member) || typeof member[tag] !== "string") return member;
-        switch (member[tag]) {
-          case "undefined":
-            return undefined;
-          case "bytes":
-            return binary.decode(member.v as string);
-          case "arraybuffer": {
-            const bytes = binary.decode(member.v as string);
-            return bytes.buffer.slice(bytes.byteOffset, bytes.byteOffset + bytes.byteLength);
-          }
-          case "record":
-            return Object.fromEntries(member.v as Array<[string, unknown]>);
-          case "project":
-            try {
-              return rebuild(member);
-            } catch (failure) {
-              error = failure as Error;
+      const value: unknown = JSON.parse(
+        text,
+        function (this: Record<string, unknown>, _key, member: unknown) {
+          if (!isRecord(member) || typeof member[tag] !== "string") return member;
+          switch (member[tag]) {
+            case "undefined":
+              return undefined;
+            case "bytes":
+              return binary.decode(member.v as string);
+            case "arraybuffer": {
+              const bytes = binary.decode(member.v as string);
+              return bytes.buffer.slice(bytes.byteOffset, bytes.byteOffset + bytes.byteLength);
+            }
+            case "record":
+              return Object.fromEntries(member.v as Array<[string, unknown]>);
+            case "piece": {
+              // A piece of the text beside it in the same document record.
+              const whole = this.markdown;
+              const { from, to } = member;
+              if (
+                typeof whole === "string" &&
+                Number.isInteger(from) &&
+                Number.isInteger(to) &&
+                (from as number) >= 0 &&
+                (from as number) <= (to as number) &&
+                (to as number) <= whole.length
+              ) {
+                return whole.slice(from as number, to as number);
+              }
+              error = new Error("The project answer holds a piece of a text it does not hold.");
               return undefined;
             }
-          default:
-            return member;
-        }
-      });
+            case "project":
+              try {
+                return rebuild(member);
+              } catch (failure) {
+                error = failure as Error;
+                return undefined;
+              }
+            default:
+              return member;
+          }
+        },
+      );
       return error === undefined ? { value } : { value, error };
     },
   };

@@ -4,6 +4,7 @@ import { createProjectFromTemplate } from "@quillmark/sdk";
 import { describe, expect, it } from "vitest";
 import { createProjectPreferenceUpdates, readProjectPreferences } from "./project-preferences.js";
 import {
+  createProjectLibraryReader,
   listChildProjectRoots,
   readProjectLibrary,
   setDefaultProjectParent,
@@ -24,6 +25,21 @@ async function projectChangedOn(root: string, day: string) {
 }
 
 describe("the project library", () => {
+  it("is read again after the reading at start, so a change made meanwhile shows", async () => {
+    const root = await projectChangedOn(path.join(home.home, "Warm"), "2024-01-01");
+    await rememberRecentProject(root, updateProjectPreferences);
+    const reader = createProjectLibraryReader();
+    reader.warmUp();
+    // Changed while the reading at start may still run.
+    await writeFile(
+      path.join(root, "quillmark.config.json"),
+      JSON.stringify({ name: "Renamed", schemaVersion: 2 }),
+    );
+    const library = await reader.read();
+    expect(library.recentProjects.map((summary) => summary.name)).toEqual(["Renamed"]);
+    expect(library).toEqual(await readProjectLibrary());
+  });
+
   it("lists the three most recently modified projects, whatever their order in the recent list", async () => {
     const days = ["2021-01-01", "2024-01-01", "2022-01-01", "2025-01-01", "2023-01-01"];
     for (const [index, day] of days.entries()) {

@@ -54,6 +54,29 @@ export async function readProjectLibrary(): Promise<ProjectLibrary> {
   return { defaultProjectParent, recentProjects };
 }
 
+/** The library as the requests read it. */
+export interface ProjectLibraryReader {
+  /** Reads the library once, unasked, so that the projects' documents are in the document cache
+   * by the time the window asks: its answer then only looks at the files again. */
+  warmUp(): void;
+  /** The library, read after any reading begun by `warmUp` has ended (two readings side by side
+   * would each read every file). */
+  read(): Promise<ProjectLibrary>;
+}
+
+export function createProjectLibraryReader(): ProjectLibraryReader {
+  let warming: Promise<unknown> = Promise.resolve();
+  return {
+    warmUp() {
+      warming = readProjectLibrary().catch(() => undefined);
+    },
+    async read() {
+      await warming;
+      return readProjectLibrary();
+    },
+  };
+}
+
 /** Creates the folder and stores it as the default folder for new projects. */
 export async function setDefaultProjectParent(
   root: string,

@@ -34,6 +34,26 @@ async function oldProject(): Promise<string> {
 }
 
 describe("the newest modification of a project", () => {
+  it("takes a plain file's time as given, and looks at a link to a file itself", async () => {
+    const root = await oldProject();
+    const file = path.join(root, "collections", "book", "one.md");
+    await utimes(file, newer, newer);
+    // A time given for a file is what was found a moment ago; the walk does not look again.
+    expect(await readProjectModifiedMs(root, new Map([[file, old.getTime()]]))).toBe(old.getTime());
+    await symlink(file, path.join(root, "link.md"));
+    await utimes(root, old, old);
+    const link = path.join(root, "link.md");
+    expect(
+      await readProjectModifiedMs(
+        root,
+        new Map([
+          [file, old.getTime()],
+          [link, 0],
+        ]),
+      ),
+    ).toBe(newer.getTime());
+  });
+
   it("is that of the newest file at any depth", async () => {
     const root = await oldProject();
     await utimes(path.join(root, "collections", "book", "one.md"), newer, newer);

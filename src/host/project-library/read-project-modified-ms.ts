@@ -1,4 +1,5 @@
 // When a project last changed: the newest modification time anywhere under its folder.
+import type { Dirent } from "node:fs";
 import { readdir, realpath, stat } from "node:fs/promises";
 import path from "node:path";
 
@@ -20,8 +21,13 @@ async function realPathOrUndefined(folder: string): Promise<string | undefined> 
 }
 
 /** The newest modification time in milliseconds under the folder, the folder itself included;
- * 0 when nothing can be read. Symbolic links are followed, each real folder walked once. */
-export async function readProjectModifiedMs(root: string): Promise<number> {
+ * 0 when nothing can be read. Symbolic links are followed, each real folder walked once.
+ * `knownMs` gives the modification times of files just looked at (by absolute path), which are
+ * not looked at again when the walk finds them as plain files. */
+export async function readProjectModifiedMs(
+  root: string,
+  knownMs: ReadonlyMap<string, number> = new Map(),
+): Promise<number> {
   const folder = path.resolve(root);
   let newest = 0;
   try {
@@ -36,14 +42,20 @@ export async function readProjectModifiedMs(root: string): Promise<number> {
   if (start !== undefined) visited.add(start);
 
   const walk = async (current: string): Promise<void> => {
-    let names: string[];
+    let entries: Dirent[];
     try {
-      names = await readdir(current);
+      entries = await readdir(current, { withFileTypes: true });
     } catch {
       return;
     }
-    for (const name of names) {
+    for (const dirent of entries) {
+      const name = dirent.name;
       const entry = path.join(current, name);
+      const known = dirent.isFile() ? knownMs.get(entry) : undefined;
+      if (known !== undefined) {
+        if (known > newest) newest = known;
+        continue;
+      }
       let status: Awaited<ReturnType<typeof stat>>;
       try {
         status = await stat(entry);

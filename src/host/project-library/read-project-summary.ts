@@ -3,7 +3,7 @@ import { stat } from "node:fs/promises";
 import path from "node:path";
 import type { ProjectSummary } from "@quillmark/desktop/desktop-api";
 import {
-  compileMarkdown,
+  compiledManuscriptWordCount,
   loadProject,
   type Project,
   type ProjectDocument,
@@ -68,10 +68,6 @@ function* coverCandidates(project: Project) {
   for (const document of project.documents) yield document.coverImageUri;
 }
 
-function countWords(text: string): number {
-  return text.match(/\S+/g)?.length ?? 0;
-}
-
 /** The configured name as the raw file has it, for a project that does not load. */
 async function fallbackName(folder: string): Promise<string> {
   try {
@@ -85,6 +81,18 @@ async function fallbackName(folder: string): Promise<string> {
     // A broken configuration still gets a card, under the folder's name.
   }
   return path.basename(folder);
+}
+
+/** The modification times the load found, by absolute path. */
+function documentTimes(project: Project | undefined): Map<string, number> {
+  const times = new Map<string, number>();
+  for (const document of project?.documents ?? []) {
+    times.set(
+      path.join(project?.root ?? "", ...document.path.split("/")),
+      document.fingerprint.mtimeMs,
+    );
+  }
+  return times;
 }
 
 async function tryLoadProject(folder: string): Promise<Project | undefined> {
@@ -104,15 +112,16 @@ export async function readProjectSummary(root: string): Promise<TimedProjectSumm
     return undefined;
   }
   const name = await fallbackName(folder);
-  const modifiedMs = await readProjectModifiedMs(folder);
   const project = await tryLoadProject(folder);
+  // The load has just looked at every document: the walk takes their times from it.
+  const modifiedMs = await readProjectModifiedMs(folder, documentTimes(project));
   const summary: ProjectSummary = {
     root: folder,
     name: project?.config.name ?? name,
     displayPath: folder,
     modifiedAt: new Date(modifiedMs).toISOString(),
     documentCount: project?.documents.length ?? 0,
-    manuscriptWordCount: project === undefined ? 0 : countWords(compileMarkdown(project)),
+    manuscriptWordCount: project === undefined ? 0 : compiledManuscriptWordCount(project),
   };
   if (project !== undefined) {
     const description = firstNonBlank(descriptionCandidates(project));

@@ -12,7 +12,7 @@ interface WrittenText {
 
 /** The path with its folder's links resolved, as the session's watcher, which watches the real
  * folder, reports it; the file itself may not exist yet. */
-function canonicalPath(filePath: string): string {
+export function canonicalPath(filePath: string): string {
   try {
     return path.join(realpathSync.native(path.dirname(filePath)), path.basename(filePath));
   } catch {

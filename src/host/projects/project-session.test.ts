@@ -1,6 +1,12 @@
-import { readFile, realpath, symlink, writeFile } from "node:fs/promises";
+import { mkdir, readFile, realpath, rm, symlink, utimes, writeFile } from "node:fs/promises";
 import path from "node:path";
-import { listSavePoints, loadProject, type Project } from "@quillmark/sdk";
+import {
+  createSavePoint,
+  listSavePoints,
+  loadProject,
+  type Project,
+  readCheckpointStatus,
+} from "@quillmark/sdk";
 import { describe, expect, it } from "vitest";
 import { registerCheckpointRequests } from "../requests/checkpoint-requests.js";
 import { registerProjectStoreRequests } from "../requests/project-store-requests.js";
@@ -115,6 +121,67 @@ describe("what a session tells its watchers and answers its loads", () => {
     const stop = await session.watch((relativePath) => changed.push(relativePath));
     return { root: await realpath(root), session, changed, stop, loads: () => loads };
   }
+
+  it("gives checkpoint scans what a full scan finds, after its own saves and others' changes", async () => {
+    const { root, session, stop } = await watchedSession("Checkpoint scans");
+    await createSavePoint(root, "Start", "manual", session.checkpointScan());
+    const steps: [string, () => Promise<unknown>][] = [
+      // Asked at once: the session knows its own save before the watcher reports it.
+      ["own save", () => session.saveDocument(root, "manuscript/one.md", chapter("Mine."))],
+      ["outside edit", () => writeFile(path.join(root, "manuscript/two.md"), chapter("Theirs."))],
+      [
+        "outside folder",
+        async () => {
+          await mkdir(path.join(root, "drafts"));
+          await writeFile(path.join(root, "drafts/three.md"), chapter("Three."));
+        },
+      ],
+      ["outside removal", () => rm(path.join(root, "manuscript/one.md"))],
+      ["instructions file", () => writeFile(path.join(root, "AGENTS.md"), "Be brief.\n")],
+      [
+        "write through the session",
+        () => session.write(() => rm(path.join(root, "drafts"), { recursive: true })),
+      ],
+    ];
+    for (const [name, change] of steps) {
+      await change();
+      if (!name.startsWith("own") && !name.startsWith("write")) await settle();
+      const status = await readCheckpointStatus(root, session.checkpointScan());
+      expect(status, name).toEqual(await readCheckpointStatus(root));
+    }
+    expect((await readCheckpointStatus(root)).changedFiles).toEqual([
+      "AGENTS.md",
+      "manuscript/one.md",
+      "manuscript/two.md",
+    ]);
+    stop();
+  });
+
+  it("knows its own saves for a checkpoint scan before the watcher reports them", async () => {
+    const root = await realpath(await bookProject("Unreported"));
+    // A watcher that is ready at once and reports nothing.
+    const session = createProjectSession(root, {
+      createWatcher: () => ({
+        on: () => undefined,
+        once: (event: string, listener: () => void) => {
+          if (event === "ready") setImmediate(listener);
+        },
+        close: async () => {},
+      }),
+    });
+    const stop = await session.watch(() => {});
+    // Old files, whose stat data the index can vouch for, so that nothing is read again unasked.
+    const anHourAgo = new Date(Date.now() - 3_600_000);
+    for (const file of ["manuscript/one.md", "manuscript/two.md", "quillmark.config.json"]) {
+      await utimes(path.join(root, file), anHourAgo, anHourAgo);
+    }
+    await createSavePoint(root, "Start", "manual", session.checkpointScan());
+    await readCheckpointStatus(root, session.checkpointScan());
+    await session.saveDocument(root, "manuscript/one.md", chapter("Mine, and longer."));
+    const status = await readCheckpointStatus(root, session.checkpointScan());
+    expect(status.changedFiles).toEqual(["manuscript/one.md"]);
+    stop();
+  });
 
   it("reports none of its own saves and their temporary files, but another program's change", async () => {
     const { root, session, changed, stop } = await watchedSession("Own writes");

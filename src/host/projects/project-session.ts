@@ -3,19 +3,25 @@
 // that no other program changed anything since.
 import path from "node:path";
 import {
+  type CheckpointScanOptions,
+  createCheckpointScanMemory,
+  distrustCheckpointWalk,
   loadProject,
   observeProjectWrites,
   type Project,
   saveDocumentContent,
   saveDocumentContentFrom,
 } from "@quillmark/sdk";
-import { isTemporaryWriteFile } from "../watching/project-change-filter.js";
+import {
+  isTemporaryWriteFile,
+  shouldIgnoreProjectChange,
+} from "../watching/project-change-filter.js";
 import {
   createProjectFolderWatcher,
   type ProjectFolderWatcher,
   relativeToWatchedFolder,
 } from "../watching/project-folder-watcher.js";
-import { createOwnWrites } from "./own-writes.js";
+import { canonicalPath, createOwnWrites } from "./own-writes.js";
 import { createWriteQueue } from "./write-queue.js";
 
 /** Told of each path another program changed, relative to the project root. */
@@ -42,6 +48,12 @@ export interface ProjectSession {
   load(root: string): Promise<Project>;
   /** Saves a document's text; the answer is the project a fresh load would find. */
   saveDocument(root: string, documentPath: string, markdown: string): Promise<Project>;
+  /**
+   * What the next checkpoint operation of this project may build on: what the last one kept and,
+   * while the folder is watched, the paths changed since (by the session or another program).
+   * Asked for by the operation itself, once its turn in the project's queue has come.
+   */
+  checkpointScan(): CheckpointScanOptions;
   /** Hears of every change of another program until the returned function is called. Completes
    * once the folder is being watched. */
   watch(listener: ProjectChangeListener): Promise<() => void>;
@@ -58,6 +70,11 @@ export interface ProjectSessionOptions {
 
 /** Longer than the folder watcher's window for folding changes of one file (50 ms). */
 const ownWriteRecheckMs = 120;
+
+/** How long a changed path is looked at again by every checkpoint scan: the watcher reports one
+ * change of a file per short window, so a scan between two changes in one window must not be the
+ * last to look. */
+const changedPathSlackMs = 2000;
 
 interface KeptProject {
   project: Project;
@@ -93,6 +110,32 @@ export function createProjectSession(
   let generation = 0;
   let kept: KeptProject | undefined;
   const rechecks = new Map<string, ReturnType<typeof setTimeout>>();
+  const checkpointMemory = createCheckpointScanMemory();
+  /** Every path changed while watching, with when it was last reported or written. */
+  const changedPaths = new Map<string, number>();
+  let checkpointScanTakenAt = 0;
+
+  function noteChangedPath(relativePath: string): void {
+    if (relativePath.startsWith("..") || path.isAbsolute(relativePath)) return;
+    changedPaths.set(relativePath.split(path.sep).join("/"), Date.now());
+  }
+
+  /** Nothing vouches for what changed since the last walk: the next scan looks at everything. */
+  function distrustChangedPaths(): void {
+    distrustCheckpointWalk(checkpointMemory);
+    changedPaths.clear();
+  }
+
+  function takeChangedPaths(): Set<string> {
+    const now = Date.now();
+    const taken = new Set<string>();
+    for (const [changedPath, at] of changedPaths) {
+      if (at >= checkpointScanTakenAt - changedPathSlackMs) taken.add(changedPath);
+      if (at < now - changedPathSlackMs) changedPaths.delete(changedPath);
+    }
+    checkpointScanTakenAt = now;
+    return taken;
+  }
 
   const outsideChange = () => {
     generation += 1;
@@ -110,7 +153,11 @@ export function createProjectSession(
   }
 
   function observed<Result>(task: () => Promise<Result>): Promise<Result> {
-    return observeProjectWrites((filePath, contents) => ownWrites.record(filePath, contents), task);
+    return observeProjectWrites((filePath, contents) => {
+      ownWrites.record(filePath, contents);
+      // Known at once, before the watcher's report of it.
+      noteChangedPath(path.relative(root, canonicalPath(filePath)));
+    }, task);
   }
 
   function tellOutsideChange(relativePath: string): void {
@@ -153,6 +200,7 @@ export function createProjectSession(
     watcher = undefined;
     watcherReady = undefined;
     isWatching = false;
+    distrustChangedPaths();
     for (const timer of rechecks.values()) clearTimeout(timer);
     rechecks.clear();
     // Nothing vouches for the kept project any more; it would only hold memory.
@@ -167,6 +215,7 @@ export function createProjectSession(
     watcher = started;
     started.on("all", (eventName, reported) => {
       if (watcher !== started) return;
+      noteChangedPath(relativeToWatchedFolder(root, reported));
       // The project folder itself went away (moved to the trash, say): nothing more can be seen.
       if (eventName === "unlinkDir" && relativeToWatchedFolder(root, reported) === "") {
         tellOutsideChange("");
@@ -184,6 +233,7 @@ export function createProjectSession(
         if (watcher === started) {
           // What changed before the watch began was seen by no one.
           outsideChange();
+          distrustChangedPaths();
           isWatching = true;
         }
         resolve();
@@ -201,7 +251,10 @@ export function createProjectSession(
         // Until the write answers a project, what it changed is known to no one: a write that
         // fails or answers none (a deletion, say) leaves nothing kept.
         kept = undefined;
-        const result = await observed(task);
+        // Nor are the files it removed or moved, before the watcher reports them (a checkpoint
+        // scan does not wait for the session's queue, so it may look while the write runs).
+        distrustCheckpointWalk(checkpointMemory);
+        const result = await observed(task).finally(() => distrustCheckpointWalk(checkpointMemory));
         const project =
           pick === undefined ? (isProject(result) ? result : undefined) : pick(result);
         if (project !== undefined) keep(project, since);
@@ -234,6 +287,16 @@ export function createProjectSession(
         keep(project, since);
         return project;
       });
+    },
+    checkpointScan() {
+      if (!isWatching) return { memory: checkpointMemory };
+      return {
+        memory: checkpointMemory,
+        report: {
+          changedPaths: takeChangedPaths(),
+          isWatched: (relativePath) => !shouldIgnoreProjectChange(relativePath),
+        },
+      };
     },
     async watch(listener) {
       listeners.add(listener);

@@ -28,16 +28,23 @@ export function registerCheckpointRequests(
   // Save points and the audit log live in the hidden folder, which no load reads.
   const writeBookkeeping = <Result>(root: string, task: () => Promise<Result>) =>
     writeProjectBookkeeping(sessions, root, task);
+  // What the project's session knows of the changes since its last checkpoint scan; nothing for a
+  // folder that is no project's root, which is scanned whole as before.
+  const scanOf = async (root: string) => (await sessions.sessionOfRoot(root))?.checkpointScan();
   bind("desktop:create-save-point", (_sender, root, label) =>
-    writeBookkeeping(root, () => createSavePoint(root, label, "manual")),
+    writeBookkeeping(root, async () => createSavePoint(root, label, "manual", await scanOf(root))),
   );
   // Until the writing assistant can name checkpoints, every labelled checkpoint takes its
   // fallback label.
   bind("desktop:create-checkpoint", (_sender, root, request) =>
-    writeBookkeeping(root, () => createLabeledCheckpoint(root, request)),
+    writeBookkeeping(root, async () =>
+      createLabeledCheckpoint(root, request, {}, await scanOf(root)),
+    ),
   );
   bind("desktop:list-save-points", (_sender, root) => listSavePoints(root));
-  bind("desktop:checkpoint-status", (_sender, root) => readCheckpointStatus(root));
+  bind("desktop:checkpoint-status", async (_sender, root) =>
+    readCheckpointStatus(root, await scanOf(root)),
+  );
   bind("desktop:compare-save-point", (_sender, root, savePointId) =>
     compareSavePoint(root, savePointId),
   );

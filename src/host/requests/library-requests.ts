@@ -7,6 +7,7 @@ import { chooseProject, chooseProjectParent } from "../project-library/folder-di
 import { chooseNewProjectRoot } from "../project-library/new-project-folder.js";
 import type { UpdateProjectPreferences } from "../project-library/project-preferences.js";
 import {
+  type ProjectLibraryReader,
   readProjectLibrary,
   setDefaultProjectParent,
 } from "../project-library/read-project-library.js";
@@ -27,9 +28,10 @@ export function registerLibraryRequests(
   registry: Pick<RequestRegistry, "registerIpcHandler">,
   updateProjectPreferences: UpdateProjectPreferences,
   services: LibraryServices = systemServices,
+  library: Pick<ProjectLibraryReader, "read"> = { read: readProjectLibrary },
 ) {
   const bind = registry.registerIpcHandler;
-  bind("desktop:get-project-library", () => readProjectLibrary());
+  bind("desktop:get-project-library", () => library.read());
   bind("desktop:set-default-project-parent", (_sender, root) =>
     setDefaultProjectParent(root, updateProjectPreferences),
   );

@@ -19,7 +19,10 @@ export type RequestContext = Pick<
   | "projectWatches"
   | "updateProjectPreferences"
   | "updater"
-> & { readonly mainWindows: { show(): Promise<void> } };
+> & {
+  readonly mainWindows: { show(): Promise<void> };
+  readonly projectLibrary?: Pick<HostContext["projectLibrary"], "read">;
+};
 
 /** Binds every request whose operation exists; the bridge offers these methods and no others. */
 export function registerDesktopRequests(
@@ -37,7 +40,12 @@ export function registerDesktopRequests(
   registerSiteRequests(registry, context.siteSettings, context.userDataFolder);
   registerProjectStoreRequests(registry, sessions, updateProjectPreferences);
   registerCheckpointRequests(registry, sessions);
-  registerLibraryRequests(registry, updateProjectPreferences, libraryServices);
+  registerLibraryRequests(
+    registry,
+    updateProjectPreferences,
+    libraryServices,
+    context.projectLibrary,
+  );
   registerUpdateRequests(registry, context.updater);
   registerTrashRequests(registry, sessions, updateProjectPreferences);
   registerWatchRequests(registry, context.projectWatches);

@@ -1,4 +1,4 @@
-import { type BigIntStats, type Dirent, lstatSync, readdirSync } from "node:fs";
+import { type BigIntStats, type Dirent, lstatSync, readdirSync, statSync } from "node:fs";
 import path from "node:path";
 import { forEachInSlices } from "../project/run-in-slices.js";
 import { temporaryFileProcessId } from "../project/write-atomically.js";
@@ -36,11 +36,6 @@ export function isStorableTreeName(name: string): boolean {
   return name !== "" && name !== "." && name !== ".." && name.toLowerCase() !== ".git";
 }
 
-interface Candidate {
-  relativePath: string;
-  onDisk: string;
-}
-
 export interface CheckpointFile {
   /** Project-relative, "/" between segments. */
   path: string;
@@ -56,48 +51,221 @@ function readFolder(folder: string): Dirent[] {
   }
 }
 
-/**
- * The recorded files of the project with their lstat data, sorted by code-unit order of their
- * paths. Symbolic links and other special entries are never followed nor recorded.
- */
-export async function walkCheckpointFiles(root: string): Promise<CheckpointFile[]> {
-  const candidates: Candidate[] = [];
-  // Grows while it is walked: every folder found is visited in turn.
-  const folders: Candidate[] = [{ relativePath: "", onDisk: path.resolve(root) }];
-  await forEachInSlices(folders, (folder) => {
-    for (const entry of readFolder(folder.onDisk)) {
-      if (!isStorableTreeName(entry.name)) continue;
-      const relativePath =
-        folder.relativePath === "" ? entry.name : `${folder.relativePath}/${entry.name}`;
-      // Only top-level names and the repository inside ".quillmark" are ignored.
-      const mayBeIgnored = folder.relativePath === "" || folder.relativePath === ".quillmark";
-      if (mayBeIgnored && shouldIgnoreCheckpointPath(relativePath)) continue;
-      const onDisk = `${folder.onDisk}${path.sep}${entry.name}`;
-      if (entry.isDirectory()) folders.push({ relativePath, onDisk });
-      else if (entry.isFile() && !isWriterTemporaryFile(relativePath)) {
-        candidates.push({ relativePath, onDisk });
-      }
-    }
-  });
-  const files = await lstatAll(candidates);
-  return files.sort((left, right) =>
-    left.path < right.path ? -1 : left.path > right.path ? 1 : 0,
+/** The recorded files of a walk and the folders it read, each with its lstat data. */
+export interface CheckpointWalk {
+  /** By path, in code-unit order of the paths. */
+  files: Map<string, BigIntStats>;
+  /** By project-relative path ("" for the root), parents before their children. */
+  folders: Map<string, BigIntStats>;
+  /** When the walk began (milliseconds since the epoch). */
+  startedAt: number;
+}
+
+/** What a folder watcher saw since a walk, so that the next one looks only where it must. */
+export interface CheckpointWatchReport {
+  /** Project-relative paths ("/" between segments) of the files and folders reported changed,
+   * added or removed since the walk began. */
+  changedPaths: ReadonlySet<string>;
+  /** Whether the watcher reports a change of the file's content; the files it cannot see are
+   * looked at on every walk. */
+  isWatched(relativePath: string): boolean;
+}
+
+function childPath(folder: string, name: string): string {
+  return folder === "" ? name : `${folder}/${name}`;
+}
+
+function onDiskPath(root: string, relativePath: string): string {
+  return relativePath === "" ? root : `${root}${path.sep}${relativePath.split("/").join(path.sep)}`;
+}
+
+function lstatOrNothing(onDisk: string): BigIntStats | undefined {
+  try {
+    return lstatSync(onDisk, { bigint: true, throwIfNoEntry: false });
+  } catch {
+    // Unreadable entry: not recorded, like an unreadable folder.
+    return undefined;
+  }
+}
+
+/** A folder's stat data; the project root may be reached through a link, which is followed, as
+ * reading it does. */
+function folderStatsOrNothing(root: string, folder: string): BigIntStats | undefined {
+  if (folder !== "") return lstatOrNothing(onDiskPath(root, folder));
+  try {
+    return statSync(root, { bigint: true, throwIfNoEntry: false });
+  } catch {
+    return undefined;
+  }
+}
+
+/** The recorded files and subfolders a folder holds, by the walk's rules. */
+function folderEntries(root: string, folder: string): { files: string[]; folders: string[] } {
+  const files: string[] = [];
+  const folders: string[] = [];
+  for (const entry of readFolder(onDiskPath(root, folder))) {
+    if (!isStorableTreeName(entry.name)) continue;
+    const relativePath = childPath(folder, entry.name);
+    // Only top-level names and the repository inside ".quillmark" are ignored.
+    const mayBeIgnored = folder === "" || folder === ".quillmark";
+    if (mayBeIgnored && shouldIgnoreCheckpointPath(relativePath)) continue;
+    if (entry.isDirectory()) folders.push(relativePath);
+    else if (entry.isFile() && !isWriterTemporaryFile(relativePath)) files.push(relativePath);
+  }
+  return { files, folders };
+}
+
+function sortedByPath<Value>(entries: Iterable<[string, Value]>): Map<string, Value> {
+  return new Map(
+    [...entries].sort(([left], [right]) => (left < right ? -1 : left > right ? 1 : 0)),
   );
 }
 
-/** lstat of every candidate: one call per file is the whole cost of an unchanged status. */
-async function lstatAll(candidates: readonly Candidate[]): Promise<CheckpointFile[]> {
-  const files: CheckpointFile[] = [];
-  await forEachInSlices(candidates, ({ relativePath, onDisk }) => {
-    try {
-      const stats = lstatSync(onDisk, { bigint: true, throwIfNoEntry: false });
-      // Gone since the folder was read, or no longer a regular file.
-      if (stats?.isFile()) files.push({ path: relativePath, stats });
-    } catch {
-      // Unreadable entry: not recorded, like an unreadable folder.
-    }
+/** Walks the folder and everything below it into `files` and `folders`. */
+async function walkInto(
+  root: string,
+  start: string,
+  files: Map<string, BigIntStats>,
+  folders: Map<string, BigIntStats>,
+): Promise<void> {
+  // Grows while it is walked: every folder found is visited in turn.
+  const pending = [start];
+  const found: string[] = [];
+  await forEachInSlices(pending, (folder) => {
+    const stats = folderStatsOrNothing(root, folder);
+    if (!stats?.isDirectory()) return;
+    folders.set(folder, stats);
+    const entries = folderEntries(root, folder);
+    found.push(...entries.files);
+    pending.push(...entries.folders);
   });
-  return files;
+  await forEachInSlices(found, (file) => {
+    const stats = lstatOrNothing(onDiskPath(root, file));
+    // Gone since the folder was read, or no longer a regular file.
+    if (stats?.isFile()) files.set(file, stats);
+  });
+}
+
+// Wider than any file system's timestamp step and a little clock skew: a folder changed this
+// close to the last walk may have changed again without its time showing it.
+const folderClockSlackMs = 2000n;
+
+function sameFolderStats(before: BigIntStats, after: BigIntStats, walkStartedAt: number): boolean {
+  return (
+    before.ino === after.ino &&
+    before.mtimeNs === after.mtimeNs &&
+    before.ctimeNs === after.ctimeNs &&
+    after.mtimeNs / 1_000_000n < BigInt(walkStartedAt) - folderClockSlackMs
+  );
+}
+
+function isBelow(relativePath: string, folder: string): boolean {
+  return folder === "" || relativePath.startsWith(`${folder}/`);
+}
+
+/**
+ * The walk of the project again, from a previous one and what a watcher saw since: every folder
+ * is looked at and read again only when it changed (which finds entries the watcher cannot see),
+ * and only the files reported changed, or that the watcher cannot see, are looked at again.
+ */
+async function rewalk(
+  root: string,
+  previous: CheckpointWalk,
+  report: CheckpointWatchReport,
+): Promise<CheckpointWalk> {
+  const startedAt = Date.now();
+  const files = new Map(previous.files);
+  const folders = new Map<string, BigIntStats>();
+  const gone: string[] = [];
+  let added = false;
+  const forget = (folder: string) => {
+    gone.push(folder);
+    for (const file of files.keys()) if (isBelow(file, folder)) files.delete(file);
+  };
+  for (const [folder, before] of previous.folders) {
+    if (gone.some((removed) => isBelow(folder, removed))) continue;
+    const stats = folderStatsOrNothing(root, folder);
+    if (!stats?.isDirectory()) {
+      forget(folder);
+      continue;
+    }
+    folders.set(folder, stats);
+    if (sameFolderStats(before, stats, previous.startedAt) && !report.changedPaths.has(folder)) {
+      continue;
+    }
+    const entries = folderEntries(root, folder);
+    const listed = new Set(entries.files);
+    for (const file of files.keys()) {
+      const parent = file.slice(0, Math.max(0, file.lastIndexOf("/")));
+      if (parent === folder && !listed.has(file)) files.delete(file);
+    }
+    for (const file of entries.files) {
+      if (files.has(file)) continue;
+      const fileStats = lstatOrNothing(onDiskPath(root, file));
+      if (fileStats?.isFile()) {
+        files.set(file, fileStats);
+        added = true;
+      }
+    }
+    for (const child of entries.folders) {
+      if (previous.folders.has(child)) continue;
+      await walkInto(root, child, files, folders);
+      added = true;
+    }
+    for (const child of previous.folders.keys()) {
+      const parent = child.slice(0, Math.max(0, child.lastIndexOf("/")));
+      if (child !== "" && parent === folder && !entries.folders.includes(child)) forget(child);
+    }
+  }
+  const lookAgain = new Set(report.changedPaths);
+  for (const file of files.keys()) if (!report.isWatched(file)) lookAgain.add(file);
+  await forEachInSlices(lookAgain, (file) => {
+    if (folders.has(file)) {
+      files.delete(file);
+      return;
+    }
+    const parent = file.slice(0, Math.max(0, file.lastIndexOf("/")));
+    const name = file.slice(file.lastIndexOf("/") + 1);
+    // A path in no folder the walk records, or one the walk would leave out.
+    if (!folders.has(parent) || !isStorableTreeName(name) || isWriterTemporaryFile(file)) {
+      files.delete(file);
+      return;
+    }
+    if ((parent === "" || parent === ".quillmark") && shouldIgnoreCheckpointPath(file)) return;
+    const stats = lstatOrNothing(onDiskPath(root, file));
+    if (!stats?.isFile()) {
+      files.delete(file);
+      return;
+    }
+    if (!files.has(file)) added = true;
+    files.set(file, stats);
+  });
+  return { files: added ? sortedByPath(files) : files, folders, startedAt };
+}
+
+/**
+ * The recorded files of the project with their lstat data, and its folders. Symbolic links and
+ * other special entries are never followed nor recorded. Given a previous walk and what a
+ * watcher saw since it began, only what may have changed is looked at again.
+ */
+export async function walkCheckpointTree(
+  root: string,
+  since?: { previous: CheckpointWalk; report: CheckpointWatchReport },
+): Promise<CheckpointWalk> {
+  const absoluteRoot = path.resolve(root);
+  if (since !== undefined) return rewalk(absoluteRoot, since.previous, since.report);
+  const startedAt = Date.now();
+  const files = new Map<string, BigIntStats>();
+  const folders = new Map<string, BigIntStats>();
+  await walkInto(absoluteRoot, "", files, folders);
+  return { files: sortedByPath(files), folders, startedAt };
+}
+
+/** The recorded files of the project with their lstat data, sorted by code-unit order of their
+ * paths. */
+export async function walkCheckpointFiles(root: string): Promise<CheckpointFile[]> {
+  const { files } = await walkCheckpointTree(root);
+  return [...files].map(([filePath, stats]) => ({ path: filePath, stats }));
 }
 
 /** The project-relative paths of the files a save point records, sorted by code-unit order. */

@@ -1,4 +1,5 @@
 import { CheckpointRepository } from "./checkpoint-repository.js";
+import type { CheckpointScanOptions } from "./checkpoint-scan-memory.js";
 import type { CheckpointStatus } from "./checkpoint-types.js";
 import {
   type ChangedTreeFile,
@@ -23,9 +24,13 @@ export interface WorkingTreeChanges {
 export async function compareWorkingTree(
   repository: CheckpointRepository,
   savePointTree: TreeSource | undefined,
+  options: CheckpointScanOptions = {},
 ): Promise<WorkingTreeChanges> {
-  const working = await readWorkingTree(repository.root, repository.gitdir, { storeBlobs: false });
-  const currentTree = treeOfFiles(working.files);
+  const working = await readWorkingTree(repository.root, repository.gitdir, {
+    ...options,
+    storeBlobs: false,
+  });
+  const currentTree = treeOfFiles(working, options.memory);
   const changed = await diffTrees(
     savePointTree,
     memoryTreeSource(currentTree),
@@ -39,9 +44,11 @@ export async function compareWorkingTree(
 export async function listChangedCheckpointFiles(
   repository: CheckpointRepository,
   savePointId?: string,
+  options: CheckpointScanOptions = {},
 ): Promise<string[]> {
   if (savePointId === undefined) {
     const working = await readWorkingTree(repository.root, repository.gitdir, {
+      ...options,
       storeBlobs: false,
     });
     return working.files.map((file) => file.path);
@@ -49,13 +56,17 @@ export async function listChangedCheckpointFiles(
   const { changed } = await compareWorkingTree(
     repository,
     await repository.savePointTree(savePointId),
+    options,
   );
   return changed.map((file) => file.path);
 }
 
-export async function readStatus(repository: CheckpointRepository): Promise<CheckpointStatus> {
+export async function readStatus(
+  repository: CheckpointRepository,
+  options: CheckpointScanOptions = {},
+): Promise<CheckpointStatus> {
   const [latest] = await readSavePoints(repository);
-  const changedFiles = await listChangedCheckpointFiles(repository, latest?.id);
+  const changedFiles = await listChangedCheckpointFiles(repository, latest?.id, options);
   return {
     ...(latest === undefined ? {} : { latest }),
     hasChanges: changedFiles.length > 0,
@@ -64,6 +75,11 @@ export async function readStatus(repository: CheckpointRepository): Promise<Chec
 }
 
 /** The newest save point and the paths changed since it. */
-export async function readCheckpointStatus(root: string): Promise<CheckpointStatus> {
-  return runProjectQueued(root, async () => readStatus(await CheckpointRepository.open(root)));
+export async function readCheckpointStatus(
+  root: string,
+  options: CheckpointScanOptions = {},
+): Promise<CheckpointStatus> {
+  return runProjectQueued(root, async () =>
+    readStatus(await CheckpointRepository.open(root), options),
+  );
 }

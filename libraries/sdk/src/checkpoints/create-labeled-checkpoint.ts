@@ -5,6 +5,7 @@ import {
   sanitizeCheckpointLabel,
 } from "./checkpoint-labels.js";
 import { CheckpointRepository } from "./checkpoint-repository.js";
+import type { CheckpointScanOptions } from "./checkpoint-scan-memory.js";
 import { readStatus } from "./checkpoint-status.js";
 import type {
   CheckpointLabelGenerators,
@@ -23,10 +24,11 @@ export async function createLabeledCheckpoint(
   root: string,
   request: LabeledCheckpointRequest = {},
   generators: CheckpointLabelGenerators = {},
+  scan: CheckpointScanOptions = {},
 ): Promise<SavePoint> {
   const checked = labeledCheckpointRequestSchema.parse(request ?? {});
   const status = await runProjectQueued(root, async () =>
-    readStatus(await CheckpointRepository.open(root)),
+    readStatus(await CheckpointRepository.open(root), scan),
   );
   if (!status.hasChanges) throw new Error("No project changes to checkpoint.");
   const fallbackLabel =
@@ -37,5 +39,5 @@ export async function createLabeledCheckpoint(
   } catch {
     label = fallbackLabel;
   }
-  return runProjectQueued(root, () => recordSavePoint(root, label, "manual"));
+  return runProjectQueued(root, () => recordSavePoint(root, label, "manual", scan));
 }

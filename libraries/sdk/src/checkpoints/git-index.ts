@@ -119,20 +119,45 @@ function indexFile(gitdir: string): string {
   return path.join(gitdir, "index");
 }
 
-/** Reads the index; a missing or unreadable one is an empty index. */
-export async function readGitIndex(gitdir: string): Promise<GitIndex> {
+/** A parsed index kept with the stat of the file it was read from. */
+export interface KeptGitIndex {
+  stamp: string;
+  index: GitIndex;
+}
+
+/** What tells one version of the index file from another: it is always replaced whole, by
+ * rename, so a new version has a new inode as well as new times. */
+function indexStamp(stats: BigIntStats): string {
+  return `${stats.dev}:${stats.ino}:${stats.size}:${stats.mtimeNs}:${stats.ctimeNs}`;
+}
+
+/**
+ * Reads the index; a missing or unreadable one is an empty index. With `kept`, the index parsed
+ * before is taken again while its file is unchanged, and `kept` is set to what was read.
+ */
+export async function readGitIndex(
+  gitdir: string,
+  kept?: { index?: KeptGitIndex },
+): Promise<GitIndex> {
   let bytes: Buffer;
   let mtime: GitIndexTime;
+  let stamp: string;
   try {
     const stats = await lstat(indexFile(gitdir), { bigint: true });
     if (!stats.isFile()) return emptyIndex();
+    stamp = indexStamp(stats);
+    if (kept?.index?.stamp === stamp) return kept.index.index;
     mtime = splitTime(stats.mtimeNs);
     bytes = await readFile(indexFile(gitdir));
   } catch {
     return emptyIndex();
   }
   const entries = parseGitIndex(bytes);
-  return entries === undefined ? emptyIndex() : { entries, mtime };
+  if (entries === undefined) return emptyIndex();
+  const index = { entries, mtime };
+  // Read after the stat: a replacement in between is caught by the next read's stat.
+  if (kept !== undefined) kept.index = { stamp, index };
+  return index;
 }
 
 /** The stage-0 entries of an index file of version 2 or 3, or nothing when it cannot be read. */
@@ -199,32 +224,32 @@ function sortedForIndex(
 /** A version 2 index file holding the entries. */
 export function serializeGitIndex(entries: Iterable<GitIndexEntry>): Buffer {
   const sorted = sortedForIndex(entries);
-  const parts: Buffer[] = [];
-  const header = Buffer.alloc(headerSize);
-  header.write(signature, 0, "latin1");
-  header.writeUInt32BE(2, 4);
-  header.writeUInt32BE(sorted.length, 8);
-  parts.push(header);
+  let size = headerSize;
+  for (const { name } of sorted) size += (fixedEntrySize + name.length + 8) & ~7;
+  // Written in one piece: the padding after each name is zeros.
+  const bytes = Buffer.alloc(size + checksumSize);
+  bytes.write(signature, 0, "latin1");
+  bytes.writeUInt32BE(2, 4);
+  bytes.writeUInt32BE(sorted.length, 8);
+  let offset = headerSize;
   for (const { entry, name } of sorted) {
-    const length = (fixedEntrySize + name.length + 8) & ~7;
-    const record = Buffer.alloc(length);
-    record.writeUInt32BE(entry.ctimeSeconds, 0);
-    record.writeUInt32BE(entry.ctimeNanoseconds, 4);
-    record.writeUInt32BE(entry.mtimeSeconds, 8);
-    record.writeUInt32BE(entry.mtimeNanoseconds, 12);
-    record.writeUInt32BE(entry.dev, 16);
-    record.writeUInt32BE(entry.ino, 20);
-    record.writeUInt32BE(entry.mode, 24);
-    record.writeUInt32BE(entry.uid, 28);
-    record.writeUInt32BE(entry.gid, 32);
-    record.writeUInt32BE(entry.size, 36);
-    record.write(entry.oid, 40, 20, "hex");
-    record.writeUInt16BE(Math.min(name.length, nameLengthMask), 60);
-    name.copy(record, fixedEntrySize);
-    parts.push(record);
+    bytes.writeUInt32BE(entry.ctimeSeconds, offset);
+    bytes.writeUInt32BE(entry.ctimeNanoseconds, offset + 4);
+    bytes.writeUInt32BE(entry.mtimeSeconds, offset + 8);
+    bytes.writeUInt32BE(entry.mtimeNanoseconds, offset + 12);
+    bytes.writeUInt32BE(entry.dev, offset + 16);
+    bytes.writeUInt32BE(entry.ino, offset + 20);
+    bytes.writeUInt32BE(entry.mode, offset + 24);
+    bytes.writeUInt32BE(entry.uid, offset + 28);
+    bytes.writeUInt32BE(entry.gid, offset + 32);
+    bytes.writeUInt32BE(entry.size, offset + 36);
+    bytes.write(entry.oid, offset + 40, 20, "hex");
+    bytes.writeUInt16BE(Math.min(name.length, nameLengthMask), offset + 60);
+    name.copy(bytes, offset + fixedEntrySize);
+    offset += (fixedEntrySize + name.length + 8) & ~7;
   }
-  const body = Buffer.concat(parts);
-  return Buffer.concat([body, createHash("sha1").update(body).digest()]);
+  createHash("sha1").update(bytes.subarray(0, size)).digest().copy(bytes, size);
+  return bytes;
 }
 
 // Wider than any file system's timestamp step (FAT keeps two seconds) and a little clock skew.
@@ -241,6 +266,7 @@ export async function writeGitIndex(
   gitdir: string,
   entries: Iterable<GitIndexEntry>,
   readStartedAt: number,
+  kept?: { index?: KeptGitIndex },
 ): Promise<void> {
   const recentSeconds = Math.floor((readStartedAt - fileClockSlackMs) / 1000);
   const stored = [...entries].map((entry) =>
@@ -253,5 +279,19 @@ export async function writeGitIndex(
   } catch (error) {
     await unlink(lockFile).catch(() => undefined);
     throw error;
+  }
+  if (kept === undefined) return;
+  kept.index = undefined;
+  try {
+    const stats = await lstat(indexFile(gitdir), { bigint: true });
+    kept.index = {
+      stamp: indexStamp(stats),
+      index: {
+        entries: new Map(stored.map((entry) => [entry.path, entry])),
+        mtime: splitTime(stats.mtimeNs),
+      },
+    };
+  } catch {
+    // Read again next time.
   }
 }

@@ -48,18 +48,7 @@ function sealFolder(folder: Folder, hashTree: (content: Buffer) => string): Memo
     subtrees.set(name, subtree);
     entries.set(name, { type: "tree", mode: "40000", oid: subtree.oid });
   }
-  const keyed = [...entries].map(([name, entry]) => ({
-    name,
-    entry,
-    key: treeSortKey(name, entry),
-  }));
-  keyed.sort((left, right) => Buffer.compare(left.key, right.key));
-  const parts: Buffer[] = [];
-  for (const { name, entry } of keyed) {
-    parts.push(Buffer.from(`${entry.mode} ${name}\0`, "utf8"), Buffer.from(entry.oid, "hex"));
-  }
-  const content = Buffer.concat(parts);
-  return { oid: hashTree(content), content, entries, subtrees };
+  return sealEntries(entries, subtrees, hashTree);
 }
 
 /** The trees of a set of files, computed in memory. */
@@ -83,6 +72,78 @@ export function buildMemoryTree(
     folder.files.set(name, { type: "blob", mode: file.mode.toString(8), oid: file.oid });
   }
   return sealFolder(root, hashTree);
+}
+
+function sealEntries(
+  entries: Map<string, TreeEntry>,
+  subtrees: Map<string, MemoryTree>,
+  hashTree: (content: Buffer) => string,
+): MemoryTree {
+  const keyed = [...entries].map(([name, entry]) => ({
+    name,
+    entry,
+    key: treeSortKey(name, entry),
+  }));
+  keyed.sort((left, right) => Buffer.compare(left.key, right.key));
+  const parts: Buffer[] = [];
+  for (const { name, entry } of keyed) {
+    parts.push(Buffer.from(`${entry.mode} ${name}\0`, "utf8"), Buffer.from(entry.oid, "hex"));
+  }
+  const content = Buffer.concat(parts);
+  return { oid: hashTree(content), content, entries, subtrees };
+}
+
+/**
+ * The trees of `previous` with some files changed: each path maps to its file as it is now, or
+ * to nothing when it is gone. Only the folders on the way to a change are built again; the result
+ * is what `buildMemoryTree` gives for the files as they are now.
+ */
+export function updateMemoryTree(
+  previous: MemoryTree,
+  changes: ReadonlyMap<string, TreeFileInput | undefined>,
+  hashTree: (content: Buffer) => string,
+): MemoryTree {
+  const update = (
+    tree: MemoryTree | undefined,
+    here: Map<string, TreeFileInput | undefined>,
+    isRoot: boolean,
+  ): MemoryTree | undefined => {
+    const entries = new Map(tree?.entries);
+    const subtrees = new Map(tree?.subtrees);
+    const below = new Map<string, Map<string, TreeFileInput | undefined>>();
+    for (const [relativePath, file] of here) {
+      const slash = relativePath.indexOf("/");
+      if (slash < 0) continue;
+      const name = relativePath.slice(0, slash);
+      let group = below.get(name);
+      if (group === undefined) {
+        group = new Map();
+        below.set(name, group);
+      }
+      group.set(relativePath.slice(slash + 1), file);
+    }
+    for (const [name, group] of below) {
+      const subtree = update(subtrees.get(name), group, false);
+      if (subtree === undefined) {
+        subtrees.delete(name);
+        if (entries.get(name)?.type === "tree") entries.delete(name);
+      } else {
+        subtrees.set(name, subtree);
+        entries.set(name, { type: "tree", mode: "40000", oid: subtree.oid });
+      }
+    }
+    for (const [name, file] of here) {
+      if (name.includes("/")) continue;
+      if (file !== undefined) {
+        entries.set(name, { type: "blob", mode: file.mode.toString(8), oid: file.oid });
+      } else if (entries.get(name)?.type === "blob") entries.delete(name);
+    }
+    // A folder without files is no tree; the root is one even when empty.
+    if (entries.size === 0 && !isRoot) return undefined;
+    return sealEntries(entries, subtrees, hashTree);
+  };
+  if (changes.size === 0) return previous;
+  return update(previous, new Map(changes), true) as MemoryTree;
 }
 
 export function memoryTreeSource(tree: MemoryTree): TreeSource {

@@ -7,13 +7,23 @@ export {
   compareSavePoints,
   formatCheckpointDiffSummary,
 } from "./checkpoint-diffs.js";
-export { listProjectCheckpointFiles, shouldIgnoreCheckpointPath } from "./checkpoint-files.js";
+export {
+  type CheckpointWatchReport,
+  listProjectCheckpointFiles,
+  shouldIgnoreCheckpointPath,
+} from "./checkpoint-files.js";
 export {
   fallbackCheckpointLabel,
   sanitizeCheckpointLabel,
   titleFromCheckpointPath,
 } from "./checkpoint-labels.js";
 export { checkpointGitDir } from "./checkpoint-paths.js";
+export {
+  type CheckpointScanMemory,
+  type CheckpointScanOptions,
+  createCheckpointScanMemory,
+  distrustCheckpointWalk,
+} from "./checkpoint-scan-memory.js";
 export { readCheckpointStatus } from "./checkpoint-status.js";
 export type * from "./checkpoint-types.js";
 export { createLabeledCheckpoint } from "./create-labeled-checkpoint.js";

@@ -1,5 +1,6 @@
 import type { CheckpointCommit } from "./checkpoint-repository.js";
 import { CheckpointRepository } from "./checkpoint-repository.js";
+import type { CheckpointScanOptions } from "./checkpoint-scan-memory.js";
 import type { SavePoint } from "./checkpoint-types.js";
 import { writeMissingTrees } from "./git-trees.js";
 import { runProjectQueued } from "./project-queue.js";
@@ -73,10 +74,11 @@ export async function recordSavePoint(
   root: string,
   label: string,
   kind: SavePointKind,
+  options: CheckpointScanOptions = {},
 ): Promise<SavePoint> {
   const repository = await CheckpointRepository.open(root);
   const parent = await repository.head();
-  const tree = await stageProjectCheckpointSnapshot(repository);
+  const tree = await stageProjectCheckpointSnapshot(repository, options);
   const parentTree = parent === undefined ? undefined : await repository.savePointTree(parent);
   await writeMissingTrees(repository.gitdir, tree, parentTree, (oid) => repository.tree(oid));
   const createdAt = new Date();
@@ -90,10 +92,11 @@ export async function createSavePoint(
   root: string,
   label: string,
   kind: SavePointKind = "manual",
+  options: CheckpointScanOptions = {},
 ): Promise<SavePoint> {
   if (typeof label !== "string") throw new Error("A save point label must be text.");
   const savePointKind = savePointKindSchema.parse(kind);
-  return runProjectQueued(root, () => recordSavePoint(root, label, savePointKind));
+  return runProjectQueued(root, () => recordSavePoint(root, label, savePointKind, options));
 }
 
 /** The project's save points, newest first. */

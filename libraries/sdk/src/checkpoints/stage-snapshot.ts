@@ -1,16 +1,23 @@
 import type { CheckpointRepository } from "./checkpoint-repository.js";
+import type { CheckpointScanMemory, CheckpointScanOptions } from "./checkpoint-scan-memory.js";
 import { writeGitIndex } from "./git-index.js";
 import { gitObjectId } from "./git-objects.js";
-import { buildMemoryTree, type MemoryTree } from "./git-trees.js";
-import { readWorkingTree, type WorkingTreeFile } from "./working-tree.js";
+import { buildMemoryTree, type MemoryTree, updateMemoryTree } from "./git-trees.js";
+import { readWorkingTree, type WorkingTree } from "./working-tree.js";
 
 export function hashTreeContent(content: Buffer): string {
   return gitObjectId("tree", content);
 }
 
-/** The trees of the current files, computed in memory. */
-export function treeOfFiles(files: readonly WorkingTreeFile[]): MemoryTree {
-  return buildMemoryTree(files, hashTreeContent);
+/** The trees of the current files, computed in memory; with a memory, folders unchanged since its
+ * tree keep their trees, and the new tree is kept in it. */
+export function treeOfFiles(working: WorkingTree, memory?: CheckpointScanMemory): MemoryTree {
+  const tree =
+    working.since === undefined
+      ? buildMemoryTree(working.files, hashTreeContent)
+      : updateMemoryTree(working.since.basisTree, working.since.changes, hashTreeContent);
+  if (memory !== undefined) memory.tree = tree;
+  return tree;
 }
 
 /**
@@ -20,12 +27,26 @@ export function treeOfFiles(files: readonly WorkingTreeFile[]): MemoryTree {
  */
 export async function stageProjectCheckpointSnapshot(
   repository: CheckpointRepository,
+  options: CheckpointScanOptions = {},
 ): Promise<MemoryTree> {
-  const working = await readWorkingTree(repository.root, repository.gitdir, { storeBlobs: true });
+  const working = await readWorkingTree(repository.root, repository.gitdir, {
+    ...options,
+    storeBlobs: true,
+  });
   await writeGitIndex(
     repository.gitdir,
     working.files.map((file) => file.entry),
     working.readStartedAt,
+    options.memory,
   );
-  return treeOfFiles(working.files);
+  const kept = options.memory?.index?.index.entries;
+  if (kept !== undefined) {
+    // An entry stored as the scan made it vouches for its file as before; one stored to be read
+    // again (see `writeGitIndex`) is checked afresh by the next scan.
+    for (const file of options.memory?.files?.values() ?? []) {
+      const stored = kept.get(file.file.path);
+      if (stored === file.file.entry) file.known = stored;
+    }
+  }
+  return treeOfFiles(working, options.memory);
 }

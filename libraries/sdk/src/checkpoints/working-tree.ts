@@ -1,7 +1,8 @@
-import { readFileSync } from "node:fs";
+import { type BigIntStats, readFileSync } from "node:fs";
 import { forEachInSlices } from "../project/run-in-slices.js";
-import { walkCheckpointFiles } from "./checkpoint-files.js";
+import { walkCheckpointTree } from "./checkpoint-files.js";
 import { projectFilePath } from "./checkpoint-paths.js";
+import type { CheckpointScanOptions } from "./checkpoint-scan-memory.js";
 import {
   type GitIndex,
   type GitIndexEntry,
@@ -10,6 +11,7 @@ import {
   readGitIndex,
 } from "./git-index.js";
 import { gitBlobId, writeLooseObject } from "./git-objects.js";
+import type { MemoryTree } from "./git-trees.js";
 
 export interface WorkingTreeFile {
   path: string;
@@ -26,29 +28,71 @@ export interface WorkingTree {
   index: GitIndex;
   /** When the files began to be looked at (milliseconds since the epoch). */
   readStartedAt: number;
+  /** With a memory that held them: the tree of the files it last saw, and the files added or
+   * changed (removed: nothing) since. */
+  since?: { basisTree: MemoryTree; changes: Map<string, WorkingTreeFile | undefined> };
+}
+
+/** A file as a scan with a memory last saw it. */
+export interface KeptFile {
+  stats: BigIntStats;
+  known: GitIndexEntry | undefined;
+  file: WorkingTreeFile;
+  /** Whether its blob is known to be stored. */
+  stored: boolean;
 }
 
 /**
  * The recorded files with their blob ids. Only files whose stat data differ from their index
  * entry (or whose entry is racily clean) are read and hashed; with `storeBlobs` their blobs are
- * also stored, otherwise nothing is written.
+ * also stored, otherwise nothing is written. With a memory, the index and the walk are kept in it
+ * (see `CheckpointScanMemory`).
  */
 export async function readWorkingTree(
   root: string,
   gitdir: string,
-  options: { storeBlobs: boolean },
+  options: { storeBlobs: boolean } & CheckpointScanOptions,
 ): Promise<WorkingTree> {
+  const { memory, report } = options;
   const readStartedAt = Date.now();
-  const index = await readGitIndex(gitdir);
-  const walked = await walkCheckpointFiles(root);
+  const index = await readGitIndex(gitdir, memory);
+  const previous = memory?.walk;
+  // Forgotten until the walk is whole: a walk that fails must not be built on.
+  if (memory !== undefined) memory.walk = undefined;
+  const walk = await walkCheckpointTree(
+    root,
+    previous === undefined || report === undefined ? undefined : { previous, report },
+  );
+  const keptFiles = memory?.files;
+  const basisTree = memory?.tree;
+  if (memory !== undefined) {
+    memory.files = undefined;
+    memory.tree = undefined;
+  }
   const files: WorkingTreeFile[] = [];
   const unknown: number[] = [];
-  for (const { path, stats } of walked) {
+  const seen: KeptFile[] = [];
+  for (const [path, stats] of walk.files) {
     const known = index.entries.get(path);
+    const kept = keptFiles?.get(path);
+    // Seen with these very stat data against this very index entry: nothing can differ, unless
+    // its blob must be stored and was not.
+    if (
+      kept !== undefined &&
+      kept.stats === stats &&
+      kept.known === known &&
+      (kept.stored || !options.storeBlobs)
+    ) {
+      files.push(kept.file);
+      seen.push(kept);
+      continue;
+    }
     const clean = known !== undefined && isEntryStatClean(known, stats, index.mtime);
     const entry = indexEntryFromStats(path, stats, clean ? known.oid : "");
     if (!clean) unknown.push(files.length);
-    files.push({ path, oid: entry.oid, mode: entry.mode, entry });
+    const file = { path, oid: entry.oid, mode: entry.mode, entry };
+    files.push(file);
+    seen.push({ stats, known, file, stored: clean || options.storeBlobs });
   }
   const vanished = new Set<WorkingTreeFile>();
   await forEachInSlices(unknown, (position) => {
@@ -67,5 +111,28 @@ export async function readWorkingTree(
     if (options.storeBlobs) writeLooseObject(gitdir, "blob", content, file.oid);
   });
   const current = vanished.size === 0 ? files : files.filter((file) => !vanished.has(file));
-  return { files: current, index, readStartedAt };
+  let changes: Map<string, WorkingTreeFile | undefined> | undefined;
+  if (memory !== undefined) {
+    for (const file of vanished) walk.files.delete(file.path);
+    const nextFiles = new Map<string, KeptFile>();
+    for (const kept of seen) if (!vanished.has(kept.file)) nextFiles.set(kept.file.path, kept);
+    if (keptFiles !== undefined && basisTree !== undefined) {
+      changes = new Map();
+      for (const [path, kept] of nextFiles) {
+        const before = keptFiles.get(path)?.file;
+        if (before?.oid !== kept.file.oid || before.mode !== kept.file.mode) {
+          changes.set(path, kept.file);
+        }
+      }
+      for (const path of keptFiles.keys()) if (!nextFiles.has(path)) changes.set(path, undefined);
+    }
+    memory.walk = walk;
+    memory.files = nextFiles;
+  }
+  return {
+    files: current,
+    index,
+    readStartedAt,
+    ...(changes === undefined || basisTree === undefined ? {} : { since: { basisTree, changes } }),
+  };
 }

@@ -1,5 +1,11 @@
+import fc from "fast-check";
 import { describe, expect, it } from "vitest";
-import { compileCollectionMarkdown, compileMarkdown } from "./compile-markdown.js";
+import {
+  compileCollectionMarkdown,
+  compiledManuscriptWordCount,
+  compileMarkdown,
+} from "./compile-markdown.js";
+import { parseMarkdownDocument } from "./parse-markdown-document.js";
 import type { Project, ProjectCollection, ProjectDocument } from "./types.js";
 
 function doc(id: string, body: string, kind = "chapter"): ProjectDocument {
@@ -89,5 +95,45 @@ describe("compileCollectionMarkdown", () => {
 
   it("gives the empty text for a collection id that does not exist", () => {
     expect(compileCollectionMarkdown(book, "missing")).toBe("");
+  });
+});
+
+describe("compiledManuscriptWordCount", () => {
+  const runs = (text: string) => text.match(/\S+/g)?.length ?? 0;
+  const piece = fc.constantFrom(
+    "word",
+    "---",
+    "#",
+    "\u00a0",
+    "\u3000",
+    " ",
+    "\n",
+    "\n\n",
+    "\t",
+    "é",
+  );
+  const file = fc.tuple(
+    fc.constantFrom("a", "b", "c"),
+    fc.array(piece, { maxLength: 12 }).map((pieces) => pieces.join("")),
+  );
+
+  it("gives the runs of the compiled text from the documents' word counts", () => {
+    fc.assert(
+      fc.property(
+        fc.array(file, { maxLength: 6 }),
+        fc.subarray(["a", "b", "c", "x"]),
+        (files, listed) => {
+          const documents = files.map(([id, body], index) =>
+            parseMarkdownDocument(`notes/${index}.md`, `---\nid: ${id}\n---\n${body}`, 0),
+          );
+          // A document in two collections is compiled twice.
+          const book = project(documents, [
+            collection("one", listed),
+            collection("two", listed.slice(0, 1)),
+          ]);
+          expect(compiledManuscriptWordCount(book)).toBe(runs(compileMarkdown(book)));
+        },
+      ),
+    );
   });
 });

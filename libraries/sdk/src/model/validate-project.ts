@@ -8,58 +8,98 @@ export function isShortScene(document: Pick<ProjectDocument, "kind" | "wordCount
   return document.kind === "scene" && document.wordCount < shortSceneWordCount;
 }
 
-/** Whole-project checks, in a fixed order: documents, outline, collections, memberships. */
-export function validateProject(project: Project): ProjectDiagnostic[] {
+/** The checks of one document: `duplicateId` and `duplicateSlug` tell whether a document before
+ * it carries its id or slug, `ids` holds every document id of the project. */
+export function documentDiagnostics(
+  document: ProjectDocument,
+  duplicateId: boolean,
+  duplicateSlug: boolean,
+  ids: ReadonlySet<string> | ReadonlyMap<string, unknown>,
+): ProjectDiagnostic[] {
   const diagnostics: ProjectDiagnostic[] = [];
-  // Where documents share an id, the last one stands for it, as everywhere ids are resolved.
-  const documentsById = new Map<string, ProjectDocument>();
-  for (const document of project.documents) {
-    documentsById.set(document.id, document);
+  if (duplicateId) {
+    diagnostics.push({
+      code: "duplicate-id",
+      severity: "error",
+      message: `Duplicate document id ${document.id}`,
+      path: document.path,
+    });
   }
-
-  const seenIds = new Set<string>();
-  const seenSlugs = new Set<string>();
-  for (const document of project.documents) {
-    if (seenIds.has(document.id)) {
+  if (duplicateSlug) {
+    diagnostics.push({
+      code: "duplicate-slug",
+      severity: "error",
+      message: `Duplicate slug ${document.slug}`,
+      path: document.path,
+    });
+  }
+  for (const workingId of document.workingDocuments) {
+    if (!ids.has(workingId)) {
       diagnostics.push({
-        code: "duplicate-id",
-        severity: "error",
-        message: `Duplicate document id ${document.id}`,
-        path: document.path,
-      });
-    }
-    seenIds.add(document.id);
-    if (seenSlugs.has(document.slug)) {
-      diagnostics.push({
-        code: "duplicate-slug",
-        severity: "error",
-        message: `Duplicate slug ${document.slug}`,
-        path: document.path,
-      });
-    }
-    seenSlugs.add(document.slug);
-    for (const workingId of document.workingDocuments) {
-      if (!documentsById.has(workingId)) {
-        diagnostics.push({
-          code: "missing-working-document",
-          severity: "warning",
-          message: `${document.title} references missing working document ${workingId}`,
-          documentId: document.id,
-          path: document.path,
-        });
-      }
-    }
-    if (isShortScene(document)) {
-      diagnostics.push({
-        code: "short-scene",
+        code: "missing-working-document",
         severity: "warning",
-        message: `${document.title} is very short for a scene`,
+        message: `${document.title} references missing working document ${workingId}`,
         documentId: document.id,
         path: document.path,
       });
     }
   }
+  if (isShortScene(document)) {
+    diagnostics.push({
+      code: "short-scene",
+      severity: "warning",
+      message: `${document.title} is very short for a scene`,
+      documentId: document.id,
+      path: document.path,
+    });
+  }
+  return diagnostics;
+}
 
+/** The checks of each document in document order, and whether each repeats an id or slug of a
+ * document before it. */
+export function allDocumentDiagnostics(
+  documents: readonly ProjectDocument[],
+  documentsById: ReadonlyMap<string, ProjectDocument>,
+): { diagnostics: ProjectDiagnostic[][]; repeats: { id: boolean; slug: boolean }[] } {
+  const seenIds = new Set<string>();
+  const seenSlugs = new Set<string>();
+  const diagnostics: ProjectDiagnostic[][] = [];
+  const repeats: { id: boolean; slug: boolean }[] = [];
+  for (const document of documents) {
+    const repeat = { id: seenIds.has(document.id), slug: seenSlugs.has(document.slug) };
+    seenIds.add(document.id);
+    seenSlugs.add(document.slug);
+    repeats.push(repeat);
+    diagnostics.push(documentDiagnostics(document, repeat.id, repeat.slug, documentsById));
+  }
+  return { diagnostics, repeats };
+}
+
+/** Where documents share an id, the last one stands for it, as everywhere ids are resolved. */
+export function documentsByIdOf(
+  documents: readonly ProjectDocument[],
+): Map<string, ProjectDocument> {
+  const documentsById = new Map<string, ProjectDocument>();
+  for (const document of documents) documentsById.set(document.id, document);
+  return documentsById;
+}
+
+/** Whole-project checks, in a fixed order: documents, outline, collections, memberships. */
+export function validateProject(project: Project): ProjectDiagnostic[] {
+  const documentsById = documentsByIdOf(project.documents);
+  return [
+    ...allDocumentDiagnostics(project.documents, documentsById).diagnostics.flat(),
+    ...projectStructureDiagnostics(project, documentsById),
+  ];
+}
+
+/** The checks after the documents': outline, collections, memberships. */
+export function projectStructureDiagnostics(
+  project: Pick<Project, "outline" | "collections" | "documents">,
+  documentsById: ReadonlyMap<string, ProjectDocument>,
+): ProjectDiagnostic[] {
+  const diagnostics: ProjectDiagnostic[] = [];
   for (const id of project.outline) {
     if (!documentsById.has(id)) {
       diagnostics.push({

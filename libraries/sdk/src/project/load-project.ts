@@ -1,6 +1,6 @@
 import path from "node:path";
 import type { Project } from "../model/types.js";
-import { validateProject } from "../model/validate-project.js";
+
 import { documentCache } from "./document-cache.js";
 import { findMarkdownFiles } from "./find-markdown-files.js";
 import { resolveProjectRoot } from "./project-root.js";
@@ -8,6 +8,7 @@ import { readConfig } from "./read-config.js";
 import { type ReadDocumentResult, readDocumentSafely } from "./read-document.js";
 import { reconcileProjectCollections } from "./reconcile-collections.js";
 import { forEachInSlices } from "./run-in-slices.js";
+import { validateLoadedProject } from "./validate-loaded-project.js";
 
 /** The documents of the files in document order, read one after another in slices of a few
  * milliseconds with a turn of the event loop between them, so that the host keeps answering while
@@ -50,6 +51,6 @@ export async function loadProject(root: string): Promise<Project> {
     outline: collections.flatMap((collection) => collection.documentIds),
     indexState: { status: "current", rebuiltAt: "1970-01-01T00:00:00.000Z" },
   };
-  project.diagnostics.push(...validateProject(project));
+  project.diagnostics.push(...validateLoadedProject(project));
   return project;
 }

@@ -80,12 +80,79 @@ function sortedCandidates(
   return order;
 }
 
+// The members of a collection follow only from the documents' ids and paths, the manifests and the
+// outlines: while all of them are as at the last load of the root, so are the collections.
+const lastReconciliations = new Map<
+  string,
+  { documents: readonly ProjectDocument[]; inputs: string; result: ReconciledCollections }
+>();
+
+function sameIdsAndPaths(
+  left: readonly ProjectDocument[],
+  right: readonly ProjectDocument[],
+): boolean {
+  return (
+    left.length === right.length &&
+    left.every((document, index) => {
+      const other = right[index] as ProjectDocument;
+      return document === other || (document.id === other.id && document.path === other.path);
+    })
+  );
+}
+
+function copyOf(result: ReconciledCollections): ReconciledCollections {
+  return {
+    collections: result.collections.map((collection) => ({
+      ...collection,
+      documentIds: [...collection.documentIds],
+    })),
+    diagnostics: result.diagnostics.map((diagnostic) => ({ ...diagnostic })),
+  };
+}
+
 /** The collections of the project with their members in outline order, and every problem found in
  * their manifests and outlines. */
 export async function reconcileProjectCollections(
   root: string,
   documents: readonly ProjectDocument[],
 ): Promise<ReconciledCollections> {
+  const sources = await discoverCollectionSources(root);
+  const outlines = await readOutlines(root, sources);
+  const inputs = JSON.stringify([sources, outlines]);
+  const last = lastReconciliations.get(root);
+  if (last !== undefined && last.inputs === inputs && sameIdsAndPaths(last.documents, documents)) {
+    last.documents = documents;
+    return copyOf(last.result);
+  }
+  const result = reconcile(root, documents, sources, outlines);
+  lastReconciliations.set(root, { documents, inputs, result: copyOf(result) });
+  return result;
+}
+
+/** The outlines of the collections, read side by side. */
+function readOutlines(
+  root: string,
+  sources: readonly CollectionSource[],
+): Promise<(string | undefined)[]> {
+  return Promise.all(
+    sources.map(({ folder, collection }) =>
+      collection === undefined
+        ? undefined
+        : resolveLoadablePath(root, `collections/${folder}/outline.md`).then((filePath) =>
+            filePath === undefined
+              ? undefined
+              : readCachedTextFile(filePath).catch(() => undefined),
+          ),
+    ),
+  );
+}
+
+function reconcile(
+  root: string,
+  documents: readonly ProjectDocument[],
+  sources: readonly CollectionSource[],
+  outlines: readonly (string | undefined)[],
+): ReconciledCollections {
   const occurrences = new Map<string, number>();
   for (const document of documents) {
     occurrences.set(document.id, (occurrences.get(document.id) ?? 0) + 1);
@@ -99,22 +166,10 @@ export async function reconcileProjectCollections(
 
   const documentsByFolder = groupByCollectionFolder(documents);
 
-  const sources = await discoverCollectionSources(root);
   const diagnostics = reportDuplicateManifests(sources);
   const collections: ProjectCollection[] = [];
 
-  // The outlines are read side by side, then judged one by one in collection order.
-  const outlines = await Promise.all(
-    sources.map(({ folder, collection }) =>
-      collection === undefined
-        ? undefined
-        : resolveLoadablePath(root, `collections/${folder}/outline.md`).then((filePath) =>
-            filePath === undefined
-              ? undefined
-              : readCachedTextFile(filePath).catch(() => undefined),
-          ),
-    ),
-  );
+  // The outlines are judged one by one in collection order.
   for (const [index, { folder, collection }] of sources.entries()) {
     if (collection === undefined) continue;
     const outlinePath = `collections/${folder}/outline.md`;

@@ -1,0 +1,172 @@
+import { mkdir, rename, rm, symlink } from "node:fs/promises";
+import path from "node:path";
+import fc from "fast-check";
+import { describe, expect, it } from "vitest";
+import type { CheckpointWatchReport } from "./checkpoint-files.js";
+import { createCheckpointScanMemory } from "./checkpoint-scan-memory.js";
+import { readCheckpointStatus } from "./checkpoint-status.js";
+import { buildMemoryTree, type TreeFileInput, updateMemoryTree } from "./git-trees.js";
+import { createSavePoint } from "./save-points.js";
+import { hashTreeContent } from "./stage-snapshot.js";
+import {
+  hasGitCommand,
+  runGit,
+  useCheckpointProjects,
+  writeFiles,
+} from "./test-support/checkpoint-project.js";
+
+const project = useCheckpointProjects();
+
+/** The paths the host's folder watcher does not see, as it reports them. */
+const blindSegments = new Set([".quillmark", "node_modules", "agents.md"]);
+const isWatched = (relativePath: string) =>
+  !relativePath.split("/").some((segment) => blindSegments.has(segment.toLowerCase()));
+
+/** The changed paths git reports against the checkpoint repository's index (which a checkpoint
+ * leaves equal to its save point), without the hidden folder git cannot tell from its own. */
+function gitChangedPaths(root: string): string[] {
+  return runGit(root, ["status", "--porcelain", "-uall", "--no-renames"])
+    .split("\n")
+    .filter((line) => line !== "")
+    .map((line) => line.slice(3))
+    .filter((file) => !file.startsWith(".quillmark/"))
+    .sort();
+}
+
+interface Step {
+  name: string;
+  change: (root: string) => Promise<void>;
+  /** What the watcher reports of the change. */
+  reported: string[];
+}
+
+const steps: Step[] = [
+  { name: "nothing", change: async () => {}, reported: [] },
+  {
+    name: "an edit in place",
+    change: (root) => writeFiles(root, { "notes/a.md": "a, revised" }),
+    reported: ["notes/a.md"],
+  },
+  {
+    name: "a new file and a new folder",
+    change: (root) => writeFiles(root, { "notes/new.md": "new", "drafts/one/x.md": "x" }),
+    reported: ["notes/new.md", "drafts", "drafts/one", "drafts/one/x.md"],
+  },
+  {
+    name: "a deleted file and a deleted folder",
+    change: async (root) => {
+      await rm(path.join(root, "notes", "b.md"));
+      await rm(path.join(root, "drafts"), { recursive: true });
+    },
+    reported: ["notes/b.md", "drafts"],
+  },
+  {
+    name: "a renamed folder",
+    change: (root) => rename(path.join(root, "notes"), path.join(root, "letters")),
+    reported: ["notes", "letters"],
+  },
+  {
+    name: "files the watcher cannot see, edited and added",
+    change: (root) =>
+      writeFiles(root, {
+        "AGENTS.md": "rules, revised",
+        "letters/node_modules/pkg/index.js": "code",
+        ".quillmark/suggestions.json": "[]",
+      }),
+    reported: [],
+  },
+  {
+    name: "a file that becomes a folder",
+    change: async (root) => {
+      await rm(path.join(root, "letters", "a.md"));
+      await mkdir(path.join(root, "letters", "a.md"));
+      await writeFiles(root, { "letters/a.md/inner.md": "inner" });
+    },
+    reported: ["letters/a.md", "letters/a.md/inner.md"],
+  },
+];
+
+describe("the checkpoint scan memory", () => {
+  it("gives after every change what a full scan and git give", async () => {
+    const root = await project({
+      "notes/a.md": "a",
+      "notes/b.md": "b",
+      "AGENTS.md": "rules",
+      "bible/people/c.md": "c",
+    });
+    await createSavePoint(root, "Start");
+    const memory = createCheckpointScanMemory();
+    await readCheckpointStatus(root, { memory });
+    for (const [position, step] of steps.entries()) {
+      await step.change(root);
+      const report: CheckpointWatchReport = { changedPaths: new Set(step.reported), isWatched };
+      const remembered = await readCheckpointStatus(root, { memory, report });
+      expect(remembered, step.name).toEqual(await readCheckpointStatus(root));
+      if (hasGitCommand) {
+        const outsideHiddenFolder = remembered.changedFiles.filter(
+          (file) => !file.startsWith(".quillmark/"),
+        );
+        expect(outsideHiddenFolder, step.name).toEqual(gitChangedPaths(root));
+      }
+      // Every other step is followed by a checkpoint made from the memory, which git must find
+      // equal to the files.
+      if (position % 2 === 1) {
+        await createSavePoint(root, step.name, "manual", {
+          memory,
+          report: { changedPaths: new Set(), isWatched },
+        });
+        expect(await readCheckpointStatus(root), step.name).toMatchObject({ hasChanges: false });
+        if (hasGitCommand) expect(gitChangedPaths(root), step.name).toEqual([]);
+      }
+    }
+    if (hasGitCommand) expect(runGit(root, ["fsck", "--strict", "--no-dangling"])).toBe("");
+  });
+});
+
+describe("a project reached through a link", () => {
+  it("is scanned as the folder the link leads to", async () => {
+    const root = await project({ "notes/a.md": "a" });
+    const link = `${root}-link`;
+    await symlink(root, link);
+    try {
+      const memory = createCheckpointScanMemory();
+      const report: CheckpointWatchReport = { changedPaths: new Set(), isWatched };
+      const direct = await readCheckpointStatus(root);
+      expect(direct.changedFiles).toEqual(["notes/a.md", "quillmark.config.json"]);
+      expect(await readCheckpointStatus(link, { memory })).toEqual(direct);
+      expect(await readCheckpointStatus(link, { memory, report })).toEqual(direct);
+    } finally {
+      await rm(link);
+    }
+  });
+});
+
+describe("updating a tree in memory", () => {
+  const name = fc.constantFrom("a", "b", "c.md", "d e", "ä");
+  const filePath = fc.array(name, { minLength: 1, maxLength: 3 }).map((parts) => parts.join("/"));
+  const blob = fc.constantFrom("1", "2", "3").map((digit) => digit.repeat(40));
+  const files = fc.dictionary(filePath, blob, { maxKeys: 12 });
+
+  /** Files whose paths do not run through one another, as a file system holds them. */
+  function storable(record: Record<string, string>): TreeFileInput[] {
+    const paths = Object.keys(record).sort();
+    return paths
+      .filter((candidate) => !paths.some((other) => other.startsWith(`${candidate}/`)))
+      .map((candidate) => ({ path: candidate, oid: record[candidate] as string, mode: 0o100644 }));
+  }
+
+  it("gives the tree built from the files as they are now", () => {
+    fc.assert(
+      fc.property(files, files, (before, after) => {
+        const old = storable(before);
+        const current = storable(after);
+        const changes = new Map<string, TreeFileInput | undefined>();
+        for (const file of old) changes.set(file.path, undefined);
+        for (const file of current) changes.set(file.path, file);
+        const previous = buildMemoryTree(old, hashTreeContent);
+        const updated = updateMemoryTree(previous, changes, hashTreeContent);
+        expect(updated.oid).toBe(buildMemoryTree(current, hashTreeContent).oid);
+      }),
+    );
+  });
+});

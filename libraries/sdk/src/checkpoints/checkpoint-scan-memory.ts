@@ -1,0 +1,37 @@
+import type { CheckpointWalk, CheckpointWatchReport } from "./checkpoint-files.js";
+import type { KeptGitIndex } from "./git-index.js";
+import type { MemoryTree } from "./git-trees.js";
+import type { KeptFile } from "./working-tree.js";
+
+/**
+ * What one project's checkpoint operations keep from one to the next, so that each looks again
+ * only at what may have changed: the parsed index while its file is unchanged, the trees of the
+ * files last seen (a folder with the same entries keeps its tree id) and the last walk of the
+ * files. The caller keeps one per project and drops it whenever it can no longer vouch for what
+ * its watcher reports.
+ */
+export interface CheckpointScanMemory {
+  index?: KeptGitIndex;
+  /** The trees of `files`. */
+  tree?: MemoryTree;
+  walk?: CheckpointWalk;
+  /** The files of `walk` as they were last seen, by path. */
+  files?: Map<string, KeptFile>;
+}
+
+export interface CheckpointScanOptions {
+  memory?: CheckpointScanMemory;
+  /** What a watcher saw since the memory's walk began. Without it (or without a walk in the
+   * memory) every file is looked at. */
+  report?: CheckpointWatchReport;
+}
+
+export function createCheckpointScanMemory(): CheckpointScanMemory {
+  return {};
+}
+
+/** Makes the next scan look at every file again, keeping what checks itself (the index, the trees
+ * and the files, which are taken again only for the very stat data they were seen with). */
+export function distrustCheckpointWalk(memory: CheckpointScanMemory): void {
+  memory.walk = undefined;
+}

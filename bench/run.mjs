@@ -19,6 +19,7 @@ import { createProjectSession } from "../src/host/dist/projects/project-session.
 import { measureBridgeSaveRoundTrip } from "./bridge-round-trip.mjs";
 import { editorTypingFigures } from "./editor-typing.mjs";
 import { generateProject } from "./generate-project.mjs";
+import { searchFigures } from "./search.mjs";
 
 const benchFolder = path.dirname(fileURLToPath(import.meta.url));
 const sizes = (process.env.QUILLMARK_BENCH_SIZES ?? "1000,10000").split(",").map(Number);
@@ -258,6 +259,7 @@ async function benchmarkSize(documentCount) {
       { runs },
     );
     add("searchProject for a common word", searchMs, scanMs, 3);
+    figures.push(...(await searchFigures(root, documentCount, { runs })));
 
     const memory = loadMemoryRatio(root, bytes);
     figures.push({

@@ -252,6 +252,35 @@ describe("DocumentMap", () => {
     expect(area.scrollTop).toBe(0);
   });
 
+  it("a line wrapped while typing is measured once typing pauses, not at once", async () => {
+    const resized: (() => void)[] = [];
+    vi.stubGlobal(
+      "ResizeObserver",
+      class {
+        constructor(callback: () => void) {
+          resized.push(callback);
+        }
+        observe() {}
+        unobserve() {}
+        disconnect() {}
+      },
+    );
+    vi.useFakeTimers({ toFake: ["setTimeout", "clearTimeout"] });
+    const { content } = renderMap(chapter.html, chapter.layout);
+    runFrames();
+    const paragraph = content.lastElementChild as HTMLElement;
+    paragraph.append(" and on");
+    await act(async () => {}); // the page reports the change
+    const readsBefore = rangeReads;
+    for (const callback of resized) act(callback);
+    runFrames();
+    expect(rangeReads).toBe(readsBefore);
+    await act(async () => vi.advanceTimersByTime(250));
+    runFrames();
+    vi.useRealTimers();
+    expect(rangeReads).toBeGreaterThan(readsBefore);
+  });
+
   it("a marker jumps to put its block at the top of the scrolling area", () => {
     const { area } = renderMap(chapter.html, chapter.layout);
     fireEvent.click(screen.getByRole("button", { name: "Jump to Night fell." }));

@@ -132,16 +132,25 @@ export const DocumentMap = memo(function DocumentMap({ hidden }: DocumentMapProp
       requestMeasure();
     };
 
-    resizes = typeof ResizeObserver === "undefined" ? undefined : new ResizeObserver(recollect);
-    for (const element of [content, area, track]) if (element !== null) resizes?.observe(element);
     // The map itself lives in the area: its own redrawing is no change of the document. Reading
     // every line box of a long chapter costs more than a keystroke, so while the writer types the
     // map is brought up to date once typing pauses.
     let typingTimer: ReturnType<typeof setTimeout> | undefined;
+    const afterTyping = () => {
+      typingTimer = undefined;
+      recollect();
+    };
+    // Typing that wraps onto a new line resizes the content: while the writer types, that too waits
+    // for the pause, and only the cheap viewport is measured at once.
+    resizes =
+      typeof ResizeObserver === "undefined"
+        ? undefined
+        : new ResizeObserver(() => (typingTimer === undefined ? recollect() : requestMeasure()));
+    for (const element of [content, area, track]) if (element !== null) resizes?.observe(element);
     const mutations = new MutationObserver((records) => {
       if (records.every((record) => nav.contains(record.target))) return;
       clearTimeout(typingTimer);
-      typingTimer = setTimeout(recollect, typingSettleMs);
+      typingTimer = setTimeout(afterTyping, typingSettleMs);
     });
     mutations.observe(area, { childList: true, subtree: true, characterData: true });
     window.addEventListener("resize", recollect);

@@ -71,6 +71,17 @@ describe("useVisibleRows", () => {
     expect(list.style.paddingTop).toBe(`${(rows[0] ?? 0) * pitch}px`);
   });
 
+  it("draws only the first rows of a list in a collapsed panel", () => {
+    const { container } = render(
+      <div hidden>
+        <List count={500} />
+      </div>,
+    );
+    const rows = drawnRows(container);
+    expect(rows[0]).toBe(0);
+    expect(rows.length).toBeLessThan(100);
+  });
+
   it("draws every row of a list that has no layout", () => {
     const { container } = render(<List count={500} />);
     expect(drawnRows(container)).toHaveLength(500);

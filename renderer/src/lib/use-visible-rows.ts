@@ -52,7 +52,8 @@ function measurePitch(list: HTMLElement): number {
 }
 
 /** Which of `count` rows to draw, following the scrolling of any ancestor and the window's size. A
- * list that has no layout (hidden, or in a test's document) draws every row. */
+ * list inside a hidden element draws its first rows until it is shown; a list that has no layout at
+ * all (a test's document) draws every row. */
 export function useVisibleRows<Element extends HTMLElement>(count: number): VisibleRows<Element> {
   const listRef = useRef<Element | null>(null);
   const [range, setRange] = useState<Range>({
@@ -84,7 +85,10 @@ export function useVisibleRows<Element extends HTMLElement>(count: number): Visi
         pitch = measurePitch(list);
       }
       let next: Range;
-      if (pitch <= 0) {
+      if (pitch <= 0 && list.closest("[hidden]") !== null) {
+        // A collapsed panel's list waits with its first rows until it is shown and can be measured.
+        next = { start: 0, end: Math.min(count, firstRows), pitch: 0 };
+      } else if (pitch <= 0) {
         next = { start: 0, end: count, pitch: 0 };
       } else if (around !== undefined) {
         const start = Math.max(0, around - overscanRows);
@@ -129,7 +133,12 @@ export function useVisibleRows<Element extends HTMLElement>(count: number): Visi
     };
     window.addEventListener("scroll", schedule, { capture: true, passive: true });
     window.addEventListener("resize", schedule);
+    // A list that is shown again, or whose rows change their size, is measured again.
+    const resizes =
+      typeof ResizeObserver === "undefined" ? undefined : new ResizeObserver(schedule);
+    if (listRef.current !== null) resizes?.observe(listRef.current);
     return () => {
+      resizes?.disconnect();
       cancelAnimationFrame(frame);
       window.removeEventListener("scroll", schedule, { capture: true });
       window.removeEventListener("resize", schedule);

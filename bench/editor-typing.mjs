@@ -28,6 +28,11 @@ const typedText =
 const warmupText = " The river was high.";
 /** A brisk typist's pace: about twenty keys a second. */
 const keyIntervalMs = 50;
+/** Rounds of typing, rich and plain in turns; each round types the text once, so every side
+ * presses at least 1,000 measured keys in all. */
+const typingRounds = Math.ceil(1000 / typedText.length);
+/** Resamples of the keys for the interval of the ratio. */
+const resamples = 2000;
 const openRuns = 5;
 const openWarmups = 1;
 const frameBudgetMs = 1000 / 60;
@@ -393,20 +398,32 @@ async function measureInWindow({ browser, page }, folder) {
 
   await page.getByRole("button", { name: "Continue writing" }).click();
   const editor = page.locator(richEditor);
-  const richKeys = await traceWhile(browser, page, "rich-editor-typing", () =>
-    timeTyping(page, editor),
-  );
+  // Rich and plain rounds in turns, so that whatever else this machine does at the time weighs on
+  // both sides alike. The first round of each side is traced when a trace is asked for.
+  const richKeys = [];
+  const plainKeys = [];
+  for (let round = 0; round < typingRounds; round += 1) {
+    const traced = round === 0 ? traceWhile : (_browser, _page, _name, task) => task();
+    richKeys.push(
+      ...(await traced(browser, page, "rich-editor-typing", () => timeTyping(page, editor))),
+    );
+    await page.evaluate(showPlainEditable, plainEditableId);
+    plainKeys.push(
+      ...(await traced(browser, page, "plain-editable-typing", () =>
+        timeTyping(page, page.locator(`#${plainEditableId} [contenteditable]`)),
+      )),
+    );
+    await page.evaluate(removePlainEditable, plainEditableId);
+  }
   await waitUntilSaved(page);
   const saved = await readFile(documentFile, "utf8");
-  if (!saved.trimEnd().endsWith(`${closingParagraph}${warmupText}${typedText}`)) {
+  if (
+    !saved
+      .trimEnd()
+      .endsWith(`${closingParagraph}${`${warmupText}${typedText}`.repeat(typingRounds)}`)
+  ) {
     throw new Error("The typing in the rich editor did not reach the saved chapter.");
   }
-
-  await page.evaluate(showPlainEditable, plainEditableId);
-  const plainKeys = await traceWhile(browser, page, "plain-editable-typing", () =>
-    timeTyping(page, page.locator(`#${plainEditableId} [contenteditable]`)),
-  );
-  await page.evaluate(removePlainEditable, plainEditableId);
   return { richOpens, sourceOpens, richKeys, plainKeys };
 }
 
@@ -442,7 +459,19 @@ export async function measureEditorTyping() {
   }
 }
 
-/** The two rows of the benchmark table, or none without a browser. */
+/** The 95% interval of the ratio of the two sets' 95th percentiles, from resampling each set's
+ * keys with replacement (a fixed seed, so the same keys give the same interval). */
+function ratioInterval(keys, floorKeys) {
+  const next = random(5);
+  const resample = (values) => Array.from(values, () => values[Math.floor(next() * values.length)]);
+  const ratios = [];
+  for (let index = 0; index < resamples; index += 1) {
+    ratios.push(percentile(resample(keys), 0.95) / percentile(resample(floorKeys), 0.95));
+  }
+  return [percentile(ratios, 0.025), percentile(ratios, 0.975)];
+}
+
+/** The rows of the benchmark table, or none without a browser. */
 export async function editorTypingFigures() {
   const measured = await measureEditorTyping();
   if (measured === undefined) return [];
@@ -451,6 +480,9 @@ export async function editorTypingFigures() {
   const sourceOpenMs = median(sourceOpens);
   const keyP95 = percentile(richKeys, 0.95);
   const plainKeyP95 = percentile(plainKeys, 0.95);
+  const slowestKey = Math.max(...richKeys);
+  const plainSlowestKey = Math.max(...plainKeys);
+  const [ratioLow, ratioHigh] = ratioInterval(richKeys, plainKeys);
   return [
     {
       documents: 1,
@@ -458,20 +490,31 @@ export async function editorTypingFigures() {
       ms: openMs,
       floorMs: sourceOpenMs,
       ratio: openMs / sourceOpenMs,
-      target: 3,
+      target: 2,
     },
     {
       documents: 1,
-      figure: "key press to drawn frame in that chapter, 95th percentile",
+      // The interval goes into the name, so that every table that prints the figure shows it.
+      figure: `key press to drawn frame in that chapter, 95th percentile (ratio's 95% interval ${ratioLow.toFixed(2)}–${ratioHigh.toFixed(2)})`,
       ms: keyP95,
       floorMs: plainKeyP95,
       ratio: keyP95 / plainKeyP95,
-      target: 1.5,
+      ratioInterval: [ratioLow, ratioHigh],
+      target: 1.2,
       strictFloorMs: frameBudgetMs,
       strictRatio: keyP95 / frameBudgetMs,
       medianMs: median(richKeys),
       floorMedianMs: median(plainKeys),
       keys: richKeys.length,
+      floorKeys: plainKeys.length,
+    },
+    {
+      documents: 1,
+      figure: "the slowest key in that chapter, against the copy's slowest",
+      ms: slowestKey,
+      floorMs: plainSlowestKey,
+      ratio: slowestKey / plainSlowestKey,
+      target: 2,
     },
   ];
 }

@@ -20,6 +20,7 @@ import { measureBridgeSaveRoundTrip } from "./bridge-round-trip.mjs";
 import { editorTypingFigures } from "./editor-typing.mjs";
 import { generateProject } from "./generate-project.mjs";
 import { openingFigures } from "./opening.mjs";
+import { searchFigures } from "./search.mjs";
 
 const benchFolder = path.dirname(fileURLToPath(import.meta.url));
 // `npm run bench -- --large` adds a project of 30,000 documents.
@@ -299,6 +300,7 @@ async function benchmarkSize(documentCount) {
       { runs },
     );
     add("searchProject for a common word", searchMs, scanMs, 3);
+    figures.push(...(await searchFigures(root, documentCount, { runs })));
 
     if (documentCount >= 10000) figures.push(...(await openingFigures(root, documentCount)));
 

@@ -1,6 +1,6 @@
 import fc from "fast-check";
 import { describe, expect, it } from "vitest";
-import { foldQuery } from "./case-folding.js";
+import { foldedHits, foldQuery, foldText } from "./case-folding.js";
 import { countOccurrences, findMatchesInText } from "./text-matches.js";
 
 describe("countOccurrences", () => {
@@ -12,6 +12,29 @@ describe("countOccurrences", () => {
     ["İİ İ", "i̇", 3],
   ])("counts %j in %j without overlaps", (text, query, count) => {
     expect(countOccurrences(text, query)).toBe(count);
+  });
+
+  it("counts what a search of the text folded character by character finds", () => {
+    // Letters whose lower case grows, lands in ASCII from outside it, or depends on its neighbours.
+    const letter = fc.constantFrom(
+      ...("aAkKnN lLtT#\u212Aİıi\u0307Iß\u03a3σς😀".match(/./gu) ?? []),
+      "lantern",
+      "LanTern",
+    );
+    fc.assert(
+      fc.property(
+        fc.array(letter, { maxLength: 40 }),
+        fc.array(letter, { minLength: 1, maxLength: 3 }),
+        (textParts, queryParts) => {
+          const text = textParts.join("");
+          const query = foldQuery(queryParts.join(""));
+          expect(countOccurrences(text, query)).toBe(
+            foldedHits(foldText(text).folded, query).length,
+          );
+        },
+      ),
+      { numRuns: 2000 },
+    );
   });
 });
 

@@ -6,12 +6,13 @@ import {
   originalRange,
   type TextMatch,
 } from "./case-folding.js";
+import { foldedOccurrenceCounter } from "./folded-occurrences.js";
 
 export type { TextMatch } from "./case-folding.js";
 
 /** How often a query occurs in a text, ignoring letter case, never counting overlapping hits. */
 export function countOccurrences(text: string, query: string): number {
-  return foldedHits(foldText(text).folded, foldQuery(query)).length;
+  return foldedOccurrenceCounter(foldQuery(query))(text);
 }
 
 /** The non-overlapping, case-insensitive matches of the trimmed query, as offsets into the text. */

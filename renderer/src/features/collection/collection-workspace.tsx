@@ -21,6 +21,7 @@ import {
 import { LockIcon } from "../../lib/components/lock-icon.js";
 import { documentLocksLabel } from "../../lib/document-locks-label.js";
 import type { ProductContext } from "../../lib/product-context.js";
+import { useVisibleRows } from "../../lib/use-visible-rows.js";
 import type {
   CollectionDetailsPreview,
   CollectionDetailsPreviewReceiver,
@@ -192,7 +193,11 @@ export function CollectionWorkspace({
     element?.focus({ preventScroll: true });
   });
 
-  const members = collection ? getCollectionDocuments(project, collection.id) : [];
+  const members = useMemo(
+    () => (collection ? getCollectionDocuments(project, collection.id) : []),
+    [project, collection],
+  );
+  const memberRows = useVisibleRows<HTMLOListElement>(members.length);
   const documentIds = useMemo(
     () => new Set(project.documents.map((document) => document.id)),
     [project.documents],
@@ -556,24 +561,27 @@ export function CollectionWorkspace({
                 </button>
               </header>
               {members.length > 0 ? (
-                <ol className="collectionMembers">
-                  {members.map((document, index) => (
-                    <MemberRow
-                      key={document.id}
-                      document={document}
-                      index={index}
-                      previous={members[index - 1]}
-                      next={members[index + 1]}
-                      locked={actionsLocked}
-                      dragging={document.id === draggingId}
-                      onOpen={() => onOpenDocument(document.id)}
-                      onReorder={reorder}
-                      onDragStart={(event) => startDrag(event, document.id)}
-                      onDragEnd={endDrag}
-                      onDragOver={(event) => dragOverRow(event, document.id)}
-                      onDrop={(event) => dropOnRow(event, document.id)}
-                    />
-                  ))}
+                <ol className="collectionMembers" ref={memberRows.listRef} style={memberRows.style}>
+                  {members.slice(memberRows.start, memberRows.end).map((document, offset) => {
+                    const index = memberRows.start + offset;
+                    return (
+                      <MemberRow
+                        key={document.id}
+                        document={document}
+                        index={index}
+                        previous={members[index - 1]}
+                        next={members[index + 1]}
+                        locked={actionsLocked}
+                        dragging={document.id === draggingId}
+                        onOpen={() => onOpenDocument(document.id)}
+                        onReorder={reorder}
+                        onDragStart={(event) => startDrag(event, document.id)}
+                        onDragEnd={endDrag}
+                        onDragOver={(event) => dragOverRow(event, document.id)}
+                        onDrop={(event) => dropOnRow(event, document.id)}
+                      />
+                    );
+                  })}
                 </ol>
               ) : (
                 <div className="collectionEmpty">

@@ -1,5 +1,6 @@
 import type { ProjectDocument } from "@quillmark/sdk/model";
-import { countOccurrences } from "../../lib/text-matches.js";
+import { foldQuery } from "../../lib/case-folding.js";
+import { foldedOccurrenceCounter } from "../../lib/folded-occurrences.js";
 import { type SearchMatchLabel, searchExcerpt } from "./search-excerpt.js";
 
 export type { SearchMatchLabel } from "./search-excerpt.js";
@@ -32,12 +33,17 @@ function tagForm(text: string): string {
   return text.trim().replace(/^#+/, "");
 }
 
-function tagCount(tags: readonly string[], query: string): number {
+/** The scoring of every document against one query (already trimmed and lower-cased), with the
+ * query prepared once for the whole project. */
+export function searchDocumentScorer(
+  query: string,
+): (document: ProjectDocument) => ProjectSearchResult | undefined {
+  const countInText = foldedOccurrenceCounter(foldQuery(query));
   const tagQuery = tagForm(query);
-  if (tagQuery === "") {
-    return 0;
-  }
-  return tags.reduce((sum, tag) => sum + countOccurrences(tagForm(tag), tagQuery), 0);
+  const countInTag = tagQuery === "" ? undefined : foldedOccurrenceCounter(foldQuery(tagQuery));
+  const tagCount = (tags: readonly string[]): number =>
+    countInTag === undefined ? 0 : tags.reduce((sum, tag) => sum + countInTag(tagForm(tag)), 0);
+  return (document) => scoreWith(document, query, countInText, tagCount);
 }
 
 /** The document's search result for a query already trimmed and lower-cased; undefined when the
@@ -46,13 +52,22 @@ export function scoreSearchDocument(
   document: ProjectDocument,
   query: string,
 ): ProjectSearchResult | undefined {
+  return searchDocumentScorer(query)(document);
+}
+
+function scoreWith(
+  document: ProjectDocument,
+  query: string,
+  countInText: (text: string) => number,
+  tagCount: (tags: readonly string[]) => number,
+): ProjectSearchResult | undefined {
   const counts = {
-    title: countOccurrences(document.title, query),
-    subtitle: countOccurrences(document.subtitle ?? "", query),
-    headings: countOccurrences(document.headings.map((heading) => heading.text).join("\n"), query),
-    tags: tagCount(document.tags, query),
-    path: countOccurrences(document.path, query),
-    body: countOccurrences(document.body, query),
+    title: countInText(document.title),
+    subtitle: countInText(document.subtitle ?? ""),
+    headings: countInText(document.headings.map((heading) => heading.text).join("\n")),
+    tags: tagCount(document.tags),
+    path: countInText(document.path),
+    body: countInText(document.body),
   };
   const score =
     searchMatchWeights.title * counts.title +
@@ -76,13 +91,19 @@ export function scoreSearchDocument(
             : counts.path > 0
               ? "Path"
               : "Body";
+  // The excerpt is built the first time it is read: a common word matches thousands of documents,
+  // and only the results drawn show theirs.
+  let excerpt: string | undefined;
   const result: ProjectSearchResult = {
     documentId: document.id,
     title: document.title,
     path: document.path,
     kind: document.kind,
     status: document.status,
-    excerpt: searchExcerpt(document, query, matchLabel),
+    get excerpt() {
+      excerpt ??= searchExcerpt(document, query, matchLabel);
+      return excerpt;
+    },
     matchLabel,
     score,
   };

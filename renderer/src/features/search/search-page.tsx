@@ -5,6 +5,7 @@ import { type KeyboardEvent, useEffect, useMemo, useRef } from "react";
 import { PageHeading } from "../../lib/components/page-heading.js";
 import { StrokeIcon } from "../../lib/components/stroke-icon.js";
 import { type SearchScope, searchScopes } from "../../lib/search-scopes.js";
+import { useVisibleRows } from "../../lib/use-visible-rows.js";
 import { HighlightedText } from "./highlighted-text.js";
 import type { ProjectSearchResult } from "./score-search-document.js";
 import { searchProjectDocuments } from "./search-project-documents.js";
@@ -37,7 +38,6 @@ export function SearchPage({
   onOpenDocument,
 }: SearchPageProps) {
   const fieldRef = useRef<HTMLInputElement>(null);
-  const resultsRef = useRef<HTMLElement>(null);
   const trimmedQuery = projectSearchQuery.trim();
   const results = useMemo(
     () => searchProjectDocuments(project, projectSearchQuery, searchScope, collection),
@@ -51,13 +51,12 @@ export function SearchPage({
     return () => clearTimeout(timer);
   }, []);
 
+  const resultRows = useVisibleRows<HTMLDivElement>(results.length);
+  const { reveal } = resultRows;
   // Moving through a long list with the arrow keys must keep the active row in sight.
   useEffect(() => {
-    const row = resultsRef.current?.querySelectorAll(".result")[activeSearchResult];
-    if (row instanceof HTMLElement && typeof row.scrollIntoView === "function") {
-      row.scrollIntoView({ block: "nearest" });
-    }
-  }, [activeSearchResult]);
+    reveal(activeSearchResult);
+  }, [activeSearchResult, reveal]);
 
   const handleSearchKey = (event: KeyboardEvent<HTMLInputElement>) => {
     // Enter that ends an input method's composition belongs to the composition.
@@ -148,29 +147,34 @@ export function SearchPage({
           <strong>{trimmedQuery}</strong>”
         </p>
       )}
-      <section className="searchResults" aria-label="Search results" ref={resultsRef}>
+      <section className="searchResults" aria-label="Search results">
         {trimmedQuery !== "" && results.length === 0 ? (
           <div className="searchEmpty">
             <strong>No matches</strong>
             <p>Try a different phrase or broaden the scope.</p>
           </div>
         ) : (
-          results.map((result, index) => (
-            <button
-              // Ids can repeat in a damaged project; a path names one file.
-              key={result.path}
-              type="button"
-              className={
-                index === activeSearchResult
-                  ? "result workspaceListRow activeResult"
-                  : "result workspaceListRow"
-              }
-              onClick={() => onOpenDocument(result.documentId)}
-              onFocus={() => setActiveSearchResult(index)}
-            >
-              <SearchResultContent project={project} result={result} query={trimmedQuery} />
-            </button>
-          ))
+          <div className="searchResultRows" ref={resultRows.listRef} style={resultRows.style}>
+            {results.slice(resultRows.start, resultRows.end).map((result, offset) => {
+              const index = resultRows.start + offset;
+              return (
+                <button
+                  // Ids can repeat in a damaged project; a path names one file.
+                  key={result.path}
+                  type="button"
+                  className={
+                    index === activeSearchResult
+                      ? "result workspaceListRow activeResult"
+                      : "result workspaceListRow"
+                  }
+                  onClick={() => onOpenDocument(result.documentId)}
+                  onFocus={() => setActiveSearchResult(index)}
+                >
+                  <SearchResultContent project={project} result={result} query={trimmedQuery} />
+                </button>
+              );
+            })}
+          </div>
         )}
       </section>
     </section>

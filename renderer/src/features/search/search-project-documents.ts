@@ -1,7 +1,7 @@
 import type { Project, ProjectCollection } from "@quillmark/sdk/model";
 import { foldQuery } from "../../lib/case-folding.js";
 import { documentInSearchScope, type SearchScope } from "../../lib/search-scopes.js";
-import { type ProjectSearchResult, scoreSearchDocument } from "./score-search-document.js";
+import { type ProjectSearchResult, searchDocumentScorer } from "./score-search-document.js";
 
 /** The project's documents in scope that match the query, best first, equal scores by title. */
 export function searchProjectDocuments(
@@ -16,10 +16,11 @@ export function searchProjectDocuments(
   }
   const lowered = foldQuery(trimmed);
   const collectionDocumentIds = new Set(collection?.documentIds ?? []);
+  const score = searchDocumentScorer(lowered);
   const results: ProjectSearchResult[] = [];
   for (const document of project.documents) {
     if (documentInSearchScope(document, scope, collectionDocumentIds)) {
-      const result = scoreSearchDocument(document, lowered);
+      const result = score(document);
       if (result !== undefined) {
         results.push(result);
       }

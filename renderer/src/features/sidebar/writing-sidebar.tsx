@@ -1,10 +1,15 @@
 // The content of the write page's left column: which collection the writer is in, the project's
 // documents by section with a "new" button each, and the project's problems under "Continuity".
-import type { Project, ProjectCollection } from "@quillmark/sdk/model";
+import type { Project, ProjectCollection, ProjectDocument } from "@quillmark/sdk/model";
+import { useMemo } from "react";
 import { Panel } from "../../lib/components/panel.js";
+import { useVisibleRows } from "../../lib/use-visible-rows.js";
 import { DocumentPaneTooltipLayer } from "../write/index.js";
 import { createTargetLabel, createTargetTitle } from "./create-targets.js";
-import { ManuscriptDocumentRow } from "./manuscript-document-row.js";
+import {
+  ManuscriptDocumentRow,
+  type ManuscriptDocumentRowProps,
+} from "./manuscript-document-row.js";
 import { ChevronIcon, PlusIcon, WarningIcon } from "./sidebar-icons.js";
 import type { OpenContextMenuSummary, SidebarActions } from "./use-sidebar-actions.js";
 import { writingSidebarSections } from "./writing-sidebar-sections.js";
@@ -33,7 +38,11 @@ export function WritingSidebar({
   contextMenu,
   actions,
 }: WritingSidebarProps) {
-  const sections = writingSidebarSections(project, collection?.id);
+  const collectionId = collection?.id;
+  const sections = useMemo(
+    () => writingSidebarSections(project, collectionId),
+    [project, collectionId],
+  );
   return (
     <div className="writingSidebarContent">
       <DocumentPaneTooltipLayer />
@@ -75,21 +84,16 @@ export function WritingSidebar({
               )
             }
           >
-            <ul className="sidebarDocumentList">
-              {section.documents.map((document) => (
-                <ManuscriptDocumentRow
-                  key={document.path}
-                  project={project}
-                  document={document}
-                  manuscript={section.title === manuscriptTitle}
-                  activeDocumentId={activeDocumentId}
-                  alongsideDocumentId={alongsideDocumentId}
-                  draggingDocumentId={draggingDocumentId}
-                  contextMenu={contextMenu}
-                  actions={actions}
-                />
-              ))}
-            </ul>
+            <SidebarDocumentList
+              project={project}
+              documents={section.documents}
+              manuscript={section.title === manuscriptTitle}
+              activeDocumentId={activeDocumentId}
+              alongsideDocumentId={alongsideDocumentId}
+              draggingDocumentId={draggingDocumentId}
+              contextMenu={contextMenu}
+              actions={actions}
+            />
           </Panel>
         );
       })}
@@ -104,5 +108,21 @@ export function WritingSidebar({
         </Panel>
       ) : null}
     </div>
+  );
+}
+
+interface SidebarDocumentListProps extends Omit<ManuscriptDocumentRowProps, "document"> {
+  documents: readonly ProjectDocument[];
+}
+
+/** One section's documents; a section of thousands draws the rows in sight. */
+function SidebarDocumentList({ documents, ...rowProps }: SidebarDocumentListProps) {
+  const rows = useVisibleRows<HTMLUListElement>(documents.length);
+  return (
+    <ul className="sidebarDocumentList" ref={rows.listRef} style={rows.style}>
+      {documents.slice(rows.start, rows.end).map((document) => (
+        <ManuscriptDocumentRow key={document.path} document={document} {...rowProps} />
+      ))}
+    </ul>
   );
 }

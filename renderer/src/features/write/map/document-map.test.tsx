@@ -252,6 +252,42 @@ describe("DocumentMap", () => {
     expect(area.scrollTop).toBe(0);
   });
 
+  it("a line wrapped while typing is measured once typing pauses, not at once", async () => {
+    const resized: (() => void)[] = [];
+    vi.stubGlobal(
+      "ResizeObserver",
+      class {
+        constructor(callback: () => void) {
+          resized.push(callback);
+        }
+        observe() {}
+        unobserve() {}
+        disconnect() {}
+      },
+    );
+    vi.useFakeTimers({ toFake: ["setTimeout", "clearTimeout"] });
+    const layout = { ...chapter.layout };
+    const { content } = renderMap(chapter.html, layout);
+    runFrames();
+    const map = screen.getByRole("navigation", { name: "Document map" });
+    const paragraph = content.lastElementChild as HTMLElement;
+    paragraph.append(" and on");
+    await act(async () => {}); // the page reports the change
+    layout.contentHeight = 2200;
+    const readsBefore = rangeReads;
+    for (const callback of resized) act(callback);
+    runFrames();
+    // Neither the line boxes nor the map's height (which restyles every line) change while typing.
+    expect(rangeReads).toBe(readsBefore);
+    expect(map.style.getPropertyValue("--document-map-natural-height")).toBe("300px");
+    await act(async () => vi.advanceTimersByTime(250));
+    runFrames();
+    vi.useRealTimers();
+    expect(rangeReads).toBeGreaterThan(readsBefore);
+    // 2200 × 68 ÷ 680 × 1.5
+    expect(map.style.getPropertyValue("--document-map-natural-height")).toBe("330px");
+  });
+
   it("a marker jumps to put its block at the top of the scrolling area", () => {
     const { area } = renderMap(chapter.html, chapter.layout);
     fireEvent.click(screen.getByRole("button", { name: "Jump to Night fell." }));

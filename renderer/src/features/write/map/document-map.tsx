@@ -88,6 +88,8 @@ export const DocumentMap = memo(function DocumentMap({ hidden }: DocumentMapProp
     let frame: number | undefined;
     let children: Element[] = [];
     let blocksStale = true;
+    let typingTimer: ReturnType<typeof setTimeout> | undefined;
+    let naturalHeight = "";
     const measure = () => {
       frame = undefined;
       // Focus mode is for typing: a hidden map leaves its work until it is shown again.
@@ -95,11 +97,13 @@ export const DocumentMap = memo(function DocumentMap({ hidden }: DocumentMapProp
       const contentBox = content.getBoundingClientRect();
       const trackBox = track.getBoundingClientRect();
       const contentHeight = Math.max(1, contentBox.height);
-      // Set on the map, whose own height follows the track's.
-      nav.style.setProperty(
-        "--document-map-natural-height",
-        `${naturalTrackHeight(contentHeight, contentBox.width, trackBox.width)}px`,
-      );
+      // Set on the map, whose own height follows the track's. A new height restyles every line of
+      // the map, so while the writer types the map keeps its height until typing pauses.
+      const natural = `${naturalTrackHeight(contentHeight, contentBox.width, trackBox.width)}px`;
+      if (natural !== naturalHeight && typingTimer === undefined) {
+        naturalHeight = natural;
+        nav.style.setProperty("--document-map-natural-height", natural);
+      }
       geometryRef.current = { container, contentHeight, trackHeight: trackBox.height };
       setTrackHeight(trackBox.height);
       const next = documentMapViewport(
@@ -132,16 +136,24 @@ export const DocumentMap = memo(function DocumentMap({ hidden }: DocumentMapProp
       requestMeasure();
     };
 
-    resizes = typeof ResizeObserver === "undefined" ? undefined : new ResizeObserver(recollect);
-    for (const element of [content, area, track]) if (element !== null) resizes?.observe(element);
     // The map itself lives in the area: its own redrawing is no change of the document. Reading
     // every line box of a long chapter costs more than a keystroke, so while the writer types the
     // map is brought up to date once typing pauses.
-    let typingTimer: ReturnType<typeof setTimeout> | undefined;
+    const afterTyping = () => {
+      typingTimer = undefined;
+      recollect();
+    };
+    // Typing that wraps onto a new line resizes the content: while the writer types, that too waits
+    // for the pause, and only the cheap viewport is measured at once.
+    resizes =
+      typeof ResizeObserver === "undefined"
+        ? undefined
+        : new ResizeObserver(() => (typingTimer === undefined ? recollect() : requestMeasure()));
+    for (const element of [content, area, track]) if (element !== null) resizes?.observe(element);
     const mutations = new MutationObserver((records) => {
       if (records.every((record) => nav.contains(record.target))) return;
       clearTimeout(typingTimer);
-      typingTimer = setTimeout(recollect, typingSettleMs);
+      typingTimer = setTimeout(afterTyping, typingSettleMs);
     });
     mutations.observe(area, { childList: true, subtree: true, characterData: true });
     window.addEventListener("resize", recollect);

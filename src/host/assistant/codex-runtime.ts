@@ -51,21 +51,25 @@ function isMissing(error: unknown): boolean {
 export const runtimeBackupPath = (root: string) => `${root}.previous`;
 
 /** Swaps the staging folder in as root, keeping the old root until the swap has worked. */
-export async function activateCodexRuntime(staging: string, root: string): Promise<void> {
+export async function activateCodexRuntime(
+  staging: string,
+  root: string,
+  moves: { rename: (from: string, to: string) => Promise<void> } = { rename },
+): Promise<void> {
   const backup = runtimeBackupPath(root);
   let backedUp = false;
   try {
-    await rename(root, backup);
+    await moves.rename(root, backup);
     backedUp = true;
   } catch (error) {
     if (!isMissing(error)) throw error;
   }
   try {
-    await rename(staging, root);
+    await moves.rename(staging, root);
   } catch (error) {
     if (!backedUp) throw error;
     try {
-      await rename(backup, root);
+      await moves.rename(backup, root);
     } catch (restoreError) {
       throw new AggregateError(
         [error, restoreError],

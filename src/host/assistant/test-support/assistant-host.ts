@@ -21,6 +21,7 @@ import { trustingRegistry } from "../../requests/test-support/trusted-requests.j
 import { type AgentSetup, createAgentSetup } from "../agent-status.js";
 import { type AssistantService, createAssistantService } from "../assistant-service.js";
 import { type CodexConversations, createCodexConversations } from "../codex-conversations.js";
+import type { CodexArchiveOverride } from "../codex-release.js";
 
 export interface AssistantHostOptions {
   /** Put the stand-in runtime in place (default true). */
@@ -32,6 +33,7 @@ export interface AssistantHostOptions {
   openExternalUrl?: (url: string) => Promise<void>;
   signInPollMs?: number;
   environment?: Record<string, string | undefined>;
+  archiveOverride?: CodexArchiveOverride;
 }
 
 export interface AssistantHost {
@@ -90,6 +92,7 @@ export async function startAssistantHost(
     environment: options.environment ?? { PATH: process.env.PATH, HOME: folder },
     projectTool: { command: process.execPath, script: path.join(folder, "no-cli", "main.js") },
     ...(options.spawnProcess === undefined ? {} : { spawnProcess: options.spawnProcess }),
+    ...(options.archiveOverride === undefined ? {} : { archiveOverride: options.archiveOverride }),
   });
   host.conversations = createCodexConversations(host.service, sessions);
   host.setup = createAgentSetup(host.service, {

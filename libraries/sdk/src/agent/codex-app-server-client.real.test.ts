@@ -49,7 +49,8 @@ beforeAll(async () => {
 afterAll(async () => {
   client?.dispose();
   await server?.close();
-  await rm(folder, { recursive: true, force: true });
+  // The agent may still be writing into its home while it ends after SIGTERM.
+  await rm(folder, { recursive: true, force: true, maxRetries: 10, retryDelay: 100 });
 });
 
 function turnCompleted(): Promise<CodexAppServerEvent> {

@@ -3,7 +3,6 @@
 // bounded by a time-out, every unasked line turned into an event, and answers to the server's own
 // requests written when the caller gives them.
 import { type ChildProcessWithoutNullStreams, spawn } from "node:child_process";
-import { createInterface } from "node:readline";
 import {
   type CodexAppServerEvent,
   type CodexRequestId,
@@ -11,6 +10,7 @@ import {
   readWireMessage,
   type WireMessage,
 } from "./codex-wire.js";
+import { createLineSplitter } from "./line-splitter.js";
 
 export interface CodexClientInfo {
   name: string;
@@ -224,10 +224,12 @@ export class CodexAppServerClient {
     this.process = child;
     const isCurrent = () => this.process === child;
 
-    const lines = createInterface({ input: child.stdout, crlfDelay: Number.POSITIVE_INFINITY });
-    lines.on("line", (line) => {
+    const lines = createLineSplitter((line) => {
       if (isCurrent()) this.handleLine(line);
     });
+    child.stdout.setEncoding("utf8");
+    child.stdout.on("data", (text: string) => lines.push(text));
+    child.stdout.on("end", () => lines.end());
     child.stderr.setEncoding("utf8");
     child.stderr.on("data", (chunk: string) => {
       if (!isCurrent()) return;

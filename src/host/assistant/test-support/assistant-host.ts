@@ -5,7 +5,7 @@ import { mkdtemp, rm } from "node:fs/promises";
 import os from "node:os";
 import path from "node:path";
 import type { AgentEvent } from "@quillmark/desktop/desktop-api";
-import type { CodexSpawnProcess } from "@quillmark/sdk";
+import { type CodexSpawnProcess, spawnCodexProcess } from "@quillmark/sdk";
 import {
   installCodexStandIn,
   signInWithApiKey,
@@ -82,6 +82,13 @@ export async function startAssistantHost(
     windowEvents,
     windowOpen: true,
   } as AssistantHost;
+  // Every child the host starts, so that closing waits until each has ended.
+  const exits: Promise<unknown>[] = [];
+  const spawnProcess: CodexSpawnProcess = (command, args, spawnOptions) => {
+    const child = (options.spawnProcess ?? spawnCodexProcess)(command, args, spawnOptions);
+    exits.push(new Promise((resolve) => child.once("exit", resolve)));
+    return child;
+  };
   host.service = createAssistantService({
     userDataFolder: () => userData,
     sendToMainWindow: (_channel, payload) => {
@@ -91,7 +98,7 @@ export async function startAssistantHost(
     },
     environment: options.environment ?? { PATH: process.env.PATH, HOME: folder },
     projectTool: { command: process.execPath, script: path.join(folder, "no-cli", "main.js") },
-    ...(options.spawnProcess === undefined ? {} : { spawnProcess: options.spawnProcess }),
+    spawnProcess,
     ...(options.archiveOverride === undefined ? {} : { archiveOverride: options.archiveOverride }),
   });
   host.conversations = createCodexConversations(host.service, sessions);
@@ -113,8 +120,10 @@ export async function startAssistantHost(
     });
   host.close = async () => {
     host.service.dispose();
+    await Promise.all(exits);
     await modelServer.close();
-    await rm(folder, { recursive: true, force: true });
+    // The agent may still be writing into its home while it ends after SIGTERM.
+    await rm(folder, { recursive: true, force: true, maxRetries: 10, retryDelay: 100 });
   };
   return host;
 }

@@ -65,6 +65,8 @@ describe("the Codex app-server client's wire", () => {
 
   it("matches an answer whose id is text, and fails on an answer carrying an error and a result", async () => {
     const client = fakeClient();
+    await client.request("echo");
+    // The third request, answered with the id "3".
     expect(await client.request("string-id")).toBe("ok");
     await expect(client.request("both")).rejects.toThrow(/^Scripted failure\.$/);
   });

@@ -7,6 +7,7 @@ import { strippedModels } from "../../../libraries/sdk/src/agent/test-support/pi
 import {
   addFileCall,
   commandCall,
+  failure,
   textReply,
 } from "../../../libraries/sdk/src/agent/test-support/scripted-model-server.js";
 import {
@@ -157,7 +158,7 @@ describe("Codex threads and turns with the real agent", () => {
     );
   }, 120_000);
 
-  it("lists, resumes, forks and archives threads, and interrupts a slow turn", async () => {
+  it("lists, resumes, forks and archives threads, and steers and interrupts a slow turn", async () => {
     const { host, root } = await hostWithProject();
     const input = { provider: "codex", projectRoot: root, mode: "Plan" } as const;
     const started = (await host.request("desktop:agent-thread-start", input)) as {
@@ -200,6 +201,12 @@ describe("Codex threads and turns with the real agent", () => {
       projectRoot: root,
     })) as { turn: { id: string } };
     await firstDelta;
+    await host.request("desktop:agent-turn-steer", {
+      provider: "codex",
+      threadId,
+      turnId: turn.turn.id,
+      prompt: "Faster, please.",
+    });
     expect(
       await host.request("desktop:agent-turn-interrupt", {
         provider: "codex",
@@ -214,6 +221,30 @@ describe("Codex threads and turns with the real agent", () => {
       projectRoot: root,
     })) as { data: { id: string }[] };
     expect(after.data.map((thread) => thread.id)).not.toContain(threadId);
+  }, 120_000);
+});
+
+describe("a model service that fails", () => {
+  it("reaches the window as an error that will not be retried and a failed turn", async () => {
+    const { host, root } = await hostWithProject({
+      providerExtras: ["request_max_retries = 1", "stream_max_retries = 0"],
+    });
+    const thread = (await host.request("desktop:agent-thread-start", {
+      provider: "codex",
+      projectRoot: root,
+      mode: "Ask",
+    })) as { thread: { id: string } };
+    host.modelServer.script(failure(500), failure(500), failure(500));
+    const completed = waitForWindowEvent(host, "turn/completed");
+    await host.request("desktop:agent-turn-start", {
+      provider: "codex",
+      threadId: thread.thread.id,
+      prompt: "Hello?",
+      projectRoot: root,
+    });
+    expect((await completed).params).toMatchObject({ turn: { status: "failed" } });
+    const errors = codexEvents(host.windowEvents).filter((event) => event.method === "error");
+    expect(errors.at(-1)?.params).toMatchObject({ willRetry: false });
   }, 120_000);
 });
 

@@ -75,6 +75,7 @@ const assistant = createAssistantService({
   },
   archiveOverride: codexArchiveOverrideFrom(process.env),
   projectTool: { command: process.execPath, script: localQuillmarkCliPath() },
+  log: (message, error) => log.logStartup(message, error),
 });
 const context: HostContext = {
   log,

@@ -63,6 +63,8 @@ export interface AssistantServiceOptions {
   projectTool: ProjectToolCommand;
   /** Starts the app-server child; the client's own by default. */
   spawnProcess?: CodexSpawnProcess;
+  /** Where a failure to hand an event to the window is noted. */
+  log?: (message: string, error: unknown) => void;
 }
 
 export interface AssistantService {
@@ -106,8 +108,15 @@ export function createAssistantService(options: AssistantServiceOptions): Assist
   // whenever the child ends, so a late answer can never reach a request of a later child.
   const waitingRequests = new Set<CodexRequestId>();
 
-  const forward = (event: CodexAppServerEvent): boolean =>
-    options.sendToMainWindow("desktop:agent-event", { provider: "codex", ...event });
+  // Runs while the client handles the agent's line, so a failing send must not end the host.
+  const forward = (event: CodexAppServerEvent): boolean => {
+    try {
+      return options.sendToMainWindow("desktop:agent-event", { provider: "codex", ...event });
+    } catch (error) {
+      options.log?.(`Could not send the Codex event ${event.method} to the window.`, error);
+      return false;
+    }
+  };
 
   codexAppServer.onEvent((event) => {
     if (event.method === "connection/closed") verifiedCodex = undefined;

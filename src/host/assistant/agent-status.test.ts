@@ -254,6 +254,28 @@ describe("installing, signing in and the models", () => {
     expect(opened).toEqual(["https://auth.openai.com/oauth/authorize?state=1"]);
   });
 
+  it("ends the sign-in at the poll that finds the account, without the completion", async () => {
+    const host = await fakeAgent(
+      {
+        FAKE_LOGIN: JSON.stringify({
+          type: "chatgpt",
+          loginId: "l1",
+          verificationUrl: "https://chatgpt.com/device",
+        }),
+        FAKE_ACCOUNT_AFTER_READS: "3",
+        FAKE_ACCOUNT_AFTER: JSON.stringify({ account: { type: "apiKey" } }),
+      },
+      { signInPollMs: 100 },
+    );
+    const started = Date.now();
+    expect(await host.request("desktop:agent-auth", "codex")).toMatchObject({
+      output: "Signed in to Codex API key.",
+    });
+    // One read before the login, then the third poll: two pauses.
+    expect(Date.now() - started).toBeGreaterThanOrEqual(200);
+    expect(Date.now() - started).toBeLessThan(2000);
+  });
+
   it.each([
     [
       { type: "chatgpt", loginId: "l1", authUrl: "https://evil.example/login" },

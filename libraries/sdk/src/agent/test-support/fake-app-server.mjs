@@ -14,6 +14,7 @@ import { createInterface } from "node:readline";
 
 const log = process.env.FAKE_LOG;
 let account = process.env.FAKE_ACCOUNT ? JSON.parse(process.env.FAKE_ACCOUNT) : { account: null };
+let reads = 0;
 const write = (message) => process.stdout.write(`${JSON.stringify(message)}\n`);
 const lines = createInterface({ input: process.stdin, crlfDelay: Number.POSITIVE_INFINITY });
 lines.on("line", (line) => {
@@ -44,6 +45,14 @@ lines.on("line", (line) => {
       process.stderr.write(params.stderr, () => process.exit(params.code));
       return;
     case "account/read":
+      reads += 1;
+      // FAKE_ACCOUNT_AFTER_READS: the account of FAKE_ACCOUNT_AFTER shows up after that many reads.
+      if (
+        process.env.FAKE_ACCOUNT_AFTER_READS &&
+        reads > Number(process.env.FAKE_ACCOUNT_AFTER_READS)
+      ) {
+        account = JSON.parse(process.env.FAKE_ACCOUNT_AFTER);
+      }
       write({ id, result: account });
       return;
     case "model/list":

@@ -137,9 +137,10 @@ describe("the application shell", () => {
     await expect(readFile(documentFile, "utf8")).resolves.toContain("It rained all night.");
     // Time for the watcher to report and the window to react, had the host told it of its own save.
     await new Promise((resolve) => setTimeout(resolve, 1000));
-    // The save and what adopting its answer asks (the checkpoint list, the agent files), once
-    // each: the host's own writes reach the window as no change, so nothing is reloaded and no
-    // index goes stale (which would refresh the checkpoints again).
+    // The save and what adopting its answer asks (the checkpoint list, the agent files, the
+    // agents' status, models and threads), once each: the host's own writes reach the window as
+    // no change, so nothing is reloaded and no index goes stale (which would refresh the
+    // checkpoints again).
     const afterSave = sent.slice(beforeEdit);
     expect(afterSave.filter((channel) => channel === "desktop:save-document")).toHaveLength(1);
     expect(afterSave).not.toContain("desktop:open-project");
@@ -150,6 +151,9 @@ describe("the application shell", () => {
         "desktop:checkpoint-status",
         "desktop:read-agent-instructions",
         "desktop:list-agent-suggestions",
+        "desktop:agent-status",
+        "desktop:agent-models",
+        "desktop:agent-threads",
       ]),
     );
     // One refresh after the save, one for adopting its answer; a stale index would add another.

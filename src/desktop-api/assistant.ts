@@ -1,9 +1,15 @@
-// The writing assistant. Bound by that subsystem, which writes the argument and answer types from
-// its Parts; until then they stay as loose as below.
+// The writing assistant's requests: the agents' status, install, sign-in and models, the Codex
+// threads and turns, the answers to the agent's own requests, and the one-shot runs. The argument
+// schema of a request sits beside its record; the host checks it before the operation runs.
 import type { Changeset } from "@quillmark/sdk";
+import { type AgentChatMode, agentChatModes } from "@quillmark/sdk/model";
+import { z } from "zod";
 import { request } from "./define.js";
 
 export type AgentProvider = "codex" | "claude";
+
+const providerSchema = z.enum(["codex", "claude"]);
+const modeSchema = z.enum(agentChatModes);
 
 export interface AgentProviderStatus {
   provider: AgentProvider;
@@ -53,9 +59,14 @@ export interface DocumentTagRequest {
 }
 
 export interface AgentThreadsRequest {
-  provider: string;
+  provider: AgentProvider;
   projectRoot: string;
 }
+
+export const agentThreadsRequestSchema = z.object({
+  provider: providerSchema,
+  projectRoot: z.string(),
+});
 
 /** The agent connection's thread list; only `data` is promised. */
 export interface AgentThreadList {
@@ -69,55 +80,114 @@ export interface AgentThreadNameRequest {
   response: string;
 }
 
-export type AgentChatMode = "Ask" | "Plan" | "Write" | (string & {});
+export type { AgentChatMode };
 
+/** Start, resume and fork of a thread. */
 export interface AgentThreadInput {
-  provider: string;
-  projectRoot?: string;
-  mode?: AgentChatMode;
+  provider: AgentProvider;
+  projectRoot: string;
+  mode: AgentChatMode;
   model?: string;
+  /** The text of the project's "AGENTS.md". */
   agentInstructions?: string;
   /** The project context as JSON text. */
   projectContext?: string;
+  /** Required for resume and fork; the host refuses a resume or fork without it. */
   threadId?: string;
-  [member: string]: unknown;
 }
 
+export const agentThreadInputSchema = z.strictObject({
+  provider: providerSchema,
+  projectRoot: z.string(),
+  mode: modeSchema,
+  model: z.string().optional(),
+  agentInstructions: z.string().optional(),
+  projectContext: z.string().optional(),
+  threadId: z.string().optional(),
+});
+
+/** Start, steer and interrupt of a turn. */
 export interface AgentTurnInput {
-  provider: string;
+  provider: AgentProvider;
+  threadId: string;
+  /** The writer's text. */
+  prompt: string;
+  /** Left to the host, which answers a turn without one in its own words. */
   projectRoot?: string;
-  threadId?: string;
-  turnId?: string;
-  prompt?: string;
+  /** "Ask" when absent. */
   mode?: AgentChatMode;
   model?: string;
+  /** A reasoning effort name. */
   effort?: string;
-  [member: string]: unknown;
+  /** A JSON Schema for the agent's final answer, passed through unchanged. */
+  outputSchema?: Record<string, unknown>;
+  /** Steer and interrupt. */
+  turnId?: string;
 }
 
+export const agentTurnInputSchema = z.strictObject({
+  provider: providerSchema,
+  threadId: z.string(),
+  prompt: z.string(),
+  projectRoot: z.string().optional(),
+  mode: modeSchema.optional(),
+  model: z.string().optional(),
+  effort: z.string().optional(),
+  outputSchema: z.record(z.string(), z.unknown()).optional(),
+  turnId: z.string().optional(),
+});
+
 export interface AgentThreadArchiveRequest {
-  provider: string;
+  provider: AgentProvider;
   threadId: string;
 }
 
+export const agentThreadArchiveRequestSchema = z.object({
+  provider: providerSchema,
+  threadId: z.string(),
+});
+
 export interface AgentTurnSteerRequest {
-  provider: string;
+  provider: AgentProvider;
   threadId: string;
   turnId: string;
   prompt: string;
 }
 
+export const agentTurnSteerRequestSchema = z.object({
+  provider: providerSchema,
+  threadId: z.string(),
+  turnId: z.string(),
+  prompt: z.string(),
+});
+
 export interface AgentTurnInterruptRequest {
-  provider: string;
+  provider: AgentProvider;
   threadId: string;
   turnId: string;
 }
 
+export const agentTurnInterruptRequestSchema = z.object({
+  provider: providerSchema,
+  threadId: z.string(),
+  turnId: z.string(),
+});
+
+/** The window's answer to a forwarded server request of the agent. */
 export interface AgentRequestResponse {
+  /** The id of the forwarded request event, unchanged (0 is a real id). */
   requestId: string | number;
   result?: unknown;
-  error?: unknown;
+  error?: { code: number; message: string };
 }
+
+export const agentRequestResponseSchema = z.object({
+  requestId: z.union([z.string(), z.number()]),
+  result: z.unknown().optional(),
+  error: z.object({ code: z.number(), message: z.string() }).optional(),
+});
+
+export const agentProviderArgumentSchema = providerSchema;
 
 export interface AgentConnectorInput {
   provider: AgentProvider;
@@ -160,7 +230,7 @@ export type AgentEvent =
 export const assistantRequests = {
   agentStatus: request<() => AgentProviderStatus[]>()("desktop:agent-status"),
   installCodex: request<() => CodexInstallResult>()("desktop:codex-install"),
-  agentAuth: request<(provider: string) => AgentAuthResult>()("desktop:agent-auth"),
+  agentAuth: request<(provider: AgentProvider) => AgentAuthResult>()("desktop:agent-auth"),
   agentModels: request<() => AgentModelOption[]>()("desktop:agent-models"),
   suggestDocumentTags: request<(input: DocumentTagRequest) => string[]>()(
     "desktop:suggest-document-tags",

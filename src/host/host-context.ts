@@ -1,4 +1,5 @@
 // The host's long-lived objects, made once by main.ts and handed to whatever needs them.
+import type { AssistantService } from "./assistant/assistant-service.js";
 import type { RequestRegistry } from "./bridge/request-registry.js";
 import type { UpdateProjectPreferences } from "./project-library/project-preferences.js";
 import type { ProjectLibraryReader } from "./project-library/read-project-library.js";
@@ -8,11 +9,6 @@ import type { StartupLog } from "./startup-log.js";
 import type { DesktopUpdater } from "./updates/desktop-updater.js";
 import type { ProjectWatches } from "./watching/project-watchers.js";
 import type { MainWindows } from "./window.js";
-
-/** The writing assistant's long-lived connection, once that subsystem makes one. */
-export interface AgentConnection {
-  dispose(): void | Promise<void>;
-}
 
 export interface HostContext {
   readonly log: StartupLog;
@@ -28,6 +24,7 @@ export interface HostContext {
   /** The one queue of changes to "project-preferences.json". */
   readonly updateProjectPreferences: UpdateProjectPreferences;
   readonly updater: DesktopUpdater;
-  /** Created, not started; none until the writing assistant provides it. Disposed at quit. */
-  readonly codexAppServer: AgentConnection | undefined;
+  /** The writing assistant: owns the one Codex app-server connection (created, not started).
+   * Disposed at quit. */
+  readonly assistant: AssistantService;
 }

@@ -7,10 +7,12 @@ import {
   resolvePublishingOrigin,
 } from "@quillmark/desktop/publishing-config";
 import { isPackaged } from "./app-layout.js";
+import { createAssistantService } from "./assistant/assistant-service.js";
+import { codexArchiveOverrideFrom, localQuillmarkCliPath } from "./assistant/assistant-settings.js";
 import { createRequestRegistry, type RequestRegistry } from "./bridge/request-registry.js";
 import { isTrustedIpcSender } from "./bridge/sender-check.js";
 import { finishReceivedRequests } from "./finish-received-requests.js";
-import type { AgentConnection, HostContext } from "./host-context.js";
+import type { HostContext } from "./host-context.js";
 import { attachLifecycleHandlers } from "./lifecycle-handlers.js";
 import { showErrorBox } from "./platform/error-box.js";
 import { PlatformLifecycle } from "./platform/lifecycle.js";
@@ -32,8 +34,7 @@ import { createAutomaticUpdates } from "./updates/automatic-updates.js";
 import { createProjectWatches } from "./watching/project-watchers.js";
 import { createMainWindows, type MainWindows } from "./window.js";
 
-// 1. The host's objects, in the order they depend on each other. The agent connection is the
-// writing assistant's; until that subsystem makes one there is none to start or dispose.
+// 1. The host's objects, in the order they depend on each other.
 const argv = process.argv.slice(2);
 const platform = new PlatformLifecycle();
 const log = createStartupLog({
@@ -44,7 +45,6 @@ const log = createStartupLog({
 const siteSettings = createSiteSettings();
 /** A return URL waiting to be handled: the command line's first, until start-up has a window. */
 let pendingDesktopReturnUrl: string | undefined = firstDesktopReturnUrl(argv);
-const codexAppServer: AgentConnection | undefined = undefined;
 // The registry and the main windows need each other: the sender check asks the windows, the
 // windows' bridges hand requests to the registry. Each reaches the other only through a function.
 const registry: RequestRegistry = createRequestRegistry({
@@ -66,6 +66,18 @@ const mainWindows: MainWindows = createMainWindows({
   onWindowFocused: () => updates.updater.onWindowFocused(),
 });
 const projectSessions = createProjectSessions();
+// The Codex events go to the main window alone; with none, an event is dropped.
+const assistant = createAssistantService({
+  userDataFolder,
+  sendToMainWindow: (channel, payload) => {
+    if (mainWindows.current() === undefined) return false;
+    mainWindows.send(channel, payload);
+    return true;
+  },
+  archiveOverride: codexArchiveOverrideFrom(process.env),
+  projectTool: { command: process.execPath, script: localQuillmarkCliPath() },
+  log: (message, error) => log.logStartup(message, error),
+});
 const context: HostContext = {
   log,
   userDataFolder,
@@ -77,7 +89,7 @@ const context: HostContext = {
   projectLibrary: createProjectLibraryReader(),
   updateProjectPreferences: createProjectPreferenceUpdates(),
   updater: updates.updater,
-  codexAppServer,
+  assistant,
 };
 
 /** Brings the window forward for a return URL; the window learns the outcome by polling. */
@@ -171,7 +183,7 @@ async function main(): Promise<void> {
       }),
     closeAllProjectWatchers: () => context.projectWatches.closeAllProjectWatchers(),
     disposeAgentConnection: async () => {
-      await context.codexAppServer?.dispose();
+      context.assistant.dispose();
     },
     closeMainWindow: () => mainWindows.close(),
     closeMainWindowResources: () => mainWindows.closeResources(),

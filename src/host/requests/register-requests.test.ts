@@ -1,5 +1,6 @@
 import { desktopRequests } from "@quillmark/desktop/desktop-api";
 import { describe, expect, it } from "vitest";
+import { createAssistantService } from "../assistant/assistant-service.js";
 import { createRequestRegistry } from "../bridge/request-registry.js";
 import { createProjectPreferenceUpdates } from "../project-library/project-preferences.js";
 import { createProjectSessions } from "../projects/project-sessions.js";
@@ -9,7 +10,7 @@ import { createProjectWatches } from "../watching/project-watchers.js";
 import { registerDesktopRequests } from "./register-requests.js";
 
 // The requests whose operations exist: the project store, checkpoints and history, the window's
-// readiness, the project library, opening a project and the two site requests. The others are bound by their own work.
+// readiness, the project library, opening a project, the two site requests and the writing assistant's agents, threads and turns. The others are bound by their own work.
 const boundNow = [
   "rendererReady",
   "getPublishingSite",
@@ -65,6 +66,19 @@ const boundNow = [
   "listAuditRecords",
   "deleteAuditRecords",
   "exportAudit",
+  "agentStatus",
+  "installCodex",
+  "agentAuth",
+  "agentModels",
+  "agentThreads",
+  "startAgentThread",
+  "resumeAgentThread",
+  "forkAgentThread",
+  "archiveAgentThread",
+  "startAgentTurn",
+  "steerAgentTurn",
+  "interruptAgentTurn",
+  "respondAgentRequest",
 ] as const;
 
 describe("the host's bindings", () => {
@@ -79,6 +93,11 @@ describe("the host's bindings", () => {
       updater: createDesktopUpdater({ sendStatus: () => {}, log: () => {} }),
       mainWindows: { show: async () => {} },
       updateProjectPreferences: createProjectPreferenceUpdates(),
+      assistant: createAssistantService({
+        userDataFolder: () => "",
+        sendToMainWindow: () => false,
+        projectTool: { command: process.execPath, script: "cli.js" },
+      }),
     });
     const expected = boundNow.map((method) => desktopRequests[method].channel);
     expect([...registry.boundChannels()].sort()).toEqual([...expected].sort());

@@ -1,5 +1,9 @@
+import { createAgentSetup } from "../assistant/agent-status.js";
+import { createCodexConversations } from "../assistant/codex-conversations.js";
 import type { RequestRegistry } from "../bridge/request-registry.js";
 import type { HostContext } from "../host-context.js";
+import { openExternalUrl } from "../open-external-url.js";
+import { registerAssistantRequests } from "./assistant-requests.js";
 import { registerCheckpointRequests } from "./checkpoint-requests.js";
 import { registerExportRequests } from "./export-requests.js";
 import { type LibraryServices, registerLibraryRequests } from "./library-requests.js";
@@ -19,6 +23,7 @@ export type RequestContext = Pick<
   | "projectWatches"
   | "updateProjectPreferences"
   | "updater"
+  | "assistant"
 > & {
   readonly mainWindows: { show(): Promise<void> };
   readonly projectLibrary?: Pick<HostContext["projectLibrary"], "read">;
@@ -50,4 +55,9 @@ export function registerDesktopRequests(
   registerTrashRequests(registry, sessions, updateProjectPreferences);
   registerWatchRequests(registry, context.projectWatches);
   registerExportRequests(registry);
+  registerAssistantRequests(registry, {
+    assistant: context.assistant,
+    conversations: createCodexConversations(context.assistant, sessions),
+    setup: createAgentSetup(context.assistant, { openExternalUrl: (url) => openExternalUrl(url) }),
+  });
 }

@@ -1,6 +1,6 @@
 // Whether an assistant task may run in its chat mode, and which approvals the writer must give.
 
-export type AgentChatMode = "Ask" | "Plan" | "Write" | "Edit" | "Canon" | "Full Access";
+import type { AgentChatMode } from "../model/agent-modes.js";
 
 export type AgentPermissionMode = "explicit-approvals" | "full-access";
 

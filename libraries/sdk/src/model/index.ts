@@ -1,4 +1,5 @@
 // The pure document model: shared by the host and the window, free of Node.js built-ins.
+export * from "./agent-modes.js";
 export * from "./assess-deletion.js";
 export * from "./changeset-types.js";
 export * from "./collection-manifest-edits.js";

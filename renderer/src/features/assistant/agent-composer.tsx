@@ -110,7 +110,10 @@ export function AgentComposer({
           aria-label="Agent mode"
           value={agentMode}
           disabled={choicesDisabled}
-          onChange={(event) => onSelectMode(event.target.value)}
+          onChange={(event) => {
+            const preset = agentModePresets.find((mode) => mode.value === event.target.value);
+            if (preset !== undefined) onSelectMode(preset.value);
+          }}
         >
           {agentModePresets.map((preset) => (
             <option key={preset.value} value={preset.value}>

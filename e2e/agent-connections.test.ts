@@ -1,0 +1,157 @@
+// The agents as the window sees them, against the real host and the real Codex: the connection
+// cards in Settings, the composer's model list, and installing the runtime from its card.
+import path from "node:path";
+import type { Page } from "playwright-core";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { CodexAppServerClient } from "../libraries/sdk/src/agent/codex-app-server-client.js";
+import {
+  installCodexStandIn,
+  managedCodexPaths,
+  signInWithApiKey,
+} from "../libraries/sdk/src/agent/test-support/pinned-codex.js";
+import {
+  type ScriptedModelServer,
+  startScriptedModelServer,
+} from "../libraries/sdk/src/agent/test-support/scripted-model-server.js";
+import { codexRelease } from "../src/host/assistant/codex-release.js";
+import {
+  type ArchiveServer,
+  genuineCodexArchive,
+  serveArchive,
+} from "../src/host/assistant/test-support/codex-archives.js";
+import { createHostHome, type HostHome, RestartableProgram } from "./support/host-process.js";
+
+type Bridge = Record<string, (...args: unknown[]) => Promise<unknown>>;
+declare const desktop: Bridge | undefined;
+
+/** The host's search path without node_modules/.bin, which npm scripts put first. */
+function withoutPackageBins(home: HostHome): void {
+  home.environment.PATH = (home.environment.PATH ?? "")
+    .split(path.delimiter)
+    .filter((entry) => !entry.includes("node_modules"))
+    .join(path.delimiter);
+}
+
+async function openAgentSettings(page: Page): Promise<void> {
+  const rail = page.getByRole("complementary", { name: "Quillmark sections" });
+  await rail.getByRole("button", { name: "Settings", exact: true }).click();
+  await page
+    .getByRole("navigation", { name: "Settings sections" })
+    .getByRole("button", { name: "Agents" })
+    .click();
+}
+
+/** Waits until the check holds, for agents that take their time. */
+async function waitLong(check: () => Promise<boolean>, what: string, timeoutMs = 90_000) {
+  const deadline = Date.now() + timeoutMs;
+  while (!(await check())) {
+    if (Date.now() > deadline) throw new Error(`Timed out waiting until ${what}.`);
+    await new Promise((resolve) => setTimeout(resolve, 100));
+  }
+}
+
+const card = (page: Page, name: string) => page.getByRole("article", { name, exact: true });
+
+async function waitForCardText(page: Page, name: string, text: string): Promise<void> {
+  await waitLong(
+    async () => ((await card(page, name).textContent()) ?? "").includes(text),
+    `the ${name} card read "${text}"`,
+  );
+}
+
+describe.sequential("the agents with the stand-in runtime and a saved key", () => {
+  let home: HostHome;
+  let program: RestartableProgram;
+  let models: ScriptedModelServer;
+  let page: Page;
+
+  beforeAll(async () => {
+    home = await createHostHome();
+    withoutPackageBins(home);
+    models = await startScriptedModelServer();
+    await installCodexStandIn(home.userData, { port: models.port });
+    await signInWithApiKey(managedCodexPaths(home.userData).home);
+    program = new RestartableProgram(home);
+    page = await program.start();
+  }, 120_000);
+
+  afterAll(async () => {
+    await program?.stop();
+    await models?.close();
+    await home?.remove();
+  });
+
+  it("shows Codex signed in with its key and Claude not installed", async () => {
+    await openAgentSettings(page);
+    await waitForCardText(page, "Codex", "Signed in: Codex API key");
+    await waitForCardText(page, "Claude", "Install Claude Code and run `claude auth login`");
+  });
+
+  it("offers the real model list of Codex followed by Claude Sonnet in the composer", async () => {
+    const paths = managedCodexPaths(home.userData);
+    const client = new CodexAppServerClient({
+      command: paths.command,
+      env: { PATH: home.environment.PATH ?? "", HOME: home.folder, CODEX_HOME: paths.home },
+    });
+    let expected: string[];
+    try {
+      const listed = (await client.request("model/list", { limit: 50, includeHidden: false })) as {
+        data: { id: string; displayName?: string | null; isDefault?: boolean }[];
+      };
+      expected = listed.data.map(
+        (model) => `${model.displayName ?? model.id}${model.isDefault ? " (Recommended)" : ""}`,
+      );
+    } finally {
+      client.dispose();
+    }
+    const root = path.join(home.folder, "lighthouse");
+    await page.evaluate(
+      (projectRoot) =>
+        (desktop as Bridge).createProjectTemplate?.(projectRoot, "blank", "The Lighthouse"),
+      root,
+    );
+    await page.reload();
+    await page.getByRole("button", { name: "Continue writing" }).click();
+    const rail = page.getByRole("complementary", { name: "Quillmark sections" });
+    await rail.getByRole("button", { name: "Agent", exact: true }).click();
+    const select = page.getByRole("combobox", { name: "Model" });
+    await waitLong(
+      async () => ((await select.textContent()) ?? "").includes(expected[0] ?? "?"),
+      "the composer listed the Codex models",
+    );
+    const options = await select.locator("option").allTextContents();
+    expect(options).toEqual([...expected, "Claude Sonnet (limited)"]);
+  });
+});
+
+describe.sequential("installing Codex from its card", () => {
+  let home: HostHome;
+  let program: RestartableProgram;
+  let archive: ArchiveServer;
+  let page: Page;
+
+  beforeAll(async () => {
+    archive = await serveArchive(await genuineCodexArchive());
+    home = await createHostHome();
+    withoutPackageBins(home);
+    home.environment.QUILLMARK_TEST_CODEX_ARCHIVE = `${archive.url} ${codexRelease.archives["linux-x64"]?.integrity}`;
+    await signInWithApiKey(managedCodexPaths(home.userData).home);
+    program = new RestartableProgram(home);
+    page = await program.start();
+  }, 240_000);
+
+  afterAll(async () => {
+    await program?.stop();
+    await archive?.close();
+    await home?.remove();
+  });
+
+  it("installs the genuine archive and comes up signed in", async () => {
+    await openAgentSettings(page);
+    const install = card(page, "Codex").getByRole("button", { name: "Install Codex" });
+    await install.waitFor();
+    await install.click();
+    await waitForCardText(page, "Codex", "Signed in: Codex API key");
+    expect(archive.requests).toBe(1);
+  }, 120_000);
+});

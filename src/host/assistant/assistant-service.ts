@@ -1,0 +1,206 @@
+// The writing assistant's host service: the one long-lived Codex app-server connection, the
+// forwarding of its events and allowed requests to the window, the window's answers to them, the
+// resolution of the managed runtime (cached until the connection closes) and its installation, one
+// at a time. main.ts makes it, puts it into the host context and disposes of it at quit.
+
+import type {
+  AgentEvent,
+  AgentProvider,
+  AgentRequestResponse,
+} from "@quillmark/desktop/desktop-api";
+import {
+  CodexAppServerClient,
+  type CodexAppServerEvent,
+  type CodexRequestId,
+  type CodexSpawnProcess,
+} from "@quillmark/sdk";
+import { agentProcessEnvironment } from "./agent-environment.js";
+import {
+  type CodexArchiveOverride,
+  type CodexRuntimePlan,
+  codexRuntimePlan,
+} from "./codex-release.js";
+import { installCodexRuntime, prepareCodexHome, verifyCodexExecutable } from "./codex-runtime.js";
+import type { ProjectToolCommand } from "./codex-thread-params.js";
+
+export const codexSetupMessage = "Download Codex to use the writing assistant.";
+
+/** Notifications the window never needs (they come with every turn). */
+export const hiddenCodexRendererEventMethods: ReadonlySet<string> = new Set([
+  "thread/tokenUsage/updated",
+  "account/rateLimits/updated",
+]);
+
+/** The server requests the window answers; any other is refused at once. */
+export const answerableCodexRequestMethods: ReadonlySet<string> = new Set([
+  "item/commandExecution/requestApproval",
+  "item/fileChange/requestApproval",
+  "item/permissions/requestApproval",
+  "item/tool/requestUserInput",
+  "tool/requestUserInput",
+  "mcpServer/elicitation/request",
+]);
+
+export interface CodexCliResolution {
+  command: string;
+  source: "managed";
+  available: boolean;
+  version?: string;
+  error?: string;
+}
+
+export interface AssistantServiceOptions {
+  userDataFolder: () => string;
+  /** Sends one event to the main window; false when there is no main window to send to. */
+  sendToMainWindow(channel: "desktop:agent-event", payload: AgentEvent): boolean;
+  /** The host's environment, of which the agents get only the allow-listed variables. */
+  environment?: Readonly<Record<string, string | undefined>>;
+  platform?: NodeJS.Platform;
+  arch?: string;
+  /** The tests' release location and digest, in place of the pinned release's. */
+  archiveOverride?: CodexArchiveOverride;
+  /** How the agent starts the project tool's MCP server. */
+  projectTool: ProjectToolCommand;
+  /** Starts the app-server child; the client's own by default. */
+  spawnProcess?: CodexSpawnProcess;
+  /** Where a failure to hand an event to the window is noted. */
+  log?: (message: string, error: unknown) => void;
+}
+
+export interface AssistantService {
+  readonly codexAppServer: CodexAppServerClient;
+  readonly projectTool: ProjectToolCommand;
+  managedCodexPlan(): CodexRuntimePlan;
+  agentEnvironment(provider: AgentProvider): Record<string, string>;
+  resolveCodexCli(): Promise<CodexCliResolution>;
+  /** Resolves; when available, prepares the Codex home and points the client at the runtime. */
+  configureCodexAppServer(): Promise<CodexCliResolution>;
+  configureCodexAppServerOrThrow(): Promise<CodexCliResolution>;
+  /** Installs the runtime; callers while one runs share it. */
+  installManagedCodex(): Promise<void>;
+  respondAgentRequest(answer: AgentRequestResponse): { ok: true };
+  dispose(): void;
+}
+
+export function createAssistantService(options: AssistantServiceOptions): AssistantService {
+  const environment = options.environment ?? process.env;
+  const platform = options.platform ?? process.platform;
+  const arch = options.arch ?? process.arch;
+  const managedCodexPlan = () =>
+    codexRuntimePlan(options.userDataFolder(), platform, arch, options.archiveOverride);
+  const agentEnvironment = (provider: AgentProvider) =>
+    agentProcessEnvironment(provider, {
+      environment,
+      platform,
+      codex: provider === "codex" ? managedCodexPlan() : undefined,
+    });
+
+  const codexAppServer = new CodexAppServerClient({
+    env: () => agentEnvironment("codex"),
+    cwd: () => managedCodexPlan().home,
+    clientInfo: { name: "quillmark_desktop", title: "Quillmark Desktop", version: "0.1.0" },
+    ...(options.spawnProcess === undefined ? {} : { spawnProcess: options.spawnProcess }),
+  });
+
+  let verifiedCodex: CodexCliResolution | undefined;
+  let installation: Promise<void> | undefined;
+  // The server requests forwarded to the window that the current child still waits for. Emptied
+  // whenever the child ends, so a late answer can never reach a request of a later child.
+  const waitingRequests = new Set<CodexRequestId>();
+
+  // Runs while the client handles the agent's line, so a failing send must not end the host.
+  const forward = (event: CodexAppServerEvent): boolean => {
+    try {
+      return options.sendToMainWindow("desktop:agent-event", { provider: "codex", ...event });
+    } catch (error) {
+      options.log?.(`Could not send the Codex event ${event.method} to the window.`, error);
+      return false;
+    }
+  };
+
+  codexAppServer.onEvent((event) => {
+    if (event.method === "connection/closed") verifiedCodex = undefined;
+    if (hiddenCodexRendererEventMethods.has(event.method)) return;
+    if (event.kind === "request") {
+      const requestId = event.requestId as CodexRequestId;
+      if (!answerableCodexRequestMethods.has(event.method)) {
+        codexAppServer.reject(requestId, {
+          code: -32601,
+          message: `Quillmark does not support ${event.method}.`,
+        });
+        return;
+      }
+      if (forward(event)) waitingRequests.add(requestId);
+      return;
+    }
+    if (event.method === "serverRequest/resolved") {
+      const resolved = (event.params as { requestId?: unknown } | null | undefined)?.requestId;
+      if (typeof resolved === "string" || typeof resolved === "number") {
+        waitingRequests.delete(resolved);
+      }
+    }
+    forward(event);
+  });
+  codexAppServer.onStop(() => waitingRequests.clear());
+
+  async function resolveCodexCli(): Promise<CodexCliResolution> {
+    if (verifiedCodex !== undefined) return verifiedCodex;
+    const plan = managedCodexPlan();
+    try {
+      const version = await verifyCodexExecutable(plan.command, agentEnvironment("codex"));
+      verifiedCodex = { command: plan.command, source: "managed", available: true, version };
+      return verifiedCodex;
+    } catch (error) {
+      return {
+        command: plan.command,
+        source: "managed",
+        available: false,
+        error: error instanceof Error ? error.message : String(error),
+      };
+    }
+  }
+
+  async function configureCodexAppServer(): Promise<CodexCliResolution> {
+    const resolution = await resolveCodexCli();
+    if (resolution.available) {
+      await prepareCodexHome(managedCodexPlan().home);
+      codexAppServer.setCommand(resolution.command);
+    }
+    return resolution;
+  }
+
+  return {
+    codexAppServer,
+    projectTool: options.projectTool,
+    managedCodexPlan,
+    agentEnvironment,
+    resolveCodexCli,
+    configureCodexAppServer,
+    async configureCodexAppServerOrThrow() {
+      const resolution = await configureCodexAppServer();
+      if (!resolution.available) throw new Error(codexSetupMessage);
+      return resolution;
+    },
+    installManagedCodex() {
+      if (installation === undefined) {
+        installation = installCodexRuntime(managedCodexPlan(), {
+          codexEnvironment: () => agentEnvironment("codex"),
+        }).finally(() => {
+          installation = undefined;
+        });
+      }
+      return installation;
+    },
+    respondAgentRequest({ requestId, result, error }) {
+      if (!waitingRequests.has(requestId)) {
+        if (!codexAppServer.running) throw new Error("Codex app-server is not running.");
+        throw new Error("This Codex request is no longer waiting.");
+      }
+      if (error !== undefined) codexAppServer.reject(requestId, error);
+      else codexAppServer.respond(requestId, result ?? null);
+      waitingRequests.delete(requestId);
+      return { ok: true };
+    },
+    dispose: () => codexAppServer.dispose(),
+  };
+}

@@ -1,0 +1,153 @@
+// The managed Codex runtime on disk: download of the pinned archive, its digest check, unpacking
+// with the system tar, the version check, the swap into place with a backup, the recovery of an
+// interrupted swap, and the Codex home with its configuration file.
+import { execFile } from "node:child_process";
+import { createHash, randomBytes } from "node:crypto";
+import { lstat, mkdir, readFile, rename, rm, writeFile } from "node:fs/promises";
+import path from "node:path";
+import type { CodexRuntimePlan } from "./codex-release.js";
+
+export const codexHomeConfig =
+  'project_root_markers = ["quillmark.config.json"]\ncli_auth_credentials_store = "file"\n';
+
+const downloadTimeoutMs = 600_000;
+const unpackTimeoutMs = 120_000;
+const versionTimeoutMs = 15_000;
+
+function run(
+  command: string,
+  args: readonly string[],
+  options: { timeout: number; env?: Record<string, string> },
+): Promise<string> {
+  return new Promise((resolve, reject) => {
+    execFile(command, [...args], { ...options, encoding: "utf8" }, (error, stdout) =>
+      error ? reject(error) : resolve(stdout),
+    );
+  });
+}
+
+/** "<command> --version", trimmed; runs with the given agent environment, never the host's. */
+export async function verifyCodexExecutable(
+  command: string,
+  env: Record<string, string>,
+): Promise<string> {
+  return (await run(command, ["--version"], { timeout: versionTimeoutMs, env })).trim();
+}
+
+export function archiveIntegrity(bytes: Uint8Array): string {
+  return `sha512-${createHash("sha512").update(bytes).digest("base64")}`;
+}
+
+export function verifyCodexArchive(bytes: Uint8Array, integrity: string): void {
+  if (archiveIntegrity(bytes) !== integrity) {
+    throw new Error("Codex download failed its integrity check.");
+  }
+}
+
+function isMissing(error: unknown): boolean {
+  return (error as NodeJS.ErrnoException | undefined)?.code === "ENOENT";
+}
+
+export const runtimeBackupPath = (root: string) => `${root}.previous`;
+
+/** Swaps the staging folder in as root, keeping the old root until the swap has worked. */
+export async function activateCodexRuntime(
+  staging: string,
+  root: string,
+  moves: { rename: (from: string, to: string) => Promise<void> } = { rename },
+): Promise<void> {
+  const backup = runtimeBackupPath(root);
+  let backedUp = false;
+  try {
+    await moves.rename(root, backup);
+    backedUp = true;
+  } catch (error) {
+    if (!isMissing(error)) throw error;
+  }
+  try {
+    await moves.rename(staging, root);
+  } catch (error) {
+    if (!backedUp) throw error;
+    try {
+      await moves.rename(backup, root);
+    } catch (restoreError) {
+      throw new AggregateError(
+        [error, restoreError],
+        `Codex replacement failed. The previous runtime is at ${backup}.`,
+      );
+    }
+    throw error;
+  }
+  await rm(backup, { recursive: true, force: true });
+}
+
+/** Puts back a runtime whose swap was interrupted; true when it did. */
+export async function restoreInterruptedCodexActivation(root: string): Promise<boolean> {
+  try {
+    await lstat(root);
+    return false;
+  } catch (error) {
+    if (!isMissing(error)) throw error;
+  }
+  try {
+    await rename(runtimeBackupPath(root), root);
+    return true;
+  } catch (error) {
+    if (isMissing(error)) return false;
+    throw error;
+  }
+}
+
+/** Creates the Codex home and writes its two configuration lines when they differ. */
+export async function prepareCodexHome(home: string): Promise<void> {
+  await mkdir(home, { recursive: true, mode: 0o700 });
+  const file = path.join(home, "config.toml");
+  const current = await readFile(file, "utf8").catch(() => "");
+  if (current !== codexHomeConfig) await writeFile(file, codexHomeConfig, { mode: 0o600 });
+}
+
+export interface CodexInstallDependencies {
+  /** The Codex agent environment for the plan, given to every run of the executable. */
+  codexEnvironment(): Record<string, string>;
+  fetch?: typeof fetch;
+}
+
+/** One installation from start to end; the caller makes sure only one runs at a time. */
+export async function installCodexRuntime(
+  plan: CodexRuntimePlan,
+  dependencies: CodexInstallDependencies,
+): Promise<void> {
+  const parent = path.dirname(plan.root);
+  await mkdir(parent, { recursive: true });
+  await mkdir(plan.home, { recursive: true, mode: 0o700 });
+  const env = dependencies.codexEnvironment();
+  if (await restoreInterruptedCodexActivation(plan.root)) {
+    try {
+      await verifyCodexExecutable(plan.command, env);
+      return;
+    } catch {
+      // The restored runtime is broken; the installation below replaces it.
+    }
+  }
+  const staging = path.join(parent, `.install-${randomBytes(8).toString("hex")}`);
+  await mkdir(staging);
+  try {
+    const response = await (dependencies.fetch ?? fetch)(plan.url, {
+      signal: AbortSignal.timeout(downloadTimeoutMs),
+    });
+    if (!response.ok) throw new Error(`Codex download failed (${response.status}).`);
+    const bytes = new Uint8Array(await response.arrayBuffer());
+    verifyCodexArchive(bytes, plan.integrity);
+    const archive = path.join(staging, "runtime.tgz");
+    await writeFile(archive, bytes);
+    await run("tar", ["-xzf", archive, "-C", staging], { timeout: unpackTimeoutMs });
+    const version = await verifyCodexExecutable(path.join(staging, plan.executable), env);
+    if (version !== `codex-cli ${plan.version}`) {
+      throw new Error(`Quillmark requires Codex ${plan.version}; found ${version}.`);
+    }
+    await rm(archive, { force: true });
+    await activateCodexRuntime(staging, plan.root);
+  } finally {
+    await rm(staging, { recursive: true, force: true });
+  }
+}

@@ -1,0 +1,114 @@
+// The app-server parameters of a project's threads and turns: sandbox and approvals by chat mode,
+// the project tool as the thread's MCP server, and the developer instructions.
+import type { AgentThreadInput, AgentTurnInput } from "@quillmark/desktop/desktop-api";
+import type { AgentChatMode } from "@quillmark/sdk/model";
+import type { SkillOverride } from "./codex-skills.js";
+
+const readsOnly = (mode: AgentChatMode) => mode === "Ask" || mode === "Plan";
+
+export const codexApprovalPolicyForMode = (_mode: AgentChatMode) => "on-request";
+
+export const codexSandboxForMode = (mode: AgentChatMode) =>
+  readsOnly(mode) ? "read-only" : "workspace-write";
+
+export function codexSandboxPolicyForMode(mode: AgentChatMode, projectRoot: string) {
+  return readsOnly(mode)
+    ? { type: "readOnly", networkAccess: true }
+    : {
+        type: "workspaceWrite",
+        writableRoots: [projectRoot],
+        networkAccess: true,
+        excludeTmpdirEnvVar: false,
+        excludeSlashTmp: false,
+      };
+}
+
+/** How the project tool is started: the host's own Node executable running the tool's script. */
+export interface ProjectToolCommand {
+  command: string;
+  script: string;
+}
+
+export function codexMcpConfig(tool: ProjectToolCommand, projectRoot: string, mode: AgentChatMode) {
+  return {
+    command: tool.command,
+    // Node runs the script given as its first argument as it is; no switch is needed.
+    env: {},
+    args: [tool.script, "mcp", "serve", "--root", projectRoot, "--mode", mode],
+  };
+}
+
+export function codexThreadInstructions(
+  input: Pick<AgentThreadInput, "mode" | "agentInstructions" | "projectContext">,
+): string {
+  const instructions = input.agentInstructions?.trim() ?? "";
+  const context = input.projectContext?.trim() ?? "";
+  return [
+    "You are the Quillmark desktop writing agent.",
+    "Use native shell and file tools for reading, searching, and authorized editing. Quillmark MCP tools provide specialized project operations.",
+    "Ask and Plan are read-only. Act can edit the project directly. Respect content, metadata, and publishing locks; ask before changing locked material.",
+    "Use project-local skills and AGENTS.md. Do not load personal or ancestor-project agent configuration.",
+    `Current capability preset: ${input.mode === "Full Access" ? "Act" : input.mode}.`,
+    input.mode === "Plan"
+      ? "Produce a concrete plan for the requested work without implementing it."
+      : "",
+    instructions === "" ? "" : `Project AGENTS.md:\n${instructions}`,
+    context === "" ? "" : `Current project context:\n${context}`,
+  ]
+    .filter((paragraph) => paragraph !== "")
+    .join("\n\n");
+}
+
+export function codexThreadBaseParams(
+  input: AgentThreadInput,
+  tool: ProjectToolCommand,
+  skills: readonly SkillOverride[],
+) {
+  return {
+    ...(input.model === undefined ? {} : { model: input.model }),
+    cwd: input.projectRoot,
+    approvalPolicy: codexApprovalPolicyForMode(input.mode),
+    approvalsReviewer: "user",
+    sandbox: codexSandboxForMode(input.mode),
+    config: {
+      mcp_servers: { quillmark: codexMcpConfig(tool, input.projectRoot, input.mode) },
+      skills: { config: skills },
+    },
+    developerInstructions: codexThreadInstructions(input),
+  };
+}
+
+export function codexThreadStartParams(
+  input: AgentThreadInput,
+  tool: ProjectToolCommand,
+  skills: readonly SkillOverride[],
+) {
+  return {
+    ...codexThreadBaseParams(input, tool, skills),
+    serviceName: "Quillmark Desktop",
+    threadSource: "user",
+  };
+}
+
+export const codexTextInput = (prompt: string) => ({
+  type: "text",
+  text: prompt,
+  text_elements: [],
+});
+
+export function codexTurnStartParams(
+  input: AgentTurnInput & { projectRoot: string },
+  mode: AgentChatMode,
+) {
+  return {
+    threadId: input.threadId,
+    input: [codexTextInput(input.prompt)],
+    cwd: input.projectRoot,
+    sandboxPolicy: codexSandboxPolicyForMode(mode, input.projectRoot),
+    approvalPolicy: codexApprovalPolicyForMode(mode),
+    approvalsReviewer: "user",
+    ...(input.model === undefined ? {} : { model: input.model }),
+    ...(input.effort === undefined ? {} : { effort: input.effort }),
+    ...(input.outputSchema === undefined ? {} : { outputSchema: input.outputSchema }),
+  };
+}

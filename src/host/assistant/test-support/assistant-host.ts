@@ -1,0 +1,129 @@
+// Test-only: the writing assistant's host side around a temporary user-data folder: the stand-in
+// runtime pointing the real Codex at a scripted model server, a key sign-in, the assistant service
+// with its requests bound, and the events the main window received.
+import { mkdtemp, rm } from "node:fs/promises";
+import os from "node:os";
+import path from "node:path";
+import type { AgentEvent } from "@quillmark/desktop/desktop-api";
+import { type CodexSpawnProcess, spawnCodexProcess } from "@quillmark/sdk";
+import {
+  installCodexStandIn,
+  signInWithApiKey,
+} from "../../../../libraries/sdk/src/agent/test-support/pinned-codex.js";
+import {
+  type ScriptedModelServer,
+  startScriptedModelServer,
+} from "../../../../libraries/sdk/src/agent/test-support/scripted-model-server.js";
+import type { RequestRegistry } from "../../bridge/request-registry.js";
+import { createProjectSessions, type ProjectSessions } from "../../projects/project-sessions.js";
+import { registerAssistantRequests } from "../../requests/assistant-requests.js";
+import { trustingRegistry } from "../../requests/test-support/trusted-requests.js";
+import { type AgentSetup, createAgentSetup } from "../agent-status.js";
+import { type AssistantService, createAssistantService } from "../assistant-service.js";
+import { type CodexConversations, createCodexConversations } from "../codex-conversations.js";
+import type { CodexArchiveOverride } from "../codex-release.js";
+
+export interface AssistantHostOptions {
+  /** Put the stand-in runtime in place (default true). */
+  runtime?: boolean;
+  /** Sign the Codex home in with a key (default true). */
+  signedIn?: boolean;
+  providerExtras?: readonly string[];
+  spawnProcess?: CodexSpawnProcess;
+  openExternalUrl?: (url: string) => Promise<void>;
+  signInPollMs?: number;
+  environment?: Record<string, string | undefined>;
+  archiveOverride?: CodexArchiveOverride;
+}
+
+export interface AssistantHost {
+  folder: string;
+  userData: string;
+  modelServer: ScriptedModelServer;
+  modelLog: string;
+  sessions: ProjectSessions;
+  service: AssistantService;
+  conversations: CodexConversations;
+  setup: AgentSetup;
+  registry: RequestRegistry;
+  /** What the main window received on "desktop:agent-event", in order. */
+  windowEvents: AgentEvent[];
+  /** Whether a main window exists to receive events. */
+  windowOpen: boolean;
+  /** Sends a request as the trusted main window's page. */
+  request(channel: string, ...args: unknown[]): Promise<unknown>;
+  close(): Promise<void>;
+}
+
+const trustedWindow = { isDestroyed: () => false };
+
+export async function startAssistantHost(
+  options: AssistantHostOptions = {},
+): Promise<AssistantHost> {
+  const folder = await mkdtemp(path.join(os.tmpdir(), "quillmark-assistant-"));
+  const userData = path.join(folder, "user-data");
+  const modelServer = await startScriptedModelServer();
+  let modelLog = "";
+  if (options.runtime ?? true) {
+    ({ modelLog } = await installCodexStandIn(userData, {
+      port: modelServer.port,
+      ...(options.providerExtras === undefined ? {} : { providerExtras: options.providerExtras }),
+    }));
+  }
+  if (options.signedIn ?? true) await signInWithApiKey(path.join(userData, "codex", "home"));
+  const windowEvents: AgentEvent[] = [];
+  const sessions = createProjectSessions();
+  const host: AssistantHost = {
+    folder,
+    userData,
+    modelServer,
+    modelLog,
+    sessions,
+    windowEvents,
+    windowOpen: true,
+  } as AssistantHost;
+  // Every child the host starts, so that closing waits until each has ended.
+  const exits: Promise<unknown>[] = [];
+  const spawnProcess: CodexSpawnProcess = (command, args, spawnOptions) => {
+    const child = (options.spawnProcess ?? spawnCodexProcess)(command, args, spawnOptions);
+    exits.push(new Promise((resolve) => child.once("exit", resolve)));
+    return child;
+  };
+  host.service = createAssistantService({
+    userDataFolder: () => userData,
+    sendToMainWindow: (_channel, payload) => {
+      if (!host.windowOpen) return false;
+      windowEvents.push(payload);
+      return true;
+    },
+    environment: options.environment ?? { PATH: process.env.PATH, HOME: folder },
+    projectTool: { command: process.execPath, script: path.join(folder, "no-cli", "main.js") },
+    spawnProcess,
+    ...(options.archiveOverride === undefined ? {} : { archiveOverride: options.archiveOverride }),
+  });
+  host.conversations = createCodexConversations(host.service, sessions);
+  host.setup = createAgentSetup(host.service, {
+    openExternalUrl: options.openExternalUrl ?? (async () => {}),
+    ...(options.signInPollMs === undefined ? {} : { signInPollMs: options.signInPollMs }),
+  });
+  host.registry = trustingRegistry(trustedWindow);
+  registerAssistantRequests(host.registry, {
+    assistant: host.service,
+    conversations: host.conversations,
+    setup: host.setup,
+  });
+  host.request = (channel, ...args) =>
+    host.registry.handle({
+      sender: { window: trustedWindow, pageUrl: "http://127.0.0.1:47001/", send: () => {} },
+      channel,
+      args,
+    });
+  host.close = async () => {
+    host.service.dispose();
+    await Promise.all(exits);
+    await modelServer.close();
+    // The agent may still be writing into its home while it ends after SIGTERM.
+    await rm(folder, { recursive: true, force: true, maxRetries: 10, retryDelay: 100 });
+  };
+  return host;
+}

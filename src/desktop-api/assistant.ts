@@ -4,7 +4,7 @@
 import type { Changeset } from "@quillmark/sdk";
 import { type AgentChatMode, agentChatModes } from "@quillmark/sdk/model";
 import { z } from "zod";
-import { request } from "./define.js";
+import { noArguments, request } from "./define.js";
 
 export type AgentProvider = "codex" | "claude";
 
@@ -227,31 +227,56 @@ export type AgentEvent =
     }
   | { provider: AgentProvider; runId?: string; [member: string]: unknown };
 
+const threadInputArguments = { arguments: [["input", agentThreadInputSchema]] } as const;
+
 export const assistantRequests = {
-  agentStatus: request<() => AgentProviderStatus[]>()("desktop:agent-status"),
-  installCodex: request<() => CodexInstallResult>()("desktop:codex-install"),
-  agentAuth: request<(provider: AgentProvider) => AgentAuthResult>()("desktop:agent-auth"),
-  agentModels: request<() => AgentModelOption[]>()("desktop:agent-models"),
+  agentStatus: request<() => AgentProviderStatus[]>()("desktop:agent-status", noArguments),
+  installCodex: request<() => CodexInstallResult>()("desktop:codex-install", noArguments),
+  agentAuth: request<(provider: AgentProvider) => AgentAuthResult>()("desktop:agent-auth", {
+    arguments: [["provider", agentProviderArgumentSchema]],
+  }),
+  agentModels: request<() => AgentModelOption[]>()("desktop:agent-models", noArguments),
   suggestDocumentTags: request<(input: DocumentTagRequest) => string[]>()(
     "desktop:suggest-document-tags",
   ),
-  agentThreads: request<(input: AgentThreadsRequest) => AgentThreadList>()("desktop:agent-threads"),
+  agentThreads: request<(input: AgentThreadsRequest) => AgentThreadList>()(
+    "desktop:agent-threads",
+    {
+      arguments: [["input", agentThreadsRequestSchema]],
+    },
+  ),
   nameAgentThread: request<(input: AgentThreadNameRequest) => string>()(
     "desktop:agent-thread-name",
   ),
-  startAgentThread: request<(input: AgentThreadInput) => unknown>()("desktop:agent-thread-start"),
-  resumeAgentThread: request<(input: AgentThreadInput) => unknown>()("desktop:agent-thread-resume"),
-  forkAgentThread: request<(input: AgentThreadInput) => unknown>()("desktop:agent-thread-fork"),
+  startAgentThread: request<(input: AgentThreadInput) => unknown>()(
+    "desktop:agent-thread-start",
+    threadInputArguments,
+  ),
+  resumeAgentThread: request<(input: AgentThreadInput) => unknown>()(
+    "desktop:agent-thread-resume",
+    threadInputArguments,
+  ),
+  forkAgentThread: request<(input: AgentThreadInput) => unknown>()(
+    "desktop:agent-thread-fork",
+    threadInputArguments,
+  ),
   archiveAgentThread: request<(input: AgentThreadArchiveRequest) => unknown>()(
     "desktop:agent-thread-archive",
+    { arguments: [["input", agentThreadArchiveRequestSchema]] },
   ),
-  startAgentTurn: request<(input: AgentTurnInput) => unknown>()("desktop:agent-turn-start"),
-  steerAgentTurn: request<(input: AgentTurnSteerRequest) => unknown>()("desktop:agent-turn-steer"),
+  startAgentTurn: request<(input: AgentTurnInput) => unknown>()("desktop:agent-turn-start", {
+    arguments: [["input", agentTurnInputSchema]],
+  }),
+  steerAgentTurn: request<(input: AgentTurnSteerRequest) => unknown>()("desktop:agent-turn-steer", {
+    arguments: [["input", agentTurnSteerRequestSchema]],
+  }),
   interruptAgentTurn: request<(input: AgentTurnInterruptRequest) => unknown>()(
     "desktop:agent-turn-interrupt",
+    { arguments: [["input", agentTurnInterruptRequestSchema]] },
   ),
   respondAgentRequest: request<(input: AgentRequestResponse) => { ok: true }>()(
     "desktop:agent-request-respond",
+    { arguments: [["input", agentRequestResponseSchema]] },
   ),
   runAgentTask:
     request<(input: AgentConnectorInput) => AgentConnectorResult>()("desktop:agent-run"),

@@ -62,9 +62,13 @@ describe("the request and event tables", () => {
   });
 
   it("declare the schema of every request's arguments, but those their subsystems have yet to write", () => {
-    const loose = new Set<string>(
-      [assistantRequests, accountRequests, publishingRequests].flatMap(Object.keys),
-    );
+    // The assistant's one-shot runs, tag suggestions and thread names get their schemas when built.
+    const looseAssistant = ["suggestDocumentTags", "nameAgentThread", "runAgentTask"];
+    const loose = new Set<string>([
+      ...looseAssistant,
+      ...[accountRequests, publishingRequests].flatMap(Object.keys),
+    ]);
+    for (const name of looseAssistant) expect(Object.keys(assistantRequests)).toContain(name);
     const declared = requests.filter(([, definition]) => definition.arguments !== undefined);
     expect(declared.map(([name]) => name).sort()).toEqual(
       requests

@@ -253,24 +253,24 @@ describe("Codex thread and turn requests refuse bad input before anything starts
     [
       "desktop:agent-turn-start",
       { provider: "codex", threadId: "t", prompt: 5, projectRoot: "/p" },
-      "The input of desktop:agent-turn-start is not valid at prompt: Invalid input: expected string, received number.",
+      "Start agent turn: input.prompt must be text.",
     ],
     [
       "desktop:agent-thread-start",
       { provider: "codex", projectRoot: "/p", mode: "Act" },
-      /^The input of desktop:agent-thread-start is not valid at mode: /,
+      'Start agent thread: input.mode must be one of "Ask", "Plan", "Write", "Edit", "Canon", "Full Access".',
     ],
     [
       "desktop:agent-thread-start",
       { provider: "codex", projectRoot: "/p", mode: "Ask", sandbox: "danger-full-access" },
-      /^The input of desktop:agent-thread-start is not valid: /,
+      'Start agent thread: input must be a record without "sandbox".',
     ],
     [
       "desktop:agent-request-respond",
       { requestId: true },
-      /^The input of desktop:agent-request-respond is not valid at requestId: /,
+      /^Respond agent request: input\.requestId must be /,
     ],
-    ["desktop:agent-auth", "openai", /^The provider of desktop:agent-auth is not valid: /],
+    ["desktop:agent-auth", "openai", 'Agent auth: provider must be one of "codex", "claude".'],
     [
       "desktop:agent-turn-start",
       { provider: "codex", threadId: "t", prompt: "Hi" },

@@ -65,6 +65,8 @@ function expectation(issue: z.core.$ZodIssue): string {
       return "valid";
     case "invalid_format":
       return issue.format === "datetime" ? "a date and time" : "valid";
+    case "unrecognized_keys":
+      return `a record without ${issue.keys.map((key) => JSON.stringify(key)).join(", ")}`;
     default:
       return "valid";
   }

@@ -225,6 +225,43 @@ describe("Codex threads and turns with the real agent", () => {
 });
 
 describe("a model service that fails", () => {
+  it("reaches the window as an error that will be retried, then the answer of the retry", async () => {
+    const { host, root } = await hostWithProject();
+    const thread = (await host.request("desktop:agent-thread-start", {
+      provider: "codex",
+      projectRoot: root,
+      mode: "Ask",
+    })) as { thread: { id: string } };
+    // The first stream breaks after two deltas have arrived; the agent reconnects and asks again.
+    host.modelServer.script(
+      textReply("The storm", {
+        deltas: ["The ", "storm"],
+        intervalMs: 100,
+        cutBeforeCompleted: true,
+      }),
+      textReply("The storm passed."),
+    );
+    const completed = waitForWindowEvent(host, "turn/completed");
+    await host.request("desktop:agent-turn-start", {
+      provider: "codex",
+      threadId: thread.thread.id,
+      prompt: "What happened?",
+      projectRoot: root,
+    });
+    expect((await completed).params).toMatchObject({ turn: { status: "completed" } });
+    const events = codexEvents(host.windowEvents);
+    const errors = events.filter((event) => event.method === "error");
+    expect(errors.map((event) => (event.params as { willRetry?: boolean }).willRetry)).toEqual([
+      true,
+    ]);
+    const finished = events.filter(
+      (event) =>
+        event.method === "item/completed" &&
+        (event.params as { item?: { type?: string } }).item?.type === "agentMessage",
+    );
+    expect(JSON.stringify(finished.at(-1)?.params)).toContain("The storm passed.");
+  }, 120_000);
+
   it("reaches the window as an error that will not be retried and a failed turn", async () => {
     const { host, root } = await hostWithProject({
       providerExtras: ["request_max_retries = 1", "stream_max_retries = 0"],

@@ -1,4 +1,4 @@
-import { mkdir, readFile, realpath, rm, symlink, utimes, writeFile } from "node:fs/promises";
+import { mkdir, readdir, readFile, realpath, rm, symlink, utimes, writeFile } from "node:fs/promises";
 import path from "node:path";
 import {
   createSavePoint,
@@ -104,6 +104,30 @@ describe("one session's writes", () => {
     expect(await readFile(path.join(root, "manuscript/two.md"), "utf8")).toContain("Saved twice.");
     const labels = (await listSavePoints(root)).map((point) => point.label);
     expect(labels).toEqual(expect.arrayContaining(["Both saves", "Created Three"]));
+  });
+});
+
+describe("reads that set a damaged list aside", () => {
+  it("wait for the writes sent before them, so a list saved meanwhile is never set aside", async () => {
+    const root = await bookProject("Damaged list");
+    await mkdir(path.join(root, ".quillmark"), { recursive: true });
+    await writeFile(path.join(root, ".quillmark", "agent-suggestions.json"), '[{"id": "cut o');
+    const saved = {
+      id: "s-1",
+      kind: "continuity",
+      severity: "warning",
+      title: "Eye colour changes",
+      body: "Mara's eyes are green in chapter one and brown here.",
+      firstSeenAt: "2024-05-01T10:00:00.000Z",
+      lastSeenAt: "2024-05-02T10:00:00.000Z",
+    };
+    const [, listed] = await Promise.all([
+      requests.request("desktop:save-agent-suggestions", root, [saved]),
+      requests.request("desktop:list-agent-suggestions", root),
+    ]);
+    expect(listed).toEqual([saved]);
+    const kept = await readdir(path.join(root, ".quillmark"));
+    expect(kept.filter((name) => name.includes(".damaged-"))).toEqual([]);
   });
 });
 

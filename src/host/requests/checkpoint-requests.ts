@@ -54,7 +54,10 @@ export function registerCheckpointRequests(
   bind("desktop:restore-save-point", (_sender, root, savePointId) =>
     write(root, () => restoreSavePoint(root, savePointId)),
   );
-  bind("desktop:list-audit-records", (_sender, root) => listAuditRecords(root));
+  bind("desktop:list-audit-records", (_sender, root) =>
+    // Sets a damaged log aside: a write, which must not cross an append to the log.
+    writeBookkeeping(root, () => listAuditRecords(root)),
+  );
   bind("desktop:delete-audit-records", (_sender, root, auditRecordId) =>
     writeBookkeeping(root, () => deleteAuditRecords(root, auditRecordId)),
   );

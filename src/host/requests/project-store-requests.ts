@@ -135,7 +135,10 @@ export function registerProjectStoreRequests(
   bind("desktop:save-agent-instructions", (_sender, root, instructions) =>
     writeBookkeeping(root, () => saveAgentInstructions(root, instructions)),
   );
-  bind("desktop:list-agent-suggestions", (_sender, root) => listAgentSuggestions(root));
+  bind("desktop:list-agent-suggestions", (_sender, root) =>
+    // Sets a damaged list aside: a write, which must not cross a save of the list.
+    writeBookkeeping(root, () => listAgentSuggestions(root)),
+  );
   bind("desktop:save-agent-suggestions", (_sender, root, suggestions) =>
     writeBookkeeping(root, () => saveAgentSuggestions(root, suggestions)),
   );

@@ -4,6 +4,7 @@ export * from "./assess-deletion.js";
 export * from "./changeset-types.js";
 export * from "./collection-manifest-edits.js";
 export * from "./compile-markdown.js";
+export * from "./connector-output.js";
 export * from "./covers/arweave-uri.js";
 export * from "./covers/cover-image-url.js";
 export * from "./covers/generated-collection-cover.js";

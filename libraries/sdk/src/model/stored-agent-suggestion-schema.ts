@@ -1,12 +1,13 @@
 import { z } from "zod";
+import { agentSuggestionKinds, agentSuggestionSeverities } from "./connector-output.js";
 
 const isoTime = z.iso.datetime({ offset: true });
 
 /** One stored suggestion of the writing assistant; members outside the record are dropped. */
 export const storedAgentSuggestionSchema = z.object({
   id: z.string().min(1),
-  kind: z.enum(["improvement", "rule", "continuity", "tone", "structure"]),
-  severity: z.enum(["info", "warning", "error"]),
+  kind: z.enum(agentSuggestionKinds),
+  severity: z.enum(agentSuggestionSeverities),
   title: z.string().min(1),
   body: z.string().min(1),
   documentId: z.string().optional(),

@@ -1,12 +1,12 @@
 // The writing assistant's requests: the agents' status, install, sign-in and models, the Codex
 // threads and turns, the answers to the agent's own requests, and the one-shot runs. The argument
 // schema of a request sits beside its record; the host checks it before the operation runs.
-import type { Changeset } from "@quillmark/sdk";
+import type { AgentProvider, Changeset } from "@quillmark/sdk";
 import { type AgentChatMode, agentChatModes } from "@quillmark/sdk/model";
 import { z } from "zod";
 import { noArguments, request } from "./define.js";
 
-export type AgentProvider = "codex" | "claude";
+export type { AgentProvider };
 
 const providerSchema = z.enum(["codex", "claude"]);
 const modeSchema = z.enum(agentChatModes);

@@ -2,13 +2,13 @@
 // threads and turns, the answers to the agent's own requests, and the one-shot runs. The argument
 // schema of a request sits beside its record; the host checks it before the operation runs.
 import type { AgentProvider, Changeset } from "@quillmark/sdk";
-import { type AgentChatMode, agentChatModes } from "@quillmark/sdk/model";
+import { type AgentChatMode, agentChatModes, agentProviders } from "@quillmark/sdk/model";
 import { z } from "zod";
 import { noArguments, request } from "./define.js";
 
 export type { AgentProvider };
 
-const providerSchema = z.enum(["codex", "claude"]);
+const providerSchema = z.enum(agentProviders);
 const modeSchema = z.enum(agentChatModes);
 
 export interface AgentProviderStatus {

@@ -1,9 +1,8 @@
 // The lines a one-shot agent run writes on standard output, turned into events for the activity
 // timeline: Codex's "--json" event lines and Claude's JSON records, and any other JSON object by the
 // general rules. Pure: one line in, one event or nothing out.
+import type { AgentProvider } from "../model/agent-modes.js";
 import { looksLikeConnectorOutput } from "../model/connector-output.js";
-
-export type AgentProvider = "codex" | "claude";
 
 export type AgentEventCategory =
   "error" | "lifecycle" | "usage" | "assistant" | "reasoning" | "tool" | "raw";

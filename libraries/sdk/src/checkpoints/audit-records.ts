@@ -1,4 +1,5 @@
 import { z } from "zod";
+import { agentProviders } from "../model/agent-modes.js";
 import { documentFingerprintSchema } from "../model/document-fingerprint-schema.js";
 
 // z.object drops keys it does not know, so they vanish the next time the log is rewritten.
@@ -22,7 +23,7 @@ export const agentRunAuditRecordSchema = z.object({
   prompt: z.string(),
   contextBundleId: z.string().optional(),
   sourceFingerprints: z.record(z.string(), documentFingerprintSchema),
-  provider: z.enum(["codex", "claude"]),
+  provider: z.enum(agentProviders),
   permissionMode: z.enum(["explicit-approvals", "full-access"]),
   chatMode: z.enum(["Ask", "Plan", "Write", "Edit", "Canon", "Full Access"]),
   model: z.string().optional(),

@@ -1,3 +1,4 @@
+import type { AgentProvider } from "../model/agent-modes.js";
 import type { SavePointKind } from "./save-point-kind.js";
 
 /** One checkpoint: a commit of the project's checkpoint repository. */
@@ -39,7 +40,7 @@ export interface SavePointComparison {
   fileDiffs: CheckpointFileDiff[];
 }
 
-export type CheckpointLabelProvider = "codex" | "claude";
+export type CheckpointLabelProvider = AgentProvider;
 
 export interface LabeledCheckpointRequest {
   fallbackLabel?: string;

@@ -1,6 +1,11 @@
 // The writing assistant's chat modes and the project tools each mode may use. Pure, so that the host,
 // the window and the project tool share one table.
 
+/** The two agents the assistant drives. */
+export const agentProviders = ["codex", "claude"] as const;
+
+export type AgentProvider = (typeof agentProviders)[number];
+
 export const agentChatModes = ["Ask", "Plan", "Write", "Edit", "Canon", "Full Access"] as const;
 
 /** What the writer asked for; the last four may write into the project folder. */

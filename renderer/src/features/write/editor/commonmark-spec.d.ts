@@ -1,4 +1,4 @@
-// The CommonMark specification's examples, as its package gives them. Tabs in them are written "→".
+// The CommonMark examples, as the commonmark-spec package gives them. Tabs in them are written "→".
 declare module "commonmark-spec" {
   interface CommonMarkExample {
     markdown: string;

@@ -1,8 +1,8 @@
-// The window's one-shot agent runs ("desktop:agent-run"): Claude only, since Codex work goes through
-// app-server threads. The connector's input is built from the request's named members alone, so a
-// record from the window can never bring its own environment, executor or MCP command; the host
-// adds the agent environment, web search and the project tool, and hands each event of the run to
-// the window that asked.
+// The window's one-shot agent runs ("desktop:agent-run"): Claude only, since Codex work goes
+// through app-server threads. The connector's input is built from the request's named members
+// alone, so a record from the window can never bring its own environment, executor or MCP command;
+// the host adds the agent environment, web search and the project tool, and hands each event of
+// the run to the window that asked.
 import type { AgentConnectorInput } from "@quillmark/desktop/desktop-api";
 import {
   type AgentConnectorResult,

@@ -7,8 +7,9 @@ import type { Project } from "@quillmark/sdk/model";
 import { act, cleanup, renderHook, waitFor } from "@testing-library/react";
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { createAssistantStore } from "../../lib/stores/assistant-store.js";
-import { deferred, installBridge } from "../../test-support/window-fixtures.js";
+import { deferred, installBridge, projectStoreOver } from "../../test-support/window-fixtures.js";
 import { defaultAgentInstructions } from "./agent/agent-instructions.js";
+import { createAgentOutputs } from "./outputs/agent-outputs.js";
 import {
   type StoredAgentSuggestion,
   useProjectAssistantState,
@@ -89,12 +90,28 @@ function renderAssistant(
   hasBridge = true,
 ) {
   const store = createAssistantStore();
+  let shown = project;
+  const outputs = createAgentOutputs({
+    store,
+    projectStore: projectStoreOver(() => ({ project: shown })),
+    adoptProject: vi.fn(),
+    refreshCheckpoints,
+    flushPendingSave: async () => true,
+  });
   const view = renderHook(
-    (props: { project: Project | undefined }) =>
-      useProjectAssistantState({ store, project: props.project, hasBridge, refreshCheckpoints }),
+    (props: { project: Project | undefined }) => {
+      shown = props.project;
+      return useProjectAssistantState({
+        store,
+        project: props.project,
+        hasBridge,
+        refreshCheckpoints,
+        readStoredSuggestions: outputs.readStoredSuggestions,
+      });
+    },
     { initialProps: { project } },
   );
-  return { ...view, store };
+  return { ...view, store, outputs };
 }
 
 describe("useProjectAssistantState", () => {

@@ -33,6 +33,9 @@ export interface AssistantOptions {
 
 export interface Assistant {
   state: ProjectAssistantState;
+  store: AssistantStore;
+  /** The open project. */
+  project: Project | undefined;
   /** The questions, suggestions and changeset the agent left, and what the writer does with them. */
   outputs: AgentOutputs;
   options: AgentOptionSelection;
@@ -94,6 +97,8 @@ export function useAssistant({
 
   const assistant: Assistant = {
     state,
+    store,
+    project,
     outputs,
     options,
     providerSetup,

@@ -2,6 +2,7 @@ import type { DesktopBridge } from "@quillmark/desktop/desktop-api";
 import type { Changeset, Project, StoredAgentSuggestion } from "@quillmark/sdk/model";
 import { describe, expect, it, vi } from "vitest";
 import { type AssistantState, createAssistantStore } from "../../../lib/stores/assistant-store.js";
+import { ferrymanQuestion } from "../../../test-support/agent-output-fixtures.js";
 import {
   deferred,
   documentFile,
@@ -44,14 +45,7 @@ const retitle: Changeset = {
   ],
 };
 
-const whichName = {
-  id: "name",
-  prompt: "Which name should the ferryman keep?",
-  options: [
-    { label: "Tomas", description: "", recommended: false },
-    { label: "Tobias", description: "", recommended: true },
-  ],
-};
+const whichName = ferrymanQuestion;
 
 /** The outputs over a store holding a project's loaded list, with the open project changeable. */
 function outputsFor(

@@ -1,15 +1,9 @@
 import type { AgentQuestion } from "@quillmark/sdk/model";
 import { describe, expect, it } from "vitest";
+import { ferrymanQuestion } from "../../../test-support/agent-output-fixtures.js";
 import { defaultQuestionSelections, questionAnswersPrompt } from "./agent-questions.js";
 
-const ferryman: AgentQuestion = {
-  id: "name",
-  prompt: "Which name should the ferryman keep?",
-  options: [
-    { label: "Tomas", description: "As in chapter 1.", recommended: false },
-    { label: "Tobias", description: "", recommended: true },
-  ],
-};
+const ferryman = ferrymanQuestion;
 const prologue: AgentQuestion = {
   id: "prologue",
   prompt: "Keep the prologue?",

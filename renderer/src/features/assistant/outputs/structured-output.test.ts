@@ -1,5 +1,6 @@
 import { stableHash } from "@quillmark/sdk/model";
 import { describe, expect, it } from "vitest";
+import { ferrymanQuestion } from "../../../test-support/agent-output-fixtures.js";
 import { parseJsonObjectSequence } from "./json-object-sequence.js";
 import {
   agentResponseText,
@@ -24,14 +25,7 @@ const eyeColour = {
   ruleReference: null,
 };
 
-const whichName = {
-  id: "name",
-  prompt: "Which name should the ferryman keep?",
-  options: [
-    { label: "Tomas", description: "As in chapter 1.", recommended: false },
-    { label: "Tobias", description: "", recommended: true },
-  ],
-};
+const whichName = ferrymanQuestion;
 
 const retitle = { id: "retitle", title: "Retitle the crossing", operations: [] };
 

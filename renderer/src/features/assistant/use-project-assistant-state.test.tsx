@@ -519,6 +519,73 @@ describe("useProjectAssistantState", () => {
     ]);
   });
 
+  it("reads the stored list of a new snapshot only after the suggestion writes queued before it", async () => {
+    let storedList: StoredAgentSuggestion[] = [eyeColour];
+    const saved = deferred<void>();
+    const host = assistantHost(
+      {},
+      {
+        listAgentSuggestions: vi.fn(async () => storedList),
+        saveAgentSuggestions: vi.fn(async (_root: string, list: StoredAgentSuggestion[]) => {
+          await saved.promise;
+          storedList = list;
+          return list;
+        }),
+      },
+    );
+    const project = projectAt("/p/salt");
+    const { rerender, store, outputs } = renderAssistant(project, host.refreshCheckpoints);
+    await waitFor(() => expect(store.get().storedSuggestions).toEqual([eyeColour]));
+
+    const timetable = {
+      kind: "continuity",
+      severity: "info",
+      title: "Ferry timetable",
+      body: "The ferry runs twice a day.",
+    };
+    act(() => outputs.captureStructuredOutput(project.root, { suggestions: [timetable] }));
+    const merged = store.get().storedSuggestions;
+    expect(merged.map((entry) => entry.title)).toEqual(["Ferry timetable", "Eye colour"]);
+    // The agent's own file edits make the window adopt a new snapshot while the save is on its way.
+    rerender({ project: { ...project } });
+    await act(async () => new Promise((resolve) => setTimeout(resolve, 20)));
+    expect(host.bridge.listAgentSuggestions).toHaveBeenCalledTimes(1);
+    expect(store.get().storedSuggestions).toBe(merged);
+
+    saved.resolve();
+    await waitFor(() => expect(host.bridge.listAgentSuggestions).toHaveBeenCalledTimes(2));
+    await waitFor(() => expect(host.refreshCheckpoints).toHaveBeenCalledTimes(2));
+    expect(store.get().storedSuggestions).toEqual(merged);
+  });
+
+  it("forgets another project's questions, changeset and suggestions when the root changes", async () => {
+    const saveAgentSuggestions = vi.fn(async () => []);
+    const host = assistantHost({}, { saveAgentSuggestions });
+    const first = projectAt("/p/salt");
+    const { rerender, store, outputs } = renderAssistant(first, host.refreshCheckpoints);
+    await waitFor(() => expect(store.get().suggestionsRoot).toBe("/p/salt"));
+    act(() =>
+      outputs.captureStructuredOutput(first.root, {
+        questions: [{ id: "q", prompt: "Keep the prologue?" }],
+        changeset: { id: "c", title: "Cut the prologue", operations: [] },
+      }),
+    );
+    expect(store.get().pendingQuestions).toHaveLength(1);
+
+    rerender({ project: projectAt("/p/lantern") });
+    expect(store.get()).toMatchObject({
+      pendingQuestions: [],
+      questionSelections: {},
+      pendingChangeset: undefined,
+    });
+    await waitFor(() => expect(store.get().suggestionsRoot).toBe("/p/lantern"));
+    // An answer of the first project's run that arrives now lands nowhere.
+    const before = store.get();
+    act(() => outputs.captureStructuredOutput(first.root, { suggestions: [eyeColour] }));
+    expect(store.get()).toBe(before);
+    expect(saveAgentSuggestions).not.toHaveBeenCalled();
+  });
+
   it("asks the host nothing without the bridge", async () => {
     const host = assistantHost({ "/p/salt": "Keep it terse." });
     const { result } = renderAssistant(projectAt("/p/salt"), host.refreshCheckpoints, false);

@@ -4,28 +4,12 @@ import { readFile } from "node:fs/promises";
 import path from "node:path";
 import type { Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import {
-  installCodexStandIn,
-  managedCodexPaths,
-  signInWithApiKey,
-} from "../libraries/sdk/src/agent/test-support/pinned-codex.js";
-import {
-  type ScriptedModelServer,
-  startScriptedModelServer,
-} from "../libraries/sdk/src/agent/test-support/scripted-model-server.js";
-import { createHostHome, type HostHome, RestartableProgram } from "./support/host-process.js";
+import type { ScriptedModelServer } from "../libraries/sdk/src/agent/test-support/scripted-model-server.js";
+import { createHostHome, type HostHome, type RestartableProgram } from "./support/host-process.js";
+import { startWithSignedInCodex, waitLong } from "./support/signed-in-codex.js";
 
 type Bridge = Record<string, (...args: unknown[]) => Promise<unknown>>;
 declare const desktop: Bridge | undefined;
-
-/** Waits until the check holds; the agent's status takes a while on a loaded machine. */
-async function waitLong(check: () => Promise<boolean>, what: string, timeoutMs = 60_000) {
-  const deadline = Date.now() + timeoutMs;
-  while (!(await check())) {
-    if (Date.now() > deadline) throw new Error(`Timed out waiting until ${what}.`);
-    await new Promise((resolve) => setTimeout(resolve, 100));
-  }
-}
 
 const seen = "2025-03-01T09:00:00.000Z";
 const suggestion = (id: string, title: string) => ({
@@ -46,11 +30,7 @@ describe.sequential("the agent's suggestions with Codex signed in", () => {
 
   beforeAll(async () => {
     home = await createHostHome();
-    models = await startScriptedModelServer();
-    await installCodexStandIn(home.userData, { port: models.port });
-    await signInWithApiKey(managedCodexPaths(home.userData).home);
-    program = new RestartableProgram(home);
-    page = await program.start();
+    ({ program, models, page } = await startWithSignedInCodex(home));
   }, 120_000);
 
   afterAll(async () => {

@@ -430,4 +430,11 @@ describe("answering questions and checking with the agent", () => {
     );
     expect(send).toHaveBeenCalledWith("Check project from chapter-3", "project");
   });
+
+  it("checks nothing without an active document", () => {
+    const send = vi.fn();
+    const { outputs } = outputsFor(projectWith("/projects/empty", []));
+    outputs.checkWithAgent("project", send, () => "Check");
+    expect(send).not.toHaveBeenCalled();
+  });
 });

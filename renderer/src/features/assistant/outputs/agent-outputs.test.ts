@@ -261,6 +261,23 @@ describe("the queue of a project's suggestion writes", () => {
     outputs.captureStructuredOutput(saltRoad.root, { suggestions: [suggestion("B")] });
     expect(await readAgain).toBeUndefined();
   });
+  it.each([
+    ["held in memory", projectWith("memory://draft", [chapter]), true],
+    ["open on a host without the list", saltRoad, false],
+  ])(
+    "keeps the window's list of a project %s when it is loaded again",
+    async (_case, project, offersList) => {
+      const listAgentSuggestions = vi.fn();
+      installBridge(offersList ? { listAgentSuggestions } : {});
+      const { outputs } = outputsFor(project, { suggestionsRoot: undefined });
+      expect(await outputs.readStoredSuggestions(project.root)).toEqual([]);
+      const { store: loaded, outputs: again } = outputsFor(project);
+      again.captureStructuredOutput(project.root, { suggestions: [suggestion("A")] });
+      expect(await again.readStoredSuggestions(project.root)).toBeUndefined();
+      expect(loaded.get().storedSuggestions).toHaveLength(1);
+      expect(listAgentSuggestions).not.toHaveBeenCalled();
+    },
+  );
 });
 
 describe("dismissStoredSuggestion", () => {

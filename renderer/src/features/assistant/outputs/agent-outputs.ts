@@ -315,16 +315,18 @@ export function createAgentOutputs(options: AgentOutputsOptions): AgentOutputs {
     },
 
     async readStoredSuggestions(root) {
-      const revision = revisionOf(root);
       const list = findDesktopRequest("listAgentSuggestions");
-      let answer: unknown = [];
-      if (list !== undefined && isHostProject(root)) {
-        try {
-          answer = await suggestionWrites.run(root, () => list(root));
-        } catch {
-          // An unreadable list shows as none.
-          answer = [];
-        }
+      if (list === undefined || !isHostProject(root)) {
+        // Nothing to read: the window's own list is the project's, once it has one.
+        return store.get().suggestionsRoot === root ? undefined : [];
+      }
+      const revision = revisionOf(root);
+      let answer: unknown;
+      try {
+        answer = await suggestionWrites.run(root, () => list(root));
+      } catch {
+        // An unreadable list shows as none.
+        answer = [];
       }
       if (revisionOf(root) !== revision) return undefined;
       return Array.isArray(answer) ? answer : [];

@@ -5,14 +5,10 @@ import type { Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { CodexAppServerClient } from "../libraries/sdk/src/agent/codex-app-server-client.js";
 import {
-  installCodexStandIn,
   managedCodexPaths,
   signInWithApiKey,
 } from "../libraries/sdk/src/agent/test-support/pinned-codex.js";
-import {
-  type ScriptedModelServer,
-  startScriptedModelServer,
-} from "../libraries/sdk/src/agent/test-support/scripted-model-server.js";
+import type { ScriptedModelServer } from "../libraries/sdk/src/agent/test-support/scripted-model-server.js";
 import { codexRelease } from "../src/host/assistant/codex-release.js";
 import {
   type ArchiveServer,
@@ -20,6 +16,7 @@ import {
   serveArchive,
 } from "../src/host/assistant/test-support/codex-archives.js";
 import { createHostHome, type HostHome, RestartableProgram } from "./support/host-process.js";
+import { startWithSignedInCodex, waitLong } from "./support/signed-in-codex.js";
 
 type Bridge = Record<string, (...args: unknown[]) => Promise<unknown>>;
 declare const desktop: Bridge | undefined;
@@ -41,15 +38,6 @@ async function openAgentSettings(page: Page): Promise<void> {
     .click();
 }
 
-/** Waits until the check holds, for agents that take their time. */
-async function waitLong(check: () => Promise<boolean>, what: string, timeoutMs = 90_000) {
-  const deadline = Date.now() + timeoutMs;
-  while (!(await check())) {
-    if (Date.now() > deadline) throw new Error(`Timed out waiting until ${what}.`);
-    await new Promise((resolve) => setTimeout(resolve, 100));
-  }
-}
-
 const card = (page: Page, name: string) => page.getByRole("article", { name, exact: true });
 
 async function waitForCardText(page: Page, name: string, text: string): Promise<void> {
@@ -68,11 +56,7 @@ describe.sequential("the agents with the stand-in runtime and a saved key", () =
   beforeAll(async () => {
     home = await createHostHome();
     withoutPackageBins(home);
-    models = await startScriptedModelServer();
-    await installCodexStandIn(home.userData, { port: models.port });
-    await signInWithApiKey(managedCodexPaths(home.userData).home);
-    program = new RestartableProgram(home);
-    page = await program.start();
+    ({ program, models, page } = await startWithSignedInCodex(home));
   }, 120_000);
 
   afterAll(async () => {

@@ -68,11 +68,17 @@ export function AppShell({ initialProject }: AppShellProps) {
     project,
     hasBridge,
     refreshCheckpoints: checkpoints.refreshCheckpoints,
+    session,
   });
+  const changesetPending = useStore(
+    stores.assistant,
+    (state) => state.pendingChangeset !== undefined,
+  );
   const hasBlockedWork =
     shellState.documentDetailsDirty ||
     shellState.collectionDetailsDirty ||
-    assistant.state.instructionsDirty;
+    assistant.state.instructionsDirty ||
+    changesetPending;
 
   const { resetAgentConversation } = assistant.state;
   const { forgetOpenDocument } = writePage;
@@ -96,12 +102,16 @@ export function AppShell({ initialProject }: AppShellProps) {
           shell.patch({ alongsideDocumentId: undefined });
         }
         const active = activeDocumentOf(session.projectStore.get());
-        if (active !== undefined && ids.includes(active.id)) forgetOpenDocument();
+        if (active !== undefined && ids.includes(active.id)) {
+          forgetOpenDocument();
+          stores.assistant.update((state) => ({ ...state, pendingChangeset: undefined }));
+        }
       },
       hasBlockedWork: () =>
         shell.get().documentDetailsDirty ||
         shell.get().collectionDetailsDirty ||
-        stores.assistant.get().instructionsDirty,
+        stores.assistant.get().instructionsDirty ||
+        stores.assistant.get().pendingChangeset !== undefined,
     }),
   );
 

@@ -129,6 +129,49 @@ describe("the project store's requests", () => {
     expect(await readFile(path.join(project.root, document.path), "utf8")).toBe(document.markdown);
   });
 
+  it("keep a valid suggestion list holding every dismissal when saves and dismissals overlap", async () => {
+    const project = await sampleProject();
+    const seen = "2025-03-01T09:00:00.000Z";
+    const suggestions = Array.from({ length: 12 }, (_, index) => ({
+      id: `agent-suggestion-${index}`,
+      kind: "continuity",
+      severity: "warning",
+      title: `Eye colour ${index}`,
+      body: "Mara's eyes change colour between chapters.",
+      firstSeenAt: seen,
+      lastSeenAt: seen,
+    }));
+    await requests.request("desktop:save-agent-suggestions", project.root, suggestions);
+    // As the window sends them: each dismissal, then a save of the whole list as it then stands,
+    // holding the dismissals made so far; all started at once.
+    const dismissedAt = "2025-03-02T10:00:00.000Z";
+    await Promise.all(
+      suggestions.flatMap((suggestion, index) => [
+        requests.request("desktop:dismiss-agent-suggestion", project.root, suggestion.id),
+        requests.request(
+          "desktop:save-agent-suggestions",
+          project.root,
+          suggestions.map((entry, position) =>
+            position <= index ? { ...entry, dismissedAt } : entry,
+          ),
+        ),
+      ]),
+    );
+    const hidden = path.join(project.root, ".quillmark");
+    const stored = JSON.parse(await readFile(path.join(hidden, "agent-suggestions.json"), "utf8"));
+    const listed = (await requests.request("desktop:list-agent-suggestions", project.root)) as {
+      id: string;
+      dismissedAt?: string;
+    }[];
+    expect(listed).toEqual(stored);
+    expect(listed.map((entry) => entry.id)).toEqual(suggestions.map((entry) => entry.id));
+    expect(listed.filter((entry) => entry.dismissedAt === undefined)).toEqual([]);
+    const leftOver = (await readdir(hidden)).filter(
+      (name) => name.includes(".tmp-") || name.includes(".damaged-"),
+    );
+    expect(leftOver).toEqual([]);
+  });
+
   it("answer an applied changeset with the project loaded again", async () => {
     const project = await sampleProject();
     const document = project.documents[0];

@@ -12,6 +12,11 @@ import { agentSetupPrompt } from "./agent/agent-setup-prompt.js";
 import { AgentComposer } from "./agent-composer.js";
 import { ChatIcon } from "./agent-icons.js";
 import { agentEffortChoices, selectedAgentModelOption } from "./agent-model-choices.js";
+import {
+  AgentChangesetPanel,
+  type AgentPageOutputs,
+  AgentSuggestionsAndQuestions,
+} from "./agent-output-panels.js";
 import { AgentSetupCallout } from "./agent-setup-callout.js";
 import { AgentThreadHistory } from "./agent-thread-history.js";
 import "./agent-page.css";
@@ -42,6 +47,8 @@ export interface AgentPageProps {
   currentThreadMode: string | undefined;
   onRestoreThread: (threadId: string) => void;
   statusLine: string;
+  /** What the agent left for the writer: suggestions, questions and the pending changeset. */
+  outputs?: AgentPageOutputs | undefined;
 }
 
 /** The status line the shell starts with and returns to: nothing worth showing. */
@@ -56,6 +63,7 @@ export function AgentPage(props: AgentPageProps) {
     providerSetupBusy,
     onSetUpProvider,
     statusLine,
+    outputs,
   } = props;
   const modelOption = selectedAgentModelOption(modelOptions, selectedModel);
   const provider = modelOption?.provider ?? "codex";
@@ -121,7 +129,11 @@ export function AgentPage(props: AgentPageProps) {
               onRestoreThread={props.onRestoreThread}
             />
           </Panel>
+          {outputs === undefined ? null : <AgentChangesetPanel outputs={outputs} />}
           <Panel title="Suggestions & Rules">
+            {outputs === undefined ? null : (
+              <AgentSuggestionsAndQuestions outputs={outputs} running={running} ready={ready} />
+            )}
             {statusLine === idleStatusLine ? null : (
               <p className="agentStatusLine" role="status">
                 {statusLine}

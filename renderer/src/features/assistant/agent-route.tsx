@@ -1,4 +1,5 @@
 // The Agent view and the assistant's parts of Settings, drawn from the assistant's state.
+
 import { SettingsCard } from "../settings/index.js";
 import { AgentConnectionsSetting } from "./agent-connections-setting.js";
 import { AgentDefaultsSetting } from "./agent-defaults-setting.js";
@@ -6,6 +7,7 @@ import { AgentInstructionsSetting } from "./agent-instructions-setting.js";
 import { AgentPage } from "./agent-page.js";
 import { agentSettingsCards } from "./agent-settings-cards.js";
 import { AgentSettingsSection } from "./agent-settings-section.js";
+import { useAgentPageOutputs } from "./use-agent-page-outputs.js";
 import type { Assistant } from "./use-assistant.js";
 
 export interface AssistantViewProps {
@@ -14,6 +16,7 @@ export interface AssistantViewProps {
 
 export function AgentView({ assistant }: AssistantViewProps) {
   const { state, options, providerSetup } = assistant;
+  const outputs = useAgentPageOutputs(assistant);
   return (
     <AgentPage
       providerStatuses={state.providerStatuses}
@@ -37,6 +40,7 @@ export function AgentView({ assistant }: AssistantViewProps) {
       // Reopening a saved conversation needs the runs, which come with the assistant.
       onRestoreThread={() => undefined}
       statusLine={state.agentStatusLine}
+      outputs={outputs}
     />
   );
 }

@@ -7,8 +7,9 @@ import type { Project } from "@quillmark/sdk/model";
 import { act, cleanup, renderHook, waitFor } from "@testing-library/react";
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { createAssistantStore } from "../../lib/stores/assistant-store.js";
-import { deferred, installBridge } from "../../test-support/window-fixtures.js";
+import { deferred, installBridge, projectStoreOver } from "../../test-support/window-fixtures.js";
 import { defaultAgentInstructions } from "./agent/agent-instructions.js";
+import { createAgentOutputs } from "./outputs/agent-outputs.js";
 import {
   type StoredAgentSuggestion,
   useProjectAssistantState,
@@ -89,12 +90,28 @@ function renderAssistant(
   hasBridge = true,
 ) {
   const store = createAssistantStore();
+  let shown = project;
+  const outputs = createAgentOutputs({
+    store,
+    projectStore: projectStoreOver(() => ({ project: shown })),
+    adoptProject: vi.fn(),
+    refreshCheckpoints,
+    flushPendingSave: async () => true,
+  });
   const view = renderHook(
-    (props: { project: Project | undefined }) =>
-      useProjectAssistantState({ store, project: props.project, hasBridge, refreshCheckpoints }),
+    (props: { project: Project | undefined }) => {
+      shown = props.project;
+      return useProjectAssistantState({
+        store,
+        project: props.project,
+        hasBridge,
+        refreshCheckpoints,
+        readStoredSuggestions: outputs.readStoredSuggestions,
+      });
+    },
     { initialProps: { project } },
   );
-  return { ...view, store };
+  return { ...view, store, outputs };
 }
 
 describe("useProjectAssistantState", () => {
@@ -500,6 +517,73 @@ describe("useProjectAssistantState", () => {
       "GPT-5 (new)",
       "GPT-5 mini",
     ]);
+  });
+
+  it("reads the stored list of a new snapshot only after the suggestion writes queued before it", async () => {
+    let storedList: StoredAgentSuggestion[] = [eyeColour];
+    const saved = deferred<void>();
+    const host = assistantHost(
+      {},
+      {
+        listAgentSuggestions: vi.fn(async () => storedList),
+        saveAgentSuggestions: vi.fn(async (_root: string, list: StoredAgentSuggestion[]) => {
+          await saved.promise;
+          storedList = list;
+          return list;
+        }),
+      },
+    );
+    const project = projectAt("/p/salt");
+    const { rerender, store, outputs } = renderAssistant(project, host.refreshCheckpoints);
+    await waitFor(() => expect(store.get().storedSuggestions).toEqual([eyeColour]));
+
+    const timetable = {
+      kind: "continuity",
+      severity: "info",
+      title: "Ferry timetable",
+      body: "The ferry runs twice a day.",
+    };
+    act(() => outputs.captureStructuredOutput(project.root, { suggestions: [timetable] }));
+    const merged = store.get().storedSuggestions;
+    expect(merged.map((entry) => entry.title)).toEqual(["Ferry timetable", "Eye colour"]);
+    // The agent's own file edits make the window adopt a new snapshot while the save is on its way.
+    rerender({ project: { ...project } });
+    await act(async () => new Promise((resolve) => setTimeout(resolve, 20)));
+    expect(host.bridge.listAgentSuggestions).toHaveBeenCalledTimes(1);
+    expect(store.get().storedSuggestions).toBe(merged);
+
+    saved.resolve();
+    await waitFor(() => expect(host.bridge.listAgentSuggestions).toHaveBeenCalledTimes(2));
+    await waitFor(() => expect(host.refreshCheckpoints).toHaveBeenCalledTimes(2));
+    expect(store.get().storedSuggestions).toEqual(merged);
+  });
+
+  it("forgets another project's questions, changeset and suggestions when the root changes", async () => {
+    const saveAgentSuggestions = vi.fn(async () => []);
+    const host = assistantHost({}, { saveAgentSuggestions });
+    const first = projectAt("/p/salt");
+    const { rerender, store, outputs } = renderAssistant(first, host.refreshCheckpoints);
+    await waitFor(() => expect(store.get().suggestionsRoot).toBe("/p/salt"));
+    act(() =>
+      outputs.captureStructuredOutput(first.root, {
+        questions: [{ id: "q", prompt: "Keep the prologue?" }],
+        changeset: { id: "c", title: "Cut the prologue", operations: [] },
+      }),
+    );
+    expect(store.get().pendingQuestions).toHaveLength(1);
+
+    rerender({ project: projectAt("/p/lantern") });
+    expect(store.get()).toMatchObject({
+      pendingQuestions: [],
+      questionSelections: {},
+      pendingChangeset: undefined,
+    });
+    await waitFor(() => expect(store.get().suggestionsRoot).toBe("/p/lantern"));
+    // An answer of the first project's run that arrives now lands nowhere.
+    const before = store.get();
+    act(() => outputs.captureStructuredOutput(first.root, { suggestions: [eyeColour] }));
+    expect(store.get()).toBe(before);
+    expect(saveAgentSuggestions).not.toHaveBeenCalled();
   });
 
   it("asks the host nothing without the bridge", async () => {

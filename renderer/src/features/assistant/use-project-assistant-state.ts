@@ -1,13 +1,18 @@
 // The writing assistant's state that follows the open project: provider statuses, the model list,
 // the AGENTS.md text with its editor draft, the stored suggestions and the saved conversations.
 // Every adopted snapshot asks the host again; the answers of the newest load are the only ones
-// that land, because loads are not queued against each other.
+// that land, because loads are not queued against each other. What the agent left for another
+// project (questions, a changeset, that project's suggestions) is forgotten when the root changes.
 import type { AgentModelOption, AgentProviderStatus } from "@quillmark/desktop/desktop-api";
 import type { Project } from "@quillmark/sdk/model";
 import { useCallback, useEffect, useRef, useState } from "react";
 import { findDesktopRequest } from "../../lib/bridge/desktop-bridge.js";
 import { failureMessage } from "../../lib/failure-message.js";
-import type { AssistantStore, StoredAgentSuggestion } from "../../lib/stores/assistant-store.js";
+import {
+  type AssistantStore,
+  idleAgentStatusLine,
+  type StoredAgentSuggestion,
+} from "../../lib/stores/assistant-store.js";
 import { useStore } from "../../lib/stores/store.js";
 import {
   defaultAgentInstructions,
@@ -59,13 +64,14 @@ export interface ProjectAssistantStateOptions {
   project: Project | undefined;
   hasBridge: boolean;
   refreshCheckpoints: (root: string) => Promise<void>;
+  /** The project's stored suggestions once its queued writes have landed; none to keep the window's. */
+  readStoredSuggestions: (root: string) => Promise<StoredAgentSuggestion[] | undefined>;
 }
 
 const loadedStatus = "Loaded AGENTS.md.";
 const emptyFileStatus = "No custom instructions yet.";
 const loadFailedStatus = "Unable to load AGENTS.md.";
 const notLoadedStatus = "No project instructions loaded.";
-const idleStatusLine = "No pending draft.";
 const threadsFailedStatusLine = "Unable to load saved conversations.";
 const freshThreadStatusLine = "Started a fresh agent thread.";
 
@@ -78,6 +84,7 @@ export function useProjectAssistantState(
   const { store } = options;
   const providerStatuses = useStore(store, (state) => state.providerStatuses);
   const storedSuggestions = useStore(store, (state) => state.storedSuggestions);
+  const agentStatusLine = useStore(store, (state) => state.statusLine);
   const [agentModelOptions, setAgentModelOptions] = useState<AgentModelOption[]>(() => [
     ...defaultAgentModels,
   ]);
@@ -90,7 +97,6 @@ export function useProjectAssistantState(
   const [currentThreadId, setCurrentThreadId] = useState<string | undefined>(undefined);
   const [currentThreadMode, setCurrentThreadMode] = useState<string | undefined>(undefined);
   const [chatMessages, setChatMessages] = useState<unknown[]>([]);
-  const [agentStatusLine, setAgentStatusLine] = useState(idleStatusLine);
 
   // Current copies that a load reads after its waits, never the values of the render that began it.
   const instructionsRef = useRef(agentInstructions);
@@ -103,16 +109,39 @@ export function useProjectAssistantState(
   // Counts stored saves: a read of AGENTS.md begun before a save may answer the older text.
   const instructionsSaves = useRef(0);
   const refreshCheckpointsRef = useRef(options.refreshCheckpoints);
+  const readStoredSuggestionsRef = useRef(options.readStoredSuggestions);
   // The open project's root as of the last commit: what a late save outcome is checked against.
   const lastRootRef = useRef(root);
 
   useEffect(() => {
     refreshCheckpointsRef.current = options.refreshCheckpoints;
+    readStoredSuggestionsRef.current = options.readStoredSuggestions;
   });
 
   const setStoredSuggestions = useCallback(
-    (suggestions: StoredAgentSuggestion[]) =>
-      store.update((state) => ({ ...state, storedSuggestions: suggestions })),
+    (suggestions: StoredAgentSuggestion[], forRoot: string | undefined) =>
+      store.update((state) => ({
+        ...state,
+        storedSuggestions: suggestions,
+        suggestionsRoot: forRoot,
+      })),
+    [store],
+  );
+
+  const setAgentStatusLine = useCallback(
+    (text: string) => store.update((state) => ({ ...state, statusLine: text })),
+    [store],
+  );
+
+  // The questions and the changeset waiting for the writer belong to the conversation.
+  const forgetPendingOutputs = useCallback(
+    () =>
+      store.update((state) => ({
+        ...state,
+        pendingQuestions: [],
+        questionSelections: {},
+        pendingChangeset: undefined,
+      })),
     [store],
   );
 
@@ -136,14 +165,16 @@ export function useProjectAssistantState(
     setCurrentThreadId(undefined);
     setCurrentThreadMode(undefined);
     setChatMessages([]);
+    forgetPendingOutputs();
     setAgentStatusLine(freshThreadStatusLine);
-  }, []);
+  }, [forgetPendingOutputs, setAgentStatusLine]);
 
   const resetAgentConversation = useCallback(() => {
     setCurrentThreadId(undefined);
     setCurrentThreadMode(undefined);
-    setAgentStatusLine(idleStatusLine);
-  }, []);
+    forgetPendingOutputs();
+    setAgentStatusLine(idleAgentStatusLine);
+  }, [forgetPendingOutputs, setAgentStatusLine]);
 
   const recordAgentInstructionsSave = useCallback(
     ({ projectRoot, status, saved }: AgentInstructionsSave) => {
@@ -164,13 +195,19 @@ export function useProjectAssistantState(
 
   // Declared before the load so that a new root is cleared before any of its answers arrive.
   useEffect(() => {
-    if (lastRootRef.current === root) return;
-    lastRootRef.current = root;
-    setCurrentThreadId(undefined);
-    setCurrentThreadMode(undefined);
-    setChatMessages([]);
-    setSavedThreads([]);
-  }, [root]);
+    if (lastRootRef.current !== root) {
+      lastRootRef.current = root;
+      setCurrentThreadId(undefined);
+      setCurrentThreadMode(undefined);
+      setChatMessages([]);
+      setSavedThreads([]);
+      forgetPendingOutputs();
+      // Until the new project's list arrives, no capture may merge into the old one.
+      setStoredSuggestions([], undefined);
+    }
+    // Without the host nothing is loaded: the project's list is the window's own from the start.
+    if (!hasBridge && store.get().suggestionsRoot !== root) setStoredSuggestions([], root);
+  }, [root, hasBridge, store, forgetPendingOutputs, setStoredSuggestions]);
 
   useEffect(() => {
     if (!hasBridge) return;
@@ -231,7 +268,7 @@ export function useProjectAssistantState(
         setAgentInstructionsLoaded(false);
         setAgentInstructions("");
         setDraftFromFile(defaultAgentInstructions, undefined);
-        setStoredSuggestions([]);
+        setStoredSuggestions([], undefined);
         setSavedThreads([]);
         setCurrentThreadId(undefined);
         return;
@@ -262,17 +299,11 @@ export function useProjectAssistantState(
         else setFileInstructions("", failureMessage(error, loadFailedStatus), projectRoot);
       }
 
-      let suggestions: StoredAgentSuggestion[] = [];
-      try {
-        const listAgentSuggestions = findDesktopRequest("listAgentSuggestions");
-        const answer =
-          listAgentSuggestions === undefined ? undefined : await listAgentSuggestions(projectRoot);
-        if (Array.isArray(answer)) suggestions = answer;
-      } catch {
-        // No suggestions is what an unreadable list shows.
-      }
+      // Read behind the project's queued suggestion writes, so that a snapshot adopted mid-turn
+      // never brings back a list older than the window's.
+      const suggestions = await readStoredSuggestionsRef.current(projectRoot);
       if (!isLatest()) return;
-      setStoredSuggestions(suggestions);
+      if (suggestions !== undefined) setStoredSuggestions(suggestions, projectRoot);
 
       const agentThreads = findDesktopRequest("agentThreads");
       if (agentThreads !== undefined) {
@@ -307,6 +338,7 @@ export function useProjectAssistantState(
     setStoredSuggestions,
     setProviderStatuses,
     adoptAgentModels,
+    setAgentStatusLine,
   ]);
 
   return {

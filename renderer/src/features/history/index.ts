@@ -1,2 +1,4 @@
+export { ChangesetDiffList, type ChangesetDocumentDiff } from "./changeset-diff-list.js";
+export { changesetDocumentDiffs } from "./changeset-document-diffs.js";
 export { CheckpointHistoryView } from "./checkpoint-history-view.js";
 export { LazyCheckpointChangesView } from "./lazy-checkpoint-changes-view.js";

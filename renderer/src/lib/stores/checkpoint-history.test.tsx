@@ -72,10 +72,9 @@ function setUp(overrides: Partial<CheckpointHistoryOptions> = {}, bridge: Bridge
     assistant: {
       ...createAssistantStore(),
       get: () => ({
+        ...createAssistantStore().get(),
         agentProvider: shell.provider,
         providerStatuses: shell.statuses,
-        storedSuggestions: [],
-        instructionsDirty: false,
       }),
     },
     flushPendingSave: vi.fn(async () => true),

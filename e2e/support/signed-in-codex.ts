@@ -1,0 +1,41 @@
+// The program in a home whose managed Codex is the stand-in runtime with a saved key, answering
+// from a scripted model server on loopback: the agent is installed and signed in.
+import type { Page } from "playwright-core";
+import {
+  installCodexStandIn,
+  managedCodexPaths,
+  signInWithApiKey,
+} from "../../libraries/sdk/src/agent/test-support/pinned-codex.js";
+import {
+  type ScriptedModelServer,
+  startScriptedModelServer,
+} from "../../libraries/sdk/src/agent/test-support/scripted-model-server.js";
+import { type HostHome, RestartableProgram } from "./host-process.js";
+
+export interface SignedInCodexProgram {
+  program: RestartableProgram;
+  models: ScriptedModelServer;
+  page: Page;
+}
+
+/** Starts the program in the home with Codex installed and signed in. */
+export async function startWithSignedInCodex(home: HostHome): Promise<SignedInCodexProgram> {
+  const models = await startScriptedModelServer();
+  await installCodexStandIn(home.userData, { port: models.port });
+  await signInWithApiKey(managedCodexPaths(home.userData).home);
+  const program = new RestartableProgram(home);
+  return { program, models, page: await program.start() };
+}
+
+/** Waits until the check holds, for agents that take their time. */
+export async function waitLong(
+  check: () => Promise<boolean>,
+  what: string,
+  timeoutMs = 90_000,
+): Promise<void> {
+  const deadline = Date.now() + timeoutMs;
+  while (!(await check())) {
+    if (Date.now() > deadline) throw new Error(`Timed out waiting until ${what}.`);
+    await new Promise((resolve) => setTimeout(resolve, 100));
+  }
+}

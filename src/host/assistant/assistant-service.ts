@@ -10,6 +10,7 @@ import type {
 } from "@quillmark/desktop/desktop-api";
 import {
   CodexAppServerClient,
+  type CodexAppServerClientOptions,
   type CodexAppServerEvent,
   type CodexRequestId,
   type CodexSpawnProcess,
@@ -79,6 +80,10 @@ export interface AssistantService {
   /** Installs the runtime; callers while one runs share it. */
   installManagedCodex(): Promise<void>;
   respondAgentRequest(answer: AgentRequestResponse): { ok: true };
+  /** How a short-lived client of a text task starts the managed runtime. */
+  codexTextClientOptions(): CodexAppServerClientOptions;
+  /** The naming in progress of each thread; an entry lives only while its naming runs. */
+  readonly namingThreads: Map<string, Promise<string>>;
   dispose(): void;
 }
 
@@ -201,6 +206,13 @@ export function createAssistantService(options: AssistantServiceOptions): Assist
       waitingRequests.delete(requestId);
       return { ok: true };
     },
+    codexTextClientOptions: () => ({
+      command: managedCodexPlan().command,
+      env: () => agentEnvironment("codex"),
+      cwd: () => managedCodexPlan().home,
+      ...(options.spawnProcess === undefined ? {} : { spawnProcess: options.spawnProcess }),
+    }),
+    namingThreads: new Map(),
     dispose: () => codexAppServer.dispose(),
   };
 }

@@ -1,19 +1,21 @@
 // The writing assistant's requests: the agents' status, install, sign-in and models, the Codex
-// threads and turns, and the window's answers to the agent's requests.
+// threads and turns, the window's answers to the agent's requests, and the short text tasks.
 import type { AgentSetup } from "../assistant/agent-status.js";
 import type { AssistantService } from "../assistant/assistant-service.js";
 import type { CodexConversations } from "../assistant/codex-conversations.js";
+import type { TextTasks } from "../assistant/text-tasks.js";
 import type { RequestRegistry } from "../bridge/request-registry.js";
 
 export interface AssistantRequestServices {
   assistant: Pick<AssistantService, "respondAgentRequest">;
   conversations: CodexConversations;
   setup: AgentSetup;
+  textTasks: TextTasks;
 }
 
 export function registerAssistantRequests(
   registry: Pick<RequestRegistry, "registerIpcHandler">,
-  { assistant, conversations, setup }: AssistantRequestServices,
+  { assistant, conversations, setup, textTasks }: AssistantRequestServices,
 ): void {
   // The registry has checked every argument against the schema beside its request's entry.
   const bind = registry.registerIpcHandler;
@@ -30,4 +32,6 @@ export function registerAssistantRequests(
   bind("desktop:agent-turn-steer", (_sender, input) => conversations.steerTurn(input));
   bind("desktop:agent-turn-interrupt", (_sender, input) => conversations.interruptTurn(input));
   bind("desktop:agent-request-respond", (_sender, input) => assistant.respondAgentRequest(input));
+  bind("desktop:suggest-document-tags", (_sender, input) => textTasks.suggestDocumentTags(input));
+  bind("desktop:agent-thread-name", (_sender, input) => textTasks.nameAgentThread(input));
 }

@@ -49,7 +49,7 @@ const modelRequestsHolding = (host: AssistantHost, marker: string) =>
   host.modelServer.requests.filter((body) => JSON.stringify(body).includes(marker));
 
 const windowDeltas = (events: AgentEvent[]) =>
-  events.filter((event) => event.method === "item/agentMessage/delta");
+  events.filter((event) => "method" in event && event.method === "item/agentMessage/delta");
 
 describe("tag suggestions with the real agent", () => {
   it("come from Codex whatever provider the request names, three at most, without the genres and repeats", async () => {

@@ -1,7 +1,11 @@
 // The writers of checkpoint labels the checkpoint requests hand to the library: Codex through a
 // text task, any other provider through a one-shot connector run with that provider's own
 // environment. The library falls back to its own label whenever one of them fails.
-import type { CheckpointLabelAgentInput, CheckpointLabelGenerators } from "@quillmark/sdk";
+import {
+  type CheckpointLabelAgentInput,
+  type CheckpointLabelGenerators,
+  runAgentConnector,
+} from "@quillmark/sdk";
 import type { AssistantService } from "./assistant-service.js";
 import type { CodexText } from "./codex-text.js";
 
@@ -13,16 +17,11 @@ export type LabelAgentRun = (
 export function checkpointLabelGenerators(
   service: Pick<AssistantService, "agentEnvironment">,
   codexText: Pick<CodexText, "generateCodexLabel">,
-  runAgent: LabelAgentRun | undefined,
+  runAgent: LabelAgentRun = runAgentConnector,
 ): CheckpointLabelGenerators {
   return {
     codex: (prompt, instructions, model) =>
       codexText.generateCodexLabel(prompt, instructions, model),
-    ...(runAgent === undefined
-      ? {}
-      : {
-          agent: (input) =>
-            runAgent({ ...input, environment: service.agentEnvironment(input.provider) }),
-        }),
+    agent: (input) => runAgent({ ...input, environment: service.agentEnvironment(input.provider) }),
   };
 }

@@ -36,21 +36,16 @@ export interface TextTaskServices {
   >;
   setup: Pick<AgentSetup, "doctorDesktopAgents" | "listDesktopAgentModels">;
   codexText: CodexText;
-  /** Claude's reply to the tag prompt; the real agent's by default. */
-  claudeTags?: typeof generateClaudeTags;
 }
 
-export function createTextTasks({
-  service,
-  setup,
-  codexText,
-  claudeTags = generateClaudeTags,
-}: TextTaskServices): TextTasks {
+export function createTextTasks({ service, setup, codexText }: TextTaskServices): TextTasks {
   const client = service.codexAppServer;
 
   async function tagReply(provider: "codex" | "claude", request: DocumentTagRequest) {
     const prompt = tagSuggestionPrompt(request);
-    if (provider === "claude") return claudeTags(prompt, service.agentEnvironment("claude"));
+    if (provider === "claude") {
+      return generateClaudeTags(prompt, service.agentEnvironment("claude"));
+    }
     const model = selectTagSuggestionModel(await setup.listDesktopAgentModels());
     return codexText.generateCodexText(prompt, tagSuggestionInstructions, model, "high");
   }

@@ -49,11 +49,7 @@ export function registerDesktopRequests(
   });
   registerSiteRequests(registry, context.siteSettings, context.userDataFolder);
   registerProjectStoreRequests(registry, sessions, updateProjectPreferences);
-  registerCheckpointRequests(
-    registry,
-    sessions,
-    checkpointLabelGenerators(assistant, codexText, undefined),
-  );
+  registerCheckpointRequests(registry, sessions, checkpointLabelGenerators(assistant, codexText));
   registerLibraryRequests(
     registry,
     updateProjectPreferences,

@@ -22,8 +22,7 @@ import { registerCheckpointRequests } from "../../requests/checkpoint-requests.j
 import { trustingRegistry } from "../../requests/test-support/trusted-requests.js";
 import { type AgentSetup, createAgentSetup } from "../agent-status.js";
 import { type AssistantService, createAssistantService } from "../assistant-service.js";
-import { checkpointLabelGenerators, type LabelAgentRun } from "../checkpoint-label-writers.js";
-import type { generateClaudeTags } from "../claude-tags.js";
+import { checkpointLabelGenerators } from "../checkpoint-label-writers.js";
 import { type CodexConversations, createCodexConversations } from "../codex-conversations.js";
 import type { CodexArchiveOverride } from "../codex-release.js";
 import { type CodexText, createCodexText } from "../codex-text.js";
@@ -40,10 +39,6 @@ export interface AssistantHostOptions {
   signInPollMs?: number;
   environment?: Record<string, string | undefined>;
   archiveOverride?: CodexArchiveOverride;
-  /** Claude's tag reply, in place of running the agent. */
-  claudeTags?: typeof generateClaudeTags;
-  /** The one-shot run that labels checkpoints of providers other than Codex. */
-  labelAgentRun?: LabelAgentRun;
 }
 
 export interface AssistantHost {
@@ -123,7 +118,6 @@ export async function startAssistantHost(
     service: host.service,
     setup: host.setup,
     codexText: host.codexText,
-    ...(options.claudeTags === undefined ? {} : { claudeTags: options.claudeTags }),
   });
   host.registry = trustingRegistry(trustedWindow);
   registerAssistantRequests(host.registry, {
@@ -135,7 +129,7 @@ export async function startAssistantHost(
   registerCheckpointRequests(
     host.registry,
     sessions,
-    checkpointLabelGenerators(host.service, host.codexText, options.labelAgentRun),
+    checkpointLabelGenerators(host.service, host.codexText),
   );
   host.request = (channel, ...args) =>
     host.registry.handle({

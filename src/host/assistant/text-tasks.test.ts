@@ -1,5 +1,6 @@
 import { existsSync } from "node:fs";
-import { writeFile } from "node:fs/promises";
+import { mkdtemp, rm, writeFile } from "node:fs/promises";
+import os from "node:os";
 import path from "node:path";
 import type { AgentEvent } from "@quillmark/desktop/desktop-api";
 import { selectTagSuggestionModel } from "@quillmark/desktop/tag-suggestions";
@@ -10,19 +11,34 @@ import {
   spawnCodexProcess,
 } from "@quillmark/sdk";
 import { afterEach, describe, expect, it } from "vitest";
+import {
+  claudeTestVariables,
+  installClaudeStandIn,
+} from "../../../libraries/sdk/src/agent/test-support/pinned-claude.js";
 import { strippedModels } from "../../../libraries/sdk/src/agent/test-support/pinned-codex.js";
+import {
+  messagesFailure,
+  messagesTextReply,
+  type ScriptedMessagesServer,
+  startScriptedMessagesServer,
+} from "../../../libraries/sdk/src/agent/test-support/scripted-messages-server.js";
 import {
   addFileCall,
   commandCall,
   failure,
   textReply,
 } from "../../../libraries/sdk/src/agent/test-support/scripted-model-server.js";
+import { claudeTagsArguments } from "./claude-tags.js";
 import { type AssistantHost, startAssistantHost } from "./test-support/assistant-host.js";
 
 let host: AssistantHost | undefined;
+let claude: { folder: string; messages: ScriptedMessagesServer } | undefined;
 afterEach(async () => {
   await host?.close();
   host = undefined;
+  await claude?.messages.close();
+  if (claude !== undefined) await rm(claude.folder, { recursive: true, force: true });
+  claude = undefined;
 });
 
 /** The host, counting the Codex children it starts. */
@@ -34,6 +50,25 @@ async function startHost(options: Parameters<typeof startAssistantHost>[0] = {})
   };
   host = await startAssistantHost({ spawnProcess, ...options });
   return { host, started };
+}
+
+/** The host with Codex signed out and the real Claude signed in with a key, against a scripted
+ * Messages server. */
+async function startClaudeHost() {
+  const folder = await mkdtemp(path.join(os.tmpdir(), "quillmark-claude-"));
+  const messages = await startScriptedMessagesServer();
+  claude = { folder, messages };
+  const standIn = await installClaudeStandIn(folder, messages.port);
+  const started = await startHost({
+    signedIn: false,
+    environment: {
+      PATH: `${standIn.pathDirectory}${path.delimiter}${process.env.PATH ?? ""}`,
+      ...claudeTestVariables(folder),
+    },
+  });
+  const printRuns = async () =>
+    (await standIn.commands()).filter((command) => command.args[0] === "-p");
+  return { ...started, messages, printRuns };
 }
 
 const tagRequest = (title: string, tags: string[] = []) => ({
@@ -105,6 +140,33 @@ describe("tag suggestions with the real agent", () => {
       host.request("desktop:suggest-document-tags", tagRequest("Nobody Signed In")),
     ).rejects.toThrow(/^Connect an AI provider before requesting tags\.$/);
     expect(host.modelServer.requests).toEqual([]);
+  }, 120_000);
+});
+
+describe("tag suggestions with the real Claude", () => {
+  it("come from Claude when only Claude is signed in, through its tool-less print run", async () => {
+    const { host, messages, printRuns } = await startClaudeHost();
+    messages.script(messagesTextReply('["Dragons", "Fantasy", "court intrigue"]'));
+    expect(
+      await host.request("desktop:suggest-document-tags", {
+        ...tagRequest("Winter Court"),
+        provider: "codex",
+      }),
+    ).toEqual(["Dragons", "court intrigue"]);
+    expect(await printRuns()).toEqual([{ cwd: os.tmpdir(), args: [...claudeTagsArguments] }]);
+    const [asked] = messages.requests;
+    expect(asked?.tools ?? []).toEqual([]);
+    expect(JSON.stringify(asked?.system)).toContain("Do not use tools.");
+    expect(JSON.stringify(asked?.messages)).toContain("Winter Court");
+    expect(host.modelServer.requests).toEqual([]);
+  }, 120_000);
+
+  it("ask the writer to reconnect Claude when its key is refused", async () => {
+    const { host, messages } = await startClaudeHost();
+    messages.script(messagesFailure(401, "authentication_error", "invalid x-api-key"));
+    await expect(
+      host.request("desktop:suggest-document-tags", tagRequest("Refused Key")),
+    ).rejects.toThrow(/^Reconnect Claude in Settings, then refresh\.$/);
   }, 120_000);
 });
 
@@ -215,6 +277,29 @@ describe("checkpoint labels with the real agent", () => {
     expect(savePoint).toMatchObject({ label: "Harbour notes begun", kind: "manual" });
     expect((await listSavePoints(root))[0]).toMatchObject({ label: "Harbour notes begun" });
     expect(JSON.stringify(modelRequestsHolding(host, marker)[0])).toContain("harbour-notes.md");
+  }, 120_000);
+
+  it("record the label a one-shot Claude run writes", async () => {
+    const { host, messages, printRuns } = await startClaudeHost();
+    const root = await projectWithChange(host);
+    const answer = {
+      response: "Harbour notes begun",
+      progressSummaries: [],
+      toolActivity: [],
+      questions: [],
+      suggestions: [],
+      changesets: [],
+    };
+    messages.script(messagesTextReply(JSON.stringify(answer)));
+    const savePoint = await host.request("desktop:create-checkpoint", root, {
+      ...labelRequest,
+      provider: "claude",
+      model: "haiku",
+    });
+    expect(savePoint).toMatchObject({ label: "Harbour notes begun", kind: "manual" });
+    const [run] = await printRuns();
+    expect(run?.args.slice(0, 5)).toEqual(["-p", "--output-format", "json", "--model", "haiku"]);
+    expect(JSON.stringify(messages.requests[0]?.messages)).toContain("harbour-notes.md");
   }, 120_000);
 
   it("record the fallback label when the model server fails", async () => {

@@ -1,7 +1,8 @@
 // One short text from Codex (tags, a thread title, a checkpoint label): one turn in an ephemeral,
 // read-only thread on a client of its own, whose child lives only for the request and whose
 // events never reach the window. The agent may not act: the sandbox is read-only, nothing is ever
-// approved and every request it makes is refused, whatever it makes of the tools setting.
+// approved and every request it makes is refused. The tools setting alone would not hold it back:
+// Codex 0.166.0 warns that it ignores `default_tools_enabled` and offers its tools all the same.
 import {
   CodexAppServerClient,
   type CodexAppServerClientOptions,

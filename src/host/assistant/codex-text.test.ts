@@ -25,7 +25,7 @@ async function textRequest(env: Record<string, string>, model?: string, effort?:
     {
       command: process.execPath,
       args: [fakeServer],
-      env: { PATH: process.env.PATH ?? "", FAKE_LOG: log, ...env },
+      env: { PATH: process.env.PATH ?? "", FAKE_LOG: log, FAKE_TEXT_TURN: "1", ...env },
       cwd: () => folder ?? "",
       spawnProcess: (command, args, options) => {
         const child = spawn(command, [...args], { ...options, stdio: ["pipe", "pipe", "pipe"] });

@@ -9,8 +9,9 @@
 //   account/read, account/login/start, model/list: answers FAKE_ACCOUNT, FAKE_LOGIN, FAKE_MODELS
 //   (JSON); after a login start, FAKE_LOGIN_COMPLETED (JSON params) is sent as
 //   "account/login/completed" 50 ms later and FAKE_ACCOUNT_AFTER becomes the account.
-//   thread/start, turn/start: a text turn. thread/start answers FAKE_THREAD (JSON, a thread "t1"
-//   by default); after answering turn/start the server asks for a command approval (id 0) and,
+//   thread/start, turn/start, with FAKE_TEXT_TURN set (else never answered): a text turn.
+//   thread/start answers FAKE_THREAD (JSON, a thread "t1" by default); after answering
+//   turn/start the server asks for a command approval (id 0) and,
 //   once answered, streams the deltas "Hello, " and "writer." and completes the turn with the
 //   status FAKE_TURN_STATUS ("completed" by default); with FAKE_TURN_EXIT it exits instead.
 import { appendFileSync } from "node:fs";
@@ -87,9 +88,11 @@ lines.on("line", (line) => {
       }
       return;
     case "thread/start":
+      if (!process.env.FAKE_TEXT_TURN) return;
       write({ id, result: JSON.parse(process.env.FAKE_THREAD ?? '{"thread":{"id":"t1"}}') });
       return;
     case "turn/start":
+      if (!process.env.FAKE_TEXT_TURN) return;
       textTurn = { threadId: params.threadId, turn: { id: "u1" } };
       write({ id, result: { turn: { id: "u1", status: "inProgress" } } });
       if (process.env.FAKE_TURN_EXIT) {

@@ -1,6 +1,7 @@
 // The writing assistant's requests: the agents' status, install, sign-in and models, the Codex
-// threads and turns, the answers to the agent's own requests, and the one-shot runs with their events. The argument
-// schema of a request sits beside its record; the host checks it before the operation runs.
+// threads and turns, the answers to the agent's own requests, and the one-shot runs with their
+// events. The argument schema of a request sits beside its record; the host checks it before the
+// operation runs.
 import type {
   AgentConnectorResult,
   AgentProvider,

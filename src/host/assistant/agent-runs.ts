@@ -1,17 +1,15 @@
-// The window's one-shot agent runs ("desktop:agent-run"): Claude only, since Codex work goes through
-// app-server threads. The connector's input is built from the request's named members alone, so a
-// record from the window can never bring its own environment, executor or MCP command; the host
-// adds the agent environment, web search and the project tool, and hands each event of the run to
-// the window that asked.
+// The window's one-shot agent runs ("desktop:agent-run"): Claude only, since Codex work goes
+// through app-server threads. The connector's input is built from the request's named members
+// alone, so a record from the window can never bring its own environment, executor or MCP command;
+// the host adds the agent environment, web search and the project tool, and hands each event of
+// the run to the window that asked.
 import type { AgentConnectorInput } from "@quillmark/desktop/desktop-api";
 import {
   type AgentConnectorResult,
   type AgentProviderEvent,
-  type AgentConnectorInput as ConnectorRunInput,
   runAgentConnector,
 } from "@quillmark/sdk";
-import type { ProjectToolCommand } from "./project-tool-command.js";
-import { projectToolMcpServer } from "./project-tool-command.js";
+import { type ProjectToolCommand, projectToolMcpServer } from "./project-tool-command.js";
 
 export const codexRunRefusal = "Codex desktop agent runs through codex app-server sessions.";
 
@@ -28,26 +26,23 @@ export function runDesktopAgentTask(
   input: AgentConnectorInput,
   services: AgentRunServices,
   sendEvent: (event: AgentProviderEvent) => void,
-  run: (input: ConnectorRunInput) => Promise<AgentConnectorResult> = runAgentConnector,
 ): Promise<AgentConnectorResult> {
   if (input.provider === "codex") return Promise.reject(new Error(codexRunRefusal));
   const chatMode = input.chatMode ?? "Ask";
   const projectRoot = input.projectRoot || undefined;
   const tool = projectRoot && projectToolMcpServer(services.projectTool, projectRoot, chatMode);
-  const optional = {
+  return runAgentConnector({
     runId: input.runId,
-    model: input.model,
-    effort: input.effort,
-    projectRoot,
-    timeoutMs: input.timeoutMs,
-    ...(tool ? { mcpServerCommand: tool.command, mcpServerArgs: tool.args } : {}),
-  };
-  return run({
     provider: input.provider,
+    chatMode,
     prompt: input.prompt,
     contextJson: input.contextJson ?? "",
-    chatMode,
-    ...Object.fromEntries(Object.entries(optional).filter(([, value]) => value !== undefined)),
+    projectRoot,
+    model: input.model,
+    effort: input.effort,
+    timeoutMs: input.timeoutMs,
+    mcpServerCommand: tool ? tool.command : undefined,
+    mcpServerArgs: tool ? tool.args : undefined,
     environment: services.agentEnvironment(input.provider),
     enableWebSearch: true,
     // Runs while the executor reads the agent's output, so a failing send must not end the host.

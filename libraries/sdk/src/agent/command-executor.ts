@@ -1,6 +1,6 @@
 // Runs one agent command to its end: no shell, piped output decoded as UTF-8, a time-out, a cap on
-// each output stream, and standard-output lines handed on as they arrive. The first outcome decides:
-// once timed out or over a cap, a later close, signal or overflow changes nothing.
+// each output stream, and standard-output lines handed on as they arrive. The first outcome
+// decides: once timed out or over a cap, a later close, signal or overflow changes nothing.
 import { spawn } from "node:child_process";
 import { StringDecoder } from "node:string_decoder";
 import { formatCommandFailure } from "./command-failure.js";

@@ -1,5 +1,6 @@
 // The sentence of an agent command that ended badly: the reason, the command with its first
-// arguments, and the provider's own error message when its output holds one, else the output's start.
+// arguments, and the provider's own error message when its output holds one, else the start of
+// the output.
 import { previewText } from "../model/display-text.js";
 import { readClaudeResultWrapper } from "./claude-result.js";
 

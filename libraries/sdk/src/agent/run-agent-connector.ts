@@ -131,33 +131,30 @@ export async function runAgentConnector(input: AgentConnectorInput): Promise<Age
       files = await createCodexFiles();
       await writeFile(files.outputSchemaFile, JSON.stringify(connectorOutputJsonSchema, null, 2));
     }
-    const mcpServer = mcpServerFor(input, chatMode);
     const invocation = buildProviderInvocation({
       provider: input.provider,
       chatMode,
-      ...(input.model === undefined ? {} : { model: input.model }),
-      ...(input.effort === undefined ? {} : { effort: input.effort }),
-      ...(input.projectRoot === undefined ? {} : { projectRoot: input.projectRoot }),
+      model: input.model,
+      effort: input.effort,
+      projectRoot: input.projectRoot,
       enableWebSearch: input.enableWebSearch === true,
-      ...(files === undefined
-        ? {}
-        : { outputFile: files.outputFile, outputSchemaFile: files.outputSchemaFile }),
-      ...(mcpServer === undefined ? {} : { mcpServer }),
+      outputFile: files?.outputFile,
+      outputSchemaFile: files?.outputSchemaFile,
+      mcpServer: mcpServerFor(input, chatMode),
       streamEvents: input.onEvent !== undefined,
     });
     const prompt = buildAgentConnectorPrompt(chatMode, input.prompt, input.contextJson);
-    const onLine = eventLineHandler(input);
     const output = await executor(
       invocation.command,
       isCodex ? invocation.args : [...invocation.args, prompt],
       {
-        ...(isCodex ? { stdin: prompt } : {}),
+        stdin: isCodex ? prompt : undefined,
         timeoutMs: input.timeoutMs ?? providerTimeoutMs,
-        ...(onLine === undefined ? {} : { onLine }),
-        ...(input.environment === undefined ? {} : { environment: input.environment }),
+        onLine: eventLineHandler(input),
+        environment: input.environment,
         // Codex is pointed at its folder by "--cd"; Claude works where it is started, never in
         // the host's own folder.
-        ...(isCodex ? {} : { cwd: input.projectRoot || os.tmpdir() }),
+        cwd: isCodex ? undefined : input.projectRoot || os.tmpdir(),
       },
     );
     const chosen = await chooseAnswerText(output, files);

@@ -15,19 +15,16 @@ import {
   genuineCodexArchive,
   serveArchive,
 } from "../src/host/assistant/test-support/codex-archives.js";
-import { createHostHome, type HostHome, RestartableProgram } from "./support/host-process.js";
+import {
+  createHostHome,
+  type HostHome,
+  RestartableProgram,
+  withoutPackageBins,
+} from "./support/host-process.js";
 import { startWithSignedInCodex, waitLong } from "./support/signed-in-codex.js";
 
 type Bridge = Record<string, (...args: unknown[]) => Promise<unknown>>;
 declare const desktop: Bridge | undefined;
-
-/** The host's search path without node_modules/.bin, which npm scripts put first. */
-function withoutPackageBins(home: HostHome): void {
-  home.environment.PATH = (home.environment.PATH ?? "")
-    .split(path.delimiter)
-    .filter((entry) => !entry.includes("node_modules"))
-    .join(path.delimiter);
-}
 
 async function openAgentSettings(page: Page): Promise<void> {
   const rail = page.getByRole("complementary", { name: "Quillmark sections" });

@@ -179,3 +179,12 @@ export async function openBlankProjectDocument(
   await page.getByRole("button", { name: "Continue writing" }).click();
   return documentFile;
 }
+
+/** Takes node_modules/.bin, which npm scripts put first, off the host's search path, so that only
+ * the agents a test installs are found. */
+export function withoutPackageBins(home: HostHome): void {
+  home.environment.PATH = (home.environment.PATH ?? "")
+    .split(path.delimiter)
+    .filter((entry) => !entry.includes("node_modules"))
+    .join(path.delimiter);
+}

@@ -57,6 +57,7 @@ export interface AgentModelOption {
 }
 
 export interface DocumentTagRequest {
+  /** Checked, but the host asks the agent that is signed in. */
   provider: AgentProvider;
   title: string;
   description: string;
@@ -64,6 +65,17 @@ export interface DocumentTagRequest {
   tags: string[];
   projectTags: string[];
 }
+
+const boundedTags = (count: number) => z.array(z.string().max(200)).max(count);
+
+export const tagSuggestionRequestSchema = z.object({
+  provider: providerSchema,
+  title: z.string().max(2000),
+  description: z.string().max(20_000),
+  markdown: z.string().max(2_000_000),
+  tags: boundedTags(200),
+  projectTags: boundedTags(500),
+});
 
 export interface AgentThreadsRequest {
   provider: AgentProvider;
@@ -83,9 +95,17 @@ export interface AgentThreadList {
 
 export interface AgentThreadNameRequest {
   threadId: string;
+  /** The writer's first message. */
   prompt: string;
+  /** The agent's answer to it. */
   response: string;
 }
+
+export const agentThreadNameRequestSchema = z.object({
+  threadId: z.string().min(1),
+  prompt: z.string().min(1).max(20_000),
+  response: z.string().max(20_000),
+});
 
 export type { AgentChatMode };
 
@@ -239,6 +259,7 @@ export const assistantRequests = {
   agentModels: request<() => AgentModelOption[]>()("desktop:agent-models", noArguments),
   suggestDocumentTags: request<(input: DocumentTagRequest) => string[]>()(
     "desktop:suggest-document-tags",
+    { arguments: [["input", tagSuggestionRequestSchema]] },
   ),
   agentThreads: request<(input: AgentThreadsRequest) => AgentThreadList>()(
     "desktop:agent-threads",
@@ -248,6 +269,7 @@ export const assistantRequests = {
   ),
   nameAgentThread: request<(input: AgentThreadNameRequest) => string>()(
     "desktop:agent-thread-name",
+    { arguments: [["input", agentThreadNameRequestSchema]] },
   ),
   startAgentThread: request<(input: AgentThreadInput) => unknown>()(
     "desktop:agent-thread-start",

@@ -1,6 +1,5 @@
 import { describe, expect, it } from "vitest";
 import { accountRequests } from "./account.js";
-import { assistantRequests } from "./assistant.js";
 import { desktopEvents, desktopRequests } from "./index.js";
 import { publishingRequests } from "./publishing.js";
 
@@ -62,13 +61,7 @@ describe("the request and event tables", () => {
   });
 
   it("declare the schema of every request's arguments, but those their subsystems have yet to write", () => {
-    // The assistant's tag suggestions and thread names get their schemas when built.
-    const looseAssistant = ["suggestDocumentTags", "nameAgentThread"];
-    const loose = new Set<string>([
-      ...looseAssistant,
-      ...[accountRequests, publishingRequests].flatMap(Object.keys),
-    ]);
-    for (const name of looseAssistant) expect(Object.keys(assistantRequests)).toContain(name);
+    const loose = new Set<string>([accountRequests, publishingRequests].flatMap(Object.keys));
     const declared = requests.filter(([, definition]) => definition.arguments !== undefined);
     expect(declared.map(([name]) => name).sort()).toEqual(
       requests

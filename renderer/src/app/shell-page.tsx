@@ -25,9 +25,11 @@ import type { SidebarActions } from "../features/sidebar/index.js";
 import { WritingSidebar } from "../features/sidebar/index.js";
 import type { WritePageState, WritingViewControls } from "../features/write/index.js";
 import { WriteView } from "../features/write/index.js";
+import { findDesktopRequest } from "../lib/bridge/desktop-bridge.js";
 import { workingDocumentSaveKey } from "../lib/stores/document-save-key.js";
 import { useStore } from "../lib/stores/store.js";
 import type { WindowStores } from "../lib/stores/window-stores.js";
+import { documentTagSuggestionsConfig } from "./document-tag-suggestions-config.js";
 import { collectionView, type ShellPage as ShellPageName } from "./navigation.js";
 import type { ShellNavigation, ShellState, ShellStore } from "./shell-state.js";
 import { affectedDocumentIds, type ProjectActions } from "./use-project-actions.js";
@@ -65,6 +67,7 @@ export function ShellPage(props: ShellPageProps) {
   const { navigation, actions, sidebar, writePage, writingView, focusActive, assistant } = props;
   const { session, checkpoints, host } = stores;
   const hostState = useStore(host, (state) => state);
+  const providerStatuses = useStore(stores.assistant, (state) => state.providerStatuses);
   const deletionRequest = useStore(actions, (state) => state.deletionRequest);
   const deletionWorking = useStore(actions, (state) => state.deletionWorking);
   const draggingDocumentId = useStore(actions, (state) => state.draggingDocumentId);
@@ -118,6 +121,7 @@ export function ShellPage(props: ShellPageProps) {
       const alongsideDocument = project.documents.find(
         (document) => document.id === shellState.alongsideDocumentId,
       );
+      const inspectorShown = !focusActive && writePage.inspectorOpen;
       return (
         <WriteView
           session={session}
@@ -132,7 +136,7 @@ export function ShellPage(props: ShellPageProps) {
           focusActive={focusActive}
           sidebarShown={!focusActive && writingView.state.preferences.sidebarVisible}
           formattingBarShown={!focusActive && writingView.state.preferences.formattingVisible}
-          inspectorShown={!focusActive && writePage.inspectorOpen}
+          inspectorShown={inspectorShown}
           workspaceNotice={shellState.workspaceNotice}
           onDismissNotice={() => shell.patch({ workspaceNotice: "" })}
           onOpenProjectPage={navigation.openProjectPage}
@@ -142,6 +146,15 @@ export function ShellPage(props: ShellPageProps) {
               <DocumentMetadataEditor
                 key={activeDocument.id}
                 document={activeDocument}
+                tagSuggestions={documentTagSuggestionsConfig({
+                  project,
+                  document: activeDocument,
+                  statuses: providerStatuses,
+                  visible: inspectorShown,
+                  cache: shell.tagSuggestionCache,
+                  readBuffer: session.readBuffer,
+                  generate: findDesktopRequest("suggestDocumentTags"),
+                })}
                 uploadedCoverPreviewUrl={
                   shellState.documentCoverPreviews[activeDocument.coverImageUri ?? ""]
                 }

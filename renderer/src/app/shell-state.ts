@@ -45,6 +45,8 @@ export interface ShellStore extends Store<ShellState> {
   patch: (change: Partial<ShellState>) => void;
   /** A details form reports whether it holds unsaved edits; the notice goes once both are clean. */
   setDetailsDirty: (form: DetailsForm, dirty: boolean) => void;
+  /** The tag suggestions asked in this window, by project, document and provider. */
+  readonly tagSuggestionCache: Map<string, Promise<string[]>>;
 }
 
 export function createShellStore(initialProject: Project | undefined): ShellStore {
@@ -75,6 +77,7 @@ export function createShellStore(initialProject: Project | undefined): ShellStor
       const clean = !next.documentDetailsDirty && !next.collectionDetailsDirty;
       patch({ [form]: dirty, ...(clean ? { workspaceNotice: "" } : {}) });
     },
+    tagSuggestionCache: new Map(),
   };
 }
 

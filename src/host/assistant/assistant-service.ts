@@ -1,7 +1,8 @@
 // The writing assistant's host service: the one long-lived Codex app-server connection, the
 // forwarding of its events and allowed requests to the window, the window's answers to them, the
 // resolution of the managed runtime (cached until the connection closes) and its installation, one
-// at a time. main.ts makes it, puts it into the host context and disposes of it at quit.
+// at a time, how a text task starts a short-lived Codex of its own, and the thread namings in
+// progress. main.ts makes it, puts it into the host context and disposes of it at quit.
 
 import type {
   AgentEvent,
@@ -10,6 +11,7 @@ import type {
 } from "@quillmark/desktop/desktop-api";
 import {
   CodexAppServerClient,
+  type CodexAppServerClientOptions,
   type CodexAppServerEvent,
   type CodexRequestId,
   type CodexSpawnProcess,
@@ -81,6 +83,10 @@ export interface AssistantService {
   /** Installs the runtime; callers while one runs share it. */
   installManagedCodex(): Promise<void>;
   respondAgentRequest(answer: AgentRequestResponse): { ok: true };
+  /** How a short-lived client of a text task starts the managed runtime. */
+  codexTextClientOptions(): CodexAppServerClientOptions;
+  /** The naming in progress of each thread; an entry lives only while its naming runs. */
+  readonly namingThreads: Map<string, Promise<string>>;
   dispose(): void;
 }
 
@@ -204,6 +210,13 @@ export function createAssistantService(options: AssistantServiceOptions): Assist
       waitingRequests.delete(requestId);
       return { ok: true };
     },
+    codexTextClientOptions: () => ({
+      command: managedCodexPlan().command,
+      env: () => agentEnvironment("codex"),
+      cwd: () => managedCodexPlan().home,
+      ...(options.spawnProcess === undefined ? {} : { spawnProcess: options.spawnProcess }),
+    }),
+    namingThreads: new Map(),
     dispose: () => codexAppServer.dispose(),
   };
 }

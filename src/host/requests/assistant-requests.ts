@@ -1,10 +1,11 @@
 // The writing assistant's requests: the agents' status, install, sign-in and models, the Codex
-// threads and turns, the window's answers to the agent's requests, and the one-shot runs, whose
-// events go to the window that asked, over the request's own connection.
+// threads and turns, the window's answers to the agent's requests, the one-shot runs, whose
+// events go to the window that asked, over the request's own connection, and the short text tasks.
 import { runDesktopAgentTask } from "../assistant/agent-runs.js";
 import type { AgentSetup } from "../assistant/agent-status.js";
 import type { AssistantService } from "../assistant/assistant-service.js";
 import type { CodexConversations } from "../assistant/codex-conversations.js";
+import type { TextTasks } from "../assistant/text-tasks.js";
 import type { RequestRegistry } from "../bridge/request-registry.js";
 
 export interface AssistantRequestServices {
@@ -14,11 +15,12 @@ export interface AssistantRequestServices {
   >;
   conversations: CodexConversations;
   setup: AgentSetup;
+  textTasks: TextTasks;
 }
 
 export function registerAssistantRequests(
   registry: Pick<RequestRegistry, "registerIpcHandler">,
-  { assistant, conversations, setup }: AssistantRequestServices,
+  { assistant, conversations, setup, textTasks }: AssistantRequestServices,
 ): void {
   // The registry has checked every argument against the schema beside its request's entry.
   const bind = registry.registerIpcHandler;
@@ -38,4 +40,6 @@ export function registerAssistantRequests(
   bind("desktop:agent-run", (sender, input) =>
     runDesktopAgentTask(input, assistant, (event) => sender.send("desktop:agent-event", event)),
   );
+  bind("desktop:suggest-document-tags", (_sender, input) => textTasks.suggestDocumentTags(input));
+  bind("desktop:agent-thread-name", (_sender, input) => textTasks.nameAgentThread(input));
 }

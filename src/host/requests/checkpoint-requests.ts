@@ -1,5 +1,6 @@
 // The checkpoint and history requests.
 import {
+  type CheckpointLabelGenerators,
   compareSavePoint,
   compareSavePoints,
   createLabeledCheckpoint,
@@ -21,6 +22,8 @@ import {
 export function registerCheckpointRequests(
   registry: Pick<RequestRegistry, "registerIpcHandler">,
   sessions: ProjectSessions,
+  /** Who writes a labelled checkpoint's label; without a writer it takes its fallback label. */
+  labelGenerators: CheckpointLabelGenerators = {},
 ) {
   const bind = registry.registerIpcHandler;
   const write = <Result>(root: string, task: () => Promise<Result>) =>
@@ -34,11 +37,9 @@ export function registerCheckpointRequests(
   bind("desktop:create-save-point", (_sender, root, label) =>
     writeBookkeeping(root, async () => createSavePoint(root, label, "manual", await scanOf(root))),
   );
-  // Until the writing assistant can name checkpoints, every labelled checkpoint takes its
-  // fallback label.
   bind("desktop:create-checkpoint", (_sender, root, request) =>
     writeBookkeeping(root, async () =>
-      createLabeledCheckpoint(root, request, {}, await scanOf(root)),
+      createLabeledCheckpoint(root, request, labelGenerators, await scanOf(root)),
     ),
   );
   bind("desktop:list-save-points", (_sender, root) => listSavePoints(root));

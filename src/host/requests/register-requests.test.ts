@@ -10,7 +10,7 @@ import { createProjectWatches } from "../watching/project-watchers.js";
 import { registerDesktopRequests } from "./register-requests.js";
 
 // The requests whose operations exist: the project store, checkpoints and history, the window's
-// readiness, the project library, opening a project, the two site requests and the writing assistant's agents, threads, turns and one-shot runs. The others are bound by their own work.
+// readiness, the project library, opening a project, the two site requests and the writing assistant's agents, threads, turns, one-shot runs and text tasks. The others are bound by their own work.
 const boundNow = [
   "rendererReady",
   "getPublishingSite",
@@ -78,6 +78,8 @@ const boundNow = [
   "startAgentTurn",
   "steerAgentTurn",
   "interruptAgentTurn",
+  "suggestDocumentTags",
+  "nameAgentThread",
   "respondAgentRequest",
   "runAgentTask",
 ] as const;

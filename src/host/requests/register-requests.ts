@@ -1,5 +1,8 @@
 import { createAgentSetup } from "../assistant/agent-status.js";
+import { checkpointLabelGenerators } from "../assistant/checkpoint-label-writers.js";
 import { createCodexConversations } from "../assistant/codex-conversations.js";
+import { createCodexText } from "../assistant/codex-text.js";
+import { createTextTasks } from "../assistant/text-tasks.js";
 import type { RequestRegistry } from "../bridge/request-registry.js";
 import type { HostContext } from "../host-context.js";
 import { openExternalUrl } from "../open-external-url.js";
@@ -36,7 +39,9 @@ export function registerDesktopRequests(
   libraryServices?: LibraryServices,
 ): void {
   const sessions = context.projectSessions;
-  const { updateProjectPreferences } = context;
+  const { updateProjectPreferences, assistant } = context;
+  const setup = createAgentSetup(assistant, { openExternalUrl: (url) => openExternalUrl(url) });
+  const codexText = createCodexText(assistant);
   registerWindowRequests(registry, {
     showMainWindow: () => context.mainWindows.show(),
     sessions,
@@ -44,7 +49,7 @@ export function registerDesktopRequests(
   });
   registerSiteRequests(registry, context.siteSettings, context.userDataFolder);
   registerProjectStoreRequests(registry, sessions, updateProjectPreferences);
-  registerCheckpointRequests(registry, sessions);
+  registerCheckpointRequests(registry, sessions, checkpointLabelGenerators(assistant, codexText));
   registerLibraryRequests(
     registry,
     updateProjectPreferences,
@@ -56,8 +61,9 @@ export function registerDesktopRequests(
   registerWatchRequests(registry, context.projectWatches);
   registerExportRequests(registry);
   registerAssistantRequests(registry, {
-    assistant: context.assistant,
-    conversations: createCodexConversations(context.assistant, sessions),
-    setup: createAgentSetup(context.assistant, { openExternalUrl: (url) => openExternalUrl(url) }),
+    assistant,
+    conversations: createCodexConversations(assistant, sessions),
+    setup,
+    textTasks: createTextTasks({ service: assistant, setup, codexText }),
   });
 }

@@ -49,19 +49,21 @@ export function DocumentTagSuggestions({
   const { visible, cacheKey, cache } = config;
   const [shown, setShown] = useState<ShownSuggestions>();
   const [refreshes, setRefreshes] = useState(0);
-  // The request is read when a load starts: edits of the texts alone never start one.
-  const request: DocumentTagRequest = {
-    provider: config.provider,
-    title,
-    description,
-    markdown: config.markdown,
-    tags: [...tags],
-    projectTags: config.projectTags,
+  // The request is read when a load starts: edits of the texts alone never start one, and the
+  // document's text is taken only then.
+  const latest = useRef({ config, title, description, tags });
+  latest.current = { config, title, description, tags };
+  const requestNow = (): DocumentTagRequest => {
+    const current = latest.current;
+    return {
+      provider: current.config.provider,
+      title: current.title,
+      description: current.description,
+      markdown: current.config.markdown,
+      tags: [...current.tags],
+      projectTags: current.config.projectTags,
+    };
   };
-  const requestRef = useRef(request);
-  requestRef.current = request;
-  const generateRef = useRef(config.generate);
-  generateRef.current = config.generate;
 
   // biome-ignore lint/correctness/useExhaustiveDependencies: a refresh is a reason to load again
   useEffect(() => {
@@ -69,8 +71,8 @@ export function DocumentTagSuggestions({
     let current = true;
     let suggestions = cache.get(cacheKey);
     if (suggestions === undefined) {
-      const asked = requestRef.current;
-      const generate = generateRef.current;
+      const asked = requestNow();
+      const generate = latest.current.config.generate;
       // Asked from a continuation, so that a failure thrown at once arrives as a failed promise.
       suggestions = Promise.resolve()
         .then(() => generate(asked))

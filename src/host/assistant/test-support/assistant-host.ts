@@ -1,6 +1,7 @@
 // Test-only: the writing assistant's host side around a temporary user-data folder: the stand-in
 // runtime pointing the real Codex at a scripted model server, a key sign-in, the assistant service
-// with its requests bound, and the events the main window and the requesting page received.
+// with its requests (and the checkpoint requests it labels) bound, and the events the main window
+// and the requesting page received.
 import { mkdtemp, rm } from "node:fs/promises";
 import os from "node:os";
 import path from "node:path";
@@ -17,11 +18,15 @@ import {
 import type { RequestRegistry } from "../../bridge/request-registry.js";
 import { createProjectSessions, type ProjectSessions } from "../../projects/project-sessions.js";
 import { registerAssistantRequests } from "../../requests/assistant-requests.js";
+import { registerCheckpointRequests } from "../../requests/checkpoint-requests.js";
 import { trustingRegistry } from "../../requests/test-support/trusted-requests.js";
 import { type AgentSetup, createAgentSetup } from "../agent-status.js";
 import { type AssistantService, createAssistantService } from "../assistant-service.js";
+import { checkpointLabelGenerators } from "../checkpoint-label-writers.js";
 import { type CodexConversations, createCodexConversations } from "../codex-conversations.js";
 import type { CodexArchiveOverride } from "../codex-release.js";
+import { type CodexText, createCodexText } from "../codex-text.js";
+import { createTextTasks, type TextTasks } from "../text-tasks.js";
 
 export interface AssistantHostOptions {
   /** Put the stand-in runtime in place (default true). */
@@ -45,6 +50,8 @@ export interface AssistantHost {
   service: AssistantService;
   conversations: CodexConversations;
   setup: AgentSetup;
+  codexText: CodexText;
+  textTasks: TextTasks;
   registry: RequestRegistry;
   /** What the main window received on "desktop:agent-event", in order. */
   windowEvents: AgentEvent[];
@@ -109,12 +116,24 @@ export async function startAssistantHost(
     openExternalUrl: options.openExternalUrl ?? (async () => {}),
     ...(options.signInPollMs === undefined ? {} : { signInPollMs: options.signInPollMs }),
   });
+  host.codexText = createCodexText(host.service);
+  host.textTasks = createTextTasks({
+    service: host.service,
+    setup: host.setup,
+    codexText: host.codexText,
+  });
   host.registry = trustingRegistry(trustedWindow);
   registerAssistantRequests(host.registry, {
     assistant: host.service,
     conversations: host.conversations,
     setup: host.setup,
+    textTasks: host.textTasks,
   });
+  registerCheckpointRequests(
+    host.registry,
+    sessions,
+    checkpointLabelGenerators(host.service, host.codexText),
+  );
   host.request = (channel, ...args) =>
     host.registry.handle({
       sender: {

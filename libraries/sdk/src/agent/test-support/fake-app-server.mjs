@@ -9,6 +9,11 @@
 //   account/read, account/login/start, model/list: answers FAKE_ACCOUNT, FAKE_LOGIN, FAKE_MODELS
 //   (JSON); after a login start, FAKE_LOGIN_COMPLETED (JSON params) is sent as
 //   "account/login/completed" 50 ms later and FAKE_ACCOUNT_AFTER becomes the account.
+//   thread/start, turn/start, with FAKE_TEXT_TURN set (else never answered): a text turn.
+//   thread/start answers FAKE_THREAD (JSON, a thread "t1" by default); after answering
+//   turn/start the server asks for a command approval (id 0) and,
+//   once answered, streams the deltas "Hello, " and "writer." and completes the turn with the
+//   status FAKE_TURN_STATUS ("completed" by default); with FAKE_TURN_EXIT it exits instead.
 import { appendFileSync } from "node:fs";
 import { createInterface } from "node:readline";
 
@@ -16,10 +21,22 @@ const log = process.env.FAKE_LOG;
 let account = process.env.FAKE_ACCOUNT ? JSON.parse(process.env.FAKE_ACCOUNT) : { account: null };
 let reads = 0;
 const write = (message) => process.stdout.write(`${JSON.stringify(message)}\n`);
+let textTurn;
+const finishTextTurn = ({ threadId, turn }) => {
+  for (const delta of ["Hello, ", "writer."]) {
+    write({ method: "item/agentMessage/delta", params: { threadId, turnId: turn.id, delta } });
+  }
+  const status = process.env.FAKE_TURN_STATUS ?? "completed";
+  write({ method: "turn/completed", params: { threadId, turn: { ...turn, status } } });
+};
 const lines = createInterface({ input: process.stdin, crlfDelay: Number.POSITIVE_INFINITY });
 lines.on("line", (line) => {
   if (log) appendFileSync(log, `${line}\n`);
   const message = JSON.parse(line);
+  if (message.id === 0 && message.method === undefined && textTurn !== undefined) {
+    finishTextTurn(textTurn);
+    return;
+  }
   if (message.id === undefined || message.method === undefined) return;
   const { id, method, params } = message;
   switch (method) {
@@ -69,6 +86,23 @@ lines.on("line", (line) => {
           });
         }, 50);
       }
+      return;
+    case "thread/start":
+      if (!process.env.FAKE_TEXT_TURN) return;
+      write({ id, result: JSON.parse(process.env.FAKE_THREAD ?? '{"thread":{"id":"t1"}}') });
+      return;
+    case "turn/start":
+      if (!process.env.FAKE_TEXT_TURN) return;
+      textTurn = { threadId: params.threadId, turn: { id: "u1" } };
+      write({ id, result: { turn: { id: "u1", status: "inProgress" } } });
+      if (process.env.FAKE_TURN_EXIT) {
+        process.exit(1);
+      }
+      write({
+        id: 0,
+        method: "item/commandExecution/requestApproval",
+        params: { threadId: params.threadId, turnId: "u1", command: "echo hi > out.txt" },
+      });
       return;
     default:
       // Never answered, like "never".

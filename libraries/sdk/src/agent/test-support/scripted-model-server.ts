@@ -22,6 +22,14 @@ export interface ScriptedModelServer {
   readonly requests: ModelRequestBody[];
   /** Queues steps; a request past the script is answered with the text "Done.". */
   script(...steps: ModelStep[]): void;
+  /**
+   * Queues steps for the requests whose body holds this text (their instructions or prompt), so
+   * that jobs running beside each other each get their own answers; such a request takes these
+   * before the general script.
+   */
+  scriptFor(marker: string, ...steps: ModelStep[]): void;
+  /** Answers every request whose body holds this text with the step, from now on. */
+  answerAlways(marker: string, step: ModelStep): void;
   close(): Promise<void>;
 }
 
@@ -100,13 +108,18 @@ export function textReply(text: string, options: TextReplyOptions = {}): ModelSt
 
 /** A call of the agent's `exec_command` tool with these arguments (`cmd` and what else it takes). */
 export function commandCall(args: { cmd: string } & Record<string, unknown>): ModelStep {
+  return toolCall("exec_command", args);
+}
+
+/** A call of one of the tools the agent offered, by its name. */
+export function toolCall(name: string, args: Record<string, unknown>): ModelStep {
   return (response) => {
     const responseId = nextId("resp");
     const item = {
       type: "function_call",
       id: nextId("fc"),
       call_id: nextId("call"),
-      name: "exec_command",
+      name,
       arguments: JSON.stringify(args),
     };
     startStream(response);
@@ -142,7 +155,15 @@ async function readBody(request: IncomingMessage): Promise<string> {
 
 export async function startScriptedModelServer(): Promise<ScriptedModelServer> {
   const steps: ModelStep[] = [];
+  const markedSteps: { marker: string; step: ModelStep; always: boolean }[] = [];
   const requests: ModelRequestBody[] = [];
+  const stepFor = (text: string): ModelStep | undefined => {
+    const index = markedSteps.findIndex(({ marker }) => text.includes(marker));
+    const marked = markedSteps[index];
+    if (marked === undefined) return steps.shift();
+    if (!marked.always) markedSteps.splice(index, 1);
+    return marked.step;
+  };
   const server = createServer((request, response) => {
     void (async () => {
       const text = await readBody(request);
@@ -152,7 +173,7 @@ export async function startScriptedModelServer(): Promise<ScriptedModelServer> {
       }
       const body = JSON.parse(text) as ModelRequestBody;
       requests.push(body);
-      const step = steps.shift() ?? textReply("Done.");
+      const step = stepFor(text) ?? textReply("Done.");
       await step(response, body);
     })().catch(() => {
       if (!response.headersSent) response.writeHead(500);
@@ -167,6 +188,12 @@ export async function startScriptedModelServer(): Promise<ScriptedModelServer> {
     requests,
     script: (...more) => {
       steps.push(...more);
+    },
+    scriptFor: (marker, ...more) => {
+      markedSteps.push(...more.map((step) => ({ marker, step, always: false })));
+    },
+    answerAlways: (marker, step) => {
+      markedSteps.push({ marker, step, always: true });
     },
     close: () =>
       new Promise<void>((resolve) => {

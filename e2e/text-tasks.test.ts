@@ -1,0 +1,120 @@
+// The assistant's short text tasks as the writer meets them, against the real host and the real
+// Codex with a scripted model server: tags suggested in the inspector, and checkpoint labels.
+import path from "node:path";
+import type { Page } from "playwright-core";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import {
+  installCodexStandIn,
+  managedCodexPaths,
+  signInWithApiKey,
+} from "../libraries/sdk/src/agent/test-support/pinned-codex.js";
+import {
+  failure,
+  type ScriptedModelServer,
+  startScriptedModelServer,
+  textReply,
+} from "../libraries/sdk/src/agent/test-support/scripted-model-server.js";
+import {
+  createHostHome,
+  type HostHome,
+  openBlankProjectDocument,
+  RestartableProgram,
+  waitUntil,
+  withoutPackageBins,
+} from "./support/host-process.js";
+
+type Bridge = Record<string, (...args: unknown[]) => Promise<unknown>>;
+declare const desktop: Bridge | undefined;
+
+let home: HostHome;
+let program: RestartableProgram;
+let models: ScriptedModelServer;
+let page: Page;
+let root = "";
+
+beforeAll(async () => {
+  home = await createHostHome();
+  withoutPackageBins(home);
+  models = await startScriptedModelServer();
+  // A failing model server fails at once instead of retrying.
+  await installCodexStandIn(home.userData, {
+    port: models.port,
+    providerExtras: ["request_max_retries = 1", "stream_max_retries = 0"],
+  });
+  await signInWithApiKey(managedCodexPaths(home.userData).home);
+  program = new RestartableProgram(home);
+  page = await program.start();
+  root = path.join(home.folder, "harbour");
+  await openBlankProjectDocument(page, root, "The Harbour", (text) =>
+    text.replace("Start writing here.", "Dragons slept under the harbour ice."),
+  );
+  await page.getByRole("textbox", { name: "Rich prose editor" }).waitFor();
+}, 120_000);
+
+afterAll(async () => {
+  await program?.stop();
+  await models?.close();
+  await home?.remove();
+});
+
+const savePointLabels = async () =>
+  (
+    (await page.evaluate(
+      (projectRoot) => (desktop as Bridge).listSavePoints?.(projectRoot),
+      root,
+    )) as { label: string }[]
+  ).map((savePoint) => savePoint.label);
+
+async function createCheckpoint(): Promise<void> {
+  await waitUntil(async () => {
+    await page.getByRole("button", { name: "Document menu" }).click();
+    const enabled = await page.getByRole("button", { name: "Create checkpoint" }).isEnabled();
+    if (!enabled) await page.keyboard.press("Escape");
+    return enabled;
+  }, "a checkpoint could be made");
+  await page.getByRole("button", { name: "Create checkpoint" }).click();
+  await page.getByText("Project checkpoint created.").waitFor({ timeout: 60_000 });
+}
+
+describe.sequential("the text tasks in the window", () => {
+  it("suggests three tags for the open document in the inspector, and Add puts one into its tags", async () => {
+    models.scriptFor(
+      "Suggest at most three tags",
+      textReply('["Dragons", "Fantasy", "found family", "court intrigue", "winter"]'),
+    );
+    await page.getByRole("button", { name: "Show document details" }).click();
+    const suggestions = page.getByRole("group", { name: "AI tag suggestions" });
+    const offered = suggestions.getByRole("button", { name: /^Add tag / });
+    await waitUntil(async () => (await offered.count()) === 3, "three tags were offered");
+    expect(await offered.allTextContents()).toEqual(["Dragons", "found family", "court intrigue"]);
+    const asked = models.requests.find((body) =>
+      JSON.stringify(body).includes("Suggest at most three tags"),
+    );
+    expect(JSON.stringify(asked)).toContain("Dragons slept under the harbour ice.");
+
+    await suggestions.getByRole("button", { name: "Add tag Dragons" }).click();
+    const editor = page.getByRole("region", { name: "Document metadata editor" });
+    await editor.getByRole("button", { name: "Remove tag Dragons" }).waitFor();
+    await waitUntil(
+      async () => (await offered.count()) === 2,
+      "the added tag was no longer offered",
+    );
+  }, 120_000);
+
+  it("records a checkpoint with the label Codex writes, and with the fallback label when the model fails", async () => {
+    const marker = "concise writing checkpoint label";
+    models.scriptFor(marker, textReply("Harbour ice begun"));
+    await createCheckpoint();
+    expect((await savePointLabels())[0]).toBe("Harbour ice begun");
+
+    const editor = page.getByRole("textbox", { name: "Rich prose editor" });
+    await editor.click();
+    await page.keyboard.press("Control+End");
+    await page.keyboard.type(" The gulls woke.");
+    models.answerAlways(marker, failure(500));
+    await createCheckpoint();
+    const labels = await savePointLabels();
+    expect(labels).toHaveLength(2);
+    expect(labels[0]).toMatch(/^Updated /);
+  }, 180_000);
+});

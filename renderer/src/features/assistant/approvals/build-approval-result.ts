@@ -23,7 +23,10 @@ function elicitationContent(params: ApprovalParams, values: ApprovalValues) {
     if (type === "boolean") content[key] = text === "true";
     else if (isNumberType(type)) {
       const value = numberFieldValue(text, type);
-      if (value === undefined) throw new Error(`${field?.title ?? key} must be a number.`);
+      if (value === undefined) {
+        const expected = type === "integer" ? "a whole number" : "a number";
+        throw new Error(`${field?.title ?? key} must be ${expected}.`);
+      }
       content[key] = value;
     } else content[key] = text;
   }

@@ -43,9 +43,15 @@ describe("the readers of Codex events", () => {
 
   it("tells Codex app-server events from the lines of a one-shot run, Codex's included", () => {
     expect(isCodexAppServerEvent(recordedEvent("failedTurn", "error"))).toBe(true);
-    expect(isCodexAppServerEvent({ provider: "codex", type: "item.completed", raw: "{}" })).toBe(
+    const line = {
+      category: "assistant",
+      title: "Agent message",
+      summary: "Hello",
+      raw: "{}",
+    } as const;
+    expect(isCodexAppServerEvent({ ...line, provider: "codex", type: "item.completed" })).toBe(
       false,
     );
-    expect(isCodexAppServerEvent({ provider: "claude", kind: "notification" })).toBe(false);
+    expect(isCodexAppServerEvent({ ...line, provider: "claude", type: "assistant" })).toBe(false);
   });
 });

@@ -12,12 +12,9 @@ import {
   stableHash,
 } from "@quillmark/sdk/model";
 
-export type PlainRecord = Record<string, unknown>;
+import { isPlainRecord, type PlainRecord } from "../events/codex-event-readers.js";
 
-/** An object that is neither null nor a list. */
-export function isPlainRecord(value: unknown): value is PlainRecord {
-  return typeof value === "object" && value !== null && !Array.isArray(value);
-}
+export { isPlainRecord, type PlainRecord };
 
 const outputLists = ["questions", "suggestions", "changesets", "progressSummaries", "toolActivity"];
 

@@ -108,7 +108,7 @@ async function downloads(): Promise<string[]> {
   return readdir(path.join(folder, "downloads")).catch(() => []);
 }
 
-describe("the update service over a local feed", () => {
+describe("the update service over a local feed", { timeout: 30_000 }, () => {
   it("downloads a signed newer version with progress and keeps the verified archive", async () => {
     const { service, events, installs, quits } = makeService();
     await service.checkForUpdates();

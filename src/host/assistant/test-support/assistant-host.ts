@@ -22,6 +22,7 @@ import { type AgentSetup, createAgentSetup } from "../agent-status.js";
 import { type AssistantService, createAssistantService } from "../assistant-service.js";
 import { type CodexConversations, createCodexConversations } from "../codex-conversations.js";
 import type { CodexArchiveOverride } from "../codex-release.js";
+import type { ProjectToolCommand } from "../codex-thread-params.js";
 
 export interface AssistantHostOptions {
   /** Put the stand-in runtime in place (default true). */
@@ -34,6 +35,8 @@ export interface AssistantHostOptions {
   signInPollMs?: number;
   environment?: Record<string, string | undefined>;
   archiveOverride?: CodexArchiveOverride;
+  /** How the agents start the project tool; by default a script that does not exist. */
+  projectTool?: ProjectToolCommand;
 }
 
 export interface AssistantHost {
@@ -97,7 +100,10 @@ export async function startAssistantHost(
       return true;
     },
     environment: options.environment ?? { PATH: process.env.PATH, HOME: folder },
-    projectTool: { command: process.execPath, script: path.join(folder, "no-cli", "main.js") },
+    projectTool: options.projectTool ?? {
+      command: process.execPath,
+      script: path.join(folder, "no-cli", "main.js"),
+    },
     spawnProcess,
     ...(options.archiveOverride === undefined ? {} : { archiveOverride: options.archiveOverride }),
   });

@@ -98,15 +98,21 @@ export function textReply(text: string, options: TextReplyOptions = {}): ModelSt
   };
 }
 
-/** A call of the agent's `exec_command` tool with these arguments (`cmd` and what else it takes). */
-export function commandCall(args: { cmd: string } & Record<string, unknown>): ModelStep {
+/** A call of the tool the agent offered under this name (in its namespace, for a tool offered in
+ * one), with these arguments. */
+export function functionCall(
+  name: string,
+  args: Record<string, unknown>,
+  namespace?: string,
+): ModelStep {
   return (response) => {
     const responseId = nextId("resp");
     const item = {
       type: "function_call",
       id: nextId("fc"),
       call_id: nextId("call"),
-      name: "exec_command",
+      ...(namespace === undefined ? {} : { namespace }),
+      name,
       arguments: JSON.stringify(args),
     };
     startStream(response);
@@ -116,6 +122,11 @@ export function commandCall(args: { cmd: string } & Record<string, unknown>): Mo
     writeEvent(response, "response.completed", { response: { id: responseId, usage } });
     response.end();
   };
+}
+
+/** A call of the agent's `exec_command` tool with these arguments (`cmd` and what else it takes). */
+export function commandCall(args: { cmd: string } & Record<string, unknown>): ModelStep {
+  return functionCall("exec_command", args);
 }
 
 /** A command that adds one file through the agent's patch tool. */

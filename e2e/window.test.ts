@@ -65,7 +65,7 @@ describe("the window", () => {
       expect.arrayContaining(["openProject", "saveDocument", "rendererReady", "onAccountChanged"]),
     );
     // Requests whose operations are not built yet are not offered at all.
-    expect(bridge.methods).not.toContain("runAgentTask");
+    expect(bridge.methods).not.toContain("uploadPublishingAsset");
     expect(await startupLog()).toContain("Preload bridge=true.");
   });
 

@@ -1,7 +1,14 @@
 // The writing assistant's requests: the agents' status, install, sign-in and models, the Codex
-// threads and turns, the answers to the agent's own requests, and the one-shot runs. The argument
-// schema of a request sits beside its record; the host checks it before the operation runs.
-import type { AgentProvider, Changeset } from "@quillmark/sdk";
+// threads and turns, the answers to the agent's own requests, and the one-shot runs with their
+// events. The argument schema of a request sits beside its record; the host checks it before the
+// operation runs.
+import type {
+  AgentConnectorResult,
+  AgentProvider,
+  AgentProviderEvent,
+  CodexAppServerEvent,
+  AgentConnectorInput as ConnectorRunInput,
+} from "@quillmark/sdk";
 import { type AgentChatMode, agentChatModes, agentProviders } from "@quillmark/sdk/model";
 import { z } from "zod";
 import { noArguments, request } from "./define.js";
@@ -189,43 +196,37 @@ export const agentRequestResponseSchema = z.object({
 
 export const agentProviderArgumentSchema = providerSchema;
 
-export interface AgentConnectorInput {
-  provider: AgentProvider;
-  chatMode?: AgentChatMode;
-  prompt: string;
+/** A one-shot run as the window asks for it: only these members reach the agent connector, which
+ * the host completes with the agent environment, web search and the project tool. */
+export type AgentConnectorInput = Pick<
+  ConnectorRunInput,
+  "runId" | "provider" | "chatMode" | "prompt" | "model" | "effort" | "projectRoot" | "timeoutMs"
+> & {
+  /** Empty when left out. */
   contextJson?: string;
-  model?: string;
-  effort?: string;
-  timeoutMs?: number;
-  projectRoot?: string;
-  runId?: string;
-}
+};
 
-export interface AgentConnectorResult {
-  provider: AgentProvider;
-  command: string;
-  args: string[];
-  /** The raw reply. */
-  output: string;
-  response?: string;
-  progressSummaries: unknown[];
-  toolActivity: unknown[];
-  questions: unknown[];
-  suggestions: unknown[];
-  changesets: Changeset[];
-}
+export const agentConnectorInputSchema = z.object({
+  runId: z.string().optional(),
+  provider: providerSchema,
+  chatMode: modeSchema.optional(),
+  prompt: z.string(),
+  contextJson: z.string().optional(),
+  projectRoot: z.string().optional(),
+  model: z.string().optional(),
+  effort: z.string().optional(),
+  // A timer longer than this would fire at once.
+  timeoutMs: z.number().int().positive().max(2_147_483_647).optional(),
+});
 
-/** A forwarded event of the agent connection, or a provider event of a one-shot run. */
-export type AgentEvent =
-  | {
-      provider: "codex";
-      kind: "request" | "notification";
-      method: string;
-      params?: unknown;
-      requestId?: string | number;
-      raw?: string;
-    }
-  | { provider: AgentProvider; runId?: string; [member: string]: unknown };
+export type { AgentConnectorResult, AgentProviderEvent };
+
+/** A forwarded message of the Codex app-server connection, tagged with its provider. */
+export type CodexAgentEvent = { provider: "codex" } & CodexAppServerEvent;
+
+/** The payload of "desktop:agent-event": a Codex message carries `kind`, a provider event of a
+ * one-shot run does not. */
+export type AgentEvent = CodexAgentEvent | AgentProviderEvent;
 
 const threadInputArguments = { arguments: [["input", agentThreadInputSchema]] } as const;
 
@@ -278,6 +279,8 @@ export const assistantRequests = {
     "desktop:agent-request-respond",
     { arguments: [["input", agentRequestResponseSchema]] },
   ),
-  runAgentTask:
-    request<(input: AgentConnectorInput) => AgentConnectorResult>()("desktop:agent-run"),
+  runAgentTask: request<(input: AgentConnectorInput) => AgentConnectorResult>()(
+    "desktop:agent-run",
+    { arguments: [["input", agentConnectorInputSchema]] },
+  ),
 };

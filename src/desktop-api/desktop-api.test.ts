@@ -62,8 +62,8 @@ describe("the request and event tables", () => {
   });
 
   it("declare the schema of every request's arguments, but those their subsystems have yet to write", () => {
-    // The assistant's one-shot runs, tag suggestions and thread names get their schemas when built.
-    const looseAssistant = ["suggestDocumentTags", "nameAgentThread", "runAgentTask"];
+    // The assistant's tag suggestions and thread names get their schemas when built.
+    const looseAssistant = ["suggestDocumentTags", "nameAgentThread"];
     const loose = new Set<string>([
       ...looseAssistant,
       ...[accountRequests, publishingRequests].flatMap(Object.keys),

@@ -21,7 +21,7 @@ import {
   codexRuntimePlan,
 } from "./codex-release.js";
 import { installCodexRuntime, prepareCodexHome, verifyCodexExecutable } from "./codex-runtime.js";
-import type { ProjectToolCommand } from "./codex-thread-params.js";
+import type { ProjectToolCommand } from "./project-tool-command.js";
 
 export const codexSetupMessage = "Download Codex to use the writing assistant.";
 
@@ -70,6 +70,8 @@ export interface AssistantServiceOptions {
 export interface AssistantService {
   readonly codexAppServer: CodexAppServerClient;
   readonly projectTool: ProjectToolCommand;
+  /** Notes a failure that must not end the host (an event the window could not be sent). */
+  log(message: string, error: unknown): void;
   managedCodexPlan(): CodexRuntimePlan;
   agentEnvironment(provider: AgentProvider): Record<string, string>;
   resolveCodexCli(): Promise<CodexCliResolution>;
@@ -172,6 +174,7 @@ export function createAssistantService(options: AssistantServiceOptions): Assist
   return {
     codexAppServer,
     projectTool: options.projectTool,
+    log: (message, error) => options.log?.(message, error),
     managedCodexPlan,
     agentEnvironment,
     resolveCodexCli,

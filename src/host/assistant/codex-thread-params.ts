@@ -3,6 +3,7 @@
 import type { AgentThreadInput, AgentTurnInput } from "@quillmark/desktop/desktop-api";
 import type { AgentChatMode } from "@quillmark/sdk/model";
 import type { SkillOverride } from "./codex-skills.js";
+import { type ProjectToolCommand, projectToolMcpServer } from "./project-tool-command.js";
 
 const readsOnly = (mode: AgentChatMode) => mode === "Ask" || mode === "Plan";
 
@@ -23,19 +24,12 @@ export function codexSandboxPolicyForMode(mode: AgentChatMode, projectRoot: stri
       };
 }
 
-/** How the project tool is started: the host's own Node executable running the tool's script. */
-export interface ProjectToolCommand {
-  command: string;
-  script: string;
-}
+export type { ProjectToolCommand };
 
 export function codexMcpConfig(tool: ProjectToolCommand, projectRoot: string, mode: AgentChatMode) {
-  return {
-    command: tool.command,
-    // Node runs the script given as its first argument as it is; no switch is needed.
-    env: {},
-    args: [tool.script, "mcp", "serve", "--root", projectRoot, "--mode", mode],
-  };
+  const { command, args } = projectToolMcpServer(tool, projectRoot, mode);
+  // Node runs the script given as its first argument as it is; no switch is needed.
+  return { command, env: {}, args };
 }
 
 export function codexThreadInstructions(

@@ -1,12 +1,17 @@
 // The writing assistant's requests: the agents' status, install, sign-in and models, the Codex
-// threads and turns, and the window's answers to the agent's requests.
+// threads and turns, the window's answers to the agent's requests, and the one-shot runs, whose
+// events go to the window that asked, over the request's own connection.
+import { runDesktopAgentTask } from "../assistant/agent-runs.js";
 import type { AgentSetup } from "../assistant/agent-status.js";
 import type { AssistantService } from "../assistant/assistant-service.js";
 import type { CodexConversations } from "../assistant/codex-conversations.js";
 import type { RequestRegistry } from "../bridge/request-registry.js";
 
 export interface AssistantRequestServices {
-  assistant: Pick<AssistantService, "respondAgentRequest">;
+  assistant: Pick<
+    AssistantService,
+    "respondAgentRequest" | "agentEnvironment" | "projectTool" | "log"
+  >;
   conversations: CodexConversations;
   setup: AgentSetup;
 }
@@ -30,4 +35,7 @@ export function registerAssistantRequests(
   bind("desktop:agent-turn-steer", (_sender, input) => conversations.steerTurn(input));
   bind("desktop:agent-turn-interrupt", (_sender, input) => conversations.interruptTurn(input));
   bind("desktop:agent-request-respond", (_sender, input) => assistant.respondAgentRequest(input));
+  bind("desktop:agent-run", (sender, input) =>
+    runDesktopAgentTask(input, assistant, (event) => sender.send("desktop:agent-event", event)),
+  );
 }

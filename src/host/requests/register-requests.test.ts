@@ -10,7 +10,7 @@ import { createProjectWatches } from "../watching/project-watchers.js";
 import { registerDesktopRequests } from "./register-requests.js";
 
 // The requests whose operations exist: the project store, checkpoints and history, the window's
-// readiness, the project library, opening a project, the two site requests and the writing assistant's agents, threads and turns. The others are bound by their own work.
+// readiness, the project library, opening a project, the two site requests and the writing assistant's agents, threads, turns and one-shot runs. The others are bound by their own work.
 const boundNow = [
   "rendererReady",
   "getPublishingSite",
@@ -79,6 +79,7 @@ const boundNow = [
   "steerAgentTurn",
   "interruptAgentTurn",
   "respondAgentRequest",
+  "runAgentTask",
 ] as const;
 
 describe("the host's bindings", () => {

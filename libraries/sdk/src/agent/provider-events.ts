@@ -3,6 +3,7 @@
 // general rules. Pure: one line in, one event or nothing out.
 import type { AgentProvider } from "../model/agent-modes.js";
 import { looksLikeConnectorOutput } from "../model/connector-output.js";
+import { collapseAndCut, cutText } from "../model/display-text.js";
 
 export type AgentEventCategory =
   "error" | "lifecycle" | "usage" | "assistant" | "reasoning" | "tool" | "raw";
@@ -52,20 +53,16 @@ function providerLabel(provider: AgentProvider): string {
   return provider === "codex" ? "Codex" : "Claude";
 }
 
-function cut(text: string, length: number): string {
-  return text.length > length ? `${text.slice(0, length)}...` : text;
-}
-
 function formatUnknownValue(value: unknown): string {
   return typeof value === "string" ? value.trim() : JSON.stringify(value, null, 2);
 }
 
 function compactObjectSummary(value: unknown): string {
-  return cut(formatUnknownValue(value), 1200);
+  return cutText(formatUnknownValue(value), 1200);
 }
 
 function summarizeEventText(text: string): string {
-  return cut(text.replace(/\s+/g, " ").trim(), 80);
+  return collapseAndCut(text, 80);
 }
 
 const reasoningWords = ["reason", "thinking", "thought"];

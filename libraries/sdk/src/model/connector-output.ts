@@ -4,6 +4,7 @@
 // and changesets pass unexamined to the changeset preview, while one bad suggestion fails the answer.
 // Hand-written rather than a schema of the validation facility, so that each failure has its sentence.
 import type { Changeset } from "./changeset-types.js";
+import { previewText } from "./display-text.js";
 
 export const agentSuggestionKinds = [
   "improvement",
@@ -311,13 +312,6 @@ function readJson(text: string): ConnectorOutput {
 
 const previewLength = 220;
 
-function previewOutput(text: string): string {
-  const collapsed = text.replace(/\s+/g, " ").trim();
-  const cut =
-    collapsed.length > previewLength ? `${collapsed.slice(0, previewLength)}...` : collapsed;
-  return JSON.stringify(cut);
-}
-
 /** Reads an agent's answer: the whole text as JSON, else the first object inside it. */
 export function parseAgentConnectorOutput(text: string): ConnectorOutput {
   const trimmed = text.trim();
@@ -336,7 +330,7 @@ export function parseAgentConnectorOutput(text: string): ConnectorOutput {
     }
   }
   throw new Error(
-    `Provider did not return valid Quillmark JSON. ${firstFailure}. Output started: ${previewOutput(trimmed)}`,
+    `Provider did not return valid Quillmark JSON. ${firstFailure}. Output started: ${previewText(trimmed, previewLength)}`,
   );
 }
 

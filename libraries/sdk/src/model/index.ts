@@ -19,6 +19,7 @@ export * from "./covers/generated-document-cover.js";
 export * from "./covers/generated-document-number.js";
 export { escapeSvgText, GENERATED_COVER_FONT_FAMILY } from "./covers/svg-markup.js";
 export * from "./describe-validation-error.js";
+export * from "./display-text.js";
 export * from "./document-fields.js";
 export * from "./document-fingerprint-schema.js";
 export * from "./document-metadata-edits.js";

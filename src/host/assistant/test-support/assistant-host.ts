@@ -1,6 +1,6 @@
 // Test-only: the writing assistant's host side around a temporary user-data folder: the stand-in
 // runtime pointing the real Codex at a scripted model server, a key sign-in, the assistant service
-// with its requests bound, and the events the main window received.
+// with its requests bound, and the events the main window and the requesting page received.
 import { mkdtemp, rm } from "node:fs/promises";
 import os from "node:os";
 import path from "node:path";
@@ -51,6 +51,8 @@ export interface AssistantHost {
   registry: RequestRegistry;
   /** What the main window received on "desktop:agent-event", in order. */
   windowEvents: AgentEvent[];
+  /** What the requesting page's own connection received, in order (a one-shot run's events). */
+  connectionEvents: { channel: string; payload: unknown }[];
   /** Whether a main window exists to receive events. */
   windowOpen: boolean;
   /** Sends a request as the trusted main window's page. */
@@ -83,6 +85,7 @@ export async function startAssistantHost(
     modelLog,
     sessions,
     windowEvents,
+    connectionEvents: [] as AssistantHost["connectionEvents"],
     windowOpen: true,
   } as AssistantHost;
   // Every child the host starts, so that closing waits until each has ended.
@@ -120,7 +123,11 @@ export async function startAssistantHost(
   });
   host.request = (channel, ...args) =>
     host.registry.handle({
-      sender: { window: trustedWindow, pageUrl: "http://127.0.0.1:47001/", send: () => {} },
+      sender: {
+        window: trustedWindow,
+        pageUrl: "http://127.0.0.1:47001/",
+        send: (event, payload) => host.connectionEvents.push({ channel: event, payload }),
+      },
       channel,
       args,
     });

@@ -3,25 +3,17 @@ import path from "node:path";
 import { agentChatModes, listSavePoints } from "@quillmark/sdk";
 import { describe, expect, it } from "vitest";
 import { useProjectToolServers } from "./test-support/project-tool-client.js";
+import { readingToolNames, writingToolNames } from "./test-support/tool-names.js";
 
 const connect = useProjectToolServers();
 
-const readingTools = [
-  "validate",
-  "compile",
-  "canon_graph",
-  "savepoints_list",
-  "savepoints_compare",
-];
-const writingTools = ["documents_create", "savepoints_create", "savepoints_restore"];
-
 describe("the project tool's MCP server", () => {
   it.each(
-    agentChatModes.map((mode) => [mode, mode === "Ask" || mode === "Plan" ? [] : writingTools]),
+    agentChatModes.map((mode) => [mode, mode === "Ask" || mode === "Plan" ? [] : writingToolNames]),
   )("offers in %s the reading tools and %j", async (mode, writes) => {
     const tools = await connect(mode);
     const names = await tools.toolNames();
-    expect([...names].sort()).toEqual([...readingTools, ...writes].sort());
+    expect([...names].sort()).toEqual([...readingToolNames, ...writes].sort());
     // Names both agents accept.
     for (const name of names) expect(name).toMatch(/^[A-Za-z0-9_-]+$/);
   });

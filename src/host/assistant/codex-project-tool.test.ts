@@ -4,6 +4,7 @@ import type { AgentEvent } from "@quillmark/desktop/desktop-api";
 import { createProjectFromTemplate, listSavePoints } from "@quillmark/sdk";
 import { afterEach, beforeAll, describe, expect, it } from "vitest";
 import { buildProjectTool } from "../../../cli/src/test-support/built-entry.js";
+import { readingToolNames, writingToolNames } from "../../../cli/src/test-support/tool-names.js";
 import {
   functionCall,
   type ModelRequestBody,
@@ -26,15 +27,6 @@ beforeAll(() => {
   // The agent starts the very entry the host names.
   expect(buildProjectTool()).toBe(localQuillmarkCliPath());
 }, 120_000);
-
-const readingTools = [
-  "canon_graph",
-  "compile",
-  "savepoints_compare",
-  "savepoints_list",
-  "validate",
-];
-const writingTools = ["documents_create", "savepoints_create", "savepoints_restore"];
 
 /** Codex offers an MCP server's tools in a namespace named after the server. */
 const toolNamespace = "mcp__quillmark";
@@ -110,7 +102,7 @@ describe("the project tool as the MCP server of a Codex thread", () => {
     expect(startupStatuses(host.windowEvents)).toContainEqual(
       expect.objectContaining({ name: "quillmark", status: "ready" }),
     );
-    expect(offeredTools(host.modelServer.requests[0])).toEqual(readingTools);
+    expect(offeredTools(host.modelServer.requests[0])).toEqual(readingToolNames);
     const call = inputItems(host.modelServer.requests[1]).find(
       (item) => item.type === "function_call",
     );
@@ -135,7 +127,7 @@ describe("the project tool as the MCP server of a Codex thread", () => {
     });
 
     expect(offeredTools(host.modelServer.requests[0])).toEqual(
-      [...readingTools, ...writingTools].sort(),
+      [...readingToolNames, ...writingToolNames].sort(),
     );
     const output = inputItems(host.modelServer.requests[1]).find(
       (item) => item.type === "function_call_output",

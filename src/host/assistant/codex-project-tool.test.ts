@@ -39,13 +39,33 @@ async function hostWithProject() {
   return { host, root: project.root };
 }
 
-/** Starts a thread and one turn in the mode, and waits for the turn to complete. */
+function startupStatuses(events: AgentEvent[]): unknown[] {
+  return events
+    .filter((event) => "kind" in event && event.method === "mcpServer/startupStatus/updated")
+    .map((event) => ("kind" in event ? event.params : undefined));
+}
+
+/** The project tool's start as the agent reported it: ready, or failed with its error. */
+async function toolStarted(host: AssistantHost): Promise<unknown> {
+  const until = Date.now() + 60_000;
+  for (;;) {
+    const ended = startupStatuses(host.windowEvents).find(
+      (status) => (status as { status?: string }).status !== "starting",
+    );
+    if (ended !== undefined || Date.now() > until) return ended;
+    await new Promise((resolve) => setTimeout(resolve, 50));
+  }
+}
+
+/** Starts a thread, waits for its project tool to be ready (the agent offers the tools of a server
+ * that is still starting in no request), then runs one turn in the mode to its end. */
 async function runTurn(host: AssistantHost, root: string, mode: "Plan" | "Full Access") {
   const thread = (await host.request("desktop:agent-thread-start", {
     provider: "codex",
     projectRoot: root,
     mode,
   })) as { thread: { id: string } };
+  expect(await toolStarted(host)).toMatchObject({ name: "quillmark", status: "ready" });
   const completed = host.service.codexAppServer.waitForEvent(
     (event) => event.method === "turn/completed",
     60_000,
@@ -87,21 +107,12 @@ function offeredTools(request: ModelRequestBody | undefined): string[] {
 type Item = { type: string; call_id?: string; output?: unknown };
 const inputItems = (request: ModelRequestBody | undefined) => (request?.input ?? []) as Item[];
 
-function startupStatuses(events: AgentEvent[]): unknown[] {
-  return events
-    .filter((event) => "kind" in event && event.method === "mcpServer/startupStatus/updated")
-    .map((event) => ("kind" in event ? event.params : undefined));
-}
-
 describe("the project tool as the MCP server of a Codex thread", () => {
   it("starts for a Plan thread with the reading tools only, and answers a scripted call", async () => {
     const { host, root } = await hostWithProject();
     host.modelServer.script(functionCall("validate", {}, toolNamespace), textReply("Checked."));
     expect(await runTurn(host, root, "Plan")).toMatchObject({ turn: { status: "completed" } });
 
-    expect(startupStatuses(host.windowEvents)).toContainEqual(
-      expect.objectContaining({ name: "quillmark", status: "ready" }),
-    );
     expect(offeredTools(host.modelServer.requests[0])).toEqual(readingToolNames);
     const call = inputItems(host.modelServer.requests[1]).find(
       (item) => item.type === "function_call",

@@ -19,7 +19,6 @@ import { randomUUID } from "node:crypto";
 import { lstat, open, readFile, realpath, unlink, utimes } from "node:fs/promises";
 import { hostname } from "node:os";
 import path from "node:path";
-import { performance } from "node:perf_hooks";
 import { resolveProjectWritePath } from "../project/contained-path.js";
 import { isProcessRunning } from "../project/process-running.js";
 import { checkpointLockBreakerPath, checkpointLockPath } from "./checkpoint-paths.js";
@@ -55,7 +54,11 @@ interface SeenLock {
   mtimeMs: number;
 }
 
-const processStarted = Math.round(performance.timeOrigin);
+/** When this process started, the same in each of its threads. */
+const processStarted = Date.now() - process.uptime() * 1000;
+
+/** Within this much two readings of one process's start agree. */
+const startTolerance = 1000;
 
 function parseOwner(text: string): LockOwner | undefined {
   try {
@@ -88,7 +91,7 @@ async function inspect(filePath: string): Promise<SeenLock | undefined> {
 
 function isOwnerGone(owner: LockOwner): boolean {
   if (owner.host !== hostname()) return false;
-  if (owner.pid === process.pid) return owner.started !== processStarted;
+  if (owner.pid === process.pid) return Math.abs(owner.started - processStarted) > startTolerance;
   return !isProcessRunning(owner.pid);
 }
 
@@ -147,7 +150,7 @@ async function acquire(
   const owner: LockOwner = {
     pid: process.pid,
     host: hostname(),
-    started: processStarted,
+    started: Math.round(processStarted),
     token: randomUUID(),
   };
   const text = JSON.stringify(owner);

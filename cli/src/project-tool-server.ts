@@ -11,7 +11,7 @@ import {
 import { type AgentTool, agentTools, isWriteCapableAgentMode } from "@quillmark/sdk";
 import { z } from "zod";
 import type { ServeOptions } from "./command-line.js";
-import { projectToolWork } from "./project-tools.js";
+import { type ProjectToolWork, projectToolWork } from "./project-tools.js";
 import { describeArgumentsIssue } from "./tool-arguments.js";
 
 export const projectToolServerName = "quillmark";
@@ -48,30 +48,28 @@ function answer(result: unknown): CallToolResult {
 }
 
 export function createProjectToolServer(options: ServeOptions): Server {
-  const offered = new Map<string, AgentTool>();
+  // A row of the table without work here is not offered (the tests list every row's tool).
+  const offered = new Map<string, { tool: AgentTool; work: ProjectToolWork }>();
   for (const tool of projectToolsForMode(options.mode)) {
-    if (projectToolWork[tool.id] !== undefined) offered.set(mcpToolName(tool.id), tool);
+    const work = projectToolWork[tool.id];
+    if (work !== undefined) offered.set(mcpToolName(tool.id), { tool, work });
   }
   const server = new Server(
     { name: projectToolServerName, version: projectToolVersion },
     { capabilities: { tools: {} } },
   );
   server.setRequestHandler(ListToolsRequestSchema, async () => ({
-    tools: [...offered].map(([name, tool]) => {
-      const work = projectToolWork[tool.id];
-      return {
-        name,
-        description: work?.description ?? "",
-        inputSchema: work === undefined ? { type: "object" } : inputSchemaOf(work.arguments),
-        annotations: { readOnlyHint: !tool.mutatesProject },
-      };
-    }),
+    tools: [...offered].map(([name, { tool, work }]) => ({
+      name,
+      description: work.description,
+      inputSchema: inputSchemaOf(work.arguments),
+      annotations: { readOnlyHint: !tool.mutatesProject },
+    })),
   }));
   server.setRequestHandler(CallToolRequestSchema, async (request) => {
     const name = request.params.name;
-    const tool = offered.get(name);
-    const work = tool === undefined ? undefined : projectToolWork[tool.id];
-    if (tool === undefined || work === undefined) {
+    const work = offered.get(name)?.work;
+    if (work === undefined) {
       const known = agentTools.some((candidate) => mcpToolName(candidate.id) === name);
       return toolError(
         known

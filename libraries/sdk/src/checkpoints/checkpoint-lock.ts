@@ -16,7 +16,16 @@
 // Only one process at a time may remove a stale lock (it holds the breaker file for the moment),
 // and it removes the lock only when it still is the very one it judged stale.
 import { randomUUID } from "node:crypto";
-import { lstat, open, readFile, realpath, unlink, utimes } from "node:fs/promises";
+import {
+  closeSync,
+  lstatSync,
+  openSync,
+  readFileSync,
+  unlinkSync,
+  utimesSync,
+  writeSync,
+} from "node:fs";
+import { realpath } from "node:fs/promises";
 import { hostname } from "node:os";
 import path from "node:path";
 import { resolveProjectWritePath } from "../project/contained-path.js";
@@ -77,12 +86,16 @@ function parseOwner(text: string): LockOwner | undefined {
   return undefined;
 }
 
+// The file calls below are synchronous on purpose: each is one small system call, and the lock is
+// taken around every checkpoint operation, where a trip through the thread pool for each call
+// would cost more than the calls themselves.
+
 /** The lock file's text and age, or nothing when there is none. */
-async function inspect(filePath: string): Promise<SeenLock | undefined> {
+function inspect(filePath: string): SeenLock | undefined {
   try {
-    const stats = await lstat(filePath);
+    const stats = lstatSync(filePath);
     if (!stats.isFile()) return { text: "", mtimeMs: stats.mtimeMs };
-    return { text: await readFile(filePath, "utf8"), mtimeMs: stats.mtimeMs };
+    return { text: readFileSync(filePath, "utf8"), mtimeMs: stats.mtimeMs };
   } catch (error) {
     if ((error as NodeJS.ErrnoException).code === "ENOENT") return undefined;
     throw error;
@@ -104,33 +117,41 @@ function isStaleLock(seen: SeenLock, timing: CheckpointLockTiming, now = Date.no
 
 const isCode = (error: unknown, code: string) => (error as NodeJS.ErrnoException).code === code;
 
+function unlinkIfThere(filePath: string): void {
+  try {
+    unlinkSync(filePath);
+  } catch {
+    // Gone already.
+  }
+}
+
 /** Removes the lock when it is stale; true when the next try may take it at once. */
-async function breakIfStale(lockPath: string, timing: CheckpointLockTiming): Promise<boolean> {
-  const seen = await inspect(lockPath);
+function breakIfStale(lockPath: string, timing: CheckpointLockTiming): boolean {
+  const seen = inspect(lockPath);
   if (seen === undefined) return true;
   if (!isStaleLock(seen, timing)) return false;
   const breakerPath = path.join(path.dirname(lockPath), path.basename(checkpointLockBreakerPath));
   try {
-    await (await open(breakerPath, "wx")).close();
+    closeSync(openSync(breakerPath, "wx"));
   } catch (error) {
     if (!isCode(error, "EEXIST")) throw error;
     // A breaker is held for a few calls only: one that is old was left by a process that ended.
-    const breaker = await inspect(breakerPath);
+    const breaker = inspect(breakerPath);
     if (breaker !== undefined && Date.now() - breaker.mtimeMs > timing.unreadableAfterMs) {
-      await unlink(breakerPath).catch(() => undefined);
+      unlinkIfThere(breakerPath);
     }
     return false;
   }
   try {
-    const again = await inspect(lockPath);
+    const again = inspect(lockPath);
     if (again?.text === seen.text && again.mtimeMs === seen.mtimeMs) {
-      await unlink(lockPath);
+      unlinkSync(lockPath);
       console.warn(
         `Checkpoint lock ${lockPath}: took over the stale lock ${seen.text || "(empty)"}.`,
       );
     }
   } finally {
-    await unlink(breakerPath).catch(() => undefined);
+    unlinkIfThere(breakerPath);
   }
   return true;
 }
@@ -138,7 +159,7 @@ async function breakIfStale(lockPath: string, timing: CheckpointLockTiming): Pro
 const pause = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 
 interface HeldLock {
-  release(): Promise<void>;
+  release(): void;
 }
 
 /** Takes the lock, waiting while another process holds it; nothing when no lock can be made in
@@ -156,41 +177,69 @@ async function acquire(
   const text = JSON.stringify(owner);
   let wait = 1;
   for (;;) {
-    let handle: Awaited<ReturnType<typeof open>>;
+    let descriptor: number;
     try {
-      handle = await open(lockPath, "wx");
+      descriptor = openSync(lockPath, "wx");
     } catch (error) {
       if (!isCode(error, "EEXIST")) return undefined;
-      if (!(await breakIfStale(lockPath, timing))) {
+      if (!breakIfStale(lockPath, timing)) {
         await pause(wait + Math.random() * wait);
         wait = Math.min(wait * 2, timing.maxPollMs);
       }
       continue;
     }
     try {
-      await handle.writeFile(text, "utf8");
+      writeSync(descriptor, text);
     } catch (error) {
-      await handle.close().catch(() => undefined);
-      await unlink(lockPath).catch(() => undefined);
+      closeSync(descriptor);
+      unlinkIfThere(lockPath);
       throw error;
     }
-    await handle.close();
+    closeSync(descriptor);
     const refresh = setInterval(() => {
       const now = new Date();
-      void utimes(lockPath, now, now).catch(() => undefined);
+      try {
+        utimesSync(lockPath, now, now);
+      } catch {
+        // Taken over or removed; the release says so.
+      }
     }, timing.refreshMs);
     refresh.unref();
     return {
-      async release() {
+      release() {
         clearInterval(refresh);
-        const current = await inspect(lockPath).catch(() => undefined);
+        let current: SeenLock | undefined;
+        try {
+          current = inspect(lockPath);
+        } catch {
+          current = undefined;
+        }
         if (current?.text === text) {
-          await unlink(lockPath);
+          unlinkIfThere(lockPath);
         } else {
           console.warn(`Checkpoint lock ${lockPath}: was taken over while this process held it.`);
         }
       },
     };
+  }
+}
+
+/** Where the project's lock lies, or nothing when its hidden folder cannot hold one. The lock itself
+ * is never followed as a link: one planted there is an unreadable lock like any other. */
+async function findLockPath(root: string): Promise<string | undefined> {
+  const [folder, name] = checkpointLockPath.split("/") as [string, string];
+  const hidden = path.join(root, folder);
+  try {
+    if (lstatSync(hidden).isDirectory()) return path.join(hidden, name);
+  } catch {
+    // Missing: made below.
+  }
+  try {
+    // Makes the hidden folder when missing, refusing one that leads outside the project.
+    await resolveProjectWritePath(root, checkpointLockPath);
+    return path.join(await realpath(hidden), name);
+  } catch {
+    return undefined;
   }
 }
 
@@ -205,21 +254,13 @@ export async function withCheckpointLock<Result>(
   task: () => Promise<Result>,
   timing: CheckpointLockTiming = checkpointLockTiming,
 ): Promise<Result> {
-  let lockPath: string;
-  try {
-    // Makes the hidden folder when missing, refusing one that leads outside the project. The lock
-    // itself is never followed as a link: one planted there is an unreadable lock like any other.
-    await resolveProjectWritePath(root, checkpointLockPath);
-    const [folder, name] = checkpointLockPath.split("/") as [string, string];
-    lockPath = path.join(await realpath(path.join(root, folder)), name);
-  } catch {
-    return task();
-  }
+  const lockPath = await findLockPath(root);
+  if (lockPath === undefined) return task();
   const held = await acquire(lockPath, timing);
   if (held === undefined) return task();
   try {
     return await task();
   } finally {
-    await held.release();
+    held.release();
   }
 }

@@ -13,6 +13,7 @@ export default defineConfig({
     projects: [
       nodeProject("sdk", "libraries/sdk", ["src/**/*.test.ts"]),
       nodeProject("themes", "libraries/themes", ["src/**/*.test.ts"]),
+      nodeProject("cli", "cli", ["src/**/*.test.ts"]),
       nodeProject("desktop", "src", ["*.test.ts", "desktop-api/**/*.test.ts"]),
       nodeProject("host", "src/host", ["**/*.test.ts"]),
       {

@@ -13,6 +13,7 @@ const workspacePackages = [
   ["@quillmark/sdk/model", "libraries/sdk/src/model"],
   ["@quillmark/sdk", "libraries/sdk/src"],
   ["@quillmark/themes", "libraries/themes/src"],
+  ["@quillmark/cli", "cli/src"],
   ["@quillmark/desktop", "src"],
   ["@quillmark/host", "src/host"],
   ["@quillmark/renderer", "renderer"],
@@ -44,6 +45,16 @@ export const layerRules = [
     onlyPackages: ["zod", "markdown-it"],
     testPackages: ["vitest", "fast-check"],
     reason: "the document model runs in the window too: it imports only itself and pure libraries",
+  },
+  {
+    folder: "cli",
+    forbidden: ["src", "renderer"],
+    reason: "the project tool is a program of its own on the client library, apart from the host",
+  },
+  {
+    folder: "libraries",
+    forbidden: ["cli"],
+    reason: "the libraries know nothing of the programs built on them",
   },
   {
     folder: "src/host",

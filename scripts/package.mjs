@@ -1,5 +1,5 @@
-// Makes the packaged build: a folder holding the built host, the built window, the libraries the
-// host needs, the packaged marker and a launcher. Run after the build (`npm run package`).
+// Makes the packaged build: a folder holding the built host, the built window, the built project
+// tool (in "cli"), the libraries they need, the packaged marker and a launcher. Run after the build (`npm run package`).
 //   node scripts/package.mjs [--output <folder>] [--archive]
 // With --archive, the folder is also written as the .tar.gz the update feed serves.
 import { execFileSync } from "node:child_process";
@@ -47,13 +47,13 @@ function findPackage(name, fromFolder) {
 
 const rootModules = path.join(repositoryRoot, "node_modules");
 
-/** Copies the host's dependencies and theirs into the output's node_modules, keeping the layout
- * Node's resolution found them in, so that differing versions of one package stay apart. */
+/** Copies the dependencies of the host and the project tool, and theirs, into the output's
+ * node_modules, keeping the layout Node's resolution found them in, so that differing versions of
+ * one package stay apart. */
 async function copyDependencies(output) {
   const outputModules = path.join(output, "node_modules");
   const copied = new Set();
   const queue = [];
-  const hostManifest = await readJson(path.join(repositoryRoot, "src", "host", "package.json"));
   const enqueue = (manifest, from) => {
     for (const name of Object.keys(manifest.dependencies ?? {})) {
       queue.push({ name, from, optional: false });
@@ -62,7 +62,10 @@ async function copyDependencies(output) {
       queue.push({ name, from, optional: true });
     }
   };
-  enqueue(hostManifest, path.join(repositoryRoot, "src", "host"));
+  for (const program of [path.join("src", "host"), "cli"]) {
+    const folder = path.join(repositoryRoot, program);
+    enqueue(await readJson(path.join(folder, "package.json")), folder);
+  }
   while (queue.length > 0) {
     const { name, from, optional } = queue.shift();
     const found = findPackage(name, from);
@@ -117,8 +120,12 @@ if "%QUILLMARK_NODE%"=="" (set "QUILLMARK_NODE=node")\r
 export async function packageApplication(options) {
   const hostBuild = path.join(repositoryRoot, "src", "host", "dist");
   const windowBuild = path.join(repositoryRoot, "renderer", "dist");
+  const toolBuild = path.join(repositoryRoot, "cli", "dist");
   if (!existsSync(path.join(hostBuild, "main.js"))) {
     throw new Error("The host is not built: run npm run build first.");
+  }
+  if (!existsSync(path.join(toolBuild, "main.js"))) {
+    throw new Error("The project tool is not built: run npm run build first.");
   }
   if (!existsSync(path.join(windowBuild, "index.html"))) {
     throw new Error("The window is not built: run npm run build first.");
@@ -132,6 +139,11 @@ export async function packageApplication(options) {
     filter: (source) => !source.endsWith(".tsbuildinfo"),
   });
   await cp(windowBuild, path.join(folder, "renderer"), { recursive: true });
+  // The tool's entry runs from "cli" and finds its libraries in the folder's node_modules.
+  await cp(toolBuild, path.join(folder, "cli"), {
+    recursive: true,
+    filter: (source) => !source.endsWith(".tsbuildinfo"),
+  });
   const packageCount = await copyDependencies(folder);
   await writeFile(
     path.join(folder, "package.json"),

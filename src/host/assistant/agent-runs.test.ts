@@ -161,6 +161,7 @@ describe("a one-shot run of the real Claude", () => {
       "sonnet",
       "--allowedTools",
       "WebSearch",
+      "mcp__quillmark",
       "--mcp-config",
       config,
       "--",

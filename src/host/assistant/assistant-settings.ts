@@ -28,8 +28,9 @@ export function codexArchiveOverrideFrom(
   return { url: parsed.href, integrity };
 }
 
-/** The project tool's entry script: in the resources' "cli" folder when packaged, else the built
- * entry of its workspace package beside the host. */
+/** The project tool's entry script: "cli/main.js" in the application folder when packaged (where
+ * the packaging step copies it), else the built entry of its workspace package, "cli/dist/main.js"
+ * at the top of the repository. */
 export function localQuillmarkCliPath(folder: string = applicationFolder): string {
   return isPackaged(folder)
     ? path.join(folder, "cli", "main.js")

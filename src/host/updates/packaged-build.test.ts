@@ -12,6 +12,7 @@ const run = promisify(execFile);
 const repositoryRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), "../../..");
 const isBuilt =
   existsSync(path.join(repositoryRoot, "src/host/dist/main.js")) &&
+  existsSync(path.join(repositoryRoot, "cli/dist/main.js")) &&
   existsSync(path.join(repositoryRoot, "renderer/dist/index.html"));
 
 let output = "";
@@ -39,7 +40,13 @@ afterAll(async () => {
 
 describe.skipIf(!isBuilt)("the packaged build", () => {
   it("holds the host, the window, the marker and launchers, and runs on its own libraries", async () => {
-    for (const file of ["dist/main.js", "renderer/index.html", "packaged.json", "quillmark.cmd"]) {
+    for (const file of [
+      "dist/main.js",
+      "cli/main.js",
+      "renderer/index.html",
+      "packaged.json",
+      "quillmark.cmd",
+    ]) {
       expect(existsSync(path.join(folder, file)), file).toBe(true);
     }
     expect((await stat(path.join(folder, "quillmark"))).mode & 0o111).not.toBe(0);
@@ -48,11 +55,13 @@ describe.skipIf(!isBuilt)("the packaged build", () => {
     const probe = `
       const layout = await import(${JSON.stringify(path.join(folder, "dist/app-layout.js"))});
       const updates = await import(${JSON.stringify(path.join(folder, "dist/updates/automatic-updates.js"))});
+      const assistant = await import(${JSON.stringify(path.join(folder, "dist/assistant/assistant-settings.js"))});
       await import(${JSON.stringify(path.join(folder, "dist/requests/register-requests.js"))});
       console.log(JSON.stringify({
         packaged: layout.isPackaged(),
         renderer: layout.rendererFolder(),
         version: updates.packagedVersion(),
+        tool: assistant.localQuillmarkCliPath(),
       }));`;
     const { stdout } = await run(process.execPath, ["--input-type=module", "-e", probe], {
       cwd: output,
@@ -65,6 +74,20 @@ describe.skipIf(!isBuilt)("the packaged build", () => {
       packaged: true,
       renderer: path.join(folder, "renderer"),
       version,
+      tool: path.join(folder, "cli", "main.js"),
+    });
+  });
+
+  it("holds the project tool, which runs on the folder's own libraries", async () => {
+    // A folder in no project: the tool has loaded all it needs before it says so.
+    const tool = run(
+      process.execPath,
+      [path.join(folder, "cli", "main.js"), "mcp", "serve", "--root", output, "--mode", "Ask"],
+      { cwd: output },
+    );
+    await expect(tool).rejects.toMatchObject({
+      code: 2,
+      stderr: `No Quillmark project found at ${output} or any parent directory.\n`,
     });
   });
 

@@ -107,6 +107,7 @@ describe("the agents' command lines", () => {
         "json",
         "--allowedTools",
         "WebSearch",
+        "mcp__quillmark",
         "--mcp-config",
         claudeMcpConfig(server),
         "--",

@@ -51,6 +51,9 @@ export function codexMcpConfigArgs(server: AgentMcpServer): string[] {
   ];
 }
 
+/** Claude's permission rule for every tool of the MCP server "quillmark". */
+export const claudeProjectToolPermission = "mcp__quillmark";
+
 /** Claude's `--mcp-config` text naming the project tool as the MCP server "quillmark". */
 export function claudeMcpConfig(server: AgentMcpServer): string {
   return JSON.stringify({
@@ -92,7 +95,13 @@ function codexInvocation(input: ProviderInvocationInput): ProviderInvocation {
 function claudeInvocation(input: ProviderInvocationInput): ProviderInvocation {
   const args = ["-p", "--output-format", "json"];
   if (input.model) args.push("--model", input.model);
-  if (input.enableWebSearch) args.push("--allowedTools", "WebSearch");
+  // A run in print mode cannot ask the writer for permission, so the project tool's tools are
+  // allowed along with the server; the tool itself offers only what the run's mode permits.
+  const allowed = [
+    ...(input.enableWebSearch ? ["WebSearch"] : []),
+    ...(input.mcpServer ? [claudeProjectToolPermission] : []),
+  ];
+  if (allowed.length > 0) args.push("--allowedTools", ...allowed);
   if (input.mcpServer) args.push("--mcp-config", claudeMcpConfig(input.mcpServer));
   // "--allowedTools" and "--mcp-config" take several values: without "--" the prompt would be
   // read as one more of them.

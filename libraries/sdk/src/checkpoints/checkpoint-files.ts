@@ -2,7 +2,11 @@ import { type BigIntStats, type Dirent, lstatSync, readdirSync, statSync } from 
 import path from "node:path";
 import { forEachInSlices } from "../project/run-in-slices.js";
 import { temporaryFileProcessId } from "../project/write-atomically.js";
-import { checkpointRepositoryPath } from "./checkpoint-paths.js";
+import {
+  checkpointLockBreakerPath,
+  checkpointLockPath,
+  checkpointRepositoryPath,
+} from "./checkpoint-paths.js";
 
 const ignoredTopLevelNames = new Set([".git", "node_modules", "dist"]);
 
@@ -16,9 +20,12 @@ function isWriterTemporaryFile(relativePath: string): boolean {
 
 /** True for the top-level ".git", "node_modules" and "dist" folders and for the checkpoint
  * repository itself, and for everything below them; true as well for the writers' temporary
- * files, wherever they lie. */
+ * files, wherever they lie, and for the repository's lock files. */
 export function shouldIgnoreCheckpointPath(relativePath: string): boolean {
   if (isWriterTemporaryFile(relativePath)) return true;
+  if (relativePath === checkpointLockPath || relativePath === checkpointLockBreakerPath) {
+    return true;
+  }
   const firstSegment = relativePath.split("/", 1)[0] ?? "";
   if (ignoredTopLevelNames.has(firstSegment)) return true;
   return (

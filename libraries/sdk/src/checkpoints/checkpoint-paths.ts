@@ -4,6 +4,11 @@ import path from "node:path";
 export const checkpointRepositoryPath = ".quillmark/checkpoints.git";
 export const checkpointBranchRef = "refs/heads/main";
 export const auditLogPath = ".quillmark/audit-log.json";
+/** The lock that one process at a time holds while it works on the repository or the audit log,
+ * and the file that one process at a time holds while it removes a stale lock. Neither is ever
+ * recorded: a save point that held one would bring a lock back when restored. */
+export const checkpointLockPath = ".quillmark/checkpoints.lock";
+export const checkpointLockBreakerPath = ".quillmark/checkpoints.lock-break";
 
 /** The checkpoint repository's git directory for a project root. */
 export function checkpointGitDir(root: string): string {

@@ -52,6 +52,7 @@ describe("the project queue", () => {
       events.push(`end ${name}`);
     };
     await Promise.all([runProjectQueued(first, task("a")), runProjectQueued(second, task("b"))]);
-    expect(events.slice(0, 2)).toEqual(["start a", "start b"]);
+    // Both start before either ends, in whichever order their locks were taken.
+    expect(events.slice(0, 2).sort()).toEqual(["start a", "start b"]);
   });
 });

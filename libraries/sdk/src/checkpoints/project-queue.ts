@@ -1,5 +1,6 @@
 import { realpathSync } from "node:fs";
 import path from "node:path";
+import { withCheckpointLock } from "./checkpoint-lock.js";
 
 // The tail of each project's queue: a promise that settles when the last queued task has ended.
 const queueTails = new Map<string, Promise<void>>();
@@ -17,8 +18,9 @@ function queueKey(root: string): string {
 
 /**
  * Runs the task after every task queued earlier for the same project (keyed by the project's real
- * path) has ended, so that checkpoint commits and audit-log rewrites never overlap. A task must not
- * wait for another task of the same project's queue: that would wait for itself.
+ * path) has ended, and while this process holds the project's checkpoint lock, so that checkpoint
+ * commits and audit-log rewrites never overlap, in this process or another. A task must not wait
+ * for another task of the same project's queue: that would wait for itself.
  */
 export function runProjectQueued<Result>(
   root: string,
@@ -26,7 +28,7 @@ export function runProjectQueued<Result>(
 ): Promise<Result> {
   const key = queueKey(root);
   const previous = queueTails.get(key) ?? Promise.resolve();
-  const result = previous.then(task);
+  const result = previous.then(() => withCheckpointLock(key, task));
   const tail = result.then(
     () => undefined,
     () => undefined,

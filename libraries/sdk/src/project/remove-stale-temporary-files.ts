@@ -1,6 +1,7 @@
 import { type Dirent, readdirSync } from "node:fs";
 import { unlink } from "node:fs/promises";
 import path from "node:path";
+import { isProcessRunning } from "./process-running.js";
 import { resolveProjectRoot } from "./project-root.js";
 import { forEachInSlices } from "./run-in-slices.js";
 import { temporaryFileProcessId } from "./write-atomically.js";
@@ -8,16 +9,6 @@ import { temporaryFileProcessId } from "./write-atomically.js";
 // Folders the writers never write into, skipped whole: git data, the checkpoint repository.
 function isSkippedFolder(relativePath: string, name: string): boolean {
   return name === ".git" || relativePath === ".quillmark/checkpoints.git";
-}
-
-function isRunning(processId: number): boolean {
-  try {
-    process.kill(processId, 0);
-    return true;
-  } catch (error) {
-    // A process of another user still runs; only "no such process" means it ended.
-    return (error as NodeJS.ErrnoException).code !== "ESRCH";
-  }
 }
 
 function readFolder(folder: string): Dirent[] {
@@ -48,7 +39,7 @@ export async function removeStaleTemporaryFiles(root: string): Promise<string[]>
       }
       if (!entry.isFile()) continue;
       const processId = temporaryFileProcessId(entry.name);
-      if (processId !== undefined && processId !== process.pid && !isRunning(processId)) {
+      if (processId !== undefined && processId !== process.pid && !isProcessRunning(processId)) {
         stale.push({ relativePath, onDisk });
       }
     }

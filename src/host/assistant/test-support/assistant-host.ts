@@ -26,6 +26,7 @@ import { checkpointLabelGenerators } from "../checkpoint-label-writers.js";
 import { type CodexConversations, createCodexConversations } from "../codex-conversations.js";
 import type { CodexArchiveOverride } from "../codex-release.js";
 import { type CodexText, createCodexText } from "../codex-text.js";
+import type { ProjectToolCommand } from "../project-tool-command.js";
 import { createTextTasks, type TextTasks } from "../text-tasks.js";
 
 export interface AssistantHostOptions {
@@ -39,6 +40,8 @@ export interface AssistantHostOptions {
   signInPollMs?: number;
   environment?: Record<string, string | undefined>;
   archiveOverride?: CodexArchiveOverride;
+  /** How the agents start the project tool; by default a script that does not exist. */
+  projectTool?: ProjectToolCommand;
 }
 
 export interface AssistantHost {
@@ -107,7 +110,10 @@ export async function startAssistantHost(
       return true;
     },
     environment: options.environment ?? { PATH: process.env.PATH, HOME: folder },
-    projectTool: { command: process.execPath, script: path.join(folder, "no-cli", "main.js") },
+    projectTool: options.projectTool ?? {
+      command: process.execPath,
+      script: path.join(folder, "no-cli", "main.js"),
+    },
     spawnProcess,
     ...(options.archiveOverride === undefined ? {} : { archiveOverride: options.archiveOverride }),
   });

@@ -35,40 +35,63 @@ function writeEvent(response: ServerResponse, type: string, data: Record<string,
   response.write(`event: ${type}\ndata: ${JSON.stringify({ type, ...data })}\n\n`);
 }
 
+/** One assistant message of one content block, streamed in the deltas, ending for the reason. */
+function writeMessage(
+  response: ServerResponse,
+  body: MessagesRequestBody,
+  block: Record<string, unknown>,
+  deltas: readonly Record<string, unknown>[],
+  stopReason: string,
+): void {
+  counter += 1;
+  response.writeHead(200, { "content-type": "text/event-stream", "cache-control": "no-cache" });
+  writeEvent(response, "message_start", {
+    message: {
+      id: `msg_scripted_${counter}`,
+      type: "message",
+      role: "assistant",
+      model: body.model ?? "claude-test",
+      content: [],
+      stop_reason: null,
+      stop_sequence: null,
+      usage: { input_tokens: 12, output_tokens: 1 },
+    },
+  });
+  writeEvent(response, "content_block_start", { index: 0, content_block: block });
+  for (const delta of deltas) writeEvent(response, "content_block_delta", { index: 0, delta });
+  writeEvent(response, "content_block_stop", { index: 0 });
+  writeEvent(response, "message_delta", {
+    delta: { stop_reason: stopReason, stop_sequence: null },
+    usage: { output_tokens: 7 },
+  });
+  writeEvent(response, "message_stop", {});
+  response.end();
+}
+
 /** An assistant text streamed in deltas (pieces of eight characters by default). */
 export function messagesTextReply(text: string, deltas?: readonly string[]): MessagesStep {
   return (response, body) => {
-    counter += 1;
-    response.writeHead(200, { "content-type": "text/event-stream", "cache-control": "no-cache" });
-    writeEvent(response, "message_start", {
-      message: {
-        id: `msg_scripted_${counter}`,
-        type: "message",
-        role: "assistant",
-        model: body.model ?? "claude-test",
-        content: [],
-        stop_reason: null,
-        stop_sequence: null,
-        usage: { input_tokens: 12, output_tokens: 1 },
-      },
-    });
-    writeEvent(response, "content_block_start", {
-      index: 0,
-      content_block: { type: "text", text: "" },
-    });
-    for (const delta of deltas ?? text.match(/.{1,8}/gs) ?? [""]) {
-      writeEvent(response, "content_block_delta", {
-        index: 0,
-        delta: { type: "text_delta", text: delta },
-      });
-    }
-    writeEvent(response, "content_block_stop", { index: 0 });
-    writeEvent(response, "message_delta", {
-      delta: { stop_reason: "end_turn", stop_sequence: null },
-      usage: { output_tokens: 7 },
-    });
-    writeEvent(response, "message_stop", {});
-    response.end();
+    const pieces = deltas ?? text.match(/.{1,8}/gs) ?? [""];
+    writeMessage(
+      response,
+      body,
+      { type: "text", text: "" },
+      pieces.map((piece) => ({ type: "text_delta", text: piece })),
+      "end_turn",
+    );
+  };
+}
+
+/** A call of the tool the agent offered under this name, with this input, and nothing else. */
+export function messagesToolUse(name: string, input: Record<string, unknown>): MessagesStep {
+  return (response, body) => {
+    writeMessage(
+      response,
+      body,
+      { type: "tool_use", id: `toolu_scripted_${counter + 1}`, name, input: {} },
+      [{ type: "input_json_delta", partial_json: JSON.stringify(input) }],
+      "tool_use",
+    );
   };
 }
 

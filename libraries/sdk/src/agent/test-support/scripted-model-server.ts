@@ -151,14 +151,20 @@ export function commandCall(args: { cmd: string } & Record<string, unknown>): Mo
   return toolCall("exec_command", args);
 }
 
-/** A call of one of the tools the agent offered, by its name. */
-export function toolCall(name: string, args: Record<string, unknown>): ModelStep {
+/** A call of the tool the agent offered under this name (in its namespace, for a tool offered in
+ * one), with these arguments. */
+export function toolCall(
+  name: string,
+  args: Record<string, unknown>,
+  namespace?: string,
+): ModelStep {
   return (response) => {
     const responseId = nextId("resp");
     const item = {
       type: "function_call",
       id: nextId("fc"),
       call_id: nextId("call"),
+      ...(namespace === undefined ? {} : { namespace }),
       name,
       arguments: JSON.stringify(args),
     };

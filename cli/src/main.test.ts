@@ -1,0 +1,90 @@
+import { spawn } from "node:child_process";
+import { mkdtemp, rm } from "node:fs/promises";
+import os from "node:os";
+import path from "node:path";
+import { Client } from "@modelcontextprotocol/sdk/client/index.js";
+import { StdioClientTransport } from "@modelcontextprotocol/sdk/client/stdio.js";
+import { createProjectFromTemplate } from "@quillmark/sdk";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { buildProjectTool } from "./test-support/built-entry.js";
+
+let entry: string;
+let folder: string;
+let root: string;
+beforeAll(async () => {
+  entry = buildProjectTool();
+  folder = await mkdtemp(path.join(os.tmpdir(), "quillmark-tool-process-"));
+  root = (await createProjectFromTemplate(path.join(folder, "novel"), "blank")).root;
+}, 120_000);
+afterAll(() => rm(folder, { recursive: true, force: true }));
+
+function run(args: string[]): Promise<{ code: number | null; stdout: string; stderr: string }> {
+  return new Promise((resolve, reject) => {
+    const child = spawn(process.execPath, [entry, ...args], { stdio: ["pipe", "pipe", "pipe"] });
+    let stdout = "";
+    let stderr = "";
+    child.stdout.on("data", (chunk: Buffer) => {
+      stdout += chunk.toString("utf8");
+    });
+    child.stderr.on("data", (chunk: Buffer) => {
+      stderr += chunk.toString("utf8");
+    });
+    child.once("error", reject);
+    child.once("exit", (code) => resolve({ code, stdout, stderr }));
+    child.stdin.end();
+  });
+}
+
+describe("the project tool's command line", () => {
+  const usage = "Usage: quillmark mcp serve --root <project folder> --mode <mode>.";
+  const notAMode = (mode: string) =>
+    `The mode "${mode}" is not one of "Ask", "Plan", "Write", "Edit", "Canon" or "Full Access".`;
+  it.each([
+    {
+      case: "a folder in no project",
+      args: () => ["mcp", "serve", "--root", folder, "--mode", "Ask"],
+      sentence: "No Quillmark project found at <folder> or any parent directory.",
+    },
+    {
+      case: "a folder that does not exist",
+      args: () => ["mcp", "serve", "--root", path.join(folder, "gone"), "--mode", "Ask"],
+      sentence: 'The project folder "<folder>/gone" does not exist.',
+    },
+    {
+      case: "a mode in other letter case",
+      args: () => ["mcp", "serve", "--root", root, "--mode", "full access"],
+      sentence: notAMode("full access"),
+    },
+    {
+      case: "a mode without its blank",
+      args: () => ["mcp", "serve", "--root", root, "--mode", "FullAccess"],
+      sentence: notAMode("FullAccess"),
+    },
+    { case: "no mode", args: () => ["mcp", "serve", "--root", root], sentence: usage },
+    {
+      case: "another command",
+      args: () => ["serve", "--root", root, "--mode", "Ask"],
+      sentence: usage,
+    },
+  ])("ends with exit code 2 and one sentence for $case", async ({ args, sentence }) => {
+    const { code, stdout, stderr } = await run(args());
+    expect(code).toBe(2);
+    expect(stdout).toBe("");
+    expect(stderr).toBe(`${sentence.replaceAll("<folder>", folder)}\n`);
+  });
+
+  it("serves the project's tools over standard input and output until the client closes them", async () => {
+    const transport = new StdioClientTransport({
+      command: process.execPath,
+      args: [entry, "mcp", "serve", "--root", root, "--mode", "Full Access"],
+      stderr: "pipe",
+    });
+    const client = new Client({ name: "test", version: "1.0.0" });
+    await client.connect(transport);
+    const { tools } = await client.listTools();
+    expect(tools.map((tool) => tool.name)).toContain("documents_create");
+    const answer = await client.callTool({ name: "savepoints_list", arguments: {} });
+    expect(answer.isError).toBeFalsy();
+    await client.close();
+  });
+});

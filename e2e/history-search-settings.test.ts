@@ -144,11 +144,17 @@ describe.sequential("history, search and settings", () => {
     await page.getByRole("button", { name: "Account" }).click();
     await page.getByText("Developer options").click();
     await page.getByRole("combobox").filter({ hasText: "Production" }).selectOption("development");
-    const before = (await page.evaluate(() => (desktop as Bridge).getPublishingSite?.())) as {
-      activeOrigin: string;
-      nextSite: string;
-    };
-    expect(before.nextSite).toBe("development");
+    const readSite = async () =>
+      (await page.evaluate(() => (desktop as Bridge).getPublishingSite?.())) as {
+        activeOrigin: string;
+        nextSite: string;
+      };
+    // The choice is saved by a request of its own: wait until the host has it.
+    await waitUntil(
+      async () => (await readSite()).nextSite === "development",
+      "the host kept the chosen site",
+    );
+    const before = await readSite();
     expect(before.activeOrigin).toBe("https://api.quillmark.app");
     await stopProgram();
     await startProgram();

@@ -1,17 +1,19 @@
 // The home of the writing assistant's window state. For now it holds what other features read of
 // it and what work resuming after a wait reads: the provider the writer chose and the providers'
-// latest statuses (the checkpoint label's model is picked from them), the stored suggestions, and
-// whether the instructions draft is unsaved (a restart waits). Threads, runs, approvals, questions and suggestions join it here.
+// latest statuses (the checkpoint label's model is picked from them), the stored suggestions,
+// whether the instructions draft is unsaved (a restart waits), and the ask about a selection on
+// the write page. Threads, runs, approvals, questions and suggestions join it here.
 import type {
   AgentProvider,
   AgentProviderStatus,
   DesktopRequestAnswer,
 } from "@quillmark/desktop/desktop-api";
 import { createStore, type Store } from "./store.js";
+import { initialWriteAskFields, type WriteAskFields } from "./write-ask-state.js";
 
 export type StoredAgentSuggestion = DesktopRequestAnswer<"listAgentSuggestions">[number];
 
-export interface AssistantState {
+export interface AssistantState extends WriteAskFields {
   agentProvider: AgentProvider;
   providerStatuses: AgentProviderStatus[];
   /** The suggestions stored for the open project. */
@@ -28,5 +30,6 @@ export function createAssistantStore(): AssistantStore {
     providerStatuses: [],
     storedSuggestions: [],
     instructionsDirty: false,
+    ...initialWriteAskFields,
   });
 }

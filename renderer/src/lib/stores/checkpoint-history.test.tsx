@@ -72,6 +72,7 @@ function setUp(overrides: Partial<CheckpointHistoryOptions> = {}, bridge: Bridge
     assistant: {
       ...createAssistantStore(),
       get: () => ({
+        ...createAssistantStore().get(),
         agentProvider: shell.provider,
         providerStatuses: shell.statuses,
         storedSuggestions: [],

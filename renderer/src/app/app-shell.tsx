@@ -4,7 +4,7 @@
 // which the document session then adopts.
 import type { Project } from "@quillmark/sdk/model";
 import { useEffect, useState } from "react";
-import { useAssistant } from "../features/assistant/index.js";
+import { useAssistant, useWriteAsk } from "../features/assistant/index.js";
 import { UploadRetryDialog } from "../features/details/index.js";
 import { documentContextMenuState, useSidebarActions } from "../features/sidebar/index.js";
 import { ExitFocusButton, useWritePageState, useWritingView } from "../features/write/index.js";
@@ -68,6 +68,17 @@ export function AppShell({ initialProject }: AppShellProps) {
     project,
     hasBridge,
     refreshCheckpoints: checkpoints.refreshCheckpoints,
+  });
+  const writeAsk = useWriteAsk({
+    store: stores.assistant,
+    project,
+    activeDocument,
+    documentViewMode: writePage.documentViewMode,
+    modelOptions: assistant.state.agentModelOptions,
+    chosenModel: assistant.options.selectedModelOption,
+    effort: assistant.options.agentEffort,
+    savedInstructions: assistant.state.agentInstructions,
+    agentRunning: assistant.running,
   });
   const hasBlockedWork =
     shellState.documentDetailsDirty ||
@@ -205,6 +216,7 @@ export function AppShell({ initialProject }: AppShellProps) {
             writingView={writingView}
             focusActive={focusActive}
             assistant={assistant}
+            writeAsk={writeAsk}
             accountThemeMode={accountThemeMode}
             onSelectThemeMode={setAccountThemeMode}
             hasBridge={hasBridge}

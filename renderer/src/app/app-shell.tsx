@@ -4,7 +4,7 @@
 // which the document session then adopts.
 import type { Project } from "@quillmark/sdk/model";
 import { useEffect, useState } from "react";
-import { useAssistant, useWriteAsk } from "../features/assistant/index.js";
+import { closeWriteAsk, useAssistant, useWriteAsk } from "../features/assistant/index.js";
 import { UploadRetryDialog } from "../features/details/index.js";
 import { documentContextMenuState, useSidebarActions } from "../features/sidebar/index.js";
 import { ExitFocusButton, useWritePageState, useWritingView } from "../features/write/index.js";
@@ -107,7 +107,10 @@ export function AppShell({ initialProject }: AppShellProps) {
           shell.patch({ alongsideDocumentId: undefined });
         }
         const active = activeDocumentOf(session.projectStore.get());
-        if (active !== undefined && ids.includes(active.id)) forgetOpenDocument();
+        if (active !== undefined && ids.includes(active.id)) {
+          forgetOpenDocument();
+          closeWriteAsk(stores.assistant);
+        }
       },
       hasBlockedWork: () =>
         shell.get().documentDetailsDirty ||

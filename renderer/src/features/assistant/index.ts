@@ -11,3 +11,4 @@ export {
   useWriteAsk,
   type WriteAskControls,
 } from "./write-ask/use-write-ask.js";
+export { closeWriteAsk } from "./write-ask/write-ask-flow.js";

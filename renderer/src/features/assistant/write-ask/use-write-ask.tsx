@@ -65,9 +65,16 @@ export function useWriteAsk(options: WriteAskOptions): WriteAskControls {
 
   // Another document or view ends the ask, unless it is waiting for its answer.
   const activeDocumentId = activeDocument?.id;
+  const shown = useRef({ activeDocumentId, documentViewMode });
   useEffect(() => {
-    void activeDocumentId;
-    void documentViewMode;
+    const before = shown.current;
+    shown.current = { activeDocumentId, documentViewMode };
+    if (
+      before.activeDocumentId === activeDocumentId &&
+      before.documentViewMode === documentViewMode
+    ) {
+      return;
+    }
     if (store.get().writeAskState.status !== "thinking") closeWriteAsk(store);
   }, [store, activeDocumentId, documentViewMode]);
 

@@ -4,7 +4,6 @@ import type { AgentEvent } from "@quillmark/desktop/desktop-api";
 import { findDesktopRequest } from "../../../lib/bridge/desktop-bridge.js";
 import type { AssistantState, AssistantStore } from "../../../lib/stores/assistant-store.js";
 import type { WriteAskState } from "../../../lib/stores/write-ask-state.js";
-import { askAnswerText } from "./ask-answer-text.js";
 import {
   codexEventError,
   codexEventItem,
@@ -12,7 +11,8 @@ import {
   isCodexAppServerEvent,
   itemAgentText,
   turnFinalAgentMessage,
-} from "./codex-event-reading.js";
+} from "../events/index.js";
+import { askAnswerText } from "./ask-answer-text.js";
 import { archiveAskThread } from "./write-ask-flow.js";
 
 export const askApprovalStoppedMessage = "Codex requested approval, so the inline ask was stopped.";

@@ -10,6 +10,10 @@ import { describe, expect, it, vi } from "vitest";
 import { createAssistantStore } from "../../../lib/stores/assistant-store.js";
 import type { AskSelection } from "../../../lib/stores/write-ask-state.js";
 import { documentFile, installBridge, projectWith } from "../../../test-support/window-fixtures.js";
+import {
+  type RecordedScenario,
+  recordedCodexEvents,
+} from "../events/test-support/recorded-codex-events.js";
 import { askModel } from "./ask-model.js";
 import { handleWriteAskCodexEvent } from "./handle-write-ask-codex-event.js";
 import {
@@ -295,6 +299,48 @@ describe("an ask answered by Codex", () => {
       });
     }
   });
+});
+
+describe("an ask over the events the real Codex sends", () => {
+  it.each([
+    {
+      scenario: "commentaryAndAnswer",
+      status: "answered",
+      shown: "The rain stops in chapter two.",
+    },
+    { scenario: "retriedStream", status: "answered", shown: "The storm passed." },
+    { scenario: "interrupted", status: "answered", shown: "." },
+    {
+      scenario: "commandApproved",
+      status: "error",
+      shown: "Codex requested approval, so the inline ask was stopped.",
+    },
+    {
+      scenario: "failedTurn",
+      status: "error",
+      shown: "We’re currently experiencing high demand, which may cause temporary errors.",
+    },
+  ] as { scenario: RecordedScenario; status: string; shown: string }[])(
+    "ends the $scenario turn $status",
+    ({ scenario, status, shown }) => {
+      const events = recordedCodexEvents[scenario];
+      const { threadId } = (events[0]?.params ?? {}) as { threadId?: string };
+      installBridge({ archiveAgentThread: vi.fn(async () => ({})), respondAgentRequest: vi.fn() });
+      const store = createAssistantStore();
+      store.update((state) => ({
+        ...state,
+        askRun: { provider: "codex", runId: "write-ask-1", threadId },
+        writeAskState: { status: "thinking", selection, question: "Why?", response: "" },
+      }));
+      for (const event of events) handleWriteAskCodexEvent(store, event);
+      const state = store.get().writeAskState;
+      expect(state.status).toBe(status);
+      expect(
+        state.status === "error" ? state.error : "response" in state ? state.response : "",
+      ).toContain(shown);
+      expect(store.get().askRun).toBeUndefined();
+    },
+  );
 });
 
 describe("an ask answered by Claude", () => {

@@ -20,6 +20,7 @@ import {
 } from "../../../lib/stores/write-ask-state.js";
 import { agentContextJson, withAgentContext } from "../agent/agent-task-context.js";
 import { writeAskContext, writeAskPrompt } from "../agent/write-ask-prompt.js";
+import { isPlainRecord } from "../events/index.js";
 import { askAnswerText } from "./ask-answer-text.js";
 
 export const codexBridgeRestartMessage =
@@ -239,10 +240,8 @@ export async function runWriteAsk(
 }
 
 function startedThreadId(answer: unknown): string | undefined {
-  if (typeof answer !== "object" || answer === null) return undefined;
-  const { thread } = answer as { thread?: unknown };
-  if (typeof thread !== "object" || thread === null) return undefined;
-  const { id } = thread as { id?: unknown };
+  const thread = isPlainRecord(answer) ? answer.thread : undefined;
+  const id = isPlainRecord(thread) ? thread.id : undefined;
   return typeof id === "string" && id !== "" ? id : undefined;
 }
 

@@ -254,7 +254,7 @@ describe("an ask answered by Codex", () => {
     {
       name: "a bridge without the thread requests",
       bridge: { archiveAgentThread: vi.fn() },
-      error: "Restart Quillmark so that its Codex app-server bridge loads, then try again.",
+      error: "Restart Quillmark so that the Codex app-server bridge loads, then ask again.",
     },
     {
       name: "a thread start without an id",

@@ -24,7 +24,7 @@ import { isPlainRecord } from "../events/index.js";
 import { askAnswerText } from "./ask-answer-text.js";
 
 export const codexBridgeRestartMessage =
-  "Restart Quillmark so that its Codex app-server bridge loads, then try again.";
+  "Restart Quillmark so that the Codex app-server bridge loads, then ask again.";
 export const askFailedMessage = "Unable to answer selected text question.";
 export const missingThreadIdMessage = "Codex did not return a thread id.";
 

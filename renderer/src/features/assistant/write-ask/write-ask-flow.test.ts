@@ -250,6 +250,28 @@ describe("an ask answered by Codex", () => {
     expect(take(delta("msg_1", "late"))).toBe(false);
   });
 
+  it("archives a thread that starts after the ask was closed, and starts no turn on it", async () => {
+    const bridge = codexBridge();
+    let started!: () => void;
+    bridge.startAgentThread.mockImplementation(
+      () =>
+        new Promise((resolve) => {
+          started = () => resolve({ thread: { id: "ask-thread" } });
+        }),
+    );
+    const store = composing();
+    const run = runWriteAsk(store, situation(codexModel));
+    closeWriteAsk(store);
+    started();
+    await run;
+    expect(bridge.archiveAgentThread).toHaveBeenCalledWith({
+      provider: "codex",
+      threadId: "ask-thread",
+    });
+    expect(bridge.startAgentTurn).not.toHaveBeenCalled();
+    expect(store.get().writeAskState).toEqual({ status: "idle" });
+  });
+
   it.each([
     {
       name: "a bridge without the thread requests",

@@ -122,8 +122,9 @@ export async function stopHost(run: HostRun): Promise<number | null> {
 export async function waitUntil(
   check: () => Promise<boolean> | boolean,
   what: string,
+  timeoutMs = 10_000,
 ): Promise<void> {
-  const deadline = Date.now() + 10_000;
+  const deadline = Date.now() + timeoutMs;
   while (!(await check())) {
     if (Date.now() > deadline) throw new Error(`Timed out waiting until ${what}.`);
     await new Promise((resolve) => setTimeout(resolve, 50));

@@ -4,7 +4,7 @@
 // which the document session then adopts.
 import type { Project } from "@quillmark/sdk/model";
 import { useEffect, useState } from "react";
-import { useAssistant } from "../features/assistant/index.js";
+import { closeWriteAsk, useAssistant, useWriteAsk } from "../features/assistant/index.js";
 import { UploadRetryDialog } from "../features/details/index.js";
 import { documentContextMenuState, useSidebarActions } from "../features/sidebar/index.js";
 import { ExitFocusButton, useWritePageState, useWritingView } from "../features/write/index.js";
@@ -74,6 +74,17 @@ export function AppShell({ initialProject }: AppShellProps) {
     stores.assistant,
     (state) => state.pendingChangeset !== undefined,
   );
+  const writeAsk = useWriteAsk({
+    store: stores.assistant,
+    project,
+    activeDocument,
+    documentViewMode: writePage.documentViewMode,
+    modelOptions: assistant.state.agentModelOptions,
+    chosenModel: assistant.options.selectedModelOption,
+    effort: assistant.options.agentEffort,
+    savedInstructions: assistant.state.agentInstructions,
+    agentRunning: assistant.running,
+  });
   const hasBlockedWork =
     shellState.documentDetailsDirty ||
     shellState.collectionDetailsDirty ||
@@ -105,6 +116,7 @@ export function AppShell({ initialProject }: AppShellProps) {
         if (active !== undefined && ids.includes(active.id)) {
           forgetOpenDocument();
           stores.assistant.update((state) => ({ ...state, pendingChangeset: undefined }));
+          closeWriteAsk(stores.assistant);
         }
       },
       hasBlockedWork: () =>
@@ -215,6 +227,7 @@ export function AppShell({ initialProject }: AppShellProps) {
             writingView={writingView}
             focusActive={focusActive}
             assistant={assistant}
+            writeAsk={writeAsk}
             accountThemeMode={accountThemeMode}
             onSelectThemeMode={setAccountThemeMode}
             hasBridge={hasBridge}

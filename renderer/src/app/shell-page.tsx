@@ -8,7 +8,7 @@ import {
   type ProjectDocument,
 } from "@quillmark/sdk/model";
 import type { ThemeMode } from "@quillmark/themes";
-import type { Assistant } from "../features/assistant/index.js";
+import type { Assistant, WriteAskControls } from "../features/assistant/index.js";
 import { AgentInstructionsCard, AgentSettings, AgentView } from "../features/assistant/index.js";
 import { CollectionWorkspace } from "../features/collection/index.js";
 import { CollectionDetailsEditor, DocumentMetadataEditor } from "../features/details/index.js";
@@ -53,6 +53,7 @@ export interface ShellPageProps {
   writingView: WritingViewControls;
   focusActive: boolean;
   assistant: Assistant;
+  writeAsk: WriteAskControls;
   accountThemeMode: ThemeMode;
   onSelectThemeMode: (mode: ThemeMode) => void;
   hasBridge: boolean;
@@ -134,6 +135,7 @@ export function ShellPage(props: ShellPageProps) {
           writingView={writingView.state}
           onWritingViewCommand={writingView.dispatch}
           focusActive={focusActive}
+          ask={props.writeAsk}
           sidebarShown={!focusActive && writingView.state.preferences.sidebarVisible}
           formattingBarShown={!focusActive && writingView.state.preferences.formattingVisible}
           inspectorShown={inspectorShown}

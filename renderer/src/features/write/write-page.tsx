@@ -14,6 +14,11 @@ import {
 import { CloseIcon } from "../../lib/components/close-icon.js";
 import { StrokeIcon } from "../../lib/components/stroke-icon.js";
 import { type SaveState, saveStateLabel } from "../../lib/save-state.js";
+import {
+  OfferedWriteAskPopover,
+  ShownWriteAskPanel,
+  type WriteAskControls,
+} from "../assistant/index.js";
 import { ContentLockedNotice } from "./editor/content-locked-notice.js";
 import { ProseEditor } from "./editor/prose-editor.js";
 import { RichTextToolbar } from "./editor/rich-text-toolbar.js";
@@ -75,6 +80,8 @@ export interface WritePageProps {
   onCreateDocument?: () => void;
   /** The Story Bible entry or project note open alongside, with what its pane needs. */
   alongside?: WorkingDocumentPaneProps | undefined;
+  /** The ask about a selection: the editors report to it, and its popover and answer show here. */
+  ask?: WriteAskControls | undefined;
 }
 
 const popoverToggleIds: Record<WritePopover, string> = {
@@ -426,6 +433,7 @@ export function WritePage(props: WritePageProps) {
                     searchMatchIndex={find.matchIndex}
                     onSearchMatchCountChange={find.setEditorMatchCount}
                     readOnly={contentLocked}
+                    onSelectionChange={props.ask?.reportSelection}
                   />
                   <DocumentMap key={`map:${document.id}`} hidden={focusActive} />
                 </>
@@ -449,9 +457,14 @@ export function WritePage(props: WritePageProps) {
               ) : null}
             </div>
           </div>
+          {props.ask && !focusActive ? <ShownWriteAskPanel ask={props.ask} /> : null}
           {props.alongside && !focusActive ? (
             <div className="auxiliaryPanel">
-              <WorkingDocumentPane key={props.alongside.saveKey} {...props.alongside} />
+              <WorkingDocumentPane
+                key={props.alongside.saveKey}
+                onSelectionChange={props.ask?.reportSelection}
+                {...props.alongside}
+              />
             </div>
           ) : null}
           <aside
@@ -481,6 +494,7 @@ export function WritePage(props: WritePageProps) {
           </aside>
         </div>
       </section>
+      {props.ask && !focusActive ? <OfferedWriteAskPopover ask={props.ask} /> : null}
     </div>
   );
 }

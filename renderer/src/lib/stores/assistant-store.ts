@@ -1,8 +1,8 @@
 // The home of the writing assistant's window state: the provider the writer chose and the
 // providers' latest statuses (the checkpoint label's model is picked from them), whether the
-// instructions draft is unsaved (a restart waits), the agent page's status line, and what the
-// agent left for the writer (stored suggestions, pending questions, the pending changeset).
-// Work that resumes after a wait reads these again. Threads, runs and approvals join it here.
+// instructions draft is unsaved (a restart waits), the agent page's status line, what the agent
+// left for the writer (stored suggestions, pending questions, the pending changeset) and the ask
+// about a selection on the write page. Work that resumes after a wait reads these again.
 import type {
   AgentProvider,
   AgentProviderStatus,
@@ -10,6 +10,7 @@ import type {
 } from "@quillmark/desktop/desktop-api";
 import type { AgentQuestion, Changeset, ProjectDiagnostic } from "@quillmark/sdk/model";
 import { createStore, type Store } from "./store.js";
+import { initialWriteAskFields, type WriteAskFields } from "./write-ask-state.js";
 
 export type StoredAgentSuggestion = DesktopRequestAnswer<"listAgentSuggestions">[number];
 
@@ -21,7 +22,7 @@ export interface PendingChangeset {
   refusal?: ProjectDiagnostic[];
 }
 
-export interface AssistantState {
+export interface AssistantState extends WriteAskFields {
   agentProvider: AgentProvider;
   providerStatuses: AgentProviderStatus[];
   /** The suggestions stored for the project `suggestionsRoot`. */
@@ -61,5 +62,6 @@ export function createAssistantStore(): AssistantStore {
     capturedQuestions: false,
     capturedSuggestions: false,
     capturedChangeset: false,
+    ...initialWriteAskFields,
   });
 }

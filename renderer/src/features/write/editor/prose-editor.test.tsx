@@ -1,9 +1,10 @@
 import { type ProjectDocument, replaceMarkdownBody } from "@quillmark/sdk/model";
-import { act, render, screen } from "@testing-library/react";
+import { act, fireEvent, render, screen } from "@testing-library/react";
 import { undoDepth } from "prosemirror-history";
-import { type EditorState, Selection } from "prosemirror-state";
+import { type EditorState, Selection, TextSelection } from "prosemirror-state";
 import { useState } from "react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import type { AskSelection } from "../../../lib/stores/write-ask-state.js";
 import { documentFile } from "../../../test-support/window-fixtures.js";
 import { ProseEditor } from "./prose-editor.js";
 import type { EditorCommand, ProseEditorToolbarApi } from "./toolbar-api.js";
@@ -73,6 +74,7 @@ interface OwnerProps {
   index: number;
   onToolbarApiChange: (api: ProseEditorToolbarApi | undefined) => void;
   onSearchMatchCountChange: (count: number) => void;
+  onSelectionChange: (selection: AskSelection | undefined) => void;
 }
 
 /**
@@ -100,6 +102,7 @@ function Owner({ document, handle, query, index, ...callbacks }: OwnerProps) {
 function renderOwned(document: ProjectDocument, initialText: string) {
   const onToolbarApiChange = vi.fn();
   const onSearchMatchCountChange = vi.fn();
+  const onSelectionChange = vi.fn();
   const handle: OwnerHandle = {
     text: initialText,
     setText: () => undefined,
@@ -113,12 +116,14 @@ function renderOwned(document: ProjectDocument, initialText: string) {
       index={index}
       onToolbarApiChange={onToolbarApiChange}
       onSearchMatchCountChange={onSearchMatchCountChange}
+      onSelectionChange={onSelectionChange}
     />
   );
   const rendered = render(owner("", 0));
   return {
     onToolbarApiChange,
     onSearchMatchCountChange,
+    onSelectionChange,
     search: (query: string, index = 0) => rendered.rerender(owner(query, index)),
     /** Reads the editor's body into the owner's text, as an autosave does. */
     save: () => {
@@ -330,5 +335,54 @@ describe("a read-only editor", () => {
     rendered.rerender(editor(true));
     expect(area?.getAttribute("contenteditable")).toBe("false");
     expect(onToolbarApiChange).toHaveBeenLastCalledWith(undefined);
+  });
+});
+
+describe("the selection an ask can be about", () => {
+  const select =
+    (from: number, to: number): EditorCommand =>
+    (state, dispatch) => {
+      dispatch?.(state.tr.setSelection(TextSelection.create(state.doc, from, to)));
+      return true;
+    };
+
+  it("is told when the selection changes, never for a keystroke, and none when the editor goes", () => {
+    const body = "It rained on the harbour.";
+    const editor = renderOwned(stormDocument(body), `${frontmatter}${body}\n`);
+    const reports = editor.onSelectionChange.mock.calls;
+    expect(reports).toEqual([[undefined]]);
+    const api = latestApi(editor.onToolbarApiChange);
+
+    run(api, select(4, 10));
+    expect(reports.at(-1)?.[0]).toMatchObject({
+      documentId: "doc_storm",
+      documentTitle: "doc_storm",
+      documentPath: "draft/storm.md",
+      selectedText: "rained",
+      beforeText: "It",
+      afterText: "on the harbour.",
+      from: 4,
+      to: 10,
+    });
+    fireEvent.mouseUp(editingArea() as HTMLElement);
+    expect(reports).toHaveLength(2);
+
+    run(api, select(26, 26));
+    expect(reports).toHaveLength(3);
+    expect(reports.at(-1)?.[0]).toBeUndefined();
+    run(api, typeAtEnd(" The"));
+    run(api, typeAtEnd(" river"));
+    fireEvent.keyUp(editingArea() as HTMLElement, { key: "r" });
+    expect(reports).toHaveLength(3);
+
+    run(api, select(1, 3));
+    expect(reports.at(-1)?.[0]).toMatchObject({ selectedText: "It" });
+    editor.replaceText(`${frontmatter}It rained.\n\n![map](map.png)\n`);
+    expect(reports.at(-1)?.[0]).toBeUndefined();
+    editor.replaceText(`${frontmatter}It rained hard.\n`);
+    run(latestApi(editor.onToolbarApiChange), select(4, 10));
+    expect(reports.at(-1)?.[0]).toMatchObject({ selectedText: "rained" });
+    editor.unmount();
+    expect(reports.at(-1)?.[0]).toBeUndefined();
   });
 });

@@ -6,6 +6,8 @@ import type { ProjectDocument } from "@quillmark/sdk/model";
 import { TextSelection } from "prosemirror-state";
 import { EditorView } from "prosemirror-view";
 import { memo, useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from "react";
+import type { AskSelection } from "../../../lib/stores/write-ask-state.js";
+import { captureAskSelection, isSameAskSelection } from "../../assistant/index.js";
 import { findTextMatches } from "../find/find-text-matches.js";
 import { replaceAllMatchesTransaction, replaceMatchTransaction } from "../find/replace-matches.js";
 import { scrollEditorPositionIntoView } from "../find/scroll-into-view.js";
@@ -13,6 +15,7 @@ import { searchMatchDecorations } from "../find/search-match-decorations.js";
 import { editableMarkdownBody } from "../markdown-body.js";
 import { serializeEditorDocument } from "./editor-markdown.js";
 import { createMarkdownEditorState } from "./editor-state.js";
+import { selectionAnchor } from "./selection-anchor.js";
 import { sourceOnlyReason } from "./source-only.js";
 import type { ProseEditorToolbarApi } from "./toolbar-api.js";
 import "./prose-editor.css";
@@ -29,6 +32,11 @@ export interface ProseEditorProps {
   onSearchMatchCountChange?: ((count: number) => void) | undefined;
   /** Shown and searchable but not editable: no typing, pasting, dropping or formatting. */
   readOnly?: boolean | undefined;
+  /**
+   * The selection an ask can be about, or none: told when it changes, and none when the editor
+   * is made, taken down, or shows its document as source only.
+   */
+  onSelectionChange?: ((selection: AskSelection | undefined) => void) | undefined;
 }
 
 /** The notice for a body that must be edited as source, reusing the last answer for own text. */
@@ -59,6 +67,7 @@ export const ProseEditor = memo(function ProseEditor({
   searchMatchIndex = 0,
   onSearchMatchCountChange,
   readOnly = false,
+  onSelectionChange,
 }: ProseEditorProps) {
   const fullText = markdown ?? document.markdown;
   const body = useMemo(() => editableMarkdownBody(fullText), [fullText]);
@@ -88,8 +97,27 @@ export const ProseEditor = memo(function ProseEditor({
   // Read by the match painting at every drawing, outside React's cycle.
   const queryRef = useRef(searchQuery);
   const indexRef = useRef(searchMatchIndex);
-  const callbacksRef = useRef({ onMarkdownChange, onSearchMatchCountChange });
-  callbacksRef.current = { onMarkdownChange, onSearchMatchCountChange };
+  const callbacksRef = useRef({ onMarkdownChange, onSearchMatchCountChange, onSelectionChange });
+  callbacksRef.current = { onMarkdownChange, onSearchMatchCountChange, onSelectionChange };
+  const documentRef = useRef(document);
+  documentRef.current = document;
+  // What the owner was last told. Typing moves an empty selection, which captures as none again:
+  // the owner hears nothing, so a keystroke renders nothing outside the editor.
+  const reportedSelectionRef = useRef<AskSelection | undefined>(undefined);
+  const reportNoSelection = useCallback(() => {
+    reportedSelectionRef.current = undefined;
+    callbacksRef.current.onSelectionChange?.(undefined);
+  }, []);
+  const reportSelection = useCallback((view: EditorView) => {
+    const report = callbacksRef.current.onSelectionChange;
+    if (report === undefined) return;
+    const selection = captureAskSelection(view.state, documentRef.current, () =>
+      selectionAnchor(view),
+    );
+    if (isSameAskSelection(reportedSelectionRef.current, selection)) return;
+    reportedSelectionRef.current = selection;
+    report(selection);
+  }, []);
   const bodyRef = useRef(body);
   bodyRef.current = body;
   const readOnlyRef = useRef(readOnly);
@@ -98,7 +126,10 @@ export const ProseEditor = memo(function ProseEditor({
   // One view per document and per editability; never per keystroke.
   useLayoutEffect(() => {
     const mount = mountRef.current;
-    if (notice !== undefined || mount === null) return;
+    if (notice !== undefined || mount === null) {
+      reportNoSelection();
+      return;
+    }
     void document.id;
     const initial = createMarkdownEditorState(bodyRef.current);
     lastBodyRef.current = serializeEditorDocument(initial);
@@ -119,9 +150,18 @@ export const ProseEditor = memo(function ProseEditor({
       handleDOMEvents: {
         click: (_view, event) => preventLinkFollowing(event),
         auxclick: (_view, event) => preventLinkFollowing(event),
+        mouseup: (current) => {
+          reportSelection(current);
+          return false;
+        },
+        keyup: (current) => {
+          reportSelection(current);
+          return false;
+        },
       },
       dispatchTransaction(transaction) {
         view.updateState(view.state.apply(transaction));
+        if (transaction.selectionSet || transaction.docChanged) reportSelection(view);
         if (!transaction.docChanged) {
           countChangeNow();
           return;
@@ -134,12 +174,14 @@ export const ProseEditor = memo(function ProseEditor({
       },
     });
     viewRef.current = view;
+    reportNoSelection();
     return () => {
       viewRef.current = undefined;
       clearTimeout(typingCountTimerRef.current);
       view.destroy();
+      reportNoSelection();
     };
-  }, [document.id, notice, countChangeNow, countChangeSoon]);
+  }, [document.id, notice, countChangeNow, countChangeSoon, reportNoSelection, reportSelection]);
 
   // A lock set or lifted while the document is open: the same view, with or without editing.
   useLayoutEffect(() => {
@@ -156,8 +198,9 @@ export const ProseEditor = memo(function ProseEditor({
     lastBodyRef.current = serializeEditorDocument(fresh);
     builtFromRef.current = body;
     view.updateState(fresh);
+    reportSelection(view);
     countChange();
-  }, [body, notice, countChange]);
+  }, [body, notice, countChange, reportSelection]);
 
   // A new query or index repaints the matches.
   useEffect(() => {

@@ -10,6 +10,7 @@ import { saveStateLabel } from "../../../lib/save-state.js";
 import type { DocumentAutosave } from "../../../lib/stores/document-autosave.js";
 import type { DocumentSession } from "../../../lib/stores/document-session.js";
 import { type ReadableStore, useStore } from "../../../lib/stores/store.js";
+import type { AskSelection } from "../../../lib/stores/write-ask-state.js";
 import { ContentLockedNotice } from "../editor/content-locked-notice.js";
 import { ProseEditor } from "../editor/prose-editor.js";
 import { SaveStateIcon } from "../save-state-icon.js";
@@ -31,6 +32,8 @@ export interface WorkingDocumentPaneProps {
    * closing it drops its unsaved text instead of writing the document back.
    */
   discardOnClose?: boolean | undefined;
+  /** The pane's editor reports its selections to the ask like the open document's. */
+  onSelectionChange?: ((selection: AskSelection | undefined) => void) | undefined;
 }
 
 export function WorkingDocumentPane(props: WorkingDocumentPaneProps) {
@@ -99,6 +102,7 @@ export function WorkingDocumentPane(props: WorkingDocumentPaneProps) {
           markdown={markdown}
           onMarkdownChange={onMarkdownChange}
           readOnly={document.locks.content}
+          onSelectionChange={props.onSelectionChange}
         />
       </div>
     </aside>

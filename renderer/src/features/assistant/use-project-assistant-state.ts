@@ -7,7 +7,13 @@ import type { Project } from "@quillmark/sdk/model";
 import { useCallback, useEffect, useRef, useState } from "react";
 import { findDesktopRequest } from "../../lib/bridge/desktop-bridge.js";
 import { failureMessage } from "../../lib/failure-message.js";
-import type { AssistantStore, StoredAgentSuggestion } from "../../lib/stores/assistant-store.js";
+import {
+  type AssistantState,
+  type AssistantStore,
+  idleAgentStatusLine,
+  patchAssistant,
+  type StoredAgentSuggestion,
+} from "../../lib/stores/assistant-store.js";
 import { useStore } from "../../lib/stores/store.js";
 import {
   defaultAgentInstructions,
@@ -36,7 +42,6 @@ export interface ProjectAssistantState {
   savedThreads: unknown[];
   currentThreadId: string | undefined;
   currentThreadMode: string | undefined;
-  chatMessages: unknown[];
   agentStatusLine: string;
   setAgentStatusLine(text: string): void;
   /** Forgets the open conversation, so that the next message starts a new thread. */
@@ -65,7 +70,6 @@ const loadedStatus = "Loaded AGENTS.md.";
 const emptyFileStatus = "No custom instructions yet.";
 const loadFailedStatus = "Unable to load AGENTS.md.";
 const notLoadedStatus = "No project instructions loaded.";
-const idleStatusLine = "No pending draft.";
 const threadsFailedStatusLine = "Unable to load saved conversations.";
 const freshThreadStatusLine = "Started a fresh agent thread.";
 
@@ -86,11 +90,20 @@ export function useProjectAssistantState(
   const [agentInstructionsDraft, setDraftState] = useState(defaultAgentInstructions);
   const [agentInstructionsLoaded, setAgentInstructionsLoaded] = useState(false);
   const [agentInstructionsStatus, setAgentInstructionsStatus] = useState(notLoadedStatus);
-  const [savedThreads, setSavedThreads] = useState<unknown[]>([]);
-  const [currentThreadId, setCurrentThreadId] = useState<string | undefined>(undefined);
-  const [currentThreadMode, setCurrentThreadMode] = useState<string | undefined>(undefined);
-  const [chatMessages, setChatMessages] = useState<unknown[]>([]);
-  const [agentStatusLine, setAgentStatusLine] = useState(idleStatusLine);
+  // The conversation lives in the store, where the handlers of the agent's events read it.
+  const savedThreads = useStore(store, (state) => state.savedThreads);
+  const currentThreadId = useStore(store, (state) => state.currentThreadId);
+  const currentThreadMode = useStore(store, (state) => state.currentThreadMode);
+  const agentStatusLine = useStore(store, (state) => state.statusLine);
+  const patch = useCallback(
+    (change: Partial<AssistantState>) => patchAssistant(store, change),
+    [store],
+  );
+  const setAgentStatusLine = useCallback((statusLine: string) => patch({ statusLine }), [patch]);
+  const setSavedThreads = useCallback(
+    (threads: unknown[]) => patch({ savedThreads: threads }),
+    [patch],
+  );
 
   // Current copies that a load reads after its waits, never the values of the render that began it.
   const instructionsRef = useRef(agentInstructions);
@@ -133,17 +146,30 @@ export function useProjectAssistantState(
   }, []);
 
   const startNewAgentThread = useCallback(() => {
-    setCurrentThreadId(undefined);
-    setCurrentThreadMode(undefined);
-    setChatMessages([]);
-    setAgentStatusLine(freshThreadStatusLine);
-  }, []);
+    if (store.get().agentRunning) return;
+    patch({
+      priorTurns: [],
+      eventThreadId: undefined,
+      currentTurnId: undefined,
+      currentThreadId: undefined,
+      currentThreadMode: undefined,
+      pendingApprovals: [],
+      chatMessages: [],
+      statusLine: freshThreadStatusLine,
+    });
+  }, [store, patch]);
 
   const resetAgentConversation = useCallback(() => {
-    setCurrentThreadId(undefined);
-    setCurrentThreadMode(undefined);
-    setAgentStatusLine(idleStatusLine);
-  }, []);
+    patch({
+      currentThreadId: undefined,
+      currentThreadMode: undefined,
+      pendingApprovals: [],
+      eventThreadId: undefined,
+      currentTurnId: undefined,
+      priorTurns: [],
+      statusLine: idleAgentStatusLine,
+    });
+  }, [patch]);
 
   const recordAgentInstructionsSave = useCallback(
     ({ projectRoot, status, saved }: AgentInstructionsSave) => {
@@ -166,11 +192,14 @@ export function useProjectAssistantState(
   useEffect(() => {
     if (lastRootRef.current === root) return;
     lastRootRef.current = root;
-    setCurrentThreadId(undefined);
-    setCurrentThreadMode(undefined);
-    setChatMessages([]);
-    setSavedThreads([]);
-  }, [root]);
+    patch({
+      currentThreadId: undefined,
+      currentThreadMode: undefined,
+      eventThreadId: undefined,
+      chatMessages: [],
+      savedThreads: [],
+    });
+  }, [root, patch]);
 
   useEffect(() => {
     if (!hasBridge) return;
@@ -232,8 +261,7 @@ export function useProjectAssistantState(
         setAgentInstructions("");
         setDraftFromFile(defaultAgentInstructions, undefined);
         setStoredSuggestions([]);
-        setSavedThreads([]);
-        setCurrentThreadId(undefined);
+        patch({ savedThreads: [], currentThreadId: undefined, eventThreadId: undefined });
         return;
       }
       const projectRoot = project.root;
@@ -307,6 +335,9 @@ export function useProjectAssistantState(
     setStoredSuggestions,
     setProviderStatuses,
     adoptAgentModels,
+    patch,
+    setSavedThreads,
+    setAgentStatusLine,
   ]);
 
   return {
@@ -325,7 +356,6 @@ export function useProjectAssistantState(
     savedThreads,
     currentThreadId,
     currentThreadMode,
-    chatMessages,
     agentStatusLine,
     setAgentStatusLine,
     startNewAgentThread,

@@ -1,15 +1,39 @@
-// The home of the writing assistant's window state. For now it holds what other features read of
-// it and what work resuming after a wait reads: the provider the writer chose and the providers'
-// latest statuses (the checkpoint label's model is picked from them), the stored suggestions, and
-// whether the instructions draft is unsaved (a restart waits). Threads, runs, approvals, questions and suggestions join it here.
+// The home of the writing assistant's window state: the provider the writer chose and the
+// providers' latest statuses (the checkpoint label's model is picked from them), the stored
+// suggestions, whether the instructions draft is unsaved (a restart waits), and the conversation
+// with the agent: its messages, the thread, the pending approvals and the bookkeeping of the
+// running turn, which the handlers of the agent's events read at the moment each event arrives.
 import type {
+  AgentChatMode,
+  AgentModelOption,
   AgentProvider,
   AgentProviderStatus,
   DesktopRequestAnswer,
 } from "@quillmark/desktop/desktop-api";
+import type {
+  AgentAnswerItem,
+  AgentApprovalRequest,
+  AgentChatMessage,
+  AgentCheckScope,
+} from "./agent-conversation-types.js";
 import { createStore, type Store } from "./store.js";
 
 export type StoredAgentSuggestion = DesktopRequestAnswer<"listAgentSuggestions">[number];
+
+/** The status line of the agent page when there is nothing to tell. */
+export const idleAgentStatusLine = "No pending draft.";
+
+/** What the next message is sent with, as the writer last chose it. */
+export interface AgentRunChoices {
+  mode: AgentChatMode;
+  effort: string;
+  /** The chosen model option; none while the list is empty. */
+  modelOption: AgentModelOption | undefined;
+  /** The project's AGENTS.md as last read or written: the only instructions an agent is sent. */
+  savedInstructions: string;
+  /** The chosen provider needs a setup before it can run. */
+  needsSetup: boolean;
+}
 
 export interface AssistantState {
   agentProvider: AgentProvider;
@@ -18,6 +42,45 @@ export interface AssistantState {
   storedSuggestions: StoredAgentSuggestion[];
   /** The project's instructions draft holds edits not yet in its file. */
   instructionsDirty: boolean;
+  runChoices: AgentRunChoices;
+
+  /** The chat, oldest first. */
+  chatMessages: AgentChatMessage[];
+  /** A turn, a one-shot run or a conversation load is in progress. */
+  agentRunning: boolean;
+  /** Start of the current turn or run, in ms; drives the run timer. */
+  runStartedAt: number | undefined;
+  statusLine: string;
+  /** The text in the chat's composer. */
+  composerText: string;
+  /** The Codex thread of the conversation shown. */
+  currentThreadId: string | undefined;
+  /** The mode with which that thread was last started or resumed. */
+  currentThreadMode: AgentChatMode | undefined;
+  /** The project's saved conversations, as the host listed them. */
+  savedThreads: unknown[];
+  pendingApprovals: AgentApprovalRequest[];
+
+  // The bookkeeping of the running turn; never drawn.
+  currentRunId: string | undefined;
+  /** The agent message the run writes into. */
+  runMessageId: string | undefined;
+  /** The thread whose events are applied to the chat. */
+  eventThreadId: string | undefined;
+  /** The current Codex turn, needed to stop it. */
+  currentTurnId: string | undefined;
+  checkScope: AgentCheckScope | undefined;
+  /** The answer of the turn: its agent-message items joined by one empty line. */
+  answerText: string;
+  /** The text of each agent-message item of the turn, in the order they began. */
+  answerItems: AgentAnswerItem[];
+  turnError: string;
+  capturedQuestions: boolean;
+  capturedSuggestions: boolean;
+  capturedChangeset: boolean;
+  priorTurns: unknown[];
+  /** Threads started in this window that still wait for a name, with their first message. */
+  threadsToName: Record<string, string>;
 }
 
 export type AssistantStore = Store<AssistantState>;
@@ -28,5 +91,39 @@ export function createAssistantStore(): AssistantStore {
     providerStatuses: [],
     storedSuggestions: [],
     instructionsDirty: false,
+    runChoices: {
+      mode: "Ask",
+      effort: "medium",
+      modelOption: undefined,
+      savedInstructions: "",
+      needsSetup: false,
+    },
+    chatMessages: [],
+    agentRunning: false,
+    runStartedAt: undefined,
+    statusLine: idleAgentStatusLine,
+    composerText: "",
+    currentThreadId: undefined,
+    currentThreadMode: undefined,
+    savedThreads: [],
+    pendingApprovals: [],
+    currentRunId: undefined,
+    runMessageId: undefined,
+    eventThreadId: undefined,
+    currentTurnId: undefined,
+    checkScope: undefined,
+    answerText: "",
+    answerItems: [],
+    turnError: "",
+    capturedQuestions: false,
+    capturedSuggestions: false,
+    capturedChangeset: false,
+    priorTurns: [],
+    threadsToName: {},
   });
+}
+
+/** Changes some members of the assistant's state. */
+export function patchAssistant(store: AssistantStore, patch: Partial<AssistantState>): void {
+  store.update((state) => ({ ...state, ...patch }));
 }

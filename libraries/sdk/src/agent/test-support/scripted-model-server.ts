@@ -98,6 +98,46 @@ export function textReply(text: string, options: TextReplyOptions = {}): ModelSt
   };
 }
 
+/** One assistant message of a reply with several, each streamed in its deltas. */
+export interface ScriptedMessage {
+  text: string;
+  /** "commentary" for a note on the way, "final_answer" for the answer. */
+  phase?: string;
+  deltas?: readonly string[];
+}
+
+/** Several assistant messages in one response, as the agent writes a commentary and its answer. */
+export function messagesReply(messages: readonly ScriptedMessage[]): ModelStep {
+  return (response) => {
+    const responseId = nextId("resp");
+    startStream(response);
+    writeEvent(response, "response.created", { response: { id: responseId } });
+    messages.forEach((message, outputIndex) => {
+      const itemId = nextId("msg");
+      const phase = message.phase === undefined ? {} : { phase: message.phase };
+      const item = { type: "message", id: itemId, role: "assistant", ...phase };
+      writeEvent(response, "response.output_item.added", {
+        output_index: outputIndex,
+        item: { ...item, content: [] },
+      });
+      for (const delta of message.deltas ?? [message.text]) {
+        writeEvent(response, "response.output_text.delta", {
+          item_id: itemId,
+          output_index: outputIndex,
+          content_index: 0,
+          delta,
+        });
+      }
+      writeEvent(response, "response.output_item.done", {
+        output_index: outputIndex,
+        item: { ...item, content: [{ type: "output_text", text: message.text, annotations: [] }] },
+      });
+    });
+    writeEvent(response, "response.completed", { response: { id: responseId, usage } });
+    response.end();
+  };
+}
+
 /** A call of the agent's `exec_command` tool with these arguments (`cmd` and what else it takes). */
 export function commandCall(args: { cmd: string } & Record<string, unknown>): ModelStep {
   return (response) => {

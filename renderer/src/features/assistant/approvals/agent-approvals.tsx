@@ -1,0 +1,126 @@
+// The form in which the writer answers the agent's pending approval and input requests.
+import { useId, useState } from "react";
+import { CloseIcon } from "../../../lib/components/close-icon.js";
+import { CheckIcon } from "../agent-icons.js";
+import type { AgentApprovalRequest } from "../events/approval-request.js";
+import {
+  type ApprovalValues,
+  approvalFields,
+  isAcceptAllowed,
+  isInputMissing,
+  isSessionOffered,
+  sessionDecision,
+} from "./approval-fields.js";
+import "../../../lib/components/controls.css";
+import "./agent-approvals.css";
+
+export interface AgentApprovalsProps {
+  approvals: readonly AgentApprovalRequest[];
+  /** True while no run is active: nothing can be answered then. */
+  disabled: boolean;
+  onRespond: (request: AgentApprovalRequest, approved: boolean, values?: ApprovalValues) => void;
+}
+
+// The ids 1 and "1" are different requests.
+const requestKey = (id: string | number) => `${typeof id}:${id}`;
+
+export function AgentApprovals({ approvals, disabled, onRespond }: AgentApprovalsProps) {
+  const [entered, setEntered] = useState<Record<string, ApprovalValues>>({});
+  return (
+    <fieldset className="agentApprovals" aria-label="Agent approvals">
+      {approvals.map((request) => {
+        const key = requestKey(request.id);
+        return (
+          <ApprovalRequest
+            key={key}
+            request={request}
+            values={entered[key] ?? {}}
+            disabled={disabled}
+            onEdit={(field, text) =>
+              setEntered((all) => ({ ...all, [key]: { ...all[key], [field]: text } }))
+            }
+            onRespond={onRespond}
+          />
+        );
+      })}
+    </fieldset>
+  );
+}
+
+interface ApprovalRequestProps {
+  request: AgentApprovalRequest;
+  values: ApprovalValues;
+  disabled: boolean;
+  onEdit: (field: string, text: string) => void;
+  onRespond: AgentApprovalsProps["onRespond"];
+}
+
+function ApprovalRequest({ request, values, disabled, onEdit, onRespond }: ApprovalRequestProps) {
+  const fields = approvalFields(request.params);
+  const missing = isInputMissing(request, values);
+  const optionsId = useId();
+  const { permissions } = request.params;
+  return (
+    <div className="agentApproval">
+      <p className="agentApprovalTitle">
+        <strong>{request.title}</strong>
+      </p>
+      <p className="agentApprovalBody">{request.body}</p>
+      {permissions === undefined ? null : (
+        <pre className="agentApprovalPermissions">{JSON.stringify(permissions, null, 2)}</pre>
+      )}
+      {fields.map((field, index) => {
+        const listId = `${optionsId}-${index}`;
+        return (
+          <label key={field.key} className="agentApprovalField">
+            <span>{field.label}</span>
+            <input
+              type="text"
+              value={values[field.key] ?? ""}
+              list={field.options === undefined ? undefined : listId}
+              required={field.required}
+              onChange={(event) => onEdit(field.key, event.target.value)}
+            />
+            {field.options === undefined ? null : (
+              <datalist id={listId}>
+                {field.options.map((option) => (
+                  <option key={option} value={option} />
+                ))}
+              </datalist>
+            )}
+          </label>
+        );
+      })}
+      <div className="agentApprovalActions">
+        <button
+          type="button"
+          className="controlButton"
+          disabled={disabled}
+          onClick={() => onRespond(request, false)}
+        >
+          <CloseIcon size={14} />
+          Decline
+        </button>
+        <button
+          type="button"
+          className="agentPrimaryButton"
+          disabled={disabled || missing || !isAcceptAllowed(request)}
+          onClick={() => onRespond(request, true, values)}
+        >
+          <CheckIcon />
+          {fields.length > 0 ? "Submit" : "Approve"}
+        </button>
+        {isSessionOffered(request) ? (
+          <button
+            type="button"
+            className="controlButton"
+            disabled={disabled || missing}
+            onClick={() => onRespond(request, true, { ...values, decision: sessionDecision })}
+          >
+            Approve for session
+          </button>
+        ) : null}
+      </div>
+    </div>
+  );
+}

@@ -1,0 +1,99 @@
+// The activity item of a Codex event: a tool card for a command, a file change or an MCP tool
+// call, an entry for errors, reasoning and plans, nothing for the rest.
+import { formatElapsed } from "../agent/format-elapsed.js";
+import type { AgentToolCall, CodexAgentEvent, NewAgentActivityItem } from "./agent-activity.js";
+import {
+  codexEventItem,
+  isPlainRecord,
+  isPresent,
+  type PlainRecord,
+} from "./codex-event-readers.js";
+import { codexEventSummary, codexEventTitle, toolCallTitle } from "./codex-event-text.js";
+
+const toolItemTypes = new Set(["commandExecution", "mcpToolCall", "fileChange"]);
+
+function toolName(item: PlainRecord): string {
+  if (item.type === "commandExecution") return "Run command";
+  if (item.type === "fileChange") return "Edit files";
+  return toolCallTitle(item.server, item.tool);
+}
+
+function toolArguments(item: PlainRecord): unknown {
+  if (item.type === "commandExecution") {
+    // Null members are left out, so that an unset directory does not read "cwd": null.
+    return Object.fromEntries(
+      Object.entries({ command: item.command, cwd: item.cwd }).filter(([, value]) =>
+        isPresent(value),
+      ),
+    );
+  }
+  return item.type === "fileChange" ? item.changes : item.arguments;
+}
+
+const asText = (value: unknown) =>
+  typeof value === "string" ? value : JSON.stringify(value, null, 2);
+
+function isEmpty(value: unknown): boolean {
+  if (!isPresent(value)) return true;
+  if (typeof value === "string") return value.trim() === "";
+  if (Array.isArray(value)) return value.length === 0;
+  return isPlainRecord(value) && Object.keys(value).length === 0;
+}
+
+function toolCallOf(item: PlainRecord, completed: boolean, elapsedMs: number): AgentToolCall {
+  const args = toolArguments(item);
+  const exitCode = item.exitCode;
+  const toolCall: AgentToolCall = {
+    id: typeof item.id === "string" ? item.id : `${String(item.type)}-${elapsedMs}`,
+    name: toolName(item),
+    argsText: isPresent(args) ? JSON.stringify(args, null, 2) : "{}",
+    // A call the writer or the agent declined did not complete, whatever else it carries.
+    isError:
+      item.status === "failed" ||
+      item.status === "declined" ||
+      (typeof exitCode === "number" && exitCode !== 0) ||
+      !isEmpty(item.error),
+  };
+  if (completed) {
+    const result = [item.aggregatedOutput, item.result, item.error, item.changes].find(isPresent);
+    toolCall.result = asText(result ?? "Completed");
+  }
+  return toolCall;
+}
+
+export function codexEventToActivity(
+  event: CodexAgentEvent,
+  elapsedMs: number,
+): NewAgentActivityItem | undefined {
+  if (event.kind === "request") return undefined;
+  const elapsedLabel = formatElapsed(elapsedMs);
+  const item = codexEventItem(event);
+  if (
+    (event.method === "item/started" || event.method === "item/completed") &&
+    item !== undefined &&
+    typeof item.type === "string" &&
+    toolItemTypes.has(item.type)
+  ) {
+    const toolCall = toolCallOf(item, event.method === "item/completed", elapsedMs);
+    return {
+      kind: "tool",
+      title: toolCall.name,
+      summary: toolCall.name,
+      raw: "",
+      type: item.type,
+      elapsedLabel,
+      toolCall,
+    };
+  }
+  const method = event.method.toLowerCase();
+  if (!["error", "reasoning", "plan"].some((part) => method.includes(part))) return undefined;
+  const kind = method.includes("error") || method.includes("warning") ? "error" : "reasoning";
+  return {
+    kind,
+    title: codexEventTitle(event),
+    summary: codexEventSummary(event),
+    raw: kind === "error" ? (event.raw ?? "").trim() : "",
+    type: event.method,
+    elapsedLabel,
+  };
+}

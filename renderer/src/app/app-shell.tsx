@@ -33,9 +33,6 @@ export interface AppShellProps {
 export function AppShell({ initialProject }: AppShellProps) {
   const [stores] = useState(() => createWindowStores(initialProject));
   const { session, checkpoints, host } = stores;
-  const [startUp] = useState(() => createWindowStartUp(host));
-  // The publishing site is asked before the window reports ready, the project library and updates after.
-  useEffect(() => startUp.start(), [startUp]);
   const [effectiveThemeMode, setAccountThemeMode, setDeviceThemeMode, accountThemeMode] =
     ThemeController();
   const hasBridge = desktopBridge() !== undefined;
@@ -65,14 +62,22 @@ export function AppShell({ initialProject }: AppShellProps) {
 
   const assistant = useAssistant({
     store: stores.assistant,
+    session,
     project,
     hasBridge,
     refreshCheckpoints: checkpoints.refreshCheckpoints,
   });
+  // The agent's events are routed for the window's whole life, into the assistant's store.
+  const [startUp] = useState(() => createWindowStartUp(host, assistant.driver.routeAgentEvent));
+  // The publishing site is asked before the window reports ready, the project library and updates after.
+  useEffect(() => startUp.start(), [startUp]);
+  // A running turn holds a restart to update back, as unsaved details do.
+  const agentRunning = useStore(stores.assistant, (state) => state.agentRunning);
   const hasBlockedWork =
     shellState.documentDetailsDirty ||
     shellState.collectionDetailsDirty ||
-    assistant.state.instructionsDirty;
+    assistant.state.instructionsDirty ||
+    agentRunning;
 
   const { resetAgentConversation } = assistant.state;
   const { forgetOpenDocument } = writePage;
@@ -101,7 +106,8 @@ export function AppShell({ initialProject }: AppShellProps) {
       hasBlockedWork: () =>
         shell.get().documentDetailsDirty ||
         shell.get().collectionDetailsDirty ||
-        stores.assistant.get().instructionsDirty,
+        stores.assistant.get().instructionsDirty ||
+        stores.assistant.get().agentRunning,
     }),
   );
 

@@ -44,8 +44,6 @@ export interface ProjectAssistantState {
   currentThreadMode: string | undefined;
   agentStatusLine: string;
   setAgentStatusLine(text: string): void;
-  /** Forgets the open conversation, so that the next message starts a new thread. */
-  startNewAgentThread(): void;
   /** Forgets the open conversation and its status after another project was opened or created. */
   resetAgentConversation(): void;
   /**
@@ -71,7 +69,6 @@ const emptyFileStatus = "No custom instructions yet.";
 const loadFailedStatus = "Unable to load AGENTS.md.";
 const notLoadedStatus = "No project instructions loaded.";
 const threadsFailedStatusLine = "Unable to load saved conversations.";
-const freshThreadStatusLine = "Started a fresh agent thread.";
 
 export function useProjectAssistantState(
   options: ProjectAssistantStateOptions,
@@ -144,20 +141,6 @@ export function useProjectAssistantState(
     draftRef.current = text;
     setDraftState(text);
   }, []);
-
-  const startNewAgentThread = useCallback(() => {
-    if (store.get().agentRunning) return;
-    patch({
-      priorTurns: [],
-      eventThreadId: undefined,
-      currentTurnId: undefined,
-      currentThreadId: undefined,
-      currentThreadMode: undefined,
-      pendingApprovals: [],
-      chatMessages: [],
-      statusLine: freshThreadStatusLine,
-    });
-  }, [store, patch]);
 
   const resetAgentConversation = useCallback(() => {
     patch({
@@ -358,7 +341,6 @@ export function useProjectAssistantState(
     currentThreadMode,
     agentStatusLine,
     setAgentStatusLine,
-    startNewAgentThread,
     resetAgentConversation,
     recordAgentInstructionsSave,
     instructionsDirty:

@@ -68,6 +68,8 @@ export type AgentCheckScope = "document" | "project";
 export interface AgentAnswerItem {
   itemId: string;
   text: string;
+  /** Codex reported the item completed; a stream cut before that is retried as a new item. */
+  completed: boolean;
 }
 
 export type { AgentChatMode };

@@ -65,6 +65,8 @@ export interface AssistantState {
   currentRunId: string | undefined;
   /** The agent message the run writes into. */
   runMessageId: string | undefined;
+  /** The provider of the running turn or run. */
+  runProvider: AgentProvider | undefined;
   /** The thread whose events are applied to the chat. */
   eventThreadId: string | undefined;
   /** The current Codex turn, needed to stop it. */
@@ -109,6 +111,7 @@ export function createAssistantStore(): AssistantStore {
     pendingApprovals: [],
     currentRunId: undefined,
     runMessageId: undefined,
+    runProvider: undefined,
     eventThreadId: undefined,
     currentTurnId: undefined,
     checkScope: undefined,

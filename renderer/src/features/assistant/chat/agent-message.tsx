@@ -10,11 +10,13 @@ const partComponents = { Text: AgentMarkdownText, tools: { Fallback: ToolCallFal
 export function AgentMessage() {
   const role = useAuiState((state) => state.message.role);
   const copied = useAuiState((state) => state.message.isCopied);
+  const meta = useAuiState((state) => state.message.metadata.custom.meta);
   const fromWriter = role === "user";
   return (
     <MessagePrimitive.Root
       className={fromWriter ? "agentMessage agentMessageWriter" : "agentMessage agentMessageAgent"}
       data-role={fromWriter ? "user" : "agent"}
+      data-meta={typeof meta === "string" ? meta : undefined}
     >
       <div className="agentMessageBody">
         <MessagePrimitive.Parts components={partComponents} />

@@ -30,11 +30,14 @@ export function toChatMessage(message: AgentChatMessage): ThreadMessageLike {
   for (const item of items) {
     if (item.kind === "error") parts.push({ type: "text", text: `**Error:** ${item.summary}` });
   }
-  if (message.role === "user") return { id: message.id, role: "user", content: parts };
+  // The driver's note on the message travels along for the message view's data attribute.
+  const metadata = { custom: { meta: message.meta } };
+  if (message.role === "user") return { id: message.id, role: "user", content: parts, metadata };
   return {
     id: message.id,
     role: "assistant",
     content: parts,
+    metadata,
     status: streaming ? { type: "running" } : { type: "complete", reason: "stop" },
   };
 }

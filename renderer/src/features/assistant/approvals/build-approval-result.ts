@@ -12,22 +12,29 @@ import type { ApprovalParams } from "./approval-params-schema.js";
 const entered = (values: ApprovalValues, key: string) =>
   Object.hasOwn(values, key) ? values[key] : undefined;
 
+function elicitationValue(params: ApprovalParams, key: string, text: string): unknown {
+  const properties = params.requestedSchema?.properties ?? {};
+  const field = Object.hasOwn(properties, key) ? properties[key] : undefined;
+  const type = field?.type;
+  if (type === "boolean") return text === "true";
+  if (!isNumberType(type)) return text;
+  const value = numberFieldValue(text, type);
+  if (value === undefined) {
+    const expected = type === "integer" ? "a whole number" : "a number";
+    throw new Error(`${field?.title ?? key} must be ${expected}.`);
+  }
+  return value;
+}
+
+/** Every value the writer typed, in the order typed, read by its field's type. */
 function elicitationContent(params: ApprovalParams, values: ApprovalValues) {
   const properties = params.requestedSchema?.properties ?? {};
-  const content: Record<string, unknown> = {};
-  for (const [key, text] of Object.entries(values)) {
-    const field = Object.hasOwn(properties, key) ? properties[key] : undefined;
-    // The chosen decision rides in the values; it is no answer unless the schema asks for it.
-    if (key === "decision" && field === undefined) continue;
-    const type = field?.type;
-    if (type === "boolean") content[key] = text === "true";
-    else if (isNumberType(type)) {
-      const value = numberFieldValue(text, type);
-      if (value === undefined) throw new Error(`${field?.title ?? key} must be a number.`);
-      content[key] = value;
-    } else content[key] = text;
-  }
-  return content;
+  return Object.fromEntries(
+    Object.entries(values)
+      // The chosen decision rides in the values; it is no answer unless the schema asks for it.
+      .filter(([key]) => key !== "decision" || Object.hasOwn(properties, key))
+      .map(([key, text]) => [key, elicitationValue(params, key, text)]),
+  );
 }
 
 export function buildApprovalResult(

@@ -56,7 +56,8 @@ function toolCallOf(item: PlainRecord, completed: boolean, elapsedMs: number): A
   };
   if (completed) {
     const result = [item.aggregatedOutput, item.result, item.error, item.changes].find(isPresent);
-    toolCall.result = asText(result ?? "Completed");
+    // Without any, the card still says that the call came to an end.
+    toolCall.result = result === undefined ? JSON.stringify("Completed") : asText(result);
   }
   return toolCall;
 }

@@ -1,0 +1,133 @@
+import { describe, expect, it } from "vitest";
+import type { CodexAgentEvent } from "./agent-activity.js";
+import { toApprovalRequest } from "./approval-request.js";
+import { recordedCodexEvents, recordedEvent } from "./test-support/recorded-codex-events.js";
+
+const request = (
+  method: string,
+  params: unknown,
+  requestId: string | number = 7,
+): CodexAgentEvent => ({
+  provider: "codex",
+  kind: "request",
+  method,
+  params,
+  requestId,
+  raw: JSON.stringify({ method, id: requestId, params }),
+});
+
+describe("approval records of the agent's requests", () => {
+  it("reads the real command request, id 0 included, with its one-text command and reason", () => {
+    const event = recordedEvent("commandApproved", "item/commandExecution/requestApproval");
+    expect(event.requestId).toBe(0);
+    const approval = toApprovalRequest(event);
+    expect(approval).toMatchObject({
+      id: 0,
+      method: "item/commandExecution/requestApproval",
+      title: "Command approval",
+      body: "/bin/bash -lc 'echo hi > out.txt' Write the greeting.",
+      raw: event.raw,
+    });
+    // Members the form does not name pass through, the decisions as the agent listed them.
+    expect(approval?.params.availableDecisions).toEqual([
+      "accept",
+      { acceptWithExecpolicyAmendment: expect.any(Object) },
+      "cancel",
+    ]);
+    expect(approval?.params.itemId).toBe((event.params as { itemId: string }).itemId);
+  });
+
+  it("reads the real file change request, whose reason and root are null", () => {
+    const event = recordedEvent("fileChangeApproved", "item/fileChange/requestApproval");
+    expect(toApprovalRequest(event)).toMatchObject({
+      title: "File approval",
+      body: "Codex needs approval to continue.",
+    });
+  });
+
+  it("makes no record of a notification", () => {
+    const notifications = Object.values(recordedCodexEvents)
+      .flat()
+      .filter((event) => event.kind === "notification");
+    expect(notifications.map(toApprovalRequest).filter(Boolean)).toEqual([]);
+  });
+
+  it.each([
+    {
+      case: "one change with a reason",
+      method: "item/fileChange/requestApproval",
+      params: { changes: [{ path: "a.md" }], reason: "Tidy the outline." },
+      title: "File approval",
+      body: "1 proposed change Tidy the outline.",
+    },
+    {
+      case: "three changes without a reason",
+      method: "item/fileChange/requestApproval",
+      params: { changes: [{}, {}, {}], reason: null },
+      title: "File approval",
+      body: "3 proposed changes",
+    },
+    {
+      case: "a command given as a list",
+      method: "item/commandExecution/requestApproval",
+      params: { commandExecution: { command: ["git", "status"] } },
+      title: "Command approval",
+      body: "git status",
+    },
+    {
+      case: "two questions, null members read as absent",
+      method: "item/tool/requestUserInput",
+      params: {
+        questions: [
+          { id: "a", question: "Who?", options: null, header: "Name" },
+          { id: "b", question: "Where?" },
+        ],
+        requestedSchema: null,
+        permissions: null,
+        mode: null,
+        availableDecisions: null,
+      },
+      title: "User input",
+      body: "2 questions",
+    },
+    {
+      case: "a permissions request",
+      method: "item/permissions/requestApproval",
+      params: { permissions: { network: true } },
+      title: "Permission approval",
+      body: "Codex needs approval to continue.",
+    },
+    {
+      case: "an MCP input request",
+      method: "mcpServer/elicitation/request",
+      params: { message: "Pick a file.", requestedSchema: { properties: {} } },
+      title: "MCP approval",
+      body: "Pick a file.",
+    },
+  ])("reads a request of $case", ({ method, params, title, body }) => {
+    expect(toApprovalRequest(request(method, params))).toMatchObject({
+      id: 7,
+      method,
+      title,
+      body,
+    });
+  });
+
+  it("keeps only the named members inside questions and reads their null options as absent", () => {
+    const approval = toApprovalRequest(
+      request("item/tool/requestUserInput", {
+        questions: [{ id: "a", question: "Who?", options: null, header: "Name" }],
+      }),
+    );
+    expect(approval?.params.questions).toEqual([{ id: "a", question: "Who?", options: undefined }]);
+  });
+
+  it("makes no record of a request the form cannot read, nor of one without an id", () => {
+    expect(
+      toApprovalRequest(request("item/tool/requestUserInput", { questions: "Who?" })),
+    ).toBeUndefined();
+    expect(toApprovalRequest(request("item/tool/requestUserInput", [1, 2]))).toBeUndefined();
+    const withoutId = { ...request("item/fileChange/requestApproval", {}), requestId: undefined };
+    expect(toApprovalRequest(withoutId)).toBeUndefined();
+  });
+});

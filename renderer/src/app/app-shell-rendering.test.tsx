@@ -78,7 +78,9 @@ describe("an answer streaming into the chat", () => {
       });
       expect(frames).toHaveLength(1);
       expect(screen.queryByText("The storm came.")).toBeNull();
-      act(() => frames.splice(0).forEach((draw) => draw(0)));
+      act(() => {
+        for (const draw of frames.splice(0)) draw(0);
+      });
     } finally {
       requestFrame.mockRestore();
     }

@@ -213,6 +213,17 @@ describe("a closed connection", () => {
     expect(store.get().statusLine).toBe("Codex stopped.");
   });
 
+  it("is not undone by the late completion of the turn it ended", async () => {
+    const { store, driver } = setUp(codexBridge("thr"));
+    await driver.sendAgentMessage("Hello");
+    const events = replay("commentaryAndAnswer", "thr");
+    for (const event of events.slice(0, 5)) driver.routeAgentEvent(event);
+    driver.routeAgentEvent(closed);
+    const ended = store.get();
+    driver.routeAgentEvent(events.at(-1) as AgentEvent);
+    expect(store.get()).toBe(ended);
+  });
+
   it("leaves a conversation load running", async () => {
     const resume = deferred<unknown>();
     const { store, driver } = setUp(

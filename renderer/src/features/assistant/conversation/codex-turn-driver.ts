@@ -395,14 +395,20 @@ export function createCodexTurnDriver(options: CodexTurnDriverOptions): CodexTur
     patch({ ...runCleared, turnError: "", statusLine });
   };
 
+  /** A Codex turn of the conversation runs: its thread is known, and its turn or its message. */
+  const codexTurnInProgress = () => {
+    const state = get();
+    return (
+      state.eventThreadId !== undefined &&
+      (state.currentTurnId !== undefined ||
+        (state.runMessageId !== undefined && state.runProvider === "codex"))
+    );
+  };
+
   const closeConnection = (params: Record<string, unknown>) => {
     const state = get();
     const message = typeof params.message === "string" ? params.message : "Codex disconnected.";
-    const turnInProgress =
-      state.eventThreadId !== undefined &&
-      (state.currentTurnId !== undefined ||
-        (state.runMessageId !== undefined && state.runProvider === "codex"));
-    if (turnInProgress) {
+    if (codexTurnInProgress()) {
       patch({ turnError: message, pendingApprovals: [] });
       finishAgentTurn(state.runMessageId);
       return;
@@ -487,6 +493,9 @@ export function createCodexTurnDriver(options: CodexTurnDriverOptions): CodexTur
         return;
       }
       case "turn/completed": {
+        // A turn that ended already (its connection closed first) is not ended again: reading
+        // its answer once more would bring back what the writer has answered since.
+        if (!codexTurnInProgress()) return;
         const finalMessage = turnFinalAgentMessage(event);
         if (finalMessage !== undefined && get().answerText === "") {
           takeItemText("final", () => finalMessage, true);

@@ -97,6 +97,26 @@ describe("a Codex turn as the window drives it", () => {
     });
   });
 
+  it("notes a retried stream only in the activity, and never replaces the shown text by the final message", async () => {
+    const { store, driver } = setUp(codexBridge("thr"));
+    await driver.sendAgentMessage("Hello");
+    const events = replay("retriedStream", "thr");
+    const retryAt = events.findIndex((event) => "method" in event && event.method === "error");
+    for (const event of events.slice(0, retryAt + 1)) driver.routeAgentEvent(event);
+    expect(agentMessage(store)?.body).toBe("The storm");
+    expect(store.get()).toMatchObject({ turnError: "", statusLine: "Agent is streaming..." });
+    expect(agentMessage(store)?.activityItems?.at(-1)?.kind).toBe("error");
+    // The turn's final message says something else; what streamed stays.
+    const rest = JSON.parse(
+      JSON.stringify(events.slice(retryAt + 1)).replace(
+        /("turn\/completed".*?"text":")The storm passed\./,
+        "$1Another text.",
+      ),
+    ) as AgentEvent[];
+    for (const event of rest) driver.routeAgentEvent(event);
+    expect(agentMessage(store)?.body).toBe("The storm passed.");
+  });
+
   it("reads structured output from the final message when a commentary precedes it", async () => {
     const parse = vi.fn((text: string) =>
       text.startsWith("{")

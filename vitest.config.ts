@@ -23,7 +23,10 @@ export default defineConfig({
           root: "renderer",
           include: ["src/**/*.test.ts", "src/**/*.test.tsx"],
           environment: "jsdom" as const,
-          setupFiles: ["src/test-support/unmount-after-each.ts"],
+          setupFiles: [
+            "src/test-support/unmount-after-each.ts",
+            "src/test-support/layout-observers.ts",
+          ],
         },
       },
       {

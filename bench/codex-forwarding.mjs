@@ -17,7 +17,7 @@ const deltaCount = 4000;
 const deltaMethod = '"method":"item/agentMessage/delta"';
 
 /** The tests' model server and Codex helpers, bundled from their TypeScript sources. */
-async function loadTestSupport() {
+export async function loadTestSupport() {
   // Beside this file, so that the bundle resolves the pinned Codex from the repository's packages.
   const outfile = path.join(benchFolder, `.codex-support-${process.pid}.mjs`);
   const support = path.join(repository, "libraries", "sdk", "src", "agent", "test-support");

@@ -17,6 +17,7 @@ import {
 } from "@quillmark/sdk";
 import { createProjectSession } from "../src/host/dist/projects/project-session.js";
 import { measureBridgeSaveRoundTrip } from "./bridge-round-trip.mjs";
+import { chatStreamingFigures } from "./chat-streaming.mjs";
 import { codexForwardingFigures } from "./codex-forwarding.mjs";
 import { editorTypingFigures } from "./editor-typing.mjs";
 import { generateProject } from "./generate-project.mjs";
@@ -355,6 +356,8 @@ console.log("Opening a 100,000-word chapter in the window and typing into it…"
 results.push(...(await editorTypingFigures()));
 console.log("Streaming 4,000 deltas from the real Codex through the host's forwarding…");
 results.push(...(await codexForwardingFigures()));
+console.log("Streaming 4,000 deltas from the real Codex into the window's chat…");
+results.push(...(await chatStreamingFigures()));
 console.table(
   results.map((row) => ({
     documents: row.documents,

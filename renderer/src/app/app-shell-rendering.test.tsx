@@ -1,4 +1,4 @@
-import { fireEvent, render, screen } from "@testing-library/react";
+import { act, fireEvent, render, screen } from "@testing-library/react";
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { documentFile, installBridge, projectWith } from "../test-support/window-fixtures.js";
 import { AppShell } from "./app-shell.js";
@@ -34,6 +34,57 @@ describe("typing on the write page", () => {
     }
     expect(screen.getByRole("img", { name: "Unsaved" })).toBeTruthy();
     expect(source.value).toBe(`${opening.markdown}The storm came.`);
+    expect(vi.mocked(chooseShellPage).mock.calls.length).toBe(shellRenders);
+  });
+});
+
+describe("an answer streaming into the chat", () => {
+  it("re-renders none of the shell per delta, and draws the deltas of one frame once", async () => {
+    const listeners: ((event: unknown) => void)[] = [];
+    installBridge({
+      agentStatus: async () => [
+        { provider: "codex", available: true, command: "codex", setup: "", signedIn: true },
+      ],
+      onAgentEvent: (listener: (event: unknown) => void) => {
+        listeners.push(listener);
+        return () => undefined;
+      },
+      startAgentThread: async () => ({ thread: { id: "thr" } }),
+      startAgentTurn: async () => ({ turn: { id: "turn-1" } }),
+    });
+    render(<AppShell initialProject={road} />);
+    fireEvent.click(screen.getByRole("button", { name: "Agent" }));
+    fireEvent.click(await screen.findByRole("button", { name: "Send agent task" }));
+    await screen.findByText("Agent is streaming...");
+    const shellRenders = vi.mocked(chooseShellPage).mock.calls.length;
+    const frames: FrameRequestCallback[] = [];
+    const requestFrame = vi.spyOn(window, "requestAnimationFrame").mockImplementation((draw) => {
+      frames.push(draw);
+      return frames.length;
+    });
+    try {
+      act(() => {
+        for (const delta of ["The ", "storm ", "came."]) {
+          for (const listener of listeners) {
+            listener({
+              provider: "codex",
+              kind: "notification",
+              method: "item/agentMessage/delta",
+              params: { threadId: "thr", itemId: "msg_1", delta },
+              raw: "",
+            });
+          }
+        }
+      });
+      expect(frames).toHaveLength(1);
+      expect(screen.queryByText("The storm came.")).toBeNull();
+      act(() => {
+        for (const draw of frames.splice(0)) draw(0);
+      });
+    } finally {
+      requestFrame.mockRestore();
+    }
+    expect(screen.getByText("The storm came.")).toBeTruthy();
     expect(vi.mocked(chooseShellPage).mock.calls.length).toBe(shellRenders);
   });
 });

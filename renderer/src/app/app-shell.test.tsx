@@ -346,4 +346,44 @@ describe("the writing assistant's page and settings", () => {
     expect(field.value).toBe("Keep it warm.\n");
     expect(restart.hasAttribute("disabled")).toBe(false);
   });
+
+  it("routes the agent's events into the chat, and holds the update back while a turn runs", async () => {
+    const listeners: ((event: unknown) => void)[] = [];
+    const emit = (method: string, params: Record<string, unknown>) =>
+      act(() => {
+        for (const listener of listeners) {
+          listener({ provider: "codex", kind: "notification", method, params, raw: "" });
+        }
+      });
+    installBridge({
+      agentStatus: async () => [codexStatus({ signedIn: true })],
+      agentModels: async () => [gpt5],
+      getUpdateStatus: async () => ({ state: "ready", version: "2.1.0" }),
+      onUpdateStatus: () => () => undefined,
+      onAgentEvent: (listener: (event: unknown) => void) => {
+        listeners.push(listener);
+        return () => listeners.splice(listeners.indexOf(listener), 1);
+      },
+      startAgentThread: async () => ({ thread: { id: "thr" } }),
+      startAgentTurn: async () => ({ turn: { id: "turn-1" } }),
+    });
+    render(<AppShell initialProject={road} />);
+    fireEvent.click(rail().getByRole("button", { name: "Agent" }));
+    const restart = await screen.findByRole("button", { name: "Restart to update" });
+    expect(restart.hasAttribute("disabled")).toBe(false);
+    fireEvent.change(screen.getByRole("textbox", { name: "Agent task prompt" }), {
+      target: { value: "Hello" },
+    });
+    fireEvent.click(screen.getByRole("button", { name: "Send agent task" }));
+    expect(await screen.findByText("Agent is streaming...")).toBeTruthy();
+    expect(restart.hasAttribute("disabled")).toBe(true);
+
+    emit("item/agentMessage/delta", { threadId: "thr", itemId: "msg_1", delta: "Hi, " });
+    emit("item/agentMessage/delta", { threadId: "thr", itemId: "msg_1", delta: "writer." });
+    expect(await screen.findByText("Hi, writer.")).toBeTruthy();
+    emit("turn/completed", { threadId: "thr", turn: { id: "turn-1", items: [] } });
+    expect(await screen.findByText("Answer complete.")).toBeTruthy();
+    expect(restart.hasAttribute("disabled")).toBe(false);
+    expect(listeners).toHaveLength(1);
+  });
 });

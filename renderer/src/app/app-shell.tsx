@@ -33,9 +33,6 @@ export interface AppShellProps {
 export function AppShell({ initialProject }: AppShellProps) {
   const [stores] = useState(() => createWindowStores(initialProject));
   const { session, checkpoints, host } = stores;
-  const [startUp] = useState(() => createWindowStartUp(host));
-  // The publishing site is asked before the window reports ready, the project library and updates after.
-  useEffect(() => startUp.start(), [startUp]);
   const [effectiveThemeMode, setAccountThemeMode, setDeviceThemeMode, accountThemeMode] =
     ThemeController();
   const hasBridge = desktopBridge() !== undefined;
@@ -65,11 +62,13 @@ export function AppShell({ initialProject }: AppShellProps) {
 
   const assistant = useAssistant({
     store: stores.assistant,
+    session,
     project,
     hasBridge,
     refreshCheckpoints: checkpoints.refreshCheckpoints,
-    session,
   });
+  // A running turn or a pending changeset holds a restart to update back, as unsaved details do.
+  const agentRunning = useStore(stores.assistant, (state) => state.agentRunning);
   const changesetPending = useStore(
     stores.assistant,
     (state) => state.pendingChangeset !== undefined,
@@ -83,13 +82,18 @@ export function AppShell({ initialProject }: AppShellProps) {
     chosenModel: assistant.options.selectedModelOption,
     effort: assistant.options.agentEffort,
     savedInstructions: assistant.state.agentInstructions,
-    agentRunning: assistant.running,
+    agentRunning,
   });
+  // The agent's events are routed for the window's whole life, into the assistant's store.
+  const [startUp] = useState(() => createWindowStartUp(host, assistant.driver.routeAgentEvent));
+  // The publishing site is asked before the window reports ready, the project library and updates after.
+  useEffect(() => startUp.start(), [startUp]);
   const hasBlockedWork =
     shellState.documentDetailsDirty ||
     shellState.collectionDetailsDirty ||
     assistant.state.instructionsDirty ||
-    changesetPending;
+    changesetPending ||
+    agentRunning;
 
   const { resetAgentConversation } = assistant.state;
   const { forgetOpenDocument } = writePage;
@@ -123,7 +127,8 @@ export function AppShell({ initialProject }: AppShellProps) {
         shell.get().documentDetailsDirty ||
         shell.get().collectionDetailsDirty ||
         stores.assistant.get().instructionsDirty ||
-        stores.assistant.get().pendingChangeset !== undefined,
+        stores.assistant.get().pendingChangeset !== undefined ||
+        stores.assistant.get().agentRunning,
     }),
   );
 

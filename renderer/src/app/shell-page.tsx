@@ -291,7 +291,16 @@ export function ShellPage(props: ShellPageProps) {
       ) : null;
 
     case "agent":
-      return project ? <AgentView assistant={assistant} /> : null;
+      return project ? (
+        <AgentView
+          assistant={assistant}
+          project={project}
+          onOpenDocument={(id) => {
+            writePage.setDocumentViewMode("write");
+            void navigation.openDocument(id);
+          }}
+        />
+      ) : null;
 
     case "publish":
       return <PlainFrame label="Publish" title="Publish" subtitle="Project" />;

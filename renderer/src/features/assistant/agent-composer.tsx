@@ -32,9 +32,9 @@ export interface AgentComposerProps {
   running: boolean;
   elapsedMs: number;
   /** Absent while no agent run can be started from this window. */
-  onSend?: ((text: string) => void) | undefined;
+  onSend?: ((text: string) => Promise<void>) | undefined;
   /** Absent for a provider whose runs cannot be stopped. */
-  onCancel?: (() => void) | undefined;
+  onCancel?: (() => Promise<void>) | undefined;
   onStartNewThread: () => void;
 }
 
@@ -65,7 +65,7 @@ export function AgentComposer({
   const elapsed = formatElapsed(elapsedMs);
 
   const send = () => {
-    if (canSend) onSend(prompt);
+    if (canSend) void onSend(prompt);
   };
   const submit = (event: FormEvent) => {
     event.preventDefault();
@@ -157,7 +157,7 @@ export function AgentComposer({
               className="agentSendButton"
               aria-label="Stop agent task"
               disabled={onCancel === undefined}
-              onClick={onCancel}
+              onClick={() => void onCancel?.()}
             >
               ■
             </button>

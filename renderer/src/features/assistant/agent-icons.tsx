@@ -67,3 +67,12 @@ export function AgentProviderIcon() {
     </StrokeIcon>
   );
 }
+
+export function CopyIcon() {
+  return (
+    <StrokeIcon size={16}>
+      <rect x="9" y="9" width="11" height="11" rx="2" />
+      <path d="M5 15V5a2 2 0 0 1 2-2h10" />
+    </StrokeIcon>
+  );
+}

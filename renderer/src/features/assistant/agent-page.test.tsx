@@ -40,6 +40,7 @@ function renderPage(overrides: Partial<AgentPageProps> = {}) {
     onSend: vi.fn(),
     onCancel: vi.fn(),
     onStartNewThread: vi.fn(),
+    messages: [],
     savedThreads: [],
     currentThreadId: undefined,
     currentThreadMode: undefined,

@@ -6,8 +6,10 @@ import type {
   AgentProvider,
   AgentProviderStatus,
 } from "@quillmark/desktop/desktop-api";
+import type { ReactNode } from "react";
 import { PageHeading } from "../../lib/components/page-heading.js";
 import { Panel } from "../../lib/components/panel.js";
+import type { AgentChatMessage } from "../../lib/stores/agent-conversation-types.js";
 import { agentSetupPrompt } from "./agent/agent-setup-prompt.js";
 import { AgentComposer } from "./agent-composer.js";
 import { ChatIcon } from "./agent-icons.js";
@@ -19,6 +21,7 @@ import {
 } from "./agent-output-panels.js";
 import { AgentSetupCallout } from "./agent-setup-callout.js";
 import { AgentThreadHistory } from "./agent-thread-history.js";
+import { AgentChatWindow } from "./chat/agent-chat-window.js";
 import "./agent-page.css";
 
 export interface AgentPageProps {
@@ -37,10 +40,16 @@ export interface AgentPageProps {
   /** The provider whose setup runs, if any. */
   providerSetupBusy: AgentProvider | undefined;
   onSetUpProvider: (provider: AgentProvider) => void;
+  /** The chat, as it is to be shown. */
+  messages: readonly AgentChatMessage[];
   /** Absent while no agent run can be started from this window. */
-  onSend?: ((text: string) => void) | undefined;
+  onSend?: ((text: string) => Promise<void>) | undefined;
   /** Stops the running Codex turn; one-shot runs cannot be stopped. */
-  onCancel?: (() => void) | undefined;
+  onCancel?: (() => Promise<void>) | undefined;
+  /** Opens a project document a link of an answer names; false for any other link. */
+  onDocumentLink?: ((href: string) => boolean) | undefined;
+  /** The approvals form, drawn while the agent waits for the writer. */
+  approvals?: ReactNode;
   onStartNewThread: () => void;
   savedThreads: readonly unknown[];
   currentThreadId: string | undefined;
@@ -84,10 +93,14 @@ export function AgentPage(props: AgentPageProps) {
       <div className="agentPageColumns">
         <div className="agentPageColumn agentPageChatColumn">
           <Panel title="Agent Chat" icon={<ChatIcon />}>
-            <div className="agentChat">
-              <div className="agentChatStream">
-                <p className="agentChatEmpty">How can I help with your writing?</p>
-              </div>
+            <AgentChatWindow
+              messages={props.messages}
+              disabled={!ready}
+              running={running}
+              onCancel={provider === "codex" ? props.onCancel : undefined}
+              onSend={props.onSend ?? (async () => undefined)}
+              onDocumentLink={props.onDocumentLink}
+            >
               {setupPrompt === undefined ? null : (
                 <AgentSetupCallout
                   prompt={setupPrompt}
@@ -115,7 +128,7 @@ export function AgentPage(props: AgentPageProps) {
                 onCancel={provider === "codex" ? props.onCancel : undefined}
                 onStartNewThread={props.onStartNewThread}
               />
-            </div>
+            </AgentChatWindow>
           </Panel>
         </div>
         <div className="agentPageColumn">
@@ -129,6 +142,9 @@ export function AgentPage(props: AgentPageProps) {
               onRestoreThread={props.onRestoreThread}
             />
           </Panel>
+          {props.approvals === undefined ? null : (
+            <Panel title="Approvals">{props.approvals}</Panel>
+          )}
           {outputs === undefined ? null : <AgentChangesetPanel outputs={outputs} />}
           <Panel title="Suggestions & Rules">
             {outputs === undefined ? null : (

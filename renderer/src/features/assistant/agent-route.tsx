@@ -1,5 +1,9 @@
 // The Agent view and the assistant's parts of Settings, drawn from the assistant's state.
-
+import type { Project } from "@quillmark/sdk/model";
+import { useMemo, useState } from "react";
+import type { AgentChatMessage } from "../../lib/stores/agent-conversation-types.js";
+import { type AssistantState, patchAssistant } from "../../lib/stores/assistant-store.js";
+import { useStore, useStoreByFrame } from "../../lib/stores/store.js";
 import { SettingsCard } from "../settings/index.js";
 import { AgentConnectionsSetting } from "./agent-connections-setting.js";
 import { AgentDefaultsSetting } from "./agent-defaults-setting.js";
@@ -7,16 +11,57 @@ import { AgentInstructionsSetting } from "./agent-instructions-setting.js";
 import { AgentPage } from "./agent-page.js";
 import { agentSettingsCards } from "./agent-settings-cards.js";
 import { AgentSettingsSection } from "./agent-settings-section.js";
+import { AgentApprovals, approvalParamsSchema } from "./approvals/index.js";
+import { resolveProjectDocumentLink } from "./chat/resolve-project-document-link.js";
 import { useAgentPageOutputs } from "./use-agent-page-outputs.js";
+import { useAgentRunTimer } from "./use-agent-run-timer.js";
 import type { Assistant } from "./use-assistant.js";
 
 export interface AssistantViewProps {
   assistant: Assistant;
 }
 
-export function AgentView({ assistant }: AssistantViewProps) {
-  const { state, options, providerSetup } = assistant;
-  const outputs = useAgentPageOutputs(assistant);
+export interface AgentViewProps extends AssistantViewProps {
+  project: Project;
+  /** Opens a document on the write page in its rich view, saving the open one first. */
+  onOpenDocument: (documentId: string) => void;
+}
+
+const selectMessages = (state: AssistantState) => state.chatMessages;
+
+export function AgentView({ assistant, project, onOpenDocument }: AgentViewProps) {
+  const { store, state, options, providerSetup, driver, conversationOutputs } = assistant;
+  const pageOutputs = useAgentPageOutputs(assistant);
+  // The chat follows the store at most once a frame, so that a streamed answer draws once per frame.
+  const messages = useStoreByFrame(store, selectMessages);
+  const shownMessages = useShownMessages(messages, conversationOutputs.agentResponseText);
+  const running = useStore(store, (current) => current.agentRunning);
+  const runStartedAt = useStore(store, (current) => current.runStartedAt);
+  const composerText = useStore(store, (current) => current.composerText);
+  const pendingApprovals = useStore(store, (current) => current.pendingApprovals);
+  // Each request's params were read with the form's schema when it arrived; the form takes them so.
+  const approvals = useMemo(
+    () =>
+      pendingApprovals.map((request) => ({
+        ...request,
+        params: approvalParamsSchema.parse(request.params),
+      })),
+    [pendingApprovals],
+  );
+  const elapsedMs = useAgentRunTimer(running, runStartedAt);
+
+  const openDocumentLink = (href: string) => {
+    const path = resolveProjectDocumentLink(
+      href,
+      project.root,
+      project.documents.map((document) => document.path),
+    );
+    const document = project.documents.find((candidate) => candidate.path === path);
+    if (path === undefined || document === undefined) return false;
+    onOpenDocument(document.id);
+    return true;
+  };
+
   return (
     <AgentPage
       providerStatuses={state.providerStatuses}
@@ -27,21 +72,60 @@ export function AgentView({ assistant }: AssistantViewProps) {
       onSelectMode={options.setAgentMode}
       agentEffort={options.agentEffort}
       onSelectEffort={options.setAgentEffort}
-      prompt={assistant.prompt}
-      onPromptChange={assistant.setPrompt}
-      running={assistant.running}
-      elapsedMs={assistant.elapsedMs}
+      prompt={composerText}
+      onPromptChange={(text) => patchAssistant(store, { composerText: text })}
+      running={running}
+      elapsedMs={elapsedMs}
       providerSetupBusy={providerSetup.providerSetupBusy}
       onSetUpProvider={(provider) => void providerSetup.setUpAgentProvider(provider)}
-      onStartNewThread={assistant.startNewThread}
+      messages={shownMessages}
+      onSend={(text) => driver.sendAgentMessage(text)}
+      onCancel={driver.interruptCurrentTurn}
+      onDocumentLink={openDocumentLink}
+      approvals={
+        approvals.length === 0 ? undefined : (
+          <AgentApprovals
+            approvals={approvals}
+            disabled={!running}
+            onRespond={(request, approved, values) =>
+              void driver.respondToApproval(request, approved, values)
+            }
+          />
+        )
+      }
+      onStartNewThread={driver.startFreshThread}
       savedThreads={state.savedThreads}
       currentThreadId={state.currentThreadId}
       currentThreadMode={state.currentThreadMode}
-      // Reopening a saved conversation needs the runs, which come with the assistant.
-      onRestoreThread={() => undefined}
+      onRestoreThread={(threadId) => void driver.restoreConversation(threadId)}
       statusLine={state.agentStatusLine}
-      outputs={outputs}
+      outputs={pageOutputs}
     />
+  );
+}
+
+/**
+ * The messages with each agent body shown as `agentResponseText` of it (a structured answer shows
+ * its response). A message keeps its shown copy while it is the same record, so the chat kit sees
+ * unchanged messages unchanged and draws only the one that streams.
+ */
+function useShownMessages(
+  messages: readonly AgentChatMessage[],
+  responseText: (text: string) => string,
+): AgentChatMessage[] {
+  const [shown] = useState(() => new WeakMap<AgentChatMessage, AgentChatMessage>());
+  return useMemo(
+    () =>
+      messages.map((message) => {
+        const known = shown.get(message);
+        if (known !== undefined) return known;
+        const body =
+          message.role === "agent" ? responseText(message.body) || message.body : message.body;
+        const copy = body === message.body ? message : { ...message, body };
+        shown.set(message, copy);
+        return copy;
+      }),
+    [messages, responseText, shown],
   );
 }
 

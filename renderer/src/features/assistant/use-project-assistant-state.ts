@@ -9,8 +9,10 @@ import { useCallback, useEffect, useRef, useState } from "react";
 import { findDesktopRequest } from "../../lib/bridge/desktop-bridge.js";
 import { failureMessage } from "../../lib/failure-message.js";
 import {
+  type AssistantState,
   type AssistantStore,
   idleAgentStatusLine,
+  patchAssistant,
   type StoredAgentSuggestion,
 } from "../../lib/stores/assistant-store.js";
 import { useStore } from "../../lib/stores/store.js";
@@ -41,11 +43,8 @@ export interface ProjectAssistantState {
   savedThreads: unknown[];
   currentThreadId: string | undefined;
   currentThreadMode: string | undefined;
-  chatMessages: unknown[];
   agentStatusLine: string;
   setAgentStatusLine(text: string): void;
-  /** Forgets the open conversation, so that the next message starts a new thread. */
-  startNewAgentThread(): void;
   /** Forgets the open conversation and its status after another project was opened or created. */
   resetAgentConversation(): void;
   /**
@@ -73,7 +72,6 @@ const emptyFileStatus = "No custom instructions yet.";
 const loadFailedStatus = "Unable to load AGENTS.md.";
 const notLoadedStatus = "No project instructions loaded.";
 const threadsFailedStatusLine = "Unable to load saved conversations.";
-const freshThreadStatusLine = "Started a fresh agent thread.";
 
 export function useProjectAssistantState(
   options: ProjectAssistantStateOptions,
@@ -93,10 +91,18 @@ export function useProjectAssistantState(
   const [agentInstructionsDraft, setDraftState] = useState(defaultAgentInstructions);
   const [agentInstructionsLoaded, setAgentInstructionsLoaded] = useState(false);
   const [agentInstructionsStatus, setAgentInstructionsStatus] = useState(notLoadedStatus);
-  const [savedThreads, setSavedThreads] = useState<unknown[]>([]);
-  const [currentThreadId, setCurrentThreadId] = useState<string | undefined>(undefined);
-  const [currentThreadMode, setCurrentThreadMode] = useState<string | undefined>(undefined);
-  const [chatMessages, setChatMessages] = useState<unknown[]>([]);
+  // The conversation lives in the store, where the handlers of the agent's events read it.
+  const savedThreads = useStore(store, (state) => state.savedThreads);
+  const currentThreadId = useStore(store, (state) => state.currentThreadId);
+  const currentThreadMode = useStore(store, (state) => state.currentThreadMode);
+  const patch = useCallback(
+    (change: Partial<AssistantState>) => patchAssistant(store, change),
+    [store],
+  );
+  const setSavedThreads = useCallback(
+    (threads: unknown[]) => patch({ savedThreads: threads }),
+    [patch],
+  );
 
   // Current copies that a load reads after its waits, never the values of the render that began it.
   const instructionsRef = useRef(agentInstructions);
@@ -161,20 +167,18 @@ export function useProjectAssistantState(
     setDraftState(text);
   }, []);
 
-  const startNewAgentThread = useCallback(() => {
-    setCurrentThreadId(undefined);
-    setCurrentThreadMode(undefined);
-    setChatMessages([]);
-    forgetPendingOutputs();
-    setAgentStatusLine(freshThreadStatusLine);
-  }, [forgetPendingOutputs, setAgentStatusLine]);
-
   const resetAgentConversation = useCallback(() => {
-    setCurrentThreadId(undefined);
-    setCurrentThreadMode(undefined);
     forgetPendingOutputs();
-    setAgentStatusLine(idleAgentStatusLine);
-  }, [forgetPendingOutputs, setAgentStatusLine]);
+    patch({
+      currentThreadId: undefined,
+      currentThreadMode: undefined,
+      pendingApprovals: [],
+      eventThreadId: undefined,
+      currentTurnId: undefined,
+      priorTurns: [],
+      statusLine: idleAgentStatusLine,
+    });
+  }, [forgetPendingOutputs, patch]);
 
   const recordAgentInstructionsSave = useCallback(
     ({ projectRoot, status, saved }: AgentInstructionsSave) => {
@@ -197,17 +201,20 @@ export function useProjectAssistantState(
   useEffect(() => {
     if (lastRootRef.current !== root) {
       lastRootRef.current = root;
-      setCurrentThreadId(undefined);
-      setCurrentThreadMode(undefined);
-      setChatMessages([]);
-      setSavedThreads([]);
+      patch({
+        currentThreadId: undefined,
+        currentThreadMode: undefined,
+        eventThreadId: undefined,
+        chatMessages: [],
+        savedThreads: [],
+      });
       forgetPendingOutputs();
       // Until the new project's list arrives, no capture may merge into the old one.
       setStoredSuggestions([], undefined);
     }
     // Without the host nothing is loaded: the project's list is the window's own from the start.
     if (!hasBridge && store.get().suggestionsRoot !== root) setStoredSuggestions([], root);
-  }, [root, hasBridge, store, forgetPendingOutputs, setStoredSuggestions]);
+  }, [root, hasBridge, store, patch, forgetPendingOutputs, setStoredSuggestions]);
 
   useEffect(() => {
     if (!hasBridge) return;
@@ -269,8 +276,7 @@ export function useProjectAssistantState(
         setAgentInstructions("");
         setDraftFromFile(defaultAgentInstructions, undefined);
         setStoredSuggestions([], undefined);
-        setSavedThreads([]);
-        setCurrentThreadId(undefined);
+        patch({ savedThreads: [], currentThreadId: undefined, eventThreadId: undefined });
         return;
       }
       const projectRoot = project.root;
@@ -338,6 +344,8 @@ export function useProjectAssistantState(
     setStoredSuggestions,
     setProviderStatuses,
     adoptAgentModels,
+    patch,
+    setSavedThreads,
     setAgentStatusLine,
   ]);
 
@@ -357,10 +365,8 @@ export function useProjectAssistantState(
     savedThreads,
     currentThreadId,
     currentThreadMode,
-    chatMessages,
     agentStatusLine,
     setAgentStatusLine,
-    startNewAgentThread,
     resetAgentConversation,
     recordAgentInstructionsSave,
     instructionsDirty:

@@ -56,6 +56,7 @@ function setUp(overrides: Partial<CheckpointHistoryOptions> = {}, bridge: Bridge
     ...bridge,
   };
   installBridge(host);
+  const assistant = createAssistantStore();
   const options: CheckpointHistoryOptions = {
     // The shell's stores, read at each call: the test changes what they hold between waits.
     projectStore: {
@@ -70,9 +71,9 @@ function setUp(overrides: Partial<CheckpointHistoryOptions> = {}, bridge: Bridge
       subscribe: () => () => undefined,
     },
     assistant: {
-      ...createAssistantStore(),
+      ...assistant,
       get: () => ({
-        ...createAssistantStore().get(),
+        ...assistant.get(),
         agentProvider: shell.provider,
         providerStatuses: shell.statuses,
       }),

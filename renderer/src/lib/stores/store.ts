@@ -2,7 +2,7 @@
 // actions of their concern. Components read them through `useStore` with a selector, so that a
 // change re-renders only the components whose selected value changed; work that resumes after a
 // wait reads `get()` and so always sees the current value.
-import { useCallback, useSyncExternalStore } from "react";
+import { useCallback, useEffect, useState, useSyncExternalStore } from "react";
 
 export interface ReadableStore<T> {
   get(): T;
@@ -42,4 +42,29 @@ export function createStore<T>(initial: T): Store<T> {
 export function useStore<T, S>(store: ReadableStore<T>, select: (value: T) => S): S {
   const read = useCallback(() => select(store.get()), [store, select]);
   return useSyncExternalStore(store.subscribe, read, read);
+}
+
+/**
+ * Like `useStore`, but redraws at most once per animation frame: changes that arrive within one
+ * frame (the deltas of a streamed answer) are drawn once, with the value as it stands then.
+ */
+export function useStoreByFrame<T, S>(store: ReadableStore<T>, select: (value: T) => S): S {
+  const [selected, setSelected] = useState(() => select(store.get()));
+  useEffect(() => {
+    let pending: number | undefined;
+    const draw = () => {
+      pending = undefined;
+      setSelected(() => select(store.get()));
+    };
+    const stop = store.subscribe(() => {
+      pending ??= requestAnimationFrame(draw);
+    });
+    // A change between the first render and this subscription is not lost.
+    draw();
+    return () => {
+      stop();
+      if (pending !== undefined) cancelAnimationFrame(pending);
+    };
+  }, [store, select]);
+  return selected;
 }

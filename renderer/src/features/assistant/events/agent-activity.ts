@@ -1,13 +1,17 @@
 // The events of the agent as the window receives them on "desktop:agent-event", and the activity
 // items the chat shows under an agent message.
 import type { AgentEvent } from "@quillmark/desktop/desktop-api";
+import type { AgentActivityItem } from "../../../lib/stores/agent-conversation-types.js";
+
+// The items live with the conversation in the assistant's store, which owns their shape.
+export type {
+  AgentActivityItem,
+  AgentActivityKind as AgentEventCategory,
+  AgentToolCall,
+} from "../../../lib/stores/agent-conversation-types.js";
 
 /** A request or notification of the Codex app server, as the host forwards it. */
 export type CodexAgentEvent = Extract<AgentEvent, { kind: string }>;
-
-/** How an event is grouped on the activity timeline. */
-export type AgentEventCategory =
-  "error" | "lifecycle" | "usage" | "assistant" | "reasoning" | "tool" | "raw";
 
 /** A line of a one-shot run as the host describes it; the window reads it leniently. */
 export interface AgentProviderEventRecord {
@@ -19,29 +23,6 @@ export interface AgentProviderEventRecord {
   title?: unknown;
   body?: unknown;
   runId?: unknown;
-}
-
-export interface AgentToolCall {
-  /** The agent's item id: a started and a completed event of one call share it. */
-  id: string;
-  name: string;
-  argsText: string;
-  result?: string;
-  isError: boolean;
-}
-
-export interface AgentActivityItem {
-  /** "<message id>-activity-<index>", given when the item joins its message. */
-  id: string;
-  kind: AgentEventCategory;
-  title: string;
-  summary: string;
-  body?: string;
-  raw: string;
-  /** The provider event type, the Codex method, or the Codex item type. */
-  type: string;
-  elapsedLabel: string;
-  toolCall?: AgentToolCall;
 }
 
 /** An activity item before it joins a message, which gives it its id. */

@@ -1,0 +1,167 @@
+// The program with the real pinned Codex behind it, pointed at a scripted model server: a home
+// whose managed runtime is the stand-in and whose Codex home holds a saved key, a project with one
+// document, and the Agent page's chat as a writer uses it.
+import path from "node:path";
+import type { Page } from "playwright-core";
+import { afterAll, beforeAll } from "vitest";
+import {
+  type CodexStandInOptions,
+  installCodexStandIn,
+  managedCodexPaths,
+  signInWithApiKey,
+} from "../../libraries/sdk/src/agent/test-support/pinned-codex.js";
+import {
+  type ScriptedModelServer,
+  startScriptedModelServer,
+} from "../../libraries/sdk/src/agent/test-support/scripted-model-server.js";
+import {
+  createHostHome,
+  type HostHome,
+  openBlankProjectDocument,
+  RestartableProgram,
+} from "./host-process.js";
+
+export interface AgentChatProgram {
+  home: HostHome;
+  program: RestartableProgram;
+  models: ScriptedModelServer;
+  page: Page;
+  /** The project's folder. */
+  root: string;
+  /** The project's first document, as a file. */
+  documentFile: string;
+  close(): Promise<void>;
+}
+
+export async function startAgentChatProgram(
+  providerExtras: CodexStandInOptions["providerExtras"] = [],
+): Promise<AgentChatProgram> {
+  const home = await createHostHome();
+  // npm scripts put node_modules/.bin first; the host must find only what a writer's PATH holds.
+  home.environment.PATH = (home.environment.PATH ?? "")
+    .split(path.delimiter)
+    .filter((entry) => !entry.includes("node_modules"))
+    .join(path.delimiter);
+  const models = await startScriptedModelServer();
+  await installCodexStandIn(home.userData, { port: models.port, providerExtras });
+  await signInWithApiKey(managedCodexPaths(home.userData).home);
+  const program = new RestartableProgram(home);
+  const page = await program.start();
+  const root = path.join(home.folder, "lighthouse");
+  const documentFile = await openBlankProjectDocument(
+    page,
+    root,
+    "The Lighthouse",
+    (created) => `${created.trimEnd()}\n\nMara keeps the light.\n`,
+  );
+  return {
+    home,
+    program,
+    models,
+    page,
+    root,
+    documentFile,
+    close: async () => {
+      await program.stop();
+      await models.close();
+      await home.remove();
+    },
+  };
+}
+
+/** Waits until the check holds, for agents that take their time. */
+export async function waitLong(
+  check: () => Promise<boolean> | boolean,
+  what: string,
+  timeoutMs = 60_000,
+): Promise<void> {
+  const deadline = Date.now() + timeoutMs;
+  while (!(await check())) {
+    if (Date.now() > deadline) throw new Error(`Timed out waiting until ${what}.`);
+    await new Promise((resolve) => setTimeout(resolve, 50));
+  }
+}
+
+export async function openAgentPage(page: Page): Promise<void> {
+  const rail = page.getByRole("complementary", { name: "Quillmark sections" });
+  await rail.getByRole("button", { name: "Agent", exact: true }).click();
+  const send = page.getByRole("button", { name: "Send agent task" });
+  await waitLong(
+    async () => (await send.count()) > 0 && (await send.isEnabled()),
+    "the composer could send",
+  );
+}
+
+export const chatStream = (page: Page) => page.getByLabel("Agent chat stream");
+
+/** The status line of the agent page; empty while it shows nothing. */
+export async function statusLine(page: Page): Promise<string> {
+  const status = page
+    .locator("section.panel", { has: page.getByRole("heading", { name: "Suggestions & Rules" }) })
+    .locator(".agentStatusLine");
+  return (await status.count()) === 0 ? "" : ((await status.textContent()) ?? "");
+}
+
+export async function waitForStatus(page: Page, text: string): Promise<void> {
+  await waitLong(async () => (await statusLine(page)) === text, `the status line read "${text}"`);
+}
+
+/** Types the message into the composer and sends it. */
+export async function sendMessage(page: Page, text: string): Promise<void> {
+  await page.getByRole("textbox", { name: "Agent task prompt" }).fill(text);
+  await page.getByRole("button", { name: "Send agent task" }).click();
+}
+
+/** The agent's messages: their shown text (without tool cards) and the driver's note on each. */
+export async function agentMessages(page: Page): Promise<{ text: string; meta: string }[]> {
+  return chatStream(page)
+    .locator('[data-role="agent"]')
+    .evaluateAll((elements) =>
+      elements.map((element) => ({
+        text: [...element.querySelectorAll(".agentMarkdown")]
+          .map((part) => part.textContent?.trim() ?? "")
+          .join("\n"),
+        meta: element.getAttribute("data-meta") ?? "",
+      })),
+    );
+}
+
+/** Waits for the run to end: the composer offers sending again. */
+export async function waitForIdle(page: Page): Promise<void> {
+  const send = page.getByRole("button", { name: "Send agent task" });
+  await waitLong(async () => (await send.count()) > 0, "the run ended");
+}
+
+/** The text of every user input item the model server received in one request. */
+export function userTexts(body: { input?: unknown[] }): string[] {
+  const texts: string[] = [];
+  for (const item of body.input ?? []) {
+    const record = item as { role?: string; content?: { type?: string; text?: string }[] };
+    if (record.role !== "user") continue;
+    for (const part of record.content ?? []) {
+      if (typeof part.text === "string") texts.push(part.text);
+    }
+  }
+  return texts;
+}
+
+/**
+ * Starts the program on the Agent page before the tests of the calling suite and ends it after
+ * them; answers the running program.
+ */
+export function agentChatProgramForSuite(
+  providerExtras: CodexStandInOptions["providerExtras"] = [],
+): () => AgentChatProgram {
+  let run: AgentChatProgram | undefined;
+  beforeAll(async () => {
+    run = await startAgentChatProgram(providerExtras);
+    await openAgentPage(run.page);
+  }, 120_000);
+  afterAll(async () => {
+    await run?.close();
+  });
+  return () => {
+    if (run === undefined) throw new Error("The program did not start.");
+    return run;
+  };
+}

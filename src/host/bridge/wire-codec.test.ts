@@ -322,6 +322,17 @@ describe("projects on the bridge as bytes", () => {
     );
   });
 
+  it("fail on a cycle as JSON does, and stay in step", () => {
+    const { host, window } = codecPair();
+    window.decode(host.encode(packable(first)));
+    const looped: Record<string, unknown> = { project: packable(first) };
+    looped.again = looped;
+    expect(() => host.encode(looped)).toThrow(TypeError);
+    const decoded = window.decode(host.encode(packable(first)));
+    expect(decoded.error).toBeUndefined();
+    expect(decoded.value).toEqual(packable(first));
+  });
+
   it("refuse a change against a project the receiver never received", () => {
     const host = createWireCodec(nodeBinaryText);
     host.encode(packable(first));

@@ -99,7 +99,8 @@ export function createWireCodec(binary: BinaryText): WireCodec {
     const { markdown, body } = document;
     if (typeof markdown !== "string" || typeof body !== "string") return { ...document };
     const tail = markdown.length - body.length;
-    const from = tail >= 0 && markdown.endsWith(body) ? tail : markdown.indexOf(body);
+    // Comparing the tail as a string is several times faster than `endsWith` over long texts.
+    const from = tail >= 0 && markdown.slice(tail) === body ? tail : markdown.indexOf(body);
     if (from < 0) return { ...document };
     const piece = { [tag]: "piece", from, to: from + body.length };
     ownRecords.add(piece);
@@ -173,30 +174,29 @@ export function createWireCodec(binary: BinaryText): WireCodec {
   // Whether the value holds nothing the replacer would turn into a tagged record, so that JSON
   // alone writes it as the replacer would: no bytes, no left-out list members or holes, no record
   // of someone else's that uses the tag, no `toJSON` (whose result the replacer would look at), and
-  // no cycle (left to the replacer, which fails on it as JSON does).
-  const isPlain = (value: unknown, holders: Set<object>): boolean => {
+  // nothing nested deeper than any value of ours (a cycle among them, which is left to the
+  // replacer, failing as JSON does).
+  const isPlain = (value: unknown, depth: number): boolean => {
     if (value === null || typeof value !== "object") return true;
-    if (holders.has(value)) return false;
-    const kind = typeName(value);
-    if (kind === "[object Uint8Array]" || kind === "[object ArrayBuffer]") return false;
-    if (typeof (value as { toJSON?: unknown }).toJSON === "function") return false;
-    holders.add(value);
-    let plain = true;
+    if (depth > 200 || typeof (value as { toJSON?: unknown }).toJSON === "function") return false;
     if (Array.isArray(value)) {
-      for (let index = 0; plain && index < value.length; index += 1) {
+      for (let index = 0; index < value.length; index += 1) {
         const member: unknown = value[index];
-        plain = member !== undefined && isPlain(member, holders);
+        if (member === undefined || !isPlain(member, depth + 1)) return false;
       }
-    } else {
-      if (Object.hasOwn(value, tag) && !ownRecords.has(value)) plain = false;
-      const record = value as Record<string, unknown>;
-      for (const key of Object.keys(record)) {
-        if (!plain) break;
-        plain = isPlain(record[key], holders);
-      }
+      return true;
     }
-    holders.delete(value);
-    return plain;
+    const prototype = Object.getPrototypeOf(value);
+    if (prototype !== Object.prototype && prototype !== null) {
+      const kind = typeName(value);
+      if (kind === "[object Uint8Array]" || kind === "[object ArrayBuffer]") return false;
+    }
+    if (Object.hasOwn(value, tag) && !ownRecords.has(value)) return false;
+    const record = value as Record<string, unknown>;
+    for (const key of Object.keys(record)) {
+      if (!isPlain(record[key], depth + 1)) return false;
+    }
+    return true;
   };
 
   type Unicode = { isWellFormed?: () => boolean };
@@ -332,7 +332,7 @@ export function createWireCodec(binary: BinaryText): WireCodec {
       changes = [];
       try {
         const prepared = prepare(value, 2);
-        if (changes.length > 0 && isPlain(prepared, new Set())) return pack(prepared);
+        if (changes.length > 0 && isPlain(prepared, 0)) return pack(prepared);
         return JSON.stringify(prepared, replacer);
       } catch (failure) {
         // Nothing was sent, so the next change must still be taken against the last one that was.

@@ -39,6 +39,10 @@ async function openBridge(root) {
     setTimeout,
     atob,
     btoa,
+    TextEncoder,
+    TextDecoder,
+    // The page's socket is Node's, whose bytes arrive as this realm's buffers.
+    ArrayBuffer,
   });
   vm.runInContext("globalThis.window = globalThis; globalThis.top = globalThis;", page);
   vm.runInContext(

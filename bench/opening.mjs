@@ -1,10 +1,14 @@
 // Opening the program on a project library: from the start of the real host to the project home
 // drawn with the card of a large recent project, against the same start with an empty library (the
-// window alone). Each start launches the host's own Chromium window in a temporary home.
-import { writeFile } from "node:fs/promises";
+// window alone); and from a click on that card to the Collection view drawn, against the same click
+// on the card of a project of three documents. Each start launches the host's own Chromium window in
+// a temporary home.
+import { mkdtemp, rm, utimes, writeFile } from "node:fs/promises";
+import os from "node:os";
 import path from "node:path";
 import { findBrowser } from "../src/host/dist/platform/find-browser.js";
 import { attachToWindow, startHost, stopHost, waitForOutput } from "./editor-typing.mjs";
+import { generateProject } from "./generate-project.mjs";
 
 const runs = 3;
 
@@ -32,6 +36,54 @@ async function timeStart(recentRoots, shown) {
     return performance.now() - host.startedAt;
   } finally {
     await browser?.close().catch(() => undefined);
+    await stopHost(host);
+  }
+}
+
+/** Milliseconds from a click on the card of the project named "Bench" to the end of the first frame
+ * that shows its Collection view, in a host whose library lists it beside the newer `newest`. The
+ * bench lets go of the window before the click: an attached debugger copies every message of the
+ * bridge into its own protocol, which at thousands of documents costs more than the message. The
+ * page reports the time as a console warning, which the unpackaged host writes out. */
+async function timeCardToCollection(root, newest) {
+  // The newest project is the one to resume; the other is a card of its own.
+  const now = new Date();
+  await utimes(path.join(newest, "quillmark.config.json"), now, now);
+  const host = await startHost(async (userData) => {
+    await writeFile(
+      path.join(userData, "project-preferences.json"),
+      JSON.stringify({ recentProjectRoots: [root, newest] }),
+    );
+  });
+  try {
+    await waitForOutput(host, "Window loaded", 60_000);
+    const window = await attachToWindow(host);
+    await window.page.getByRole("button", { name: "Open Bench" }).waitFor({ timeout: 60_000 });
+    await window.page.evaluate(() => {
+      // Once the host has read the library and is idle again, as when a writer looks first.
+      setTimeout(() => {
+        const card = document.querySelector('button[aria-label="Open Bench"]');
+        const start = performance.now();
+        // Done in a task posted from the frame's animation callback, once it is drawn.
+        const check = () => {
+          const heading = document.querySelector('[aria-label="Selected collection workspace"] h1');
+          if (heading?.textContent?.includes("Book 1")) {
+            const channel = new MessageChannel();
+            channel.port1.onmessage = () =>
+              console.warn(`Collection view drawn after ${performance.now() - start} ms`);
+            channel.port2.postMessage(undefined);
+          } else {
+            requestAnimationFrame(check);
+          }
+        };
+        card.click();
+        requestAnimationFrame(check);
+      }, 1000);
+    });
+    await window.browser.close();
+    await waitForOutput(host, "Collection view drawn after", 60_000);
+    return Number(/Collection view drawn after ([\d.]+) ms/.exec(host.output())[1]);
+  } finally {
     await stopHost(host);
   }
 }
@@ -67,6 +119,32 @@ export async function openingFigures(root, documentCount) {
   }
   const ms = median(withProject);
   const floorMs = median(empty);
+
+  // Two small projects: one to resume, and one of three documents whose card is the floor's.
+  const folder = await mkdtemp(path.join(os.tmpdir(), "quillmark-bench-opening-"));
+  const clicks = [];
+  const smallClicks = [];
+  try {
+    const small = path.join(folder, "small");
+    await generateProject(small, 3);
+    const notebook = path.join(folder, "notebook");
+    await generateProject(notebook, 3);
+    await writeFile(
+      path.join(notebook, "quillmark.config.json"),
+      `${JSON.stringify({ name: "Notebook", schemaVersion: 2 }, null, 2)}\n`,
+    );
+    for (let round = 0; round <= runs; round += 1) {
+      const clickMs = await timeCardToCollection(root, notebook);
+      const smallMs = await timeCardToCollection(small, notebook);
+      if (round === 0) continue;
+      clicks.push(clickMs);
+      smallClicks.push(smallMs);
+    }
+  } finally {
+    await rm(folder, { recursive: true, force: true });
+  }
+  const clickMs = median(clicks);
+  const smallClickMs = median(smallClicks);
   return [
     {
       documents: documentCount,
@@ -76,6 +154,15 @@ export async function openingFigures(root, documentCount) {
       ratio: ms / floorMs,
       // The goal is a time: at most 1.5 s from the start, whatever the window alone takes.
       targetMs: 1500,
+    },
+    {
+      documents: documentCount,
+      figure: "click on the project's card to its Collection view drawn",
+      ms: clickMs,
+      floorMs: smallClickMs,
+      ratio: clickMs / smallClickMs,
+      // The goal is a time: at most 0.5 s, whatever the same click on a small project takes.
+      targetMs: 500,
     },
   ];
 }

@@ -1,6 +1,7 @@
 import { createServer, type Server } from "node:http";
 import type { AddressInfo } from "node:net";
 import vm from "node:vm";
+import { type Project, parseMarkdownDocument } from "@quillmark/sdk";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { WebSocket } from "ws";
 import {
@@ -41,6 +42,8 @@ let secret: string;
 let channel: BridgeChannel;
 let registry: RequestRegistry;
 let received: { sender: IpcSender; args: unknown[] }[];
+/** What "desktop:open-project" answers. */
+let openedProject: Project;
 /** The main window as the sender check sees it. */
 let currentWindow: object | undefined;
 
@@ -81,6 +84,7 @@ beforeEach(async () => {
     return { reference: "stored" } as never;
   });
   registry.registerIpcHandler("desktop:list-save-points", () => [{ size: 1n }] as never);
+  registry.registerIpcHandler("desktop:open-project", () => openedProject as never);
   registry.registerIpcHandler("desktop:watch-project", (sender, root) => {
     sender.send("desktop:project-changed", { root, relativePath: "chapter.md" });
     return 1;
@@ -121,6 +125,10 @@ function loadPage(options: { pageOrigin?: string; topFrame?: boolean } = {}): {
     setTimeout,
     atob,
     btoa,
+    TextEncoder,
+    TextDecoder,
+    // The page's socket is Node's, whose bytes arrive as this realm's buffers.
+    ArrayBuffer,
   });
   vm.runInContext(
     `globalThis.window = globalThis; globalThis.top = ${options.topFrame === false ? "{}" : "globalThis"};`,
@@ -169,6 +177,7 @@ describe("the bridge object", () => {
         "onAgentEvent",
         "onProjectChanged",
         "onUpdateStatus",
+        "openProject",
         "rendererReady",
         "revealDocument",
         "saveDocument",
@@ -208,6 +217,28 @@ describe("the bridge object", () => {
     );
     expect((failure as Error).message).toBe("Save document: relativePath must be text.");
     expect(received).toEqual([]);
+  });
+
+  it("carries a project both ways, its texts as bytes, a byte order mark at the start kept", async () => {
+    const desktop = openPage();
+    const texts = ["\uFEFF# Opening\n\nThé first 😀 line.\n", "---\nid: two\n---\n\nSecond.\n"];
+    const documents = texts.map((text, index) => parseMarkdownDocument(`d${index}.md`, text, 1));
+    openedProject = {
+      root: "/book",
+      config: { name: "Book", schemaVersion: 2 },
+      collections: [],
+      documents,
+      diagnostics: [],
+      outline: [],
+      indexState: { status: "current", rebuiltAt: "1970-01-01T00:00:00.000Z" },
+    } as unknown as Project;
+    await expect(call(desktop, "openProject", "/book")).resolves.toEqual(openedProject);
+    // Again, as the change against the first, with one document new.
+    const rewritten = parseMarkdownDocument("d1.md", "\uFEFFRewritten.\n", 2);
+    openedProject = { ...openedProject, documents: [documents[0], rewritten] } as Project;
+    await expect(call(desktop, "openProject", "/book")).resolves.toEqual(openedProject);
+    await call(desktop, "revealDocument", openedProject);
+    expect(received.at(-1)?.args).toEqual([openedProject]);
   });
 
   it("fails with an Error that carries the host's message", async () => {

@@ -24,6 +24,9 @@ export const nodeBinaryText: BinaryText = {
     Buffer.from(bytes.buffer, bytes.byteOffset, bytes.byteLength).toString("base64"),
   // Copied out of Buffer's shared pool, so that the receiver's view holds its own bytes only.
   decode: (text) => new Uint8Array(Buffer.from(text, "base64")),
+  encodeText: (text) => Buffer.from(text, "utf8"),
+  decodeText: (bytes) =>
+    Buffer.from(bytes.buffer, bytes.byteOffset, bytes.byteLength).toString("utf8"),
 };
 
 /** A fresh secret for one window. */
@@ -142,7 +145,9 @@ export function attachBridgeChannel(options: BridgeChannelOptions): BridgeChanne
   const receive = (connection: Connection, data: unknown, isBinary: boolean) => {
     let message: Record<string, unknown> | undefined;
     try {
-      const decoded = isBinary ? undefined : connection.codec.decode(String(data));
+      const decoded = connection.codec.decode(
+        isBinary && data instanceof Uint8Array ? data : String(data),
+      );
       const value = decoded?.value;
       if (value !== null && typeof value === "object" && !Array.isArray(value)) {
         message = value as Record<string, unknown>;

@@ -47,6 +47,9 @@ export function installDesktopBridge(
   const freeze = Object.freeze;
   const defineProperty = Object.defineProperty;
   const protocols = config.protocols.slice();
+  const NativeArrayBuffer = ArrayBuffer;
+  const utf8Encoder = new TextEncoder();
+  const utf8Decoder = new TextDecoder("utf-8", { ignoreBOM: true });
 
   const base64 = Uint8Array as unknown as { fromBase64?: (text: string) => Uint8Array };
   const binary: BinaryText = {
@@ -68,6 +71,8 @@ export function installDesktopBridge(
       }
       return bytes;
     },
+    encodeText: (text) => utf8Encoder.encode(text),
+    decodeText: (bytes) => utf8Decoder.decode(bytes),
   };
 
   const pending = new Map<number, Waiting>();
@@ -76,7 +81,7 @@ export function installDesktopBridge(
   let socket: WebSocket | undefined;
   let codec = createCodec(binary);
   let isOpen = false;
-  let queued: string[] = [];
+  let queued: Array<string | Uint8Array> = [];
 
   const fail = (message: string) => {
     const waiting = [...pending.values()];
@@ -98,10 +103,11 @@ export function installDesktopBridge(
   };
 
   const receive = (data: unknown) => {
-    if (typeof data !== "string") return;
+    const bytes = data instanceof NativeArrayBuffer ? new Uint8Array(data) : undefined;
+    if (typeof data !== "string" && bytes === undefined) return;
     let decoded: ReturnType<typeof codec.decode>;
     try {
-      decoded = codec.decode(data);
+      decoded = codec.decode(bytes ?? (data as string));
     } catch {
       return;
     }
@@ -121,6 +127,8 @@ export function installDesktopBridge(
 
   const connect = (): WebSocket => {
     const current = new NativeWebSocket(config.socketUrl, protocols);
+    // A message that carries a project arrives as bytes.
+    current.binaryType = "arraybuffer";
     socket = current;
     codec = createCodec(binary);
     isOpen = false;
@@ -144,7 +152,7 @@ export function installDesktopBridge(
       const current = socket ?? connect();
       const id = nextId;
       nextId += 1;
-      let text: string;
+      let text: string | Uint8Array;
       try {
         text = codec.encode({ id, channel, args });
       } catch (error) {

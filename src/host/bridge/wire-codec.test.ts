@@ -119,13 +119,24 @@ describe("values on the bridge", () => {
   });
 });
 
-describe("projects on the bridge", () => {
-  const first = projectOf([
-    documentAt("collections/part-one/a.md", chapter("Alpha", "A".repeat(500))),
-    documentAt("collections/part-one/b.md", chapter("Beta", "B".repeat(500))),
-    documentAt("collections/part-one/c.md", chapter("Gamma", "C".repeat(500))),
-  ]);
+/** The same project without the record that uses the codec's tag, so that it travels as bytes. */
+function packable(project: Project): Project {
+  const { $q: _tagged, ...config } = project.config as Project["config"] & { $q?: unknown };
+  return { ...project, config };
+}
 
+/** What a message holds, read as UTF-8 whatever its form. */
+function asText(encoded: string | Uint8Array): string {
+  return typeof encoded === "string" ? encoded : Buffer.from(encoded).toString("utf8");
+}
+
+const first = projectOf([
+  documentAt("collections/part-one/a.md", chapter("Alpha", "A".repeat(500))),
+  documentAt("collections/part-one/b.md", chapter("Beta", "B".repeat(500))),
+  documentAt("collections/part-one/c.md", chapter("Gamma", "C".repeat(500))),
+]);
+
+describe("projects on the bridge", () => {
   it("arrive whole, every field included", () => {
     const decoded = roundTrip(first) as Project;
     expect(decoded).toEqual(first);
@@ -133,7 +144,7 @@ describe("projects on the bridge", () => {
   });
 
   it("carry each document's text once, its body as a piece of it", () => {
-    const text = createWireCodec(nodeBinaryText).encode(first);
+    const text = asText(createWireCodec(nodeBinaryText).encode(first));
     for (const letter of ["A", "B", "C"]) {
       expect(text.split(letter.repeat(500)).length - 1).toBe(1);
     }
@@ -144,9 +155,10 @@ describe("projects on the bridge", () => {
   });
 
   it("refuse a piece of a text the document does not hold", () => {
-    const text = createWireCodec(nodeBinaryText)
-      .encode(first)
-      .replace(/"from":\d+,"to":\d+/, '"from":0,"to":99999');
+    const text = asText(createWireCodec(nodeBinaryText).encode(first)).replace(
+      /"from":\d+,"to":\d+/,
+      '"from":0,"to":99999',
+    );
     const decoded = createWireCodec(nodeBinaryText).decode(text);
     expect(decoded.error?.message).toBe(
       "The project answer holds a piece of a text it does not hold.",
@@ -219,6 +231,121 @@ describe("projects on the bridge", () => {
   });
 });
 
+describe("projects on the bridge as bytes", () => {
+  const letters = ["a", "é", "😀", "\n", " ", "\u0000", "\uFEFF", "\uD800", "\uDC00", "#", "---"];
+  const text = fc
+    .array(fc.constantFrom(...letters), { maxLength: 12 })
+    .map((parts) => parts.join(""));
+  const document = fc
+    .record({
+      markdown: text,
+      // The body as the end of the text, a piece inside it, or a text of its own.
+      body: fc.oneof(fc.nat(), fc.record({ from: fc.nat(), length: fc.nat() }), text),
+      words: fc.nat(),
+    })
+    .map(({ markdown, body, words }) => ({
+      markdown,
+      body:
+        typeof body === "number"
+          ? markdown.slice(Math.min(body, markdown.length))
+          : typeof body === "string"
+            ? body
+            : markdown.slice(body.from, body.from + body.length),
+      wordCount: words,
+      fingerprint: { hash: `h${words}`, mtimeMs: words + 0.5, parseVersion: 1 },
+    }));
+  const documents = fc
+    .array(document, { maxLength: 6 })
+    .map((records) =>
+      records.map((record, index) => ({ ...record, path: `d${index}.md`, id: `d${index}` })),
+    );
+  const asProject = (records: unknown[]) =>
+    packable(projectOf(records as unknown as Project["documents"]));
+
+  it("arrive as the project sent, texts with any characters included, and as the changes after it", () => {
+    fc.assert(
+      fc.property(documents, documents, (firstRecords, laterRecords) => {
+        const { host, window } = codecPair();
+        const sent = asProject(firstRecords);
+        const encoded = host.encode({ id: 1, value: sent });
+        expect(encoded).toBeInstanceOf(Uint8Array);
+        const decoded = window.decode(encoded);
+        expect(decoded.error).toBeUndefined();
+        expect(decoded.value).toEqual({ id: 1, value: sent });
+        // The next answer keeps some documents as they were and brings others anew.
+        const later = asProject([...sent.documents.slice(1), ...laterRecords]);
+        const next = window.decode(host.encode({ id: 2, value: { index: {}, project: later } }));
+        expect(next.error).toBeUndefined();
+        expect(next.value).toEqual({ id: 2, value: { index: {}, project: later } });
+      }),
+    );
+  });
+
+  it("carry each text once, and travel as text whenever the message holds more than JSON can", () => {
+    const sent = packable(first);
+    const encoded = createWireCodec(nodeBinaryText).encode(sent);
+    for (const letter of ["A", "B", "C"]) {
+      expect(asText(encoded).split(letter.repeat(500)).length - 1).toBe(1);
+    }
+    const when = new Date(0);
+    for (const [value, arrives] of [
+      [{ project: sent, bytes: new Uint8Array([1]) }],
+      [{ project: sent, list: [undefined] }],
+      [{ project: sent, own: { $q: "mine" } }],
+      // What `toJSON` makes of a value is left to the replacer, as before.
+      [
+        { project: sent, when },
+        { project: sent, when: when.toJSON() },
+      ],
+    ]) {
+      const { host, window } = codecPair();
+      const text = host.encode(value);
+      expect(typeof text).toBe("string");
+      expect(window.decode(text).value).toEqual(arrives ?? value);
+    }
+  });
+
+  it.each([
+    ["a body outside its text", /"from":\d+,"to":\d+/, '"from":0,"to":99999'],
+    [
+      "a text outside the texts",
+      /"\$q":"text","from":\d+,"to":\d+/,
+      '"$q":"text","from":0,"to":99999',
+    ],
+  ])("refuse %s", (_name, place, wrong) => {
+    const encoded = createWireCodec(nodeBinaryText).encode({ id: 3, value: packable(first) });
+    const decoded = createWireCodec(nodeBinaryText).decode(
+      Buffer.from(asText(encoded).replace(place, wrong), "utf8"),
+    );
+    expect(decoded.error?.message).toBe(
+      "The project answer holds a piece of a text it does not hold.",
+    );
+  });
+
+  it("fail on a cycle as JSON does, and stay in step", () => {
+    const { host, window } = codecPair();
+    window.decode(host.encode(packable(first)));
+    const looped: Record<string, unknown> = { project: packable(first) };
+    looped.again = looped;
+    expect(() => host.encode(looped)).toThrow(TypeError);
+    const decoded = window.decode(host.encode(packable(first)));
+    expect(decoded.error).toBeUndefined();
+    expect(decoded.value).toEqual(packable(first));
+  });
+
+  it("refuse a change against a project the receiver never received", () => {
+    const host = createWireCodec(nodeBinaryText);
+    host.encode(packable(first));
+    const decoded = createWireCodec(nodeBinaryText).decode(
+      host.encode({ id: 4, value: packable(first) }),
+    );
+    expect(decoded.error?.message).toBe(
+      "The project answer does not follow the project received before it.",
+    );
+    expect(decoded.value).toEqual({ id: 4 });
+  });
+});
+
 describe("a saved project on the bridge", () => {
   let root: string | undefined;
   afterEach(async () => {
@@ -232,9 +359,13 @@ describe("a saved project on the bridge", () => {
     window.decode(host.encode(opened));
     const target = present(opened.documents[0]);
     const saved = await saveDocumentContent(root, target.path, `${target.markdown}\nA new line.\n`);
-    const text = host.encode(saved);
+    const encoded = host.encode(saved);
+    // As bytes, the texts it carries stand in it as they are.
+    expect(encoded).toBeInstanceOf(Uint8Array);
+    const text = asText(encoded);
+    expect(text).toContain(target.markdown.slice(0, 40));
     const others = saved.documents.filter((document) => document.path !== target.path);
-    for (const document of others) expect(text).not.toContain(JSON.stringify(document.markdown));
-    expect(window.decode(text).value).toEqual(saved);
+    for (const document of others) expect(text).not.toContain(document.markdown);
+    expect(window.decode(encoded).value).toEqual(saved);
   });
 });

@@ -8,13 +8,24 @@
 // document's body, a piece of its file text, travels as where it lies in that text, so each text
 // crosses once.
 //
+// A message that carries a `Project` and nothing else the tags stand for travels as bytes instead:
+// the message as JSON, with each sent document's text replaced by where it lies in the texts, then
+// a NUL byte (which JSON never holds), then all those texts one after another in UTF-8. Writing and
+// reading megabytes of texts as JSON strings, through a replacer and a reviver called for every
+// value, costs several times the UTF-8 conversion alone; the receiver rebuilds the same `Project`.
+// A text that UTF-8 cannot carry unchanged (a lone surrogate) stays in the JSON.
+//
 // `createWireCodec` runs in the host and, as source text inside the bridge script, in the window: it
 // must not refer to anything outside its own body (no imports, no module constants).
 
-/** Base64 conversion, which each side does with its own facilities. */
+/** Base64 and UTF-8 conversion, which each side does with its own facilities. */
 export interface BinaryText {
   encode(bytes: Uint8Array): string;
   decode(text: string): Uint8Array;
+  /** The text in UTF-8. */
+  encodeText(text: string): Uint8Array;
+  /** UTF-8 bytes as text, a byte order mark at the start kept as a character. */
+  decodeText(bytes: Uint8Array): string;
 }
 
 export interface DecodedWireValue {
@@ -24,8 +35,9 @@ export interface DecodedWireValue {
 }
 
 export interface WireCodec {
-  encode(value: unknown): string;
-  decode(text: string): DecodedWireValue;
+  /** Text, or bytes for a message that carries a `Project` (see above). */
+  encode(value: unknown): string | Uint8Array;
+  decode(data: string | Uint8Array): DecodedWireValue;
 }
 
 type ProjectRecord = { documents: Array<{ path: string }> } & Record<string, unknown>;
@@ -37,6 +49,8 @@ export function createWireCodec(binary: BinaryText): WireCodec {
   let receivedProject: ProjectRecord | undefined;
   let receivedSequence = 0;
   const ownRecords = new WeakSet<object>();
+  /** The project changes of the message being encoded. */
+  let changes: Array<Record<string, unknown>> = [];
 
   const typeName = (value: unknown): string => Object.prototype.toString.call(value);
   const isRecord = (value: unknown): value is Record<string, unknown> => {
@@ -79,13 +93,15 @@ export function createWireCodec(binary: BinaryText): WireCodec {
     );
   };
 
-  // The body as the piece of the file text it is; a body found nowhere in the text travels whole.
+  // A copy of the document with its body as the piece of the file text it is; a body found nowhere
+  // in the text travels whole. Always a copy, so that packing may replace its text.
   const withBodyAsPiece = (document: DocumentRecord): DocumentRecord => {
     const { markdown, body } = document;
-    if (typeof markdown !== "string" || typeof body !== "string") return document;
+    if (typeof markdown !== "string" || typeof body !== "string") return { ...document };
     const tail = markdown.length - body.length;
-    const from = tail >= 0 && markdown.endsWith(body) ? tail : markdown.indexOf(body);
-    if (from < 0) return document;
+    // Comparing the tail as a string is several times faster than `endsWith` over long texts.
+    const from = tail >= 0 && markdown.slice(tail) === body ? tail : markdown.indexOf(body);
+    if (from < 0) return { ...document };
     const piece = { [tag]: "piece", from, to: from + body.length };
     ownRecords.add(piece);
     return { ...document, body: piece };
@@ -115,6 +131,7 @@ export function createWireCodec(binary: BinaryText): WireCodec {
     };
     sentProject = project;
     ownRecords.add(change);
+    changes.push(change);
     return change;
   };
 
@@ -154,14 +171,105 @@ export function createWireCodec(binary: BinaryText): WireCodec {
     return value;
   }
 
-  const rebuild = (change: Record<string, unknown>): ProjectRecord => {
+  // Whether the value holds nothing the replacer would turn into a tagged record, so that JSON
+  // alone writes it as the replacer would: no bytes, no left-out list members or holes, no record
+  // of someone else's that uses the tag, no `toJSON` (whose result the replacer would look at), and
+  // nothing nested deeper than any value of ours (a cycle among them, which is left to the
+  // replacer, failing as JSON does).
+  const isPlain = (value: unknown, depth: number): boolean => {
+    if (value === null || typeof value !== "object") return true;
+    if (depth > 200 || typeof (value as { toJSON?: unknown }).toJSON === "function") return false;
+    if (Array.isArray(value)) {
+      for (let index = 0; index < value.length; index += 1) {
+        const member: unknown = value[index];
+        if (member === undefined || !isPlain(member, depth + 1)) return false;
+      }
+      return true;
+    }
+    const prototype = Object.getPrototypeOf(value);
+    if (prototype !== Object.prototype && prototype !== null) {
+      const kind = typeName(value);
+      if (kind === "[object Uint8Array]" || kind === "[object ArrayBuffer]") return false;
+    }
+    if (Object.hasOwn(value, tag) && !ownRecords.has(value)) return false;
+    const record = value as Record<string, unknown>;
+    for (const key of Object.keys(record)) {
+      if (!isPlain(record[key], depth + 1)) return false;
+    }
+    return true;
+  };
+
+  type Unicode = { isWellFormed?: () => boolean };
+  // The message as bytes: its JSON, a NUL byte, then the texts of the documents sent whole.
+  const pack = (prepared: unknown): Uint8Array => {
+    const texts: string[] = [];
+    let length = 0;
+    for (const change of changes) {
+      const documents = (change.project as ProjectRecord).documents as unknown[];
+      for (const entry of documents) {
+        if (typeof entry === "number") continue;
+        const document = entry as DocumentRecord;
+        const { markdown } = document;
+        if (typeof markdown !== "string" || (markdown as Unicode).isWellFormed?.() !== true)
+          continue;
+        const text = { [tag]: "text", from: length, to: length + markdown.length };
+        ownRecords.add(text);
+        document.markdown = text;
+        texts.push(markdown);
+        length += markdown.length;
+      }
+    }
+    const head = binary.encodeText(JSON.stringify(prepared));
+    const body = binary.encodeText(texts.join(""));
+    const bytes = new Uint8Array(head.length + 1 + body.length);
+    bytes.set(head, 0);
+    bytes.set(body, head.length + 1);
+    return bytes;
+  };
+
+  const isPiece = (value: unknown, kind: string): value is Record<string, unknown> =>
+    isRecord(value) && value[tag] === kind;
+
+  // The text between the piece's two places in the whole, or nothing when they do not lie in it.
+  const pieceOf = (whole: unknown, piece: Record<string, unknown>): string | undefined => {
+    const { from, to } = piece;
+    if (
+      typeof whole === "string" &&
+      Number.isInteger(from) &&
+      Number.isInteger(to) &&
+      (from as number) >= 0 &&
+      (from as number) <= (to as number) &&
+      (to as number) <= whole.length
+    ) {
+      return whole.slice(from as number, to as number);
+    }
+    return undefined;
+  };
+  const missingPiece = () =>
+    new Error("The project answer holds a piece of a text it does not hold.");
+
+  const rebuild = (change: Record<string, unknown>, texts?: string): ProjectRecord => {
     const project = change.project as ProjectRecord;
     if (change.base !== 0 && change.base !== receivedSequence) {
       throw new Error("The project answer does not follow the project received before it.");
     }
     const base = change.base === 0 ? undefined : receivedProject;
+    let failure: Error | undefined;
     const documents = project.documents.map((entry: unknown) => {
-      if (typeof entry !== "number") return freeze(entry);
+      if (typeof entry !== "number") {
+        // In a packed message the text lies in the texts after the JSON, and the body in the text.
+        if (texts !== undefined && isRecord(entry)) {
+          if (isPiece(entry.markdown, "text")) {
+            entry.markdown = pieceOf(texts, entry.markdown);
+            if (entry.markdown === undefined) failure = missingPiece();
+          }
+          if (isPiece(entry.body, "piece")) {
+            entry.body = pieceOf(entry.markdown, entry.body);
+            if (entry.body === undefined) failure = missingPiece();
+          }
+        }
+        return freeze(entry);
+      }
       const document = base?.documents[entry];
       if (document === undefined) {
         throw new Error("The project answer names a document that was never received.");
@@ -171,7 +279,41 @@ export function createWireCodec(binary: BinaryText): WireCodec {
     const whole = { ...project, documents } as ProjectRecord;
     receivedProject = whole;
     receivedSequence = change.sequence as number;
+    if (failure !== undefined) pieceFailure = failure;
     return whole;
+  };
+  /** A piece that did not lie in its text, found while rebuilding a packed message. */
+  let pieceFailure: Error | undefined;
+
+  // A packed message: the JSON holds no tagged records but the project changes (at the depths
+  // `prepare` puts them) and their own pieces and texts.
+  const unpack = (bytes: Uint8Array): DecodedWireValue => {
+    const end = bytes.indexOf(0);
+    if (end < 0) throw new Error("The message ends before its texts.");
+    const message: unknown = JSON.parse(binary.decodeText(bytes.subarray(0, end)));
+    const texts = binary.decodeText(bytes.subarray(end + 1));
+    let error: Error | undefined;
+    pieceFailure = undefined;
+    const visit = (holder: Record<string, unknown>, depth: number) => {
+      for (const key of Object.keys(holder)) {
+        const member = holder[key];
+        if (isPiece(member, "project")) {
+          try {
+            holder[key] = rebuild(member, texts);
+          } catch (failure) {
+            error = failure as Error;
+            holder[key] = undefined;
+          }
+          if (pieceFailure !== undefined) error = pieceFailure;
+          pieceFailure = undefined;
+        } else if (depth > 0 && isRecord(member)) {
+          visit(member, depth - 1);
+        }
+      }
+    };
+    const root = { value: message };
+    visit(root, 2);
+    return error === undefined ? { value: root.value } : { value: root.value, error };
   };
 
   // Documents are shared between the answers that contain them, so they are frozen: an edit in place
@@ -187,8 +329,11 @@ export function createWireCodec(binary: BinaryText): WireCodec {
   return {
     encode(value) {
       const [project, sequence] = [sentProject, sentSequence];
+      changes = [];
       try {
-        return JSON.stringify(prepare(value, 2), replacer);
+        const prepared = prepare(value, 2);
+        if (changes.length > 0 && isPlain(prepared, 0)) return pack(prepared);
+        return JSON.stringify(prepared, replacer);
       } catch (failure) {
         // Nothing was sent, so the next change must still be taken against the last one that was.
         sentProject = project;
@@ -196,7 +341,9 @@ export function createWireCodec(binary: BinaryText): WireCodec {
         throw failure;
       }
     },
-    decode(text) {
+    decode(data) {
+      if (typeof data !== "string") return unpack(data);
+      const text = data;
       let error: Error | undefined;
       const value: unknown = JSON.parse(
         text,
@@ -215,20 +362,9 @@ export function createWireCodec(binary: BinaryText): WireCodec {
               return Object.fromEntries(member.v as Array<[string, unknown]>);
             case "piece": {
               // A piece of the text beside it in the same document record.
-              const whole = this.markdown;
-              const { from, to } = member;
-              if (
-                typeof whole === "string" &&
-                Number.isInteger(from) &&
-                Number.isInteger(to) &&
-                (from as number) >= 0 &&
-                (from as number) <= (to as number) &&
-                (to as number) <= whole.length
-              ) {
-                return whole.slice(from as number, to as number);
-              }
-              error = new Error("The project answer holds a piece of a text it does not hold.");
-              return undefined;
+              const piece = pieceOf(this.markdown, member);
+              if (piece === undefined) error = missingPiece();
+              return piece;
             }
             case "project":
               try {

@@ -48,9 +48,12 @@ export async function readProjectModifiedMs(
     } catch {
       return;
     }
+    // `current` is absolute and normalised and an entry's name holds no separator, so this is the
+    // path `path.join` gives, without its normalising of every one of thousands of paths.
+    const prefix = current.endsWith(path.sep) ? current : `${current}${path.sep}`;
     for (const dirent of entries) {
       const name = dirent.name;
-      const entry = path.join(current, name);
+      const entry = `${prefix}${name}`;
       const known = dirent.isFile() ? knownMs.get(entry) : undefined;
       if (known !== undefined) {
         if (known > newest) newest = known;

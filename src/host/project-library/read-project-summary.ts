@@ -86,11 +86,13 @@ async function fallbackName(folder: string): Promise<string> {
 /** The modification times the load found, by absolute path. */
 function documentTimes(project: Project | undefined): Map<string, number> {
   const times = new Map<string, number>();
-  for (const document of project?.documents ?? []) {
-    times.set(
-      path.join(project?.root ?? "", ...document.path.split("/")),
-      document.fingerprint.mtimeMs,
-    );
+  if (project === undefined) return times;
+  // The root is absolute and normalised, and a document's path has no empty, "." or ".." segment,
+  // so joining them as text gives what `path.join` gives.
+  const prefix = project.root.endsWith(path.sep) ? project.root : `${project.root}${path.sep}`;
+  for (const document of project.documents) {
+    const relative = path.sep === "/" ? document.path : document.path.split("/").join(path.sep);
+    times.set(`${prefix}${relative}`, document.fingerprint.mtimeMs);
   }
   return times;
 }

@@ -153,20 +153,28 @@ export function hashAsciiAndCountBodyWords(
   for (const headerEnd = Math.min(bodyStart, length); index < headerEnd; index += 1) {
     hash = Math.imul(hash ^ (bytes[index] as number), fnvPrime);
   }
+  // Without a branch per byte: a word starts at each byte that is no blank after one that is (the
+  // body's start counts as after a blank). Prose turns between the two every few bytes, which a
+  // branch would guess wrong often enough to cost more than the hash itself.
   let words = 0;
-  let inWord = false;
+  let afterBlank = 1;
   for (; index < length; index += 1) {
     const code = bytes[index] as number;
     hash = Math.imul(hash ^ code, fnvPrime);
-    if (code === 0x20 || (code >= 0x09 && code <= 0x0d)) {
-      inWord = false;
-    } else if (!inWord) {
-      inWord = true;
-      words += 1;
-    }
+    const blank = asciiBlanks[code] as number;
+    words += afterBlank & (blank ^ 1);
+    afterBlank = blank;
   }
   return { hash: (hash >>> 0).toString(16).padStart(8, "0"), wordCount: words };
 }
+
+/** 1 for the ASCII white space of `isWhiteSpace` (tab to carriage return, space), else 0. */
+const asciiBlanks = (() => {
+  const table = new Uint8Array(256);
+  for (let code = 0x09; code <= 0x0d; code += 1) table[code] = 1;
+  table[0x20] = 1;
+  return table;
+})();
 
 /** The text of the first level-one heading with any text, if the body has one. */
 export function titleFromMarkdownContent(body: string): string | undefined {

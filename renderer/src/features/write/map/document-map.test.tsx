@@ -43,12 +43,16 @@ afterEach(() => {
   textBoxes.clear();
 });
 
+/** Runs the frames asked for, and the frames those ask for in turn (the map reads its blocks in the
+ * frame after the one that found them stale). */
 function runFrames() {
-  act(() => {
-    const pending = [...frames.values()];
-    frames.clear();
-    for (const callback of pending) callback(0);
-  });
+  for (let round = 0; round < 5 && frames.size > 0; round += 1) {
+    act(() => {
+      const pending = [...frames.values()];
+      frames.clear();
+      for (const callback of pending) callback(0);
+    });
+  }
 }
 
 /** The editor area of the write page: the editor draws its own elements, as the real one does. */
@@ -150,7 +154,27 @@ function markers() {
   return screen.getAllByRole("button", { name: /^Jump to / });
 }
 
+/** Runs only the frames asked for so far. */
+function runOneFrame() {
+  act(() => {
+    const pending = [...frames.values()];
+    frames.clear();
+    for (const callback of pending) callback(0);
+  });
+}
+
 describe("DocumentMap", () => {
+  it("reads the lines in the frame after the one that shows a new chapter", () => {
+    render(<EditorArea html={chapter.html} hidden={false} />);
+    const readsBefore = rangeReads;
+    runOneFrame();
+    expect(rangeReads).toBe(readsBefore);
+    expect(screen.queryAllByRole("button", { name: /^Jump to / })).toEqual([]);
+    runOneFrame();
+    expect(rangeReads).toBeGreaterThan(readsBefore);
+    expect(markers()).toHaveLength(5);
+  });
+
   it("draws a labelled marker per block of the editor", () => {
     renderMap(chapter.html, chapter.layout);
     const map = screen.getByRole("navigation", { name: "Document map" });

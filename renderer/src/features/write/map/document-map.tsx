@@ -115,8 +115,22 @@ export const DocumentMap = memo(function DocumentMap({ hidden }: DocumentMapProp
       setViewport((current) => (sameViewport(current, next) ? current : next));
       if (blocksStale) {
         blocksStale = false;
-        setBlocks(readBlocks(children, contentBox));
+        readBlocksAfterThisFrame();
       }
+    };
+    // Reading the line box of every line of a long chapter takes longer than a frame: it waits for
+    // the next frame, so that the frame that shows a newly opened chapter is drawn without it.
+    let blocksFrame: number | undefined;
+    const readBlocksAfterThisFrame = () => {
+      if (blocksFrame !== undefined) return;
+      blocksFrame = requestAnimationFrame(() => {
+        blocksFrame = undefined;
+        if (hiddenRef.current || content === null) {
+          blocksStale = true;
+          return;
+        }
+        setBlocks(readBlocks(children, content.getBoundingClientRect()));
+      });
     };
     const requestMeasure = () => {
       if (frame === undefined) frame = requestAnimationFrame(measure);
@@ -163,6 +177,7 @@ export const DocumentMap = memo(function DocumentMap({ hidden }: DocumentMapProp
     return () => {
       clearTimeout(typingTimer);
       if (frame !== undefined) cancelAnimationFrame(frame);
+      if (blocksFrame !== undefined) cancelAnimationFrame(blocksFrame);
       resizes?.disconnect();
       mutations.disconnect();
       window.removeEventListener("resize", recollect);

@@ -16,6 +16,7 @@ import {
   openAgentPage,
   sendMessage,
   statusLine,
+  turnRequests,
   userTexts,
   waitForIdle,
   waitForStatus,
@@ -41,7 +42,7 @@ describe.sequential("a conversation with Codex on the Agent page", () => {
     const [answer] = await agentMessages(page);
     expect(answer?.text).toContain("Hello,");
     expect(answer?.meta).toMatch(/^Worked for \d+s$/);
-    const sent = userTexts(models.requests.at(-1) ?? {});
+    const sent = userTexts(turnRequests(models).at(-1) ?? {});
     const prompt = sent.find((text) => text.startsWith("Hello\n\n<quillmark_context>\n"));
     expect(prompt).toBeDefined();
     const context = JSON.parse(
@@ -58,7 +59,7 @@ describe.sequential("a conversation with Codex on the Agent page", () => {
     await waitLong(async () => (await agentMessages(page)).length === 2, "the second answer");
     await waitForStatus(page, "Answer complete.");
     // The same thread: the model sees the first turn again.
-    const second = userTexts(models.requests.at(-1) ?? {});
+    const second = userTexts(turnRequests(models).at(-1) ?? {});
     expect(second.some((text) => text.startsWith("Hello\n\n<quillmark_context>"))).toBe(true);
     expect(second.some((text) => text.startsWith("Who keeps the light?\n\n"))).toBe(true);
 
@@ -68,7 +69,7 @@ describe.sequential("a conversation with Codex on the Agent page", () => {
     await waitLong(async () => (await agentMessages(page)).length === 3, "the third answer");
     await waitForStatus(page, "Answer complete.");
     // The thread goes on in Plan, with the earlier turns.
-    const third = userTexts(models.requests.at(-1) ?? {});
+    const third = userTexts(turnRequests(models).at(-1) ?? {});
     expect(third.some((text) => text.startsWith("Who keeps the light?\n\n"))).toBe(true);
     const planPrompt = third.find((text) => text.startsWith("Plan the next scene.\n\n"));
     expect(planPrompt).toContain('"capabilityPreset": "Plan"');

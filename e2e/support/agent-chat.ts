@@ -11,8 +11,10 @@ import {
   signInWithApiKey,
 } from "../../libraries/sdk/src/agent/test-support/pinned-codex.js";
 import {
+  type ModelRequestBody,
   type ScriptedModelServer,
   startScriptedModelServer,
+  textReply,
 } from "../../libraries/sdk/src/agent/test-support/scripted-model-server.js";
 import {
   createHostHome,
@@ -20,6 +22,15 @@ import {
   openBlankProjectDocument,
   RestartableProgram,
 } from "./host-process.js";
+import { waitLong } from "./signed-in-codex.js";
+
+/** Text that only the request naming a conversation holds. */
+const threadNameMarker = "Generate a concise conversation title";
+
+/** The model requests of the conversation's turns, without those naming it. */
+export function turnRequests(models: ScriptedModelServer): ModelRequestBody[] {
+  return models.requests.filter((request) => !JSON.stringify(request).includes(threadNameMarker));
+}
 
 export interface AgentChatProgram {
   home: HostHome;
@@ -43,6 +54,9 @@ export async function startAgentChatProgram(
     .filter((entry) => !entry.includes("node_modules"))
     .join(path.delimiter);
   const models = await startScriptedModelServer();
+  // A new conversation is named after its first answer, on the same model server: that request
+  // gets its own answer, never a step scripted for a turn.
+  models.answerAlways(threadNameMarker, textReply("The Lighthouse Keeper"));
   await installCodexStandIn(home.userData, { port: models.port, providerExtras });
   await signInWithApiKey(managedCodexPaths(home.userData).home);
   const program = new RestartableProgram(home);
@@ -69,18 +83,7 @@ export async function startAgentChatProgram(
   };
 }
 
-/** Waits until the check holds, for agents that take their time. */
-export async function waitLong(
-  check: () => Promise<boolean> | boolean,
-  what: string,
-  timeoutMs = 60_000,
-): Promise<void> {
-  const deadline = Date.now() + timeoutMs;
-  while (!(await check())) {
-    if (Date.now() > deadline) throw new Error(`Timed out waiting until ${what}.`);
-    await new Promise((resolve) => setTimeout(resolve, 50));
-  }
-}
+export { waitLong };
 
 export async function openAgentPage(page: Page): Promise<void> {
   const rail = page.getByRole("complementary", { name: "Quillmark sections" });

@@ -10,7 +10,7 @@ import {
   type ScriptedModelServer,
   startScriptedModelServer,
 } from "../../libraries/sdk/src/agent/test-support/scripted-model-server.js";
-import { type HostHome, RestartableProgram } from "./host-process.js";
+import { type HostHome, RestartableProgram, waitUntil } from "./host-process.js";
 
 export interface SignedInCodexProgram {
   program: RestartableProgram;
@@ -28,14 +28,10 @@ export async function startWithSignedInCodex(home: HostHome): Promise<SignedInCo
 }
 
 /** Waits until the check holds, for agents that take their time. */
-export async function waitLong(
-  check: () => Promise<boolean>,
+export function waitLong(
+  check: () => Promise<boolean> | boolean,
   what: string,
   timeoutMs = 90_000,
 ): Promise<void> {
-  const deadline = Date.now() + timeoutMs;
-  while (!(await check())) {
-    if (Date.now() > deadline) throw new Error(`Timed out waiting until ${what}.`);
-    await new Promise((resolve) => setTimeout(resolve, 100));
-  }
+  return waitUntil(check, what, timeoutMs);
 }

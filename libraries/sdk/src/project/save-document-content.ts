@@ -2,6 +2,7 @@ import { lockedDocumentMessage } from "../model/locked-document-message.js";
 import type { Project, ProjectDocument } from "../model/types.js";
 import { loadProject } from "./load-project.js";
 import { projectFilePath } from "./project-file-path.js";
+import { refreshProjectDocument } from "./refresh-project-document.js";
 import { writeDocumentFile } from "./write-document-file.js";
 
 /** The document a save may replace: one there is, whose content is not locked. */
@@ -18,7 +19,8 @@ export function assertSavableDocument(
 }
 
 /** Replaces the text of the document at the project-relative path, as given and unparsed, unless
- * its content is locked; returns the project loaded again. */
+ * its content is locked; returns the project as loaded again. The load just taken knows every
+ * other file, so only the saved document is read again, unless its change needs a whole load. */
 export async function saveDocumentContent(
   root: string,
   documentPath: string,
@@ -30,5 +32,5 @@ export async function saveDocumentContent(
   // Not parsed first: a writer's half-typed frontmatter is still their text, and the next load
   // reports it instead of losing it.
   await writeDocumentFile(projectFilePath(project.root, document.path), markdown, document.path);
-  return loadProject(project.root);
+  return (await refreshProjectDocument(project, document.path)) ?? loadProject(project.root);
 }

@@ -94,6 +94,10 @@ export async function openAgentPage(page: Page): Promise<void> {
 
 export const chatStream = (page: Page) => page.getByLabel("Agent chat stream");
 
+/** The Approvals panel of the Agent page; absent while nothing waits for the writer. */
+export const approvalsPanel = (page: Page) =>
+  page.locator("section.panel", { has: page.getByRole("heading", { name: "Approvals" }) });
+
 /** The status line of the agent page; empty while it shows nothing. */
 export async function statusLine(page: Page): Promise<string> {
   const status = page

@@ -7,11 +7,7 @@ import { access } from "node:fs/promises";
 import path from "node:path";
 import type { Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import {
-  type ClaudeStandIn,
-  claudeTestVariables,
-  installClaudeStandIn,
-} from "../libraries/sdk/src/agent/test-support/pinned-claude.js";
+import type { ClaudeStandIn } from "../libraries/sdk/src/agent/test-support/pinned-claude.js";
 import {
   installCodexStandIn,
   managedCodexPaths,
@@ -35,7 +31,7 @@ import {
   openBlankProjectDocument,
   RestartableProgram,
   waitUntil,
-  withoutPackageBins,
+  withClaudeStandIn,
 } from "./support/host-process.js";
 
 type Bridge = Record<string, (...args: unknown[]) => Promise<unknown>>;
@@ -56,12 +52,9 @@ const agentWaitMs = 60_000;
 
 beforeAll(async () => {
   home = await createHostHome();
-  withoutPackageBins(home);
   models = await startScriptedModelServer();
   messages = await startScriptedMessagesServer();
-  claude = await installClaudeStandIn(home.folder, messages.port);
-  home.environment.PATH = [claude.pathDirectory, home.environment.PATH].join(path.delimiter);
-  Object.assign(home.environment, claudeTestVariables(home.folder));
+  claude = await withClaudeStandIn(home, messages.port);
   await installCodexStandIn(home.userData, { port: models.port });
   await signInWithApiKey(managedCodexPaths(home.userData).home);
   program = new RestartableProgram(home);

@@ -5,11 +5,6 @@ import path from "node:path";
 import type { Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import {
-  type ClaudeStandIn,
-  claudeTestVariables,
-  installClaudeStandIn,
-} from "../libraries/sdk/src/agent/test-support/pinned-claude.js";
-import {
   installCodexStandIn,
   managedCodexPaths,
   signInWithApiKey,
@@ -17,8 +12,6 @@ import {
 import {
   messagesFailure,
   messagesTextReply,
-  type ScriptedMessagesServer,
-  startScriptedMessagesServer,
 } from "../libraries/sdk/src/agent/test-support/scripted-messages-server.js";
 import {
   failure,
@@ -34,6 +27,7 @@ import {
   waitUntil,
   withoutPackageBins,
 } from "./support/host-process.js";
+import { signedInClaudeForSuite } from "./support/signed-in-claude.js";
 
 type Bridge = Record<string, (...args: unknown[]) => Promise<unknown>>;
 declare const desktop: Bridge | undefined;
@@ -132,34 +126,14 @@ describe.sequential("the text tasks in the window", () => {
 });
 
 describe.sequential("tag suggestions with only Claude signed in", () => {
-  let home: HostHome;
-  let program: RestartableProgram;
-  let messages: ScriptedMessagesServer;
-  let claude: ClaudeStandIn;
-  let page: Page;
+  const program = signedInClaudeForSuite();
 
-  beforeAll(async () => {
-    home = await createHostHome();
-    withoutPackageBins(home);
-    messages = await startScriptedMessagesServer();
-    claude = await installClaudeStandIn(home.folder, messages.port);
-    home.environment.PATH = [claude.pathDirectory, home.environment.PATH].join(path.delimiter);
-    Object.assign(home.environment, claudeTestVariables(home.folder));
-    program = new RestartableProgram(home);
-    page = await program.start();
+  it("takes the tags from Claude, and asks for a new sign-in when Claude's key is refused", async () => {
+    const { home, messages, claude, page } = program();
     await openBlankProjectDocument(page, path.join(home.folder, "lantern"), "Lantern", (text) =>
       text.replace("Start writing here.", "The keeper lit the lantern against the storm."),
     );
     await page.getByRole("textbox", { name: "Rich prose editor" }).waitFor();
-  }, 120_000);
-
-  afterAll(async () => {
-    await program?.stop();
-    await messages?.close();
-    await home?.remove();
-  });
-
-  it("takes the tags from Claude, and asks for a new sign-in when Claude's key is refused", async () => {
     messages.script(messagesTextReply('["lighthouse", "Horror", "storm at sea"]'));
     await page.getByRole("button", { name: "Show document details" }).click();
     const suggestions = page.getByRole("group", { name: "AI tag suggestions" });

@@ -13,6 +13,7 @@ import {
 import {
   type ScriptedModelServer,
   startScriptedModelServer,
+  textReply,
 } from "../../libraries/sdk/src/agent/test-support/scripted-model-server.js";
 import {
   createHostHome,
@@ -20,6 +21,9 @@ import {
   openBlankProjectDocument,
   RestartableProgram,
 } from "./host-process.js";
+
+/** The title the scripted model gives every conversation the host names. */
+export const scriptedThreadTitle = "The Keeper of the Light";
 
 export interface AgentChatProgram {
   home: HostHome;
@@ -43,6 +47,9 @@ export async function startAgentChatProgram(
     .filter((entry) => !entry.includes("node_modules"))
     .join(path.delimiter);
   const models = await startScriptedModelServer();
+  // The host names a new thread after its first answer, beside the turns that follow: the naming
+  // is answered by its own instructions, so that it never takes a step scripted for a turn.
+  models.answerAlways("Generate a concise conversation title", textReply(scriptedThreadTitle));
   await installCodexStandIn(home.userData, { port: models.port, providerExtras });
   await signInWithApiKey(managedCodexPaths(home.userData).home);
   const program = new RestartableProgram(home);

@@ -13,6 +13,7 @@ import {
 import {
   agentChatProgramForSuite,
   agentMessages,
+  approvalsPanel,
   sendMessage,
   statusLine,
   waitForIdle,
@@ -25,9 +26,6 @@ const exists = (file: string) =>
     () => true,
     () => false,
   );
-
-const approvalsPanel = (page: Page) =>
-  page.locator("section.panel", { has: page.getByRole("heading", { name: "Approvals" }) });
 
 async function waitForApproval(page: Page, title: string): Promise<void> {
   await waitLong(

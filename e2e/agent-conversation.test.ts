@@ -1,10 +1,13 @@
 // A writer's conversation with the real pinned Codex on the Agent page, against the real host and
-// a scripted model server: the answer streams in, later messages continue the thread, a mode
-// change resumes it, several messages of one turn show apart, a cut stream is retried, a slow
-// answer is stopped, a saved conversation comes back and links of an answer open documents.
+// a scripted model server: the answer streams in, the new thread is named after it, later messages
+// continue the thread, a mode change resumes it, several messages of one turn show apart, a cut
+// stream is retried, a slow answer is stopped, a saved conversation comes back and links of an
+// answer open documents.
 import { readFile } from "node:fs/promises";
 import path from "node:path";
 import { describe, expect, it } from "vitest";
+import { CodexAppServerClient } from "../libraries/sdk/src/agent/codex-app-server-client.js";
+import { managedCodexPaths } from "../libraries/sdk/src/agent/test-support/pinned-codex.js";
 import {
   messagesReply,
   textReply,
@@ -14,6 +17,7 @@ import {
   agentMessages,
   chatStream,
   openAgentPage,
+  scriptedThreadTitle,
   sendMessage,
   statusLine,
   turnRequests,
@@ -22,6 +26,9 @@ import {
   waitForStatus,
   waitLong,
 } from "./support/agent-chat.js";
+
+type Bridge = Record<string, (...args: unknown[]) => Promise<unknown>>;
+declare const desktop: Bridge | undefined;
 
 const words = (count: number, word: string) => Array.from({ length: count }, () => `${word} `);
 
@@ -50,6 +57,42 @@ describe.sequential("a conversation with Codex on the Agent page", () => {
     ) as { capabilityPreset?: string; projectManifest?: { project?: { name?: string } } };
     expect(context.capabilityPreset).toBe("Ask");
     expect(context.projectManifest?.project?.name).toBe("The Lighthouse");
+  });
+
+  it("names the new conversation after its first answer, in Thread History and with the agent", async () => {
+    const { page, models, home, root } = program();
+    const history = page.locator("section.panel", {
+      has: page.getByRole("heading", { name: "Thread History" }),
+    });
+    await waitLong(
+      async () => ((await history.textContent()) ?? "").includes(scriptedThreadTitle),
+      "the thread history showed the generated name",
+    );
+    const naming = models.requests.find((body) =>
+      JSON.stringify(body).includes("Generate a concise conversation title"),
+    );
+    // The prompt follows the agent's own environment note.
+    const exchange = JSON.parse(userTexts(naming ?? {}).at(-1) ?? "null") as unknown;
+    expect(exchange).toEqual({ user: "Hello", assistant: "Hello, writer. ".repeat(8).trim() });
+
+    const listed = (await page.evaluate(
+      (projectRoot) => (desktop as Bridge).agentThreads?.({ provider: "codex", projectRoot }),
+      root,
+    )) as { data: { id: string }[] };
+    const threadId = listed.data[0]?.id ?? "";
+    const paths = managedCodexPaths(home.userData);
+    const client = new CodexAppServerClient({
+      command: paths.command,
+      env: { PATH: home.environment.PATH ?? "", HOME: home.folder, CODEX_HOME: paths.home },
+    });
+    try {
+      const read = (await client.request("thread/read", { threadId, includeTurns: false })) as {
+        thread: { name?: string | null };
+      };
+      expect(read.thread.name).toBe(scriptedThreadTitle);
+    } finally {
+      client.dispose();
+    }
   });
 
   it("continues the same thread with a second message, and resumes it in Plan", async () => {

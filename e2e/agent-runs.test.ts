@@ -1,51 +1,18 @@
 // A one-shot run asked by the window of the real host, run by the real Claude against a scripted
 // Messages server: the run's event reaches the asking window before the answer does.
 import path from "node:path";
-import type { Page } from "playwright-core";
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import {
-  type ClaudeStandIn,
-  claudeTestVariables,
-  installClaudeStandIn,
-} from "../libraries/sdk/src/agent/test-support/pinned-claude.js";
-import {
-  messagesTextReply,
-  type ScriptedMessagesServer,
-  startScriptedMessagesServer,
-} from "../libraries/sdk/src/agent/test-support/scripted-messages-server.js";
-import { createHostHome, type HostHome, RestartableProgram } from "./support/host-process.js";
+import { describe, expect, it } from "vitest";
+import { messagesTextReply } from "../libraries/sdk/src/agent/test-support/scripted-messages-server.js";
+import { signedInClaudeForSuite } from "./support/signed-in-claude.js";
 
 type Bridge = Record<string, (...args: unknown[]) => unknown>;
 declare const desktop: Bridge | undefined;
 
 describe("a one-shot run asked by the window", () => {
-  let home: HostHome;
-  let program: RestartableProgram;
-  let messages: ScriptedMessagesServer;
-  let claude: ClaudeStandIn;
-  let page: Page;
-
-  beforeAll(async () => {
-    home = await createHostHome();
-    messages = await startScriptedMessagesServer();
-    claude = await installClaudeStandIn(home.folder, messages.port);
-    // npm scripts put node_modules/.bin first, where the real claude would be found instead.
-    const systemPath = (home.environment.PATH ?? "")
-      .split(path.delimiter)
-      .filter((entry) => !entry.includes("node_modules"));
-    home.environment.PATH = [claude.pathDirectory, ...systemPath].join(path.delimiter);
-    Object.assign(home.environment, claudeTestVariables(home.folder));
-    program = new RestartableProgram(home);
-    page = await program.start();
-  }, 120_000);
-
-  afterAll(async () => {
-    await program?.stop();
-    await messages?.close();
-    await home?.remove();
-  });
+  const program = signedInClaudeForSuite();
 
   it("hears the run's result line with its id before the answer, and starts the project tool with the host's Node", async () => {
+    const { home, messages, claude, page } = program();
     const root = path.join(home.folder, "lantern");
     await page.evaluate(
       (projectRoot) => (desktop as Bridge).createProjectTemplate?.(projectRoot, "blank", "Lantern"),

@@ -1,24 +1,37 @@
-// Asking about a selection on the write page, against the real host and the real pinned Codex with
-// the scripted model server: the popover under a selected sentence, the question field, the ask's
-// own thread with the selection and its context in the prompt, and closing it again.
+// Asking about a selection on the write page, against the real host, the real pinned Codex with
+// the scripted model server and the real Claude with the scripted Messages server: the popover
+// under a selected sentence, the question field, the answer in its panel, the ask's own thread
+// archived once it has answered, an approval request that stops the ask, a cut stream the agent
+// retries, and the same ask answered by Claude.
+import { access } from "node:fs/promises";
 import path from "node:path";
 import type { Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import type { ClaudeStandIn } from "../libraries/sdk/src/agent/test-support/pinned-claude.js";
 import {
   installCodexStandIn,
   managedCodexPaths,
   signInWithApiKey,
 } from "../libraries/sdk/src/agent/test-support/pinned-codex.js";
 import {
+  messagesTextReply,
+  type ScriptedMessagesServer,
+  startScriptedMessagesServer,
+} from "../libraries/sdk/src/agent/test-support/scripted-messages-server.js";
+import {
+  commandCall,
   type ScriptedModelServer,
   startScriptedModelServer,
+  textReply,
 } from "../libraries/sdk/src/agent/test-support/scripted-model-server.js";
+import { approvalsPanel, openAgentPage, statusLine } from "./support/agent-chat.js";
 import {
   createHostHome,
   type HostHome,
   openBlankProjectDocument,
   RestartableProgram,
   waitUntil,
+  withClaudeStandIn,
 } from "./support/host-process.js";
 
 type Bridge = Record<string, (...args: unknown[]) => Promise<unknown>>;
@@ -27,6 +40,8 @@ declare const desktop: Bridge | undefined;
 let home: HostHome;
 let program: RestartableProgram;
 let models: ScriptedModelServer;
+let messages: ScriptedMessagesServer;
+let claude: ClaudeStandIn;
 let page: Page;
 let root = "";
 const frontmatter = "---\nid: doc_harbour\ntitle: The Harbour\n---\n\n";
@@ -38,6 +53,8 @@ const agentWaitMs = 60_000;
 beforeAll(async () => {
   home = await createHostHome();
   models = await startScriptedModelServer();
+  messages = await startScriptedMessagesServer();
+  claude = await withClaudeStandIn(home, messages.port);
   await installCodexStandIn(home.userData, { port: models.port });
   await signInWithApiKey(managedCodexPaths(home.userData).home);
   program = new RestartableProgram(home);
@@ -49,6 +66,7 @@ beforeAll(async () => {
 afterAll(async () => {
   await program?.stop();
   await models?.close();
+  await messages?.close();
   await home?.remove();
 });
 
@@ -57,6 +75,7 @@ const askButton = () =>
   page.getByRole("toolbar", { name: "Selected text" }).getByRole("button", { name: "Ask" });
 const questionField = () => page.getByRole("textbox", { name: "Ask about selected text" });
 const answerPanel = () => page.getByRole("complementary", { name: "Selected text answer" });
+const closeAnswer = () => answerPanel().getByRole("button", { name: "Close answer" });
 
 /**
  * Selects the sentence from the keyboard, as a writer would, again while the page still places
@@ -81,6 +100,15 @@ async function selectSentence(): Promise<void> {
   );
 }
 
+/** Selects the sentence, opens the question field, types the question and sends it with Enter. */
+async function askAboutSentence(question: string): Promise<void> {
+  await selectSentence();
+  await askButton().click();
+  await questionField().waitFor();
+  await page.keyboard.type(question);
+  await page.keyboard.press("Enter");
+}
+
 async function listedThreadIds(): Promise<string[]> {
   const list = (await page.evaluate(
     (projectRoot) => (desktop as Bridge).agentThreads?.({ provider: "codex", projectRoot }),
@@ -89,8 +117,22 @@ async function listedThreadIds(): Promise<string[]> {
   return list.data.map((thread) => thread.id);
 }
 
+async function openSection(name: string): Promise<void> {
+  const rail = page.getByRole("complementary", { name: "Quillmark sections" });
+  await rail.getByRole("button", { name, exact: true }).click();
+}
+
+const modelRequestsAsking = (question: string) =>
+  models.requests.filter((request) => JSON.stringify(request.input).includes(question));
+
 describe.sequential("asking about a selection", () => {
-  it("offers Ask under a selected sentence and sends the question with the sentence and its context on a thread of its own", async () => {
+  it("offers Ask under a selected sentence, thinks, and shows the answer of the ask's own thread, which is then archived", async () => {
+    const question = "Why does she leave so early?";
+    const answer = "She wants to be gone before anyone can stop her.";
+    models.scriptFor(
+      question,
+      textReply(answer, { deltas: answer.split(/(?<= )/), intervalMs: 300 }),
+    );
     await editor().waitFor();
     await selectSentence();
     await askButton().waitFor({ timeout: 60_000 });
@@ -103,42 +145,35 @@ describe.sequential("asking about a selection", () => {
 
     await askButton().click();
     await questionField().waitFor();
-    await page.keyboard.type("Why does she leave so early?");
+    await page.keyboard.type(question);
     await page.keyboard.press("Enter");
     await answerPanel().getByText("Thinking...").waitFor();
-    await expect(answerPanel().textContent()).resolves.toContain("Why does she leave so early?");
+    await expect(answerPanel().textContent()).resolves.toContain(question);
 
     await waitUntil(
-      async () =>
-        models.requests.some((request) =>
-          JSON.stringify(request.input).includes("Why does she leave so early?"),
-        ),
+      async () => modelRequestsAsking(question).length > 0,
       "the model server received the ask",
       agentWaitMs,
     );
-    const asked = JSON.stringify(
-      models.requests.find((request) =>
-        JSON.stringify(request.input).includes("Why does she leave so early?"),
-      )?.input,
-    );
+    const asked = JSON.stringify(modelRequestsAsking(question)[0]?.input);
     expect(asked).toContain(JSON.stringify(`Selected text:\n${sentence}`).slice(1, -1));
     expect(asked).toContain(JSON.stringify(`Immediate context:\n${paragraph}`).slice(1, -1));
     await waitUntil(
       async () => (await listedThreadIds()).length === 1,
-      "the ask's thread is listed",
+      "the ask's thread is listed while it answers",
       agentWaitMs,
     );
-  }, 180_000);
 
-  it("archives the ask's thread when its answer is closed", async () => {
-    await answerPanel().getByRole("button", { name: "Close answer" }).click();
-    await answerPanel().waitFor({ state: "detached" });
+    await answerPanel().getByText(answer).waitFor({ timeout: agentWaitMs });
+    expect(await answerPanel().getByText("Thinking...").count()).toBe(0);
     await waitUntil(
       async () => (await listedThreadIds()).length === 0,
-      "the ask's thread is archived",
+      "the answered ask's thread is archived",
       agentWaitMs,
     );
-  }, 120_000);
+    await closeAnswer().click();
+    await answerPanel().waitFor({ state: "detached" });
+  }, 180_000);
 
   it("closes the question field with Escape and offers Ask again", async () => {
     await selectSentence();
@@ -149,4 +184,82 @@ describe.sequential("asking about a selection", () => {
     await askButton().waitFor();
     expect(await answerPanel().count()).toBe(0);
   }, 120_000);
+
+  it("stops an ask whose agent asks for approval, and leaves the agent page's approvals alone", async () => {
+    const question = "Should she take the boat?";
+    models.scriptFor(
+      question,
+      commandCall({
+        cmd: "echo hi > asked.txt",
+        sandbox_permissions: "require_escalated",
+        justification: "Look at the boat.",
+      }),
+    );
+    await askAboutSentence(question);
+    await answerPanel()
+      .getByRole("alert")
+      .getByText("Codex requested approval, so the inline ask was stopped.", { exact: true })
+      .waitFor({ timeout: agentWaitMs });
+    await waitUntil(
+      async () => (await listedThreadIds()).length === 0,
+      "the stopped ask's thread is archived",
+      agentWaitMs,
+    );
+    const written = await access(path.join(root, "asked.txt")).then(
+      () => true,
+      () => false,
+    );
+    expect(written).toBe(false);
+    await closeAnswer().click();
+
+    await openAgentPage(page);
+    expect(await approvalsPanel(page).count()).toBe(0);
+    // The status line is still at its idle sentence, which the page leaves out.
+    expect(await statusLine(page)).toBe("");
+    await openSection("Write");
+  }, 180_000);
+
+  it("shows the answer of an ask whose first stream was cut", async () => {
+    const question = "When does the tide turn?";
+    const answer = "The tide turns at dawn, when she leaves.";
+    models.scriptFor(
+      question,
+      textReply("The tide turns", { cutBeforeCompleted: true }),
+      textReply(answer),
+    );
+    await askAboutSentence(question);
+    await answerPanel().getByText(answer).waitFor({ timeout: agentWaitMs });
+    expect(await answerPanel().getByRole("alert").count()).toBe(0);
+    expect(modelRequestsAsking(question)).toHaveLength(2);
+    await closeAnswer().click();
+    await answerPanel().waitFor({ state: "detached" });
+  }, 180_000);
+
+  it("runs the same ask through Claude once Claude Sonnet is chosen", async () => {
+    await openAgentPage(page);
+    const model = page.getByRole("combobox", { name: "Model" });
+    await waitUntil(
+      async () => (await model.locator('option[value="claude-sonnet"]').count()) > 0,
+      "the composer offered Claude Sonnet",
+      agentWaitMs,
+    );
+    await model.selectOption("claude-sonnet");
+    await openSection("Write");
+
+    const question = "What does the harbour mean to her?";
+    const answer = "The harbour is the one place she felt safe.";
+    messages.script(messagesTextReply(JSON.stringify({ response: answer })));
+    const codexAsks = models.requests.length;
+    await askAboutSentence(question);
+    await answerPanel().getByText(answer).waitFor({ timeout: 120_000 });
+
+    const asked = JSON.stringify(
+      messages.requests.find((body) => JSON.stringify(body).includes(question)),
+    );
+    expect(asked).toContain(JSON.stringify(`Selected text:\n${sentence}`).slice(1, -1));
+    expect(models.requests).toHaveLength(codexAsks);
+    const run = (await claude.commands()).find((command) => command.args.includes("-p"));
+    expect(run?.args[(run?.args.indexOf("--model") ?? -2) + 1]).toBe("sonnet");
+    expect(await listedThreadIds()).toEqual([]);
+  }, 180_000);
 });

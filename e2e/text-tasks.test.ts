@@ -1,5 +1,6 @@
 // The assistant's short text tasks as the writer meets them, against the real host and the real
-// Codex with a scripted model server: tags suggested in the inspector, and checkpoint labels.
+// Codex with a scripted model server: tags suggested in the inspector, and checkpoint labels; and
+// the tags of the real Claude with a scripted Messages server when only Claude is signed in.
 import path from "node:path";
 import type { Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
@@ -8,6 +9,10 @@ import {
   managedCodexPaths,
   signInWithApiKey,
 } from "../libraries/sdk/src/agent/test-support/pinned-codex.js";
+import {
+  messagesFailure,
+  messagesTextReply,
+} from "../libraries/sdk/src/agent/test-support/scripted-messages-server.js";
 import {
   failure,
   type ScriptedModelServer,
@@ -22,61 +27,62 @@ import {
   waitUntil,
   withoutPackageBins,
 } from "./support/host-process.js";
+import { signedInClaudeForSuite } from "./support/signed-in-claude.js";
 
 type Bridge = Record<string, (...args: unknown[]) => Promise<unknown>>;
 declare const desktop: Bridge | undefined;
 
-let home: HostHome;
-let program: RestartableProgram;
-let models: ScriptedModelServer;
-let page: Page;
-let root = "";
-
-beforeAll(async () => {
-  home = await createHostHome();
-  withoutPackageBins(home);
-  models = await startScriptedModelServer();
-  // A failing model server fails at once instead of retrying.
-  await installCodexStandIn(home.userData, {
-    port: models.port,
-    providerExtras: ["request_max_retries = 1", "stream_max_retries = 0"],
-  });
-  await signInWithApiKey(managedCodexPaths(home.userData).home);
-  program = new RestartableProgram(home);
-  page = await program.start();
-  root = path.join(home.folder, "harbour");
-  await openBlankProjectDocument(page, root, "The Harbour", (text) =>
-    text.replace("Start writing here.", "Dragons slept under the harbour ice."),
-  );
-  await page.getByRole("textbox", { name: "Rich prose editor" }).waitFor();
-}, 120_000);
-
-afterAll(async () => {
-  await program?.stop();
-  await models?.close();
-  await home?.remove();
-});
-
-const savePointLabels = async () =>
-  (
-    (await page.evaluate(
-      (projectRoot) => (desktop as Bridge).listSavePoints?.(projectRoot),
-      root,
-    )) as { label: string }[]
-  ).map((savePoint) => savePoint.label);
-
-async function createCheckpoint(): Promise<void> {
-  await waitUntil(async () => {
-    await page.getByRole("button", { name: "Document menu" }).click();
-    const enabled = await page.getByRole("button", { name: "Create checkpoint" }).isEnabled();
-    if (!enabled) await page.keyboard.press("Escape");
-    return enabled;
-  }, "a checkpoint could be made");
-  await page.getByRole("button", { name: "Create checkpoint" }).click();
-  await page.getByText("Project checkpoint created.").waitFor({ timeout: 60_000 });
-}
-
 describe.sequential("the text tasks in the window", () => {
+  let home: HostHome;
+  let program: RestartableProgram;
+  let models: ScriptedModelServer;
+  let page: Page;
+  let root = "";
+
+  beforeAll(async () => {
+    home = await createHostHome();
+    withoutPackageBins(home);
+    models = await startScriptedModelServer();
+    // A failing model server fails at once instead of retrying.
+    await installCodexStandIn(home.userData, {
+      port: models.port,
+      providerExtras: ["request_max_retries = 1", "stream_max_retries = 0"],
+    });
+    await signInWithApiKey(managedCodexPaths(home.userData).home);
+    program = new RestartableProgram(home);
+    page = await program.start();
+    root = path.join(home.folder, "harbour");
+    await openBlankProjectDocument(page, root, "The Harbour", (text) =>
+      text.replace("Start writing here.", "Dragons slept under the harbour ice."),
+    );
+    await page.getByRole("textbox", { name: "Rich prose editor" }).waitFor();
+  }, 120_000);
+
+  afterAll(async () => {
+    await program?.stop();
+    await models?.close();
+    await home?.remove();
+  });
+
+  const savePointLabels = async () =>
+    (
+      (await page.evaluate(
+        (projectRoot) => (desktop as Bridge).listSavePoints?.(projectRoot),
+        root,
+      )) as { label: string }[]
+    ).map((savePoint) => savePoint.label);
+
+  async function createCheckpoint(): Promise<void> {
+    await waitUntil(async () => {
+      await page.getByRole("button", { name: "Document menu" }).click();
+      const enabled = await page.getByRole("button", { name: "Create checkpoint" }).isEnabled();
+      if (!enabled) await page.keyboard.press("Escape");
+      return enabled;
+    }, "a checkpoint could be made");
+    await page.getByRole("button", { name: "Create checkpoint" }).click();
+    await page.getByText("Project checkpoint created.").waitFor({ timeout: 60_000 });
+  }
+
   it("suggests three tags for the open document in the inspector, and Add puts one into its tags", async () => {
     models.scriptFor(
       "Suggest at most three tags",
@@ -117,4 +123,38 @@ describe.sequential("the text tasks in the window", () => {
     expect(labels).toHaveLength(2);
     expect(labels[0]).toMatch(/^Updated /);
   }, 180_000);
+});
+
+describe.sequential("tag suggestions with only Claude signed in", () => {
+  const program = signedInClaudeForSuite();
+
+  it("takes the tags from Claude, and asks for a new sign-in when Claude's key is refused", async () => {
+    const { home, messages, claude, page } = program();
+    await openBlankProjectDocument(page, path.join(home.folder, "lantern"), "Lantern", (text) =>
+      text.replace("Start writing here.", "The keeper lit the lantern against the storm."),
+    );
+    await page.getByRole("textbox", { name: "Rich prose editor" }).waitFor();
+    messages.script(messagesTextReply('["lighthouse", "Horror", "storm at sea"]'));
+    await page.getByRole("button", { name: "Show document details" }).click();
+    const suggestions = page.getByRole("group", { name: "AI tag suggestions" });
+    const offered = suggestions.getByRole("button", { name: /^Add tag / });
+    await waitUntil(
+      async () => (await offered.count()) === 2,
+      "Claude's tags were offered",
+      90_000,
+    );
+    expect(await offered.allTextContents()).toEqual(["lighthouse", "storm at sea"]);
+    const asked = JSON.stringify(messages.requests.at(-1));
+    expect(asked).toContain("Suggest at most three tags");
+    expect(asked).toContain("The keeper lit the lantern against the storm.");
+    const run = (await claude.commands()).find((command) => command.args.includes("-p"));
+    expect(run?.args.slice(0, 3)).toEqual(["-p", "--model", "haiku"]);
+
+    messages.script(messagesFailure(401, "authentication_error", "invalid x-api-key"));
+    await suggestions.getByRole("button", { name: "Refresh tag suggestions" }).click();
+    await suggestions
+      .getByText("Reconnect Claude in Settings, then refresh.")
+      .waitFor({ timeout: 90_000 });
+    expect(await offered.count()).toBe(0);
+  }, 240_000);
 });

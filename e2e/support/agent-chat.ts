@@ -32,6 +32,9 @@ export function turnRequests(models: ScriptedModelServer): ModelRequestBody[] {
   return models.requests.filter((request) => !JSON.stringify(request).includes(threadNameMarker));
 }
 
+/** The title the scripted model gives every conversation the host names. */
+export const scriptedThreadTitle = "The Keeper of the Light";
+
 export interface AgentChatProgram {
   home: HostHome;
   program: RestartableProgram;
@@ -54,9 +57,9 @@ export async function startAgentChatProgram(
     .filter((entry) => !entry.includes("node_modules"))
     .join(path.delimiter);
   const models = await startScriptedModelServer();
-  // A new conversation is named after its first answer, on the same model server: that request
-  // gets its own answer, never a step scripted for a turn.
-  models.answerAlways(threadNameMarker, textReply("The Lighthouse Keeper"));
+  // The host names a new thread after its first answer, beside the turns that follow: the naming
+  // is answered by its own instructions, so that it never takes a step scripted for a turn.
+  models.answerAlways(threadNameMarker, textReply(scriptedThreadTitle));
   await installCodexStandIn(home.userData, { port: models.port, providerExtras });
   await signInWithApiKey(managedCodexPaths(home.userData).home);
   const program = new RestartableProgram(home);
@@ -96,6 +99,10 @@ export async function openAgentPage(page: Page): Promise<void> {
 }
 
 export const chatStream = (page: Page) => page.getByLabel("Agent chat stream");
+
+/** The Approvals panel of the Agent page; absent while nothing waits for the writer. */
+export const approvalsPanel = (page: Page) =>
+  page.locator("section.panel", { has: page.getByRole("heading", { name: "Approvals" }) });
 
 /** The status line of the agent page; empty while it shows nothing. */
 export async function statusLine(page: Page): Promise<string> {

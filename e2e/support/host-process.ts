@@ -6,6 +6,11 @@ import os from "node:os";
 import path from "node:path";
 import { fileURLToPath } from "node:url";
 import { type Browser, chromium, type Page } from "playwright-core";
+import {
+  type ClaudeStandIn,
+  claudeTestVariables,
+  installClaudeStandIn,
+} from "../../libraries/sdk/src/agent/test-support/pinned-claude.js";
 
 const repository = path.resolve(path.dirname(fileURLToPath(import.meta.url)), "..", "..");
 export const hostEntry = path.join(repository, "src", "host", "dist", "main.js");
@@ -188,4 +193,15 @@ export function withoutPackageBins(home: HostHome): void {
     .split(path.delimiter)
     .filter((entry) => !entry.includes("node_modules"))
     .join(path.delimiter);
+}
+
+/** Puts the stand-in `claude`, aimed at the Messages server on the port, first on the host's search
+ * path (without node_modules/.bin, where the real one would be found instead), with the variables
+ * it needs: Claude is installed and signed in. */
+export async function withClaudeStandIn(home: HostHome, port: number): Promise<ClaudeStandIn> {
+  const claude = await installClaudeStandIn(home.folder, port);
+  withoutPackageBins(home);
+  home.environment.PATH = [claude.pathDirectory, home.environment.PATH].join(path.delimiter);
+  Object.assign(home.environment, claudeTestVariables(home.folder));
+  return claude;
 }

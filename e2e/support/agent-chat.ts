@@ -47,13 +47,7 @@ export async function startAgentChatProgram(
   await signInWithApiKey(managedCodexPaths(home.userData).home);
   const program = new RestartableProgram(home);
   const page = await program.start();
-  const root = path.join(home.folder, "lighthouse");
-  const documentFile = await openBlankProjectDocument(
-    page,
-    root,
-    "The Lighthouse",
-    (created) => `${created.trimEnd()}\n\nMara keeps the light.\n`,
-  );
+  const { root, documentFile } = await openLighthouse(page, home);
   return {
     home,
     program,
@@ -67,6 +61,21 @@ export async function startAgentChatProgram(
       await home.remove();
     },
   };
+}
+
+/** Creates "The Lighthouse" in the home, its one document saying who keeps the light, and opens it. */
+export async function openLighthouse(
+  page: Page,
+  home: HostHome,
+): Promise<{ root: string; documentFile: string }> {
+  const root = path.join(home.folder, "lighthouse");
+  const documentFile = await openBlankProjectDocument(
+    page,
+    root,
+    "The Lighthouse",
+    (created) => `${created.trimEnd()}\n\nMara keeps the light.\n`,
+  );
+  return { root, documentFile };
 }
 
 /** Waits until the check holds, for agents that take their time. */

@@ -13,11 +13,10 @@ import {
   type ScriptedMessagesServer,
   startScriptedMessagesServer,
 } from "../../libraries/sdk/src/agent/test-support/scripted-messages-server.js";
-import { waitLong } from "./agent-chat.js";
+import { openLighthouse, waitLong } from "./agent-chat.js";
 import {
   createHostHome,
   type HostHome,
-  openBlankProjectDocument,
   RestartableProgram,
   withoutPackageBins,
 } from "./host-process.js";
@@ -80,13 +79,7 @@ export function claudeChatProgramForSuite(): () => ClaudeChatProgram {
     Object.assign(home.environment, claudeTestVariables(home.folder));
     program = new RestartableProgram(home);
     const page = await program.start();
-    const root = path.join(home.folder, "lighthouse");
-    const documentFile = await openBlankProjectDocument(
-      page,
-      root,
-      "The Lighthouse",
-      (created) => `${created.trimEnd()}\n\nMara keeps the light.\n`,
-    );
+    const { root, documentFile } = await openLighthouse(page, home);
     await openAgentPageWithClaude(page);
     run = { home, messages, page, root, documentFile };
   }, 120_000);

@@ -2,7 +2,9 @@
 // Codex connection, and the turn's events, arriving on the window's one agent-event subscription,
 // build the agent's message. Every step reads the assistant's store and the project store at the
 // moment it runs, never a copy taken before a wait, so events that land between two bridge
-// requests see the thread and the message of the run that is starting.
+// requests see the thread and the message of the run that is starting. A message to an agent
+// without threads (Claude) runs through the same steps up to the request, then as a one-shot run
+// (one-shot-run.ts).
 import type {
   AgentEvent,
   AgentProvider,

@@ -2,8 +2,12 @@
 // real pinned Codex behind it and the tests' scripted model server: 4,000 deltas of five words a
 // few milliseconds apart into a chat that already holds 50 messages. The figures are the 95th
 // percentile of the interval between drawn frames while the answer streams, against the same page
-// idle, and the time from the model server's last delta to the frame that shows its text. Run it
-// alone with `node bench/chat-streaming.mjs` after `npm run build`.
+// idle, and the time from the model server's last delta to the frame that shows its text. Then the
+// one-shot case: the real Claude behind its stand-in answers 1,000 words at once from a scripted
+// Messages server, and the window shows them a word every 18 ms into the same chat; its figure is
+// the same frame interval against the idle page. Run it alone with `node bench/chat-streaming.mjs`
+// after `npm run build`.
+import path from "node:path";
 import { pathToFileURL } from "node:url";
 import { findBrowser } from "../src/host/dist/platform/find-browser.js";
 import { loadTestSupport } from "./codex-forwarding.mjs";
@@ -17,6 +21,9 @@ const deltaIntervalMs = 3;
 const earlierMessages = 50;
 const idleMs = 3000;
 const endMarker = "Here the long answer ends.";
+const oneShotWords = 1000;
+const oneShotStartMarker = "Claude begins here.";
+const oneShotEndMarker = "Here Claude's answer ends.";
 
 /** `count` words of the generated projects' vocabulary, the same for the same seed. */
 function words(count, seed) {
@@ -116,6 +123,30 @@ async function sendAndWait(page, text, expectedAgentMessages) {
   );
 }
 
+const frameIntervals = (frames) => frames.slice(1).map((frame, index) => frame - frames[index]);
+
+/** The frames drawn while a text streams into the chat, from its first words to its last, and
+ * the moment the last was shown. */
+async function framesWhileShowing(page, firstText, lastText, start) {
+  const firstShown = page.evaluate(
+    (text) => globalThis.quillmarkChatBench.shownAt(text),
+    firstText,
+  );
+  const lastShown = page.evaluate((text) => globalThis.quillmarkChatBench.shownAt(text), lastText);
+  await start();
+  const streamStart = await firstShown;
+  const streamEnd = await lastShown;
+  const frames = await page.evaluate(
+    ({ from, to }) =>
+      globalThis.quillmarkChatBench.frames.filter((frame) => {
+        const at = performance.timeOrigin + frame;
+        return at >= from && at <= to;
+      }),
+    { from: streamStart, to: streamEnd },
+  );
+  return { frames, end: streamEnd };
+}
+
 async function measureInWindow(page, host, server, support) {
   await page.evaluate(
     (root) => globalThis.desktop.createProjectTemplate(root, "blank", "The Long Answer"),
@@ -155,30 +186,48 @@ async function measureInWindow(page, host, server, support) {
   deltas.push(endMarker);
   const timing = {};
   server.script(streamedReply(deltas, timing));
-  const firstText = deltas[0].trim();
-  const firstShown = page.evaluate(
-    (text) => globalThis.quillmarkChatBench.shownAt(text),
-    firstText,
+  const { frames: streamFrames, end: streamEnd } = await framesWhileShowing(
+    page,
+    deltas[0].trim(),
+    endMarker,
+    async () => {
+      await page.getByRole("textbox", { name: "Agent task prompt" }).fill("Tell me everything.");
+      await send.click();
+    },
   );
-  const lastShown = page.evaluate((text) => globalThis.quillmarkChatBench.shownAt(text), endMarker);
-  await page.getByRole("textbox", { name: "Agent task prompt" }).fill("Tell me everything.");
-  await send.click();
-  const streamStart = await firstShown;
-  const streamEnd = await lastShown;
-  const streamFrames = await page.evaluate(
-    ({ start, end }) =>
-      globalThis.quillmarkChatBench.frames.filter((frame) => {
-        const at = performance.timeOrigin + frame;
-        return at >= start && at <= end;
-      }),
-    { start: streamStart, end: streamEnd },
-  );
-  const intervals = (frames) => frames.slice(1).map((frame, index) => frame - frames[index]);
   return {
-    idleP95: percentile(intervals(idleFrames), 0.95),
-    streamingP95: percentile(intervals(streamFrames), 0.95),
+    idleP95: percentile(frameIntervals(idleFrames), 0.95),
+    streamingP95: percentile(frameIntervals(streamFrames), 0.95),
     streamingFrames: streamFrames.length,
     lastDeltaToScreen: streamEnd - timing.lastDeltaAt,
+  };
+}
+
+/** Claude chosen in the same chat, answering 1,000 words that the window shows word by word. */
+async function measureOneShotInWindow(page, messages, support) {
+  await page.getByRole("combobox", { name: "Model" }).selectOption("claude-sonnet");
+  const send = page.getByRole("button", { name: "Send agent task" });
+  await waitFor(
+    async () => (await send.count()) > 0 && (await send.isEnabled()),
+    "Claude was ready",
+  );
+  await new Promise((resolve) => setTimeout(resolve, idleMs));
+  const idleFrames = await page.evaluate(() => globalThis.quillmarkChatBench.frames.splice(0));
+  const answer = `${oneShotStartMarker} ${words(oneShotWords - 7, 4242).join(" ")} ${oneShotEndMarker}`;
+  messages.script(support.messagesTextReply(JSON.stringify({ response: answer })));
+  const { frames } = await framesWhileShowing(
+    page,
+    oneShotStartMarker,
+    oneShotEndMarker,
+    async () => {
+      await page.getByRole("textbox", { name: "Agent task prompt" }).fill("Tell me all of it.");
+      await send.click();
+    },
+  );
+  return {
+    idleP95: percentile(frameIntervals(idleFrames), 0.95),
+    streamingP95: percentile(frameIntervals(frames), 0.95),
+    streamingFrames: frames.length,
   };
 }
 
@@ -191,9 +240,17 @@ export async function chatStreamingFigures() {
   }
   const support = await loadTestSupport();
   const server = await support.startScriptedModelServer();
+  const messages = await support.startScriptedMessagesServer();
   const host = await startHost(async (userData) => {
     await support.installCodexStandIn(userData, { port: server.port });
     await support.signInWithApiKey(support.managedCodexPaths(userData).home);
+    const folder = path.dirname(userData);
+    const claude = await support.installClaudeStandIn(folder, messages.port);
+    return {
+      PATH: [claude.pathDirectory, process.env.PATH ?? ""].join(path.delimiter),
+      ANTHROPIC_API_KEY: "dummy",
+      CLAUDE_CONFIG_DIR: path.join(folder, "claude-config"),
+    };
   });
   let browser;
   try {
@@ -201,6 +258,7 @@ export async function chatStreamingFigures() {
     const window = await attachToWindow(host);
     browser = window.browser;
     const measured = await measureInWindow(window.page, host, server, support);
+    const oneShot = await measureOneShotInWindow(window.page, messages, support);
     return [
       {
         documents: "",
@@ -217,11 +275,20 @@ export async function chatStreamingFigures() {
         ratio: measured.lastDeltaToScreen,
         targetMs: 100,
       },
+      {
+        documents: "",
+        figure: `frame interval while a ${oneShotWords.toLocaleString("en")}-word Claude answer is shown word by word in the same chat, 95th percentile, against the idle page (${oneShot.streamingFrames} frames)`,
+        ms: oneShot.streamingP95,
+        floorMs: oneShot.idleP95,
+        ratio: oneShot.streamingP95 / oneShot.idleP95,
+        target: 1.5,
+      },
     ];
   } finally {
     await browser?.close().catch(() => undefined);
     await stopHost(host);
     await server.close();
+    await messages.close();
   }
 }
 

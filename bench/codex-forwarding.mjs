@@ -23,7 +23,14 @@ export async function loadTestSupport() {
   const support = path.join(repository, "libraries", "sdk", "src", "agent", "test-support");
   await build({
     stdin: {
-      contents: 'export * from "./scripted-model-server.ts"; export * from "./pinned-codex.ts";',
+      contents: [
+        "scripted-model-server",
+        "pinned-codex",
+        "scripted-messages-server",
+        "pinned-claude",
+      ]
+        .map((name) => `export * from "./${name}.ts";`)
+        .join(" "),
       resolveDir: support,
       loader: "ts",
     },

@@ -104,7 +104,8 @@ export async function startHost(prepare = async () => {}) {
     environment.QUILLMARK_BROWSER = process.env.QUILLMARK_BROWSER;
   }
   await mkdir(userData, { recursive: true });
-  await prepare(userData);
+  // The preparation may answer variables the host needs besides these (an agent's search path).
+  Object.assign(environment, (await prepare(userData)) ?? {});
   const startedAt = performance.now();
   // A process group of its own, so that the browser the host launches can be ended with it.
   const child = spawn(process.execPath, [hostEntry], {

@@ -64,13 +64,7 @@ export async function startAgentChatProgram(
   await signInWithApiKey(managedCodexPaths(home.userData).home);
   const program = new RestartableProgram(home);
   const page = await program.start();
-  const root = path.join(home.folder, "lighthouse");
-  const documentFile = await openBlankProjectDocument(
-    page,
-    root,
-    "The Lighthouse",
-    (created) => `${created.trimEnd()}\n\nMara keeps the light.\n`,
-  );
+  const { root, documentFile } = await openLighthouse(page, home);
   return {
     home,
     program,
@@ -87,6 +81,21 @@ export async function startAgentChatProgram(
 }
 
 export { waitLong };
+
+/** Creates "The Lighthouse" in the home, its one document saying who keeps the light, and opens it. */
+export async function openLighthouse(
+  page: Page,
+  home: HostHome,
+): Promise<{ root: string; documentFile: string }> {
+  const root = path.join(home.folder, "lighthouse");
+  const documentFile = await openBlankProjectDocument(
+    page,
+    root,
+    "The Lighthouse",
+    (created) => `${created.trimEnd()}\n\nMara keeps the light.\n`,
+  );
+  return { root, documentFile };
+}
 
 export async function openAgentPage(page: Page): Promise<void> {
   const rail = page.getByRole("complementary", { name: "Quillmark sections" });

@@ -1,4 +1,5 @@
 // What an agent leaves for the writer, for the assistant's tests.
+import type { AgentConnectorResult } from "@quillmark/desktop/desktop-api";
 import type { AgentQuestion } from "@quillmark/sdk/model";
 
 /** A question with a described option and a recommended one. */
@@ -10,3 +11,19 @@ export const ferrymanQuestion: AgentQuestion = {
     { label: "Tobias", description: "", recommended: true },
   ],
 };
+
+/** A result of a one-shot run as the host answers it; only the members the window reads matter. */
+export function connectorResult(change: Partial<AgentConnectorResult> = {}): AgentConnectorResult {
+  return {
+    provider: "claude",
+    command: "claude",
+    args: [],
+    output: "",
+    progressSummaries: [],
+    toolActivity: [],
+    questions: [],
+    suggestions: [],
+    changesets: [],
+    ...change,
+  };
+}

@@ -15,13 +15,11 @@ import {
   projectStoreOver,
   projectWith,
 } from "../../test-support/window-fixtures.js";
-import {
-  AgentChangesetPanel,
-  type AgentPageOutputs,
-  AgentSuggestionsAndQuestions,
-} from "./agent-output-panels.js";
+import { suggestionCheckPrompt } from "./agent/agent-prompts.js";
+import { AgentChangesetPanel, AgentSuggestionsAndQuestions } from "./agent-output-panels.js";
 import { type AgentOutputs, createAgentOutputs } from "./outputs/agent-outputs.js";
-import { useAgentPageOutputs } from "./use-agent-page-outputs.js";
+import { questionAnswersPrompt } from "./outputs/agent-questions.js";
+import { type AgentPageOutputsOptions, useAgentPageOutputs } from "./use-agent-page-outputs.js";
 
 const chapter = documentFile("manuscript/chapter-3.md", "chapter-3", "The ferry left at dawn.");
 const project = projectWith("/projects/salt-road", [chapter]);
@@ -48,8 +46,8 @@ interface PanelsOptions {
   state?: Partial<AssistantState>;
   running?: boolean;
   ready?: boolean;
-  onCheck?: (scope: "document" | "project") => void;
-  onContinueWithAnswers?: () => void;
+  /** The conversation's send, which the checks and Continue go through. */
+  send?: (message: string, scope?: "document" | "project") => Promise<void>;
 }
 
 /** The panels over a real store and the real outputs, as the agent page draws them. */
@@ -57,7 +55,7 @@ function renderPanels({
   state = {},
   running = false,
   ready = true,
-  ...actions
+  send = async () => undefined,
 }: PanelsOptions = {}) {
   const store = createAssistantStore();
   store.update((current) => ({ ...current, suggestionsRoot: project.root, ...state }));
@@ -73,7 +71,13 @@ function renderPanels({
     flushPendingSave: async () => true,
   });
   render(
-    <Panels store={store} outputs={outputs} actions={actions} running={running} ready={ready} />,
+    <Panels
+      store={store}
+      outputs={outputs}
+      driver={{ sendAgentMessage: send }}
+      running={running}
+      ready={ready}
+    />,
   );
   return { store, adoptProject };
 }
@@ -81,13 +85,13 @@ function renderPanels({
 interface PanelsProps {
   store: AssistantStore;
   outputs: AgentOutputs;
-  actions: Partial<AgentPageOutputs>;
+  driver: AgentPageOutputsOptions["driver"];
   running: boolean;
   ready: boolean;
 }
 
-function Panels({ store, outputs, actions, running, ready }: PanelsProps) {
-  const view = { ...useAgentPageOutputs({ store, outputs, project }), ...actions };
+function Panels({ store, outputs, driver, running, ready }: PanelsProps) {
+  const view = useAgentPageOutputs({ store, outputs, project, driver });
   const statusLine = useStore(store, (current) => current.statusLine);
   return (
     <>
@@ -126,12 +130,15 @@ describe("the suggestions panel", () => {
     expect(within(suggestionsGroup()).getByText("No active suggestions.")).toBeTruthy();
   });
 
-  it("starts a check of the document or the project, and offers nothing while a run is active", () => {
-    const onCheck = vi.fn();
-    renderPanels({ state: { storedSuggestions: [eyeColour] }, onCheck });
+  it("sends a check of the document or of the project as a message with its scope", () => {
+    const send = vi.fn(async () => undefined);
+    renderPanels({ state: { storedSuggestions: [eyeColour] }, send });
     fireEvent.click(button("Check current document"));
     fireEvent.click(button("Check project"));
-    expect(onCheck.mock.calls).toEqual([["document"], ["project"]]);
+    expect(send.mock.calls).toEqual([
+      [suggestionCheckPrompt("document", chapter), "document"],
+      [suggestionCheckPrompt("project", chapter), "project"],
+    ]);
   });
 
   it.each([
@@ -210,14 +217,14 @@ describe("the questions panel", () => {
   });
 
   it("continues with the answers, or dismisses the questions", () => {
-    const onContinueWithAnswers = vi.fn();
+    const send = vi.fn(async () => undefined);
     renderPanels({
       state: { pendingQuestions: [prologue], questionSelections: { prologue: 0 } },
-      onContinueWithAnswers,
+      send,
     });
     expect(within(questionsGroup()).getByText("1 question")).toBeTruthy();
     fireEvent.click(button("Continue"));
-    expect(onContinueWithAnswers).toHaveBeenCalledTimes(1);
+    expect(send.mock.calls).toEqual([[questionAnswersPrompt([prologue], { prologue: 0 })]]);
     fireEvent.click(button("Dismiss"));
     expect(screen.queryByRole("group", { name: "Agent questions" })).toBeNull();
     expect(statusLine()).toBe("Questions dismissed.");

@@ -1,13 +1,17 @@
 import type { Project } from "@quillmark/sdk/model";
 import type { AssistantStore } from "../../lib/stores/assistant-store.js";
 import { useStore } from "../../lib/stores/store.js";
+import { suggestionCheckPrompt } from "./agent/agent-prompts.js";
 import type { AgentPageOutputs } from "./agent-output-panels.js";
+import type { CodexTurnDriver } from "./conversation/codex-turn-driver.js";
 import type { AgentOutputs } from "./outputs/agent-outputs.js";
 
 export interface AgentPageOutputsOptions {
   store: AssistantStore;
   outputs: AgentOutputs;
   project: Project | undefined;
+  /** Sends the checks and the answers to questions as messages of the conversation. */
+  driver: Pick<CodexTurnDriver, "sendAgentMessage">;
 }
 
 /** What the agent page shows of the agent's outputs, and the writer's actions on them. */
@@ -15,6 +19,7 @@ export function useAgentPageOutputs({
   store,
   outputs,
   project,
+  driver,
 }: AgentPageOutputsOptions): AgentPageOutputs {
   const storedSuggestions = useStore(store, (state) => state.storedSuggestions);
   const pendingQuestions = useStore(store, (state) => state.pendingQuestions);
@@ -26,7 +31,9 @@ export function useAgentPageOutputs({
     pendingQuestions,
     questionSelections,
     pendingChangeset,
-    // The checks and the answers are sent as messages, which come with the assistant's runs.
+    onCheck: (scope) =>
+      outputs.checkWithAgent(scope, driver.sendAgentMessage, suggestionCheckPrompt),
+    onContinueWithAnswers: () => outputs.continueWithAnswers(driver.sendAgentMessage),
     onDismissSuggestion: (id) => void outputs.dismissStoredSuggestion(id),
     onSelectQuestionOption: outputs.selectQuestionOption,
     onDismissQuestions: outputs.dismissQuestions,

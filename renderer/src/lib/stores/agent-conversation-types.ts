@@ -1,6 +1,7 @@
 // The records of a conversation with the agent as the window keeps them: the chat's messages with
 // the activity under each agent message, and the agent's requests that wait for the writer.
 import type { AgentChatMode } from "@quillmark/desktop/desktop-api";
+import type { AgentQuestion, AgentSuggestion } from "@quillmark/sdk/model";
 
 /** What an activity entry is about, as the event lines of both agents are sorted. */
 export type AgentActivityKind =
@@ -70,6 +71,19 @@ export interface AgentAnswerItem {
   text: string;
   /** Codex reported the item completed; a stream cut before that is retried as a new item. */
   completed: boolean;
+}
+
+/** A finished one-shot run, as the next messages to that agent are reminded of it. */
+export interface AgentPriorTurn {
+  mode: AgentChatMode;
+  /** The writer's message, without the follow-up wrapping. */
+  userPrompt: string;
+  /** The text shown for the run. */
+  response: string;
+  progressSummaries: string[];
+  toolActivity: string[];
+  questions: AgentQuestion[];
+  suggestions: AgentSuggestion[];
 }
 
 export type { AgentChatMode };

@@ -18,6 +18,7 @@ import type {
   AgentApprovalRequest,
   AgentChatMessage,
   AgentCheckScope,
+  AgentPriorTurn,
 } from "./agent-conversation-types.js";
 import { createStore, type Store } from "./store.js";
 import { initialWriteAskFields, type WriteAskFields } from "./write-ask-state.js";
@@ -94,7 +95,8 @@ export interface AssistantState extends WriteAskFields {
   capturedQuestions: boolean;
   capturedSuggestions: boolean;
   capturedChangeset: boolean;
-  priorTurns: unknown[];
+  /** The last one-shot runs of the conversation, oldest first. */
+  priorTurns: AgentPriorTurn[];
   /** Threads started in this window that still wait for a name, with their first message. */
   threadsToName: Record<string, string>;
 

@@ -3,7 +3,11 @@
 // the project the turn belongs to. The driver and the chat reach these only through this record.
 import type { AgentEvent } from "@quillmark/desktop/desktop-api";
 import type { AssistantStore, StoredAgentSuggestion } from "../../../lib/stores/assistant-store.js";
-import type { AgentOutputs } from "../outputs/agent-outputs.js";
+import {
+  type AgentOutputs,
+  changesetsReadyText,
+  suggestionsCapturedStatus,
+} from "../outputs/agent-outputs.js";
 import { dismissedSuggestionSummaries } from "../outputs/agent-suggestions.js";
 import {
   agentResponseText,
@@ -15,7 +19,12 @@ import { suggestionCheckOutputSchema } from "../outputs/suggestion-check-output-
 
 export type { ParsedAgentAnswer };
 
-export interface ConversationOutputs {
+/**
+ * The readers and the capture, and the holding of what a one-shot run hands over parsed; each
+ * output lands only while the run's project is open.
+ */
+export interface ConversationOutputs
+  extends Pick<AgentOutputs, "holdQuestions" | "holdChangeset" | "mergeSuggestions"> {
   parseStructuredAgentOutput(text: string): ParsedAgentAnswer;
   /** The text to show for an answer: the response of a structured one, else the text trimmed. */
   agentResponseText(text: string | undefined): string;
@@ -27,6 +36,10 @@ export interface ConversationOutputs {
   dismissedSuggestionSummaries(stored: readonly StoredAgentSuggestion[]): string[];
   /** The answer schema of a suggestion check's turn. */
   suggestionCheckOutputSchema: Record<string, unknown> | undefined;
+  /** "2 suggestions captured, 1 new." */
+  suggestionsCapturedStatus(count: number, added: number): string;
+  /** "2 changesets ready for review." */
+  changesetsReadyText(count: number): string;
 }
 
 /** The readers of agent answers, capturing into the project of the running turn. */
@@ -44,5 +57,10 @@ export function conversationOutputsOf(
     },
     dismissedSuggestionSummaries,
     suggestionCheckOutputSchema,
+    holdQuestions: outputs.holdQuestions,
+    holdChangeset: outputs.holdChangeset,
+    mergeSuggestions: outputs.mergeSuggestions,
+    suggestionsCapturedStatus,
+    changesetsReadyText,
   };
 }

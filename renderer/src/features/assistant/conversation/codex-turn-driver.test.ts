@@ -30,6 +30,11 @@ const plainOutputs: ConversationOutputs = {
   captureStructuredOutput: () => undefined,
   dismissedSuggestionSummaries: () => [],
   suggestionCheckOutputSchema: undefined,
+  holdQuestions: () => true,
+  holdChangeset: () => true,
+  mergeSuggestions: () => undefined,
+  suggestionsCapturedStatus: () => "",
+  changesetsReadyText: () => "",
 };
 
 function setUp(
@@ -143,6 +148,7 @@ describe("a Codex turn as the window drives it", () => {
     );
     const capture = vi.fn();
     const outputs: ConversationOutputs = {
+      ...plainOutputs,
       parseStructuredAgentOutput: parse,
       agentResponseText: (text) => {
         const trimmed = (text ?? "").trim();
@@ -229,6 +235,7 @@ describe("a closed connection", () => {
   it("while idle only says so, without reading the earlier answer again", async () => {
     const capture = vi.fn();
     const outputs: ConversationOutputs = {
+      ...plainOutputs,
       parseStructuredAgentOutput: () => ({
         questions: [question],
         suggestions: [],

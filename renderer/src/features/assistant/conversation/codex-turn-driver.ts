@@ -2,7 +2,9 @@
 // Codex connection, and the turn's events, arriving on the window's one agent-event subscription,
 // build the agent's message. Every step reads the assistant's store and the project store at the
 // moment it runs, never a copy taken before a wait, so events that land between two bridge
-// requests see the thread and the message of the run that is starting.
+// requests see the thread and the message of the run that is starting. A message to an agent
+// without threads (Claude) runs through the same steps up to the request, then as a one-shot run
+// (one-shot-run.ts).
 import type {
   AgentEvent,
   AgentProvider,
@@ -55,14 +57,13 @@ import {
 } from "../events/index.js";
 import type { ConversationOutputs, ParsedAgentAnswer } from "./agent-outputs.js";
 import { appendActivityItem, updateAgentMessage } from "./conversation-messages.js";
+import { runOneShotMessage, sleep } from "./one-shot-run.js";
 
 export const noProjectStatus = "Open or create a project before using the agent.";
 export const codexBridgeMissing =
   "Restart Quillmark so that the Codex app-server bridge loads, then send the message again.";
 export const approvalBridgeMissing =
   "Restart Quillmark so that the Codex app-server bridge loads, then answer the request again.";
-export const oneShotNotAvailable =
-  "Conversations with this agent are not available yet. Choose a Codex model to talk with the agent.";
 const requestDeclined = "Request declined.";
 const noDesktopMessage = desktopProgramNeededMessage("The local agent connector");
 
@@ -83,6 +84,8 @@ export interface CodexTurnDriverOptions {
    */
   handleAskEvent?: (event: AgentEvent) => boolean;
   now?: () => number;
+  /** The pause between the words of a one-shot answer. */
+  sleep?: (ms: number) => Promise<void>;
 }
 
 export interface CodexTurnDriver {
@@ -253,9 +256,27 @@ export function createCodexTurnDriver(options: CodexTurnDriverOptions): CodexTur
       return;
     }
     if (provider !== "codex") {
-      // One-shot conversations come with their own driver; until then the writer is told so.
-      showMessage(messageId, oneShotNotAvailable, "error", false);
-      patch({ statusLine: oneShotNotAvailable, ...runCleared });
+      await runOneShotMessage(
+        {
+          store,
+          outputs,
+          openRoot: () => session.projectStore.get().project?.root,
+          showMessage,
+          sleep: options.sleep ?? sleep,
+        },
+        {
+          runId,
+          messageId,
+          provider,
+          mode,
+          message,
+          context,
+          projectRoot: project.root,
+          model: option?.providerModel,
+          effort: choices.effort,
+          checkScope,
+        },
+      );
       return;
     }
 

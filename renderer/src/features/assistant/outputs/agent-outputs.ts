@@ -100,6 +100,11 @@ function counted(count: number, word: string): string {
   return `${count} ${word}${count === 1 ? "" : "s"}`;
 }
 
+/** "2 changesets ready for review." */
+export function changesetsReadyText(count: number): string {
+  return `${counted(count, "changeset")} ready for review.`;
+}
+
 /** The status of suggestions taken in: "2 suggestions captured, 1 new." */
 export function suggestionsCapturedStatus(count: number, added: number): string {
   return `${counted(count, "suggestion")} captured${added > 0 ? `, ${added} new` : ""}.`;
@@ -183,7 +188,7 @@ export function createAgentOutputs(options: AgentOutputsOptions): AgentOutputs {
       if (changeset !== undefined && holdChangeset(runRoot, changeset)) {
         patch({
           capturedChangeset: true,
-          statusLine: `${counted(others.length + 1, "changeset")} ready for review.`,
+          statusLine: changesetsReadyText(others.length + 1),
         });
       }
       const questions = findAgentQuestions(value);

@@ -9,6 +9,7 @@ import type {
 import { describe, expect, it, vi } from "vitest";
 import { createAssistantStore } from "../../../lib/stores/assistant-store.js";
 import type { AskSelection } from "../../../lib/stores/write-ask-state.js";
+import { connectorResult } from "../../../test-support/agent-output-fixtures.js";
 import { documentFile, installBridge, projectWith } from "../../../test-support/window-fixtures.js";
 import {
   type RecordedScenario,
@@ -366,18 +367,7 @@ describe("an ask over the events the real Codex sends", () => {
 });
 
 describe("an ask answered by Claude", () => {
-  const result = (change: Partial<AgentConnectorResult>): AgentConnectorResult => ({
-    provider: "claude",
-    command: "claude",
-    args: [],
-    output: "",
-    progressSummaries: [],
-    toolActivity: [],
-    questions: [],
-    suggestions: [],
-    changesets: [],
-    ...change,
-  });
+  const result = connectorResult;
 
   it.each([
     { name: "its response", answer: result({ response: " The tide. " }), shown: "The tide." },

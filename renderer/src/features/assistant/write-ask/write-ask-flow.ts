@@ -3,7 +3,7 @@
 // throw-away thread in mode Ask with a single turn, which its events finish; with Claude a one-shot
 // run in mode Ask. An ask never touches the conversation of the agent page. Every operation reads
 // the assistant's store when it acts, also after each wait.
-import type { AgentConnectorResult, AgentModelOption } from "@quillmark/desktop/desktop-api";
+import type { AgentModelOption } from "@quillmark/desktop/desktop-api";
 import type { Project, ProjectDocument } from "@quillmark/sdk/model";
 import {
   desktopBridge,
@@ -21,6 +21,7 @@ import {
 import { agentContextJson, withAgentContext } from "../agent/agent-task-context.js";
 import { writeAskContext, writeAskPrompt } from "../agent/write-ask-prompt.js";
 import { isPlainRecord } from "../events/index.js";
+import { connectorResultText } from "../outputs/connector-result-text.js";
 import { agentResponseText } from "../outputs/structured-answer.js";
 
 export const codexBridgeRestartMessage =
@@ -211,7 +212,9 @@ export async function runWriteAsk(
       ...choices,
     });
     const response =
-      connectorResultText(result).trim() || agentResponseText(result.output) || "Done.";
+      connectorResultText(result, result.progressSummaries).trim() ||
+      agentResponseText(result.output) ||
+      "Done.";
     if (isSupersededRun(store, runId)) return;
     // Set whatever the ask became meanwhile: a closed ask shows the answer that came.
     patch(store, {
@@ -244,13 +247,4 @@ function startedThreadId(answer: unknown): string | undefined {
   const thread = isPlainRecord(answer) ? answer.thread : undefined;
   const id = isPlainRecord(thread) ? thread.id : undefined;
   return typeof id === "string" && id !== "" ? id : undefined;
-}
-
-/** A one-shot run's answer, else its progress summaries, one a line. */
-function connectorResultText(result: AgentConnectorResult): string {
-  const response = agentResponseText(result.response);
-  if (response !== "") return response;
-  return result.progressSummaries
-    .filter((line): line is string => typeof line === "string")
-    .join("\n");
 }

@@ -1,5 +1,6 @@
 // The agents as the window sees them, against the real host and the real Codex: the connection
-// cards in Settings, the composer's model list, and installing the runtime from its card.
+// cards in Settings (Claude signed in with its key too), the composer's model list, and installing the
+// runtime from its card and from the agent page's set-up callout.
 import path from "node:path";
 import type { Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
@@ -15,12 +16,15 @@ import {
   genuineCodexArchive,
   serveArchive,
 } from "../src/host/assistant/test-support/codex-archives.js";
+import { openAgentPage, statusLine } from "./support/agent-chat.js";
 import {
   createHostHome,
   type HostHome,
+  openBlankProjectDocument,
   RestartableProgram,
   withoutPackageBins,
 } from "./support/host-process.js";
+import { signedInClaudeForSuite } from "./support/signed-in-claude.js";
 import { startWithSignedInCodex, waitLong } from "./support/signed-in-codex.js";
 
 type Bridge = Record<string, (...args: unknown[]) => Promise<unknown>>;
@@ -134,5 +138,64 @@ describe.sequential("installing Codex from its card", () => {
     await install.click();
     await waitForCardText(page, "Codex", "Signed in: Codex API key");
     expect(archive.requests).toBe(1);
+  }, 120_000);
+});
+
+describe.sequential("setting Codex up from the agent page", () => {
+  let home: HostHome;
+  let program: RestartableProgram;
+  let archive: ArchiveServer;
+  let page: Page;
+
+  beforeAll(async () => {
+    archive = await serveArchive(await genuineCodexArchive());
+    home = await createHostHome();
+    withoutPackageBins(home);
+    home.environment.QUILLMARK_TEST_CODEX_ARCHIVE = `${archive.url} ${codexRelease.archives["linux-x64"]?.integrity}`;
+    await signInWithApiKey(managedCodexPaths(home.userData).home);
+    program = new RestartableProgram(home);
+    page = await program.start();
+    await openBlankProjectDocument(
+      page,
+      path.join(home.folder, "beacon"),
+      "Beacon",
+      (text) => text,
+    );
+  }, 240_000);
+
+  afterAll(async () => {
+    await program?.stop();
+    await archive?.close();
+    await home?.remove();
+  });
+
+  it("installs Codex from the set-up callout with the saved key, and the agent is ready", async () => {
+    const rail = page.getByRole("complementary", { name: "Quillmark sections" });
+    await rail.getByRole("button", { name: "Agent", exact: true }).click();
+    const callout = page
+      .locator("section, div", { has: page.getByText("Set up Codex", { exact: true }) })
+      .last();
+    const install = callout.getByRole("button", { name: "Install Codex" });
+    await waitLong(async () => (await install.count()) > 0, "the callout offered to install Codex");
+    await install.click();
+    await waitLong(
+      async () => (await statusLine(page)) === "Codex is ready.",
+      "Codex was ready",
+      120_000,
+    );
+    expect(archive.requests).toBe(1);
+    await openAgentPage(page);
+    await openAgentSettings(page);
+    await waitForCardText(page, "Codex", "Signed in: Codex API key");
+  }, 180_000);
+});
+
+describe.sequential("Claude with its key", () => {
+  const program = signedInClaudeForSuite();
+
+  it("shows Claude signed in among the connections", async () => {
+    const { page } = program();
+    await openAgentSettings(page);
+    await waitForCardText(page, "Claude", "Signed in");
   }, 120_000);
 });

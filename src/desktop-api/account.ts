@@ -1,5 +1,5 @@
-// The service account. Bound by that subsystem, which writes the argument and answer types from its
-// Parts; until then they stay as loose as below.
+// The service account. Bound when the account connection is built, which writes their exact
+// argument and answer types; until then they stay as loose as below.
 import { request } from "./define.js";
 import type { ThemeMode } from "./host-and-windows.js";
 

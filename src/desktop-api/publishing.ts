@@ -1,4 +1,4 @@
-// Publishing. Bound by that subsystem, which writes the argument and answer types from its Parts;
+// Publishing. Bound when publishing is built, which writes their exact argument and answer types;
 // until then they stay as loose as below.
 import type { Project } from "@quillmark/sdk";
 import { request } from "./define.js";

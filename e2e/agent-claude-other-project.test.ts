@@ -49,8 +49,17 @@ describe.sequential("a Claude run while another project is opened", () => {
     );
     // The project home lists what the library held when the page loaded; the new project is the
     // one to continue, and the writer goes back to the lighthouse.
+    await waitLong(async () => {
+      const library = (await page.evaluate(() => (desktop as Bridge).getProjectLibrary?.())) as {
+        recentProjects: { root: string }[];
+      };
+      return library.recentProjects[0]?.root.endsWith("salt-road") === true;
+    }, "the library listed the new project first");
     await page.reload();
     await page.getByRole("button", { name: "Continue writing" }).click();
+    // The project opens on the write page; leaving for the project home before it has would see
+    // the opening take the window back to the write page.
+    await page.getByRole("textbox", { name: "Rich prose editor" }).waitFor();
     await openProjectFromHome(page, "The Lighthouse");
     await openAgentPageWithClaude(page);
     const theirFile = path.join(saltRoad, ".quillmark", "agent-suggestions.json");

@@ -109,29 +109,43 @@ describe.sequential("the agents with the stand-in runtime and a saved key", () =
   });
 });
 
-describe.sequential("installing Codex from its card", () => {
-  let home: HostHome;
-  let program: RestartableProgram;
-  let archive: ArchiveServer;
-  let page: Page;
+interface ArchiveInstallProgram {
+  home: HostHome;
+  archive: ArchiveServer;
+  page: Page;
+}
 
+/**
+ * Before the tests of the calling suite, starts the program with no Codex runtime, a saved key and
+ * the genuine archive served on loopback; ends it after them. Answers the running program.
+ */
+function codexArchiveForSuite(): () => ArchiveInstallProgram {
+  let run: (ArchiveInstallProgram & { program: RestartableProgram }) | undefined;
   beforeAll(async () => {
-    archive = await serveArchive(await genuineCodexArchive());
-    home = await createHostHome();
+    const archive = await serveArchive(await genuineCodexArchive());
+    const home = await createHostHome();
     withoutPackageBins(home);
     home.environment.QUILLMARK_TEST_CODEX_ARCHIVE = `${archive.url} ${codexRelease.archives["linux-x64"]?.integrity}`;
     await signInWithApiKey(managedCodexPaths(home.userData).home);
-    program = new RestartableProgram(home);
-    page = await program.start();
+    const program = new RestartableProgram(home);
+    run = { home, archive, program, page: await program.start() };
   }, 240_000);
-
   afterAll(async () => {
-    await program?.stop();
-    await archive?.close();
-    await home?.remove();
+    await run?.program.stop();
+    await run?.archive.close();
+    await run?.home.remove();
   });
+  return () => {
+    if (run === undefined) throw new Error("The program did not start.");
+    return run;
+  };
+}
+
+describe.sequential("installing Codex from its card", () => {
+  const program = codexArchiveForSuite();
 
   it("installs the genuine archive and comes up signed in", async () => {
+    const { page, archive } = program();
     await openAgentSettings(page);
     const install = card(page, "Codex").getByRole("button", { name: "Install Codex" });
     await install.waitFor();
@@ -142,34 +156,16 @@ describe.sequential("installing Codex from its card", () => {
 });
 
 describe.sequential("setting Codex up from the agent page", () => {
-  let home: HostHome;
-  let program: RestartableProgram;
-  let archive: ArchiveServer;
-  let page: Page;
+  const program = codexArchiveForSuite();
 
-  beforeAll(async () => {
-    archive = await serveArchive(await genuineCodexArchive());
-    home = await createHostHome();
-    withoutPackageBins(home);
-    home.environment.QUILLMARK_TEST_CODEX_ARCHIVE = `${archive.url} ${codexRelease.archives["linux-x64"]?.integrity}`;
-    await signInWithApiKey(managedCodexPaths(home.userData).home);
-    program = new RestartableProgram(home);
-    page = await program.start();
+  it("installs Codex from the set-up callout with the saved key, and the agent is ready", async () => {
+    const { page, home, archive } = program();
     await openBlankProjectDocument(
       page,
       path.join(home.folder, "beacon"),
       "Beacon",
       (text) => text,
     );
-  }, 240_000);
-
-  afterAll(async () => {
-    await program?.stop();
-    await archive?.close();
-    await home?.remove();
-  });
-
-  it("installs Codex from the set-up callout with the saved key, and the agent is ready", async () => {
     const rail = page.getByRole("complementary", { name: "Quillmark sections" });
     await rail.getByRole("button", { name: "Agent", exact: true }).click();
     const callout = page

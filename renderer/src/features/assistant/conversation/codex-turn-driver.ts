@@ -58,6 +58,7 @@ import {
 import type { ConversationOutputs, ParsedAgentAnswer } from "./agent-outputs.js";
 import { appendActivityItem, updateAgentMessage } from "./conversation-messages.js";
 import { runOneShotMessage, sleep } from "./one-shot-run.js";
+import { runCleared } from "./run-cleared.js";
 
 export const noProjectStatus = "Open or create a project before using the agent.";
 export const codexBridgeMissing =
@@ -102,21 +103,6 @@ export interface CodexTurnDriver {
     values?: Record<string, string>,
   ): Promise<void>;
 }
-
-/** What a run leaves behind once it ended, whichever way. */
-const runCleared = {
-  agentRunning: false,
-  runStartedAt: undefined,
-  currentRunId: undefined,
-  runMessageId: undefined,
-  runProvider: undefined,
-  currentTurnId: undefined,
-  checkScope: undefined,
-  capturedQuestions: false,
-  capturedSuggestions: false,
-  capturedChangeset: false,
-  runProjectRoot: undefined,
-} satisfies Partial<AssistantState>;
 
 export function createCodexTurnDriver(options: CodexTurnDriverOptions): CodexTurnDriver {
   const { store, session } = options;

@@ -19,6 +19,7 @@ import { wordChunks } from "../agent/word-chunks.js";
 import { connectorResultText } from "../outputs/connector-result-text.js";
 import type { ConversationOutputs } from "./agent-outputs.js";
 import { followUpPrompt } from "./follow-up-prompt.js";
+import { runCleared } from "./run-cleared.js";
 
 /** The pause between two steps of a streamed answer. */
 export const wordStreamIntervalMs = 18;
@@ -144,15 +145,6 @@ export async function runOneShotMessage(options: OneShotRunOptions, run: OneShot
     showMessage(run.messageId, text, "error", false);
     if (isRunProjectOpen()) patch({ statusLine: text });
   } finally {
-    if (store.get().currentRunId === run.runId) {
-      patch({
-        agentRunning: false,
-        runStartedAt: undefined,
-        currentRunId: undefined,
-        runMessageId: undefined,
-        runProvider: undefined,
-        runProjectRoot: undefined,
-      });
-    }
+    if (store.get().currentRunId === run.runId) patch(runCleared);
   }
 }

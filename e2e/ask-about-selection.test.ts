@@ -9,11 +9,6 @@ import type { Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import type { ClaudeStandIn } from "../libraries/sdk/src/agent/test-support/pinned-claude.js";
 import {
-  installCodexStandIn,
-  managedCodexPaths,
-  signInWithApiKey,
-} from "../libraries/sdk/src/agent/test-support/pinned-codex.js";
-import {
   messagesTextReply,
   type ScriptedMessagesServer,
   startScriptedMessagesServer,
@@ -21,7 +16,6 @@ import {
 import {
   commandCall,
   type ScriptedModelServer,
-  startScriptedModelServer,
   textReply,
 } from "../libraries/sdk/src/agent/test-support/scripted-model-server.js";
 import { approvalsPanel, openAgentPage, statusLine } from "./support/agent-chat.js";
@@ -33,6 +27,7 @@ import {
   waitUntil,
   withClaudeStandIn,
 } from "./support/host-process.js";
+import { signInCodexStandIn } from "./support/signed-in-codex.js";
 
 type Bridge = Record<string, (...args: unknown[]) => Promise<unknown>>;
 declare const desktop: Bridge | undefined;
@@ -52,11 +47,9 @@ const agentWaitMs = 60_000;
 
 beforeAll(async () => {
   home = await createHostHome();
-  models = await startScriptedModelServer();
   messages = await startScriptedMessagesServer();
   claude = await withClaudeStandIn(home, messages.port);
-  await installCodexStandIn(home.userData, { port: models.port });
-  await signInWithApiKey(managedCodexPaths(home.userData).home);
+  models = await signInCodexStandIn(home);
   program = new RestartableProgram(home);
   page = await program.start();
   root = path.join(home.folder, "harbour");

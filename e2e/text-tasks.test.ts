@@ -5,18 +5,12 @@ import path from "node:path";
 import type { Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import {
-  installCodexStandIn,
-  managedCodexPaths,
-  signInWithApiKey,
-} from "../libraries/sdk/src/agent/test-support/pinned-codex.js";
-import {
   messagesFailure,
   messagesTextReply,
 } from "../libraries/sdk/src/agent/test-support/scripted-messages-server.js";
 import {
   failure,
   type ScriptedModelServer,
-  startScriptedModelServer,
   textReply,
 } from "../libraries/sdk/src/agent/test-support/scripted-model-server.js";
 import {
@@ -28,6 +22,7 @@ import {
   withoutPackageBins,
 } from "./support/host-process.js";
 import { signedInClaudeForSuite } from "./support/signed-in-claude.js";
+import { signInCodexStandIn } from "./support/signed-in-codex.js";
 
 type Bridge = Record<string, (...args: unknown[]) => Promise<unknown>>;
 declare const desktop: Bridge | undefined;
@@ -42,13 +37,8 @@ describe.sequential("the text tasks in the window", () => {
   beforeAll(async () => {
     home = await createHostHome();
     withoutPackageBins(home);
-    models = await startScriptedModelServer();
     // A failing model server fails at once instead of retrying.
-    await installCodexStandIn(home.userData, {
-      port: models.port,
-      providerExtras: ["request_max_retries = 1", "stream_max_retries = 0"],
-    });
-    await signInWithApiKey(managedCodexPaths(home.userData).home);
+    models = await signInCodexStandIn(home, ["request_max_retries = 1", "stream_max_retries = 0"]);
     program = new RestartableProgram(home);
     page = await program.start();
     root = path.join(home.folder, "harbour");

@@ -4,16 +4,10 @@
 import path from "node:path";
 import type { Page } from "playwright-core";
 import { afterAll, beforeAll } from "vitest";
-import {
-  type CodexStandInOptions,
-  installCodexStandIn,
-  managedCodexPaths,
-  signInWithApiKey,
-} from "../../libraries/sdk/src/agent/test-support/pinned-codex.js";
+import type { CodexStandInOptions } from "../../libraries/sdk/src/agent/test-support/pinned-codex.js";
 import {
   type ModelRequestBody,
   type ScriptedModelServer,
-  startScriptedModelServer,
   textReply,
 } from "../../libraries/sdk/src/agent/test-support/scripted-model-server.js";
 import {
@@ -21,8 +15,9 @@ import {
   type HostHome,
   openBlankProjectDocument,
   RestartableProgram,
+  withoutPackageBins,
 } from "./host-process.js";
-import { waitLong } from "./signed-in-codex.js";
+import { signInCodexStandIn, waitLong } from "./signed-in-codex.js";
 
 /** Text that only the request naming a conversation holds. */
 const threadNameMarker = "Generate a concise conversation title";
@@ -51,17 +46,11 @@ export async function startAgentChatProgram(
   providerExtras: CodexStandInOptions["providerExtras"] = [],
 ): Promise<AgentChatProgram> {
   const home = await createHostHome();
-  // npm scripts put node_modules/.bin first; the host must find only what a writer's PATH holds.
-  home.environment.PATH = (home.environment.PATH ?? "")
-    .split(path.delimiter)
-    .filter((entry) => !entry.includes("node_modules"))
-    .join(path.delimiter);
-  const models = await startScriptedModelServer();
+  withoutPackageBins(home);
+  const models = await signInCodexStandIn(home, providerExtras);
   // The host names a new thread after its first answer, beside the turns that follow: the naming
   // is answered by its own instructions, so that it never takes a step scripted for a turn.
   models.answerAlways(threadNameMarker, textReply(scriptedThreadTitle));
-  await installCodexStandIn(home.userData, { port: models.port, providerExtras });
-  await signInWithApiKey(managedCodexPaths(home.userData).home);
   const program = new RestartableProgram(home);
   const page = await program.start();
   const { root, documentFile } = await openLighthouse(page, home);

@@ -2,6 +2,7 @@
 // from a scripted model server on loopback: the agent is installed and signed in.
 import type { Page } from "playwright-core";
 import {
+  type CodexStandInOptions,
   installCodexStandIn,
   managedCodexPaths,
   signInWithApiKey,
@@ -18,11 +19,23 @@ export interface SignedInCodexProgram {
   page: Page;
 }
 
+/**
+ * Puts the stand-in runtime in the home's managed Codex, pointed at a new scripted model server,
+ * with a saved key; answers the model server.
+ */
+export async function signInCodexStandIn(
+  home: HostHome,
+  providerExtras: CodexStandInOptions["providerExtras"] = [],
+): Promise<ScriptedModelServer> {
+  const models = await startScriptedModelServer();
+  await installCodexStandIn(home.userData, { port: models.port, providerExtras });
+  await signInWithApiKey(managedCodexPaths(home.userData).home);
+  return models;
+}
+
 /** Starts the program in the home with Codex installed and signed in. */
 export async function startWithSignedInCodex(home: HostHome): Promise<SignedInCodexProgram> {
-  const models = await startScriptedModelServer();
-  await installCodexStandIn(home.userData, { port: models.port });
-  await signInWithApiKey(managedCodexPaths(home.userData).home);
+  const models = await signInCodexStandIn(home);
   const program = new RestartableProgram(home);
   return { program, models, page: await program.start() };
 }

@@ -9,7 +9,6 @@ import {
   managedCodexPaths,
   signInWithApiKey,
 } from "../libraries/sdk/src/agent/test-support/pinned-codex.js";
-import type { ScriptedModelServer } from "../libraries/sdk/src/agent/test-support/scripted-model-server.js";
 import { codexRelease } from "../src/host/assistant/codex-release.js";
 import {
   type ArchiveServer,
@@ -25,7 +24,7 @@ import {
   withoutPackageBins,
 } from "./support/host-process.js";
 import { signedInClaudeForSuite } from "./support/signed-in-claude.js";
-import { startWithSignedInCodex, waitLong } from "./support/signed-in-codex.js";
+import { signedInCodexForSuite, waitLong } from "./support/signed-in-codex.js";
 
 type Bridge = Record<string, (...args: unknown[]) => Promise<unknown>>;
 declare const desktop: Bridge | undefined;
@@ -49,30 +48,17 @@ async function waitForCardText(page: Page, name: string, text: string): Promise<
 }
 
 describe.sequential("the agents with the stand-in runtime and a saved key", () => {
-  let home: HostHome;
-  let program: RestartableProgram;
-  let models: ScriptedModelServer;
-  let page: Page;
-
-  beforeAll(async () => {
-    home = await createHostHome();
-    withoutPackageBins(home);
-    ({ program, models, page } = await startWithSignedInCodex(home));
-  }, 120_000);
-
-  afterAll(async () => {
-    await program?.stop();
-    await models?.close();
-    await home?.remove();
-  });
+  const program = signedInCodexForSuite();
 
   it("shows Codex signed in with its key and Claude not installed", async () => {
+    const { page } = program();
     await openAgentSettings(page);
     await waitForCardText(page, "Codex", "Signed in: Codex API key");
     await waitForCardText(page, "Claude", "Install Claude Code and run `claude auth login`");
   });
 
   it("offers the real model list of Codex followed by Claude Sonnet in the composer", async () => {
+    const { page, home } = program();
     const paths = managedCodexPaths(home.userData);
     const client = new CodexAppServerClient({
       command: paths.command,

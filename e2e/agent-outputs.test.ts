@@ -2,11 +2,8 @@
 // the project's stored suggestions, and a dismissal that the host stores in the project.
 import { readFile } from "node:fs/promises";
 import path from "node:path";
-import type { Page } from "playwright-core";
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import type { ScriptedModelServer } from "../libraries/sdk/src/agent/test-support/scripted-model-server.js";
-import { createHostHome, type HostHome, type RestartableProgram } from "./support/host-process.js";
-import { startWithSignedInCodex, waitLong } from "./support/signed-in-codex.js";
+import { describe, expect, it } from "vitest";
+import { signedInCodexForSuite, waitLong } from "./support/signed-in-codex.js";
 
 type Bridge = Record<string, (...args: unknown[]) => Promise<unknown>>;
 declare const desktop: Bridge | undefined;
@@ -23,23 +20,10 @@ const suggestion = (id: string, title: string) => ({
 });
 
 describe.sequential("the agent's suggestions with Codex signed in", () => {
-  let home: HostHome;
-  let program: RestartableProgram;
-  let models: ScriptedModelServer;
-  let page: Page;
-
-  beforeAll(async () => {
-    home = await createHostHome();
-    ({ program, models, page } = await startWithSignedInCodex(home));
-  }, 120_000);
-
-  afterAll(async () => {
-    await program?.stop();
-    await models?.close();
-    await home?.remove();
-  });
+  const program = signedInCodexForSuite();
 
   it("lists the stored suggestions and stores a dismissal in the project's suggestion file", async () => {
+    const { page, home } = program();
     const root = path.join(home.folder, "salt-road");
     await page.evaluate(
       async ({ projectRoot, stored }) => {

@@ -7,8 +7,15 @@ import {
 } from "../model/parse-markdown-document.js";
 import { hashAsciiAndCountBodyWords, hashTextAndCountBodyWords } from "../model/text-rules.js";
 import type { ProjectDiagnostic, ProjectDocument } from "../model/types.js";
-import { type DocumentCache, documentCache, fileIdentity } from "./document-cache.js";
+import { AsciiTextBatch, largestBatchedText } from "./ascii-text-batch.js";
+import {
+  type DocumentCache,
+  documentCache,
+  type FileIdentity,
+  fileIdentity,
+} from "./document-cache.js";
 import { readFileWithStats } from "./read-file-with-stats.js";
+import { forEachInSlices } from "./run-in-slices.js";
 import { isUtf8File } from "./write-document-file.js";
 
 export type ReadDocumentResult =
@@ -29,10 +36,10 @@ function pause(milliseconds: number): Promise<void> {
 // Running out of file handles says nothing about the file: other reads of this load, or another
 // program, hold them for a moment. Waiting and trying again keeps the document in the project
 // instead of dropping it with a parse error.
-async function withFileHandleRetry<Result>(read: () => Promise<Result>): Promise<Result> {
+async function withFileHandleRetry<Result>(read: () => Result): Promise<Result> {
   for (let attempt = 0; ; attempt += 1) {
     try {
-      return await read();
+      return read();
     } catch (error) {
       if (!isOutOfFileHandles(error) || attempt >= fileHandleRetries) throw error;
       await pause(Math.min(5 * 2 ** attempt, 250));
@@ -44,6 +51,44 @@ function projectRelativePath(root: string, filePath: string): string {
   return path.relative(root, filePath).split(path.sep).join("/");
 }
 
+/** The document the cache holds for the file when the file has not changed since; for such a
+ * file this one stat is the whole cost of the read. */
+function unchangedDocument(
+  cache: DocumentCache,
+  filePath: string,
+  relativePath: string,
+): ProjectDocument | undefined {
+  if (!cache.has(filePath)) return undefined;
+  return cache.lookup(filePath, relativePath, fileIdentity(statSync(filePath)));
+}
+
+interface FileRead {
+  filePath: string;
+  relativePath: string;
+  identity: FileIdentity;
+  readAtMs: number;
+}
+
+/** Parses the file's text into its document and keeps it in the cache. */
+function parseDocument(
+  cache: DocumentCache,
+  read: FileRead,
+  text: string,
+  bytes: Uint8Array,
+  isAsciiText: boolean,
+): ProjectDocument {
+  const document = parseMarkdownDocumentWith(
+    read.relativePath,
+    text,
+    read.identity.mtimeMs,
+    (bodyStart) =>
+      isAsciiText
+        ? hashAsciiAndCountBodyWords(bytes, bytes.length, bodyStart)
+        : hashTextAndCountBodyWords(text, bodyStart),
+  );
+  return cache.store(read.filePath, read.relativePath, read.identity, read.readAtMs, document);
+}
+
 /** The document of one Markdown file, built from its project-relative path, text and modification time.
  * A file whose size, times and inode are those of an earlier read is not read again. */
 export async function readDocument(
@@ -52,25 +97,14 @@ export async function readDocument(
   cache: DocumentCache = documentCache,
 ): Promise<ProjectDocument> {
   const relativePath = projectRelativePath(root, filePath);
-  if (cache.has(filePath)) {
-    // For a file that did not change, this one stat is the whole cost of the read.
-    const cached = cache.lookup(filePath, relativePath, fileIdentity(statSync(filePath)));
-    if (cached !== undefined) return cached;
-  }
-  return withFileHandleRetry(async () => {
+  const cached = unchangedDocument(cache, filePath, relativePath);
+  if (cached !== undefined) return cached;
+  return withFileHandleRetry(() => {
     const readAtMs = Date.now();
     return readFileWithStats(filePath, ({ stats, text, bytes, length }) => {
-      const identity = fileIdentity(stats);
-      const document = parseMarkdownDocumentWith(
-        relativePath,
-        text,
-        identity.mtimeMs,
-        (bodyStart) =>
-          isAscii(bytes.subarray(0, length))
-            ? hashAsciiAndCountBodyWords(bytes, length, bodyStart)
-            : hashTextAndCountBodyWords(text, bodyStart),
-      );
-      return cache.store(filePath, relativePath, identity, readAtMs, document);
+      const read = { filePath, relativePath, identity: fileIdentity(stats), readAtMs };
+      const content = bytes.subarray(0, length);
+      return parseDocument(cache, read, text, content, isAscii(content));
     });
   });
 }
@@ -90,6 +124,28 @@ async function isLossyText(document: ProjectDocument, filePath: string): Promise
   return lossy;
 }
 
+async function documentResult(
+  document: ProjectDocument,
+  filePath: string,
+): Promise<ReadDocumentResult> {
+  return (await isLossyText(document, filePath))
+    ? { ok: true, document, diagnostic: notUtf8Diagnostic(document) }
+    : { ok: true, document };
+}
+
+function parseErrorResult(root: string, filePath: string, error: unknown): ReadDocumentResult {
+  const documentPath = projectRelativePath(root, filePath);
+  return {
+    ok: false,
+    diagnostic: {
+      code: "document-parse-error",
+      severity: "error",
+      message: `Could not parse ${documentPath}: ${describeDocumentParseError(error)}`,
+      path: documentPath,
+    },
+  };
+}
+
 /** The document, or the "document-parse-error" diagnostic that stands for it; never fails. */
 export async function readDocumentSafely(
   root: string,
@@ -97,22 +153,59 @@ export async function readDocumentSafely(
   cache: DocumentCache = documentCache,
 ): Promise<ReadDocumentResult> {
   try {
-    const document = await readDocument(root, filePath, cache);
-    return (await isLossyText(document, filePath))
-      ? { ok: true, document, diagnostic: notUtf8Diagnostic(document) }
-      : { ok: true, document };
+    return await documentResult(await readDocument(root, filePath, cache), filePath);
   } catch (error) {
-    const documentPath = projectRelativePath(root, filePath);
-    return {
-      ok: false,
-      diagnostic: {
-        code: "document-parse-error",
-        severity: "error",
-        message: `Could not parse ${documentPath}: ${describeDocumentParseError(error)}`,
-        path: documentPath,
-      },
-    };
+    return parseErrorResult(root, filePath, error);
   }
+}
+
+/** `readDocumentSafely` of each file, in the files' order: one file after another in slices of a
+ * few milliseconds with a turn of the event loop between them, so that the host keeps answering
+ * while a large project loads. The texts of small ASCII files are decoded together (see
+ * ascii-text-batch); a batched file's bytes are never lossy, so its document needs no look again. */
+export async function readDocumentsSafely(
+  root: string,
+  filePaths: readonly string[],
+  cache: DocumentCache = documentCache,
+): Promise<ReadDocumentResult[]> {
+  const results: ReadDocumentResult[] = new Array(filePaths.length);
+  const batch = new AsciiTextBatch();
+  await forEachInSlices(filePaths.keys(), async (index) => {
+    const filePath = filePaths[index] as string;
+    try {
+      const relativePath = projectRelativePath(root, filePath);
+      const cached = unchangedDocument(cache, filePath, relativePath);
+      if (cached !== undefined) {
+        results[index] = await documentResult(cached, filePath);
+        return;
+      }
+      const alone = await withFileHandleRetry(() => {
+        const readAtMs = Date.now();
+        return readFileWithStats(filePath, ({ stats, text, bytes, length }) => {
+          const read = { filePath, relativePath, identity: fileIdentity(stats), readAtMs };
+          const content = bytes.subarray(0, length);
+          const isAsciiText = isAscii(content);
+          if (!isAsciiText || length > largestBatchedText) {
+            return parseDocument(cache, read, text, content, isAsciiText);
+          }
+          batch.add(content, (batchedText, batchedBytes) => {
+            try {
+              const document = parseDocument(cache, read, batchedText, batchedBytes, true);
+              results[index] = { ok: true, document };
+            } catch (error) {
+              results[index] = parseErrorResult(root, filePath, error);
+            }
+          });
+          return undefined;
+        });
+      });
+      if (alone !== undefined) results[index] = await documentResult(alone, filePath);
+    } catch (error) {
+      results[index] = parseErrorResult(root, filePath, error);
+    }
+  });
+  batch.flush();
+  return results;
 }
 
 function notUtf8Diagnostic(document: ProjectDocument): ProjectDiagnostic {

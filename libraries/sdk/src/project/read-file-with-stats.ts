@@ -5,7 +5,9 @@ import { closeSync, fstatSync, openSync, readSync, type Stats } from "node:fs";
 
 export interface FileContents {
   stats: Stats;
-  text: string;
+  /** The bytes decoded as UTF-8, decoded anew each time it is read: a caller that needs only the
+   * bytes pays nothing for it. */
+  readonly text: string;
   /** The file's bytes; valid only inside the callback that receives them. */
   bytes: Uint8Array;
   length: number;
@@ -45,7 +47,15 @@ export function readFileWithStats<Result>(
       length += read;
     }
     try {
-      return use({ stats, text: buffer.toString("utf8", 0, length), bytes: buffer, length });
+      const bytes = buffer;
+      return use({
+        stats,
+        get text() {
+          return bytes.toString("utf8", 0, length);
+        },
+        bytes,
+        length,
+      });
     } finally {
       if (buffer.length <= 16 * smallestBuffer) spareBuffer = buffer;
     }

@@ -1,8 +1,13 @@
 import { mkdir, symlink } from "node:fs/promises";
 import path from "node:path";
+import fc from "fast-check";
 import { afterEach, describe, expect, it } from "vitest";
 import { findMarkdownFiles } from "./find-markdown-files.js";
-import { createTempProject, removeTempProject } from "./test-support/temp-project.js";
+import {
+  createTempProject,
+  removeTempProject,
+  writeProjectFiles,
+} from "./test-support/temp-project.js";
 
 let root: string | undefined;
 
@@ -69,5 +74,36 @@ describe("findMarkdownFiles", () => {
       code: "ENOENT",
     });
     expect(await findMarkdownFiles(path.join(root, "empty"))).toEqual([]);
+  });
+
+  it("orders any tree exactly as sorting its whole paths does", async () => {
+    // Letters below and above the separator in code-unit order, and names that extend others.
+    const segment = fc
+      .stringMatching(/^[a-bA.\- ~é]{1,3}$/)
+      .filter((name) => name !== "." && name !== "..");
+    const tree = fc.uniqueArray(fc.array(segment, { minLength: 1, maxLength: 3 }), {
+      maxLength: 12,
+      selector: (segments) => segments.join("/"),
+    });
+    await fc.assert(
+      fc.asyncProperty(tree, async (paths) => {
+        // A name that is a folder of one path cannot be a file of another.
+        const folders = new Set(
+          paths.flatMap((p) => p.slice(1).map((_, i) => p.slice(0, i + 1).join("/"))),
+        );
+        const files = paths.map((p) => `${p.join("/")}.md`).filter((file) => !folders.has(file));
+        const folder = await createTempProject({});
+        try {
+          await writeProjectFiles(folder, Object.fromEntries(files.map((file) => [file, ""])));
+          const expected = files
+            .map((file) => path.join(folder, ...file.split("/")))
+            .sort((left, right) => (left < right ? -1 : left > right ? 1 : 0));
+          expect(await findMarkdownFiles(folder)).toEqual(expected);
+        } finally {
+          await removeTempProject(folder);
+        }
+      }),
+      { numRuns: 40 },
+    );
   });
 });

@@ -15,21 +15,39 @@ function compareCodeUnits(left: string, right: string): number {
   return left > right ? 1 : 0;
 }
 
+interface FolderEntry {
+  /** The name, followed by the separator for a folder: what its paths start with in the folder. */
+  key: string;
+  path: string;
+  isFolder: boolean;
+}
+
 /** The absolute paths of the Markdown documents below the folder, in code-unit order. Symbolic
  * links are never followed; a folder that cannot be listed fails the call. */
 export async function findMarkdownFiles(root: string): Promise<string[]> {
-  const files: string[] = [];
-  // Sibling folders are listed side by side; the final sort makes the order of listing irrelevant.
-  const walk = async (folder: string): Promise<void> => {
-    const subfolders: Promise<void>[] = [];
+  const separator = path.sep;
+  // Each folder's entries are sorted by their names, a folder's name followed by the separator,
+  // and the folders' files put in their place: the same code-unit order as sorting every whole
+  // path, since a name never holds the separator, at the cost of sorting only short names.
+  // Sibling folders are listed side by side.
+  const walk = async (folder: string): Promise<string[]> => {
+    // The folder's path is normal and a name is one segment: joining needs no normalizing.
+    const prefix = folder.endsWith(separator) ? folder : `${folder}${separator}`;
+    const entries: FolderEntry[] = [];
     for (const entry of await readdir(folder, { withFileTypes: true })) {
       if (skippedEntryNames.has(entry.name)) continue;
-      const entryPath = path.join(folder, entry.name);
-      if (entry.isDirectory()) subfolders.push(walk(entryPath));
-      else if (entry.isFile() && isDocumentFileName(entry.name)) files.push(entryPath);
+      const entryPath = `${prefix}${entry.name}`;
+      if (entry.isDirectory()) {
+        entries.push({ key: `${entry.name}${separator}`, path: entryPath, isFolder: true });
+      } else if (entry.isFile() && isDocumentFileName(entry.name)) {
+        entries.push({ key: entry.name, path: entryPath, isFolder: false });
+      }
     }
-    await Promise.all(subfolders);
+    entries.sort((left, right) => compareCodeUnits(left.key, right.key));
+    const parts = await Promise.all(
+      entries.map((entry) => (entry.isFolder ? walk(entry.path) : entry.path)),
+    );
+    return parts.flat();
   };
-  await walk(path.resolve(root));
-  return files.sort(compareCodeUnits);
+  return walk(path.resolve(root));
 }

@@ -1,5 +1,5 @@
 import path from "node:path";
-import type { Project } from "../model/types.js";
+import type { Project, ProjectDiagnostic, ProjectDocument } from "../model/types.js";
 
 import { documentCache } from "./document-cache.js";
 import { findMarkdownFiles } from "./find-markdown-files.js";
@@ -19,10 +19,12 @@ export async function loadProject(root: string): Promise<Project> {
   // Entries of files that were deleted or renamed would otherwise stay in memory for good.
   documentCache.retainOnly(projectRoot, new Set(files), path.sep);
   const results = await readDocumentsSafely(projectRoot, files);
-  const documents = results.flatMap((result) => (result.ok ? [result.document] : []));
-  const documentDiagnostics = results.flatMap((result) =>
-    result.diagnostic === undefined ? [] : [result.diagnostic],
-  );
+  const documents: ProjectDocument[] = [];
+  const documentDiagnostics: ProjectDiagnostic[] = [];
+  for (const result of results) {
+    if (result.ok) documents.push(result.document);
+    if (result.diagnostic !== undefined) documentDiagnostics.push(result.diagnostic);
+  }
   const { collections, diagnostics: collectionDiagnostics } = await reconcileProjectCollections(
     projectRoot,
     documents,

@@ -51,6 +51,21 @@ function projectRelativePath(root: string, filePath: string): string {
   return path.relative(root, filePath).split(path.sep).join("/");
 }
 
+/** `projectRelativePath` of a path a walk of the root made, which is normal: below the root it is
+ * the root, the separator and the relative part, so no normalizing is needed. */
+function walkedRelativePath(root: string, filePath: string): string {
+  if (
+    filePath.length <= root.length + 1 ||
+    !filePath.startsWith(root) ||
+    filePath[root.length] !== path.sep ||
+    root.endsWith(path.sep)
+  ) {
+    return projectRelativePath(root, filePath);
+  }
+  const relative = filePath.slice(root.length + 1);
+  return path.sep === "/" ? relative : relative.split(path.sep).join("/");
+}
+
 /** The document the cache holds for the file when the file has not changed since; for such a
  * file this one stat is the whole cost of the read. */
 function unchangedDocument(
@@ -59,7 +74,8 @@ function unchangedDocument(
   relativePath: string,
 ): ProjectDocument | undefined {
   if (!cache.has(filePath)) return undefined;
-  return cache.lookup(filePath, relativePath, fileIdentity(statSync(filePath)));
+  // The stat itself carries every field of a file identity: no copy of it is needed to compare.
+  return cache.lookup(filePath, relativePath, statSync(filePath));
 }
 
 interface FileRead {
@@ -165,6 +181,7 @@ export async function readDocumentSafely(
  * ascii-text-batch); a batched file's bytes are never lossy, so its document needs no look again. */
 export async function readDocumentsSafely(
   root: string,
+  /** Paths as a walk of the root gives them. */
   filePaths: readonly string[],
   cache: DocumentCache = documentCache,
 ): Promise<ReadDocumentResult[]> {
@@ -173,7 +190,7 @@ export async function readDocumentsSafely(
   await forEachInSlices(filePaths.keys(), async (index) => {
     const filePath = filePaths[index] as string;
     try {
-      const relativePath = projectRelativePath(root, filePath);
+      const relativePath = walkedRelativePath(root, filePath);
       const cached = unchangedDocument(cache, filePath, relativePath);
       if (cached !== undefined) {
         results[index] = await documentResult(cached, filePath);

@@ -56,6 +56,8 @@ export function isRacilyClean(identity: FileIdentity, readAtMs: number): boolean
  * so none of them may ever be changed in place. */
 export class DocumentCache {
   readonly #entries = new Map<string, CachedDocument>();
+  /** The files each folder's last `retainOnly` kept. */
+  readonly #lastRetained = new Map<string, readonly string[]>();
 
   get size(): number {
     return this.#entries.size;
@@ -65,16 +67,18 @@ export class DocumentCache {
     return this.#entries.has(filePath);
   }
 
-  /** The document parsed earlier from this very file, when nothing about the file has changed. */
+  /** The document parsed earlier from this very file, when nothing about the file has changed.
+   * `currentIdentity` is asked only when there is such an entry. */
   lookup(
     filePath: string,
     relativePath: string,
-    identity: FileIdentity,
+    currentIdentity: FileIdentity | ((filePath: string) => FileIdentity),
   ): ProjectDocument | undefined {
     const entry = this.#entries.get(filePath);
+    if (entry === undefined || entry.relativePath !== relativePath) return undefined;
+    const identity =
+      typeof currentIdentity === "function" ? currentIdentity(filePath) : currentIdentity;
     if (
-      entry === undefined ||
-      entry.relativePath !== relativePath ||
       !sameFileIdentity(entry.identity, identity) ||
       isRacilyClean(entry.identity, entry.readAtMs)
     ) {
@@ -99,19 +103,34 @@ export class DocumentCache {
     this.#entries.delete(filePath);
   }
 
-  /** Drops the entries below a folder that a walk of it no longer found. */
-  retainOnly(folder: string, filePaths: ReadonlySet<string>, separator: string): void {
+  /** Drops the entries below a folder that a walk of it no longer found. A walk that found the
+   * very files of the last one drops nothing: the last one dropped all but them, and since then
+   * only reads of single files have added entries, almost always of those same files. */
+  retainOnly(folder: string, filePaths: readonly string[], separator: string): void {
+    const last = this.#lastRetained.get(folder);
+    if (last !== undefined && sameList(last, filePaths)) return;
     const prefix = folder.endsWith(separator) ? folder : folder + separator;
+    const kept = new Set(filePaths);
     for (const filePath of this.#entries.keys()) {
-      if (filePath.startsWith(prefix) && !filePaths.has(filePath)) {
+      if (filePath.startsWith(prefix) && !kept.has(filePath)) {
         this.#entries.delete(filePath);
       }
     }
+    this.#lastRetained.set(folder, filePaths);
   }
 
   clear(): void {
     this.#entries.clear();
+    this.#lastRetained.clear();
   }
+}
+
+function sameList(left: readonly string[], right: readonly string[]): boolean {
+  if (left.length !== right.length) return false;
+  for (let index = 0; index < left.length; index += 1) {
+    if (left[index] !== right[index]) return false;
+  }
+  return true;
 }
 
 function deepFreeze<Value>(value: Value): Value {

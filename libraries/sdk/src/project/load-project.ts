@@ -16,9 +16,9 @@ export async function loadProject(root: string): Promise<Project> {
   const projectRoot = await resolveProjectRoot(root);
   const config = await readConfig(projectRoot);
   const files = await findMarkdownFiles(projectRoot);
-  // Entries of files that were deleted or renamed would otherwise stay in memory for good.
-  documentCache.retainOnly(projectRoot, new Set(files), path.sep);
   const results = await readDocumentsSafely(projectRoot, files);
+  // Entries of files that were deleted or renamed would otherwise stay in memory for good.
+  documentCache.retainOnly(projectRoot, files, path.sep);
   const documents: ProjectDocument[] = [];
   const documentDiagnostics: ProjectDiagnostic[] = [];
   for (const result of results) {

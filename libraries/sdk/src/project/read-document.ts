@@ -35,14 +35,23 @@ function pause(milliseconds: number): Promise<void> {
 
 // Running out of file handles says nothing about the file: other reads of this load, or another
 // program, hold them for a moment. Waiting and trying again keeps the document in the project
-// instead of dropping it with a parse error.
-async function withFileHandleRetry<Result>(read: () => Result): Promise<Result> {
+// instead of dropping it with a parse error. Synchronous unless it has to wait.
+function withFileHandleRetry<Result>(read: () => Result): Result | Promise<Result> {
+  try {
+    return read();
+  } catch (error) {
+    if (!isOutOfFileHandles(error)) throw error;
+  }
+  return readAfterPauses(read);
+}
+
+async function readAfterPauses<Result>(read: () => Result): Promise<Result> {
   for (let attempt = 0; ; attempt += 1) {
+    await pause(Math.min(5 * 2 ** attempt, 250));
     try {
       return read();
     } catch (error) {
-      if (!isOutOfFileHandles(error) || attempt >= fileHandleRetries) throw error;
-      await pause(Math.min(5 * 2 ** attempt, 250));
+      if (!isOutOfFileHandles(error) || attempt + 1 >= fileHandleRetries) throw error;
     }
   }
 }
@@ -66,6 +75,8 @@ function walkedRelativePath(root: string, filePath: string): string {
   return path.sep === "/" ? relative : relative.split(path.sep).join("/");
 }
 
+const currentIdentity = (filePath: string): FileIdentity => statSync(filePath);
+
 /** The document the cache holds for the file when the file has not changed since; for such a
  * file this one stat is the whole cost of the read. */
 function unchangedDocument(
@@ -73,9 +84,8 @@ function unchangedDocument(
   filePath: string,
   relativePath: string,
 ): ProjectDocument | undefined {
-  if (!cache.has(filePath)) return undefined;
   // The stat itself carries every field of a file identity: no copy of it is needed to compare.
-  return cache.lookup(filePath, relativePath, statSync(filePath));
+  return cache.lookup(filePath, relativePath, currentIdentity);
 }
 
 interface FileRead {
@@ -125,28 +135,40 @@ export async function readDocument(
   });
 }
 
-// Whether each document read so far came from bytes that are not UTF-8. Documents of an unchanged
-// file are the same frozen object from one load to the next, so each is judged once.
+// Whether each document read so far whose text holds a replacement character came from bytes that
+// are not UTF-8. Documents of an unchanged file are the same frozen object from one load to the
+// next, so each is judged once.
 const lossyTexts = new WeakMap<ProjectDocument, boolean>();
 
-/** Bytes that are not UTF-8 decode to replacement characters, so only a text holding one is
- * looked at again byte by byte. */
+/** Whether the document's bytes were not UTF-8, where that is known without reading the file
+ * again: only such bytes decode to replacement characters (a text of one-byte letters holds none,
+ * which the search sees at once). */
+function knownLossyText(document: ProjectDocument): boolean | undefined {
+  if (!document.markdown.includes("\uFFFD")) return false;
+  return lossyTexts.get(document);
+}
+
+/** Only a text holding a replacement character is looked at again byte by byte. */
 async function isLossyText(document: ProjectDocument, filePath: string): Promise<boolean> {
-  let lossy = lossyTexts.get(document);
+  let lossy = knownLossyText(document);
   if (lossy === undefined) {
-    lossy = document.markdown.includes("\uFFFD") && !(await isUtf8File(filePath));
+    lossy = !(await isUtf8File(filePath));
     lossyTexts.set(document, lossy);
   }
   return lossy;
+}
+
+function resultOf(document: ProjectDocument, isLossy: boolean): ReadDocumentResult {
+  return isLossy
+    ? { ok: true, document, diagnostic: notUtf8Diagnostic(document) }
+    : { ok: true, document };
 }
 
 async function documentResult(
   document: ProjectDocument,
   filePath: string,
 ): Promise<ReadDocumentResult> {
-  return (await isLossyText(document, filePath))
-    ? { ok: true, document, diagnostic: notUtf8Diagnostic(document) }
-    : { ok: true, document };
+  return resultOf(document, await isLossyText(document, filePath));
 }
 
 function parseErrorResult(root: string, filePath: string, error: unknown): ReadDocumentResult {
@@ -187,16 +209,29 @@ export async function readDocumentsSafely(
 ): Promise<ReadDocumentResult[]> {
   const results: ReadDocumentResult[] = new Array(filePaths.length);
   const batch = new AsciiTextBatch();
-  await forEachInSlices(filePaths.keys(), async (index) => {
+  // Each file's work is synchronous unless it must wait (for file handles, or to look at bytes
+  // that may not be UTF-8): an await per document would cost more than reading an unchanged one.
+  await forEachInSlices(filePaths.keys(), (index) => {
     const filePath = filePaths[index] as string;
+    const fail = (error: unknown) => {
+      results[index] = parseErrorResult(root, filePath, error);
+    };
+    const settle = (document: ProjectDocument | undefined): void | Promise<void> => {
+      if (document === undefined) return;
+      const isLossy = knownLossyText(document);
+      if (isLossy !== undefined) {
+        results[index] = resultOf(document, isLossy);
+        return;
+      }
+      return documentResult(document, filePath).then((result) => {
+        results[index] = result;
+      }, fail);
+    };
     try {
       const relativePath = walkedRelativePath(root, filePath);
       const cached = unchangedDocument(cache, filePath, relativePath);
-      if (cached !== undefined) {
-        results[index] = await documentResult(cached, filePath);
-        return;
-      }
-      const alone = await withFileHandleRetry(() => {
+      if (cached !== undefined) return settle(cached);
+      const alone = withFileHandleRetry(() => {
         const readAtMs = Date.now();
         return readFileWithStats(filePath, ({ stats, text, bytes, length }) => {
           const read = { filePath, relativePath, identity: fileIdentity(stats), readAtMs };
@@ -207,18 +242,20 @@ export async function readDocumentsSafely(
           }
           batch.add(content, (batchedText, batchedBytes) => {
             try {
-              const document = parseDocument(cache, read, batchedText, batchedBytes, true);
-              results[index] = { ok: true, document };
+              results[index] = {
+                ok: true,
+                document: parseDocument(cache, read, batchedText, batchedBytes, true),
+              };
             } catch (error) {
-              results[index] = parseErrorResult(root, filePath, error);
+              fail(error);
             }
           });
           return undefined;
         });
       });
-      if (alone !== undefined) results[index] = await documentResult(alone, filePath);
+      return alone instanceof Promise ? alone.then(settle).catch(fail) : settle(alone);
     } catch (error) {
-      results[index] = parseErrorResult(root, filePath, error);
+      fail(error);
     }
   });
   batch.flush();

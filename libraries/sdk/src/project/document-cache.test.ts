@@ -99,6 +99,20 @@ describe("reloading a project", () => {
     ]);
   });
 
+  it("reports a text that is not UTF-8 on every load, also when its document comes from the cache", async () => {
+    const latin1 = Buffer.from("---\nid: note_latin\n---\n\nCaf\xe9.\n", "latin1");
+    await writeFile(path.join(root, "notes", "latin.md"), latin1);
+    const notUtf8 = (project: Awaited<ReturnType<typeof loadProject>>) =>
+      project.diagnostics.filter((diagnostic) => diagnostic.code === "document-not-utf8");
+    const first = await loadProject(root);
+    expect(notUtf8(first).map((diagnostic) => diagnostic.path)).toEqual(["notes/latin.md"]);
+    const second = await loadProject(root);
+    const latinOf = (project: Awaited<ReturnType<typeof loadProject>>) =>
+      project.documents.find((document) => document.path === "notes/latin.md");
+    expect(latinOf(second)).toBe(latinOf(first));
+    expect(second.diagnostics).toEqual(first.diagnostics);
+  });
+
   it("forgets the documents of files that are gone", async () => {
     await loadProject(root);
     expect(documentCache.size).toBe(4);

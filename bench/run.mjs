@@ -113,14 +113,20 @@ function hasGit() {
 /** Long enough for the session's watcher to report a change of another program. */
 const watcherSettleMs = 300;
 
+/** The median over five fresh processes: one process's rise moves by a tenth of the files' size
+ * and more from run to run, with what the process happened to hold before the load. */
 function loadMemoryRatio(root, bytes) {
   const script = path.join(benchFolder, "measure-load-memory.mjs");
-  const output = execFileSync(process.execPath, [script, root], { encoding: "utf8" });
-  const { baselineKb, peakKb } = JSON.parse(output);
-  // A peak below what the process held before the load cannot be: the figure would be wrong.
-  if (peakKb < baselineKb)
-    throw new Error(`Impossible peak memory: ${peakKb} kB < ${baselineKb} kB.`);
-  return { value: ((peakKb - baselineKb) * 1024) / bytes, unit: "x size" };
+  const rises = [];
+  for (let run = 0; run < 5; run += 1) {
+    const output = execFileSync(process.execPath, [script, root], { encoding: "utf8" });
+    const { baselineKb, peakKb } = JSON.parse(output);
+    // A peak below what the process held before the load cannot be: the figure would be wrong.
+    if (peakKb < baselineKb)
+      throw new Error(`Impossible peak memory: ${peakKb} kB < ${baselineKb} kB.`);
+    rises.push(peakKb - baselineKb);
+  }
+  return { value: (median(rises) * 1024) / bytes, unit: "x size" };
 }
 
 async function benchmarkSize(documentCount) {

@@ -28,7 +28,18 @@ export const nodeBinaryText: BinaryText = {
     Buffer.from(bytes.buffer, bytes.byteOffset, bytes.byteLength).toString("base64"),
   // Copied out of Buffer's shared pool, so that the receiver's view holds its own bytes only.
   decode: (text) => new Uint8Array(Buffer.from(text, "base64")),
-  encodeText: (text) => Buffer.from(text, "utf8"),
+  // Written straight into one buffer of the exact length: joining the texts first would copy them
+  // all once more.
+  encodeWithTexts: (head, texts) => {
+    let length = Buffer.byteLength(head) + 1;
+    for (const text of texts) length += Buffer.byteLength(text);
+    const bytes = Buffer.allocUnsafe(length);
+    let at = bytes.write(head, 0);
+    bytes[at] = 0;
+    at += 1;
+    for (const text of texts) at += bytes.write(text, at);
+    return bytes;
+  },
   decodeText: (bytes) =>
     Buffer.from(bytes.buffer, bytes.byteOffset, bytes.byteLength).toString("utf8"),
 };

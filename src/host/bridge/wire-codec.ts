@@ -27,8 +27,8 @@
 export interface BinaryText {
   encode(bytes: Uint8Array): string;
   decode(text: string): Uint8Array;
-  /** The text in UTF-8. */
-  encodeText(text: string): Uint8Array;
+  /** The head, a NUL byte, then the texts one after another, in UTF-8 (no lone surrogates). */
+  encodeWithTexts(head: string, texts: string[]): Uint8Array;
   /** UTF-8 bytes as text, a byte order mark at the start kept as a character. */
   decodeText(bytes: Uint8Array): string;
 }
@@ -231,12 +231,7 @@ export function createWireCodec(binary: BinaryText): WireCodec {
       texts.push(markdown);
       length += markdown.length;
     }
-    const head = binary.encodeText(JSON.stringify(message));
-    const body = binary.encodeText(texts.join(""));
-    const bytes = new Uint8Array(head.length + 1 + body.length);
-    bytes.set(head, 0);
-    bytes.set(body, head.length + 1);
-    return bytes;
+    return binary.encodeWithTexts(JSON.stringify(message), texts);
   };
 
   // The documents the project changes carry whole, with the list and place each stands in.

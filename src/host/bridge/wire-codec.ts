@@ -133,9 +133,8 @@ export function createWireCodec(binary: BinaryText): WireCodec {
     const documents = project.documents.map((document) => {
       const index = baseIndex.get(document.path);
       const before = index === undefined ? undefined : base?.documents[index];
-      return before !== undefined && isUnchanged(before, document)
-        ? index
-        : withBodyAsPiece(document);
+      // A document sent whole gets its body as a piece once it is written (see `encodeAll`).
+      return before !== undefined && isUnchanged(before, document) ? index : document;
     });
     sentSequence += 1;
     const change = {
@@ -261,7 +260,7 @@ export function createWireCodec(binary: BinaryText): WireCodec {
     let length = 0;
     let sequence: unknown;
     const part = () => {
-      const documents = batch;
+      const documents = batch.map(withBodyAsPiece);
       batch = [];
       length = 0;
       return pack({ [tag]: "part", sequence, documents }, documents);
@@ -418,21 +417,21 @@ export function createWireCodec(binary: BinaryText): WireCodec {
     changes = [];
     try {
       const prepared = prepare(value, 2);
-      if (changes.length === 0 || !isPlain(prepared, 0)) {
-        return [JSON.stringify(prepared, replacer)][Symbol.iterator]();
-      }
+      // Checked over the documents as they are: their copies differ only by bodies made pieces.
+      const isPacked = changes.length > 0 && isPlain(prepared, 0);
       const whole = sentWhole(changes);
       let length = 0;
       for (const { list, index } of whole) length += textLength(list[index]);
-      if (length <= partLength) {
-        return [
-          pack(
+      if (isPacked && length > partLength) return inParts(prepared, whole, partLength);
+      for (const { list, index } of whole)
+        list[index] = withBodyAsPiece(list[index] as DocumentRecord);
+      const message = isPacked
+        ? pack(
             prepared,
             whole.map(({ list, index }) => list[index] as DocumentRecord),
-          ),
-        ][Symbol.iterator]();
-      }
-      return inParts(prepared, whole, partLength);
+          )
+        : JSON.stringify(prepared, replacer);
+      return [message][Symbol.iterator]();
     } catch (failure) {
       // Nothing was sent, so the next change must still be taken against the last one that was.
       sentProject = project;

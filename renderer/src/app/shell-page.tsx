@@ -204,9 +204,6 @@ export function ShellPage(props: ShellPageProps) {
 
     case collectionView: {
       if (!project) return null;
-      const collectionDocuments = currentCollection
-        ? getCollectionDocuments(project, currentCollection.id)
-        : [];
       const uploaded = shellState.uploadedCollectionCover;
       return (
         <CollectionWorkspace
@@ -221,10 +218,11 @@ export function ShellPage(props: ShellPageProps) {
           onSelect={navigation.selectCollection}
           onOpenDocument={(id) => void navigation.openDocument(id)}
           onCreateDocument={async () => {
-            const created = await sidebar.createReferenceDocument(
-              "manuscript",
-              collectionDocuments.at(-1)?.id,
-            );
+            // The collection's members, looked up only when asked for: over every document.
+            const members = currentCollection
+              ? getCollectionDocuments(project, currentCollection.id)
+              : [];
+            const created = await sidebar.createReferenceDocument("manuscript", members.at(-1)?.id);
             if (created === undefined) {
               throw new Error("Document could not be created. Please try again.");
             }

@@ -44,6 +44,10 @@ let registry: RequestRegistry;
 let received: { sender: IpcSender; args: unknown[] }[];
 /** What "desktop:open-project" answers. */
 let openedProject: Project;
+/** Called as "desktop:open-project" answers. */
+let onOpen: (() => void) | undefined;
+/** The form of each message the pages received, in order. */
+let arrivals: Array<"bytes" | "text">;
 /** The main window as the sender check sees it. */
 let currentWindow: object | undefined;
 
@@ -54,6 +58,8 @@ beforeEach(async () => {
   // The page's origin is the file server's; in these tests the same server.
   trustedOrigin = origin;
   currentWindow = window;
+  onOpen = undefined;
+  arrivals = [];
   secret = createBridgeSecret();
   received = [];
   registry = createRequestRegistry({
@@ -84,7 +90,10 @@ beforeEach(async () => {
     return { reference: "stored" } as never;
   });
   registry.registerIpcHandler("desktop:list-save-points", () => [{ size: 1n }] as never);
-  registry.registerIpcHandler("desktop:open-project", () => openedProject as never);
+  registry.registerIpcHandler("desktop:open-project", () => {
+    onOpen?.();
+    return openedProject as never;
+  });
   registry.registerIpcHandler("desktop:watch-project", (sender, root) => {
     sender.send("desktop:project-changed", { root, relativePath: "chapter.md" });
     return 1;
@@ -117,6 +126,7 @@ function loadPage(options: { pageOrigin?: string; topFrame?: boolean } = {}): {
     constructor(url: string, protocols: string[]) {
       super(url, protocols, { origin: pageOrigin });
       sockets.push(this);
+      this.on("message", (_data, isBinary) => arrivals.push(isBinary ? "bytes" : "text"));
     }
   }
   const page = vm.createContext({
@@ -151,6 +161,19 @@ function loadPage(options: { pageOrigin?: string; topFrame?: boolean } = {}): {
       }
     },
   };
+}
+
+/** A project of "/book" with the documents and nothing else. */
+function projectOf(documents: Project["documents"]): Project {
+  return {
+    root: "/book",
+    config: { name: "Book", schemaVersion: 2 },
+    collections: [],
+    documents,
+    diagnostics: [],
+    outline: [],
+    indexState: { status: "current", rebuiltAt: "1970-01-01T00:00:00.000Z" },
+  } as unknown as Project;
 }
 
 let pages: ReturnType<typeof loadPage>[] = [];
@@ -223,15 +246,7 @@ describe("the bridge object", () => {
     const desktop = openPage();
     const texts = ["\uFEFF# Opening\n\nThé first 😀 line.\n", "---\nid: two\n---\n\nSecond.\n"];
     const documents = texts.map((text, index) => parseMarkdownDocument(`d${index}.md`, text, 1));
-    openedProject = {
-      root: "/book",
-      config: { name: "Book", schemaVersion: 2 },
-      collections: [],
-      documents,
-      diagnostics: [],
-      outline: [],
-      indexState: { status: "current", rebuiltAt: "1970-01-01T00:00:00.000Z" },
-    } as unknown as Project;
+    openedProject = projectOf(documents);
     await expect(call(desktop, "openProject", "/book")).resolves.toEqual(openedProject);
     // Again, as the change against the first, with one document new.
     const rewritten = parseMarkdownDocument("d1.md", "\uFEFFRewritten.\n", 2);
@@ -239,6 +254,31 @@ describe("the bridge object", () => {
     await expect(call(desktop, "openProject", "/book")).resolves.toEqual(openedProject);
     await call(desktop, "revealDocument", openedProject);
     expect(received.at(-1)?.args).toEqual([openedProject]);
+  });
+
+  it("writes a long project's parts one after another, with nothing sent meanwhile between them", async () => {
+    const desktop = openPage();
+    // Texts of two parts' length (at 2 M characters a part), so the answer travels as two parts
+    // and the message that names their documents.
+    const documents = ["a", "b", "c"].map((letter, index) =>
+      parseMarkdownDocument(`d${index}.md`, `# ${letter}\n\n${letter.repeat(1_500_000)}\n`, 1),
+    );
+    openedProject = projectOf(documents);
+    const heard: unknown[] = [];
+    subscribe(desktop, "onAccountChanged", () => heard.push("event"));
+    // A second answer and an event, both sent while the first answer's parts are written.
+    onOpen = () => {
+      onOpen = undefined;
+      setImmediate(() => channel.sendEvent("desktop:account-changed"));
+    };
+    const first = call(desktop, "openProject", "/book");
+    const second = call(desktop, "openProject", "/book");
+    await expect(first).resolves.toEqual(openedProject);
+    await expect(second).resolves.toEqual(openedProject);
+    expect(heard).toEqual(["event"]);
+    // The event, the one message of text, after the three of the first answer.
+    expect(arrivals.indexOf("text")).toBeGreaterThanOrEqual(3);
+    expect(arrivals.slice(0, 3)).toEqual(["bytes", "bytes", "bytes"]);
   });
 
   it("fails with an Error that carries the host's message", async () => {

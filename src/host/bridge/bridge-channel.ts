@@ -19,12 +19,27 @@ const secretProtocolPrefix = "quillmark-secret.";
 // Requests carry a document's text or an image at most; anything larger is no request of ours.
 const maximumRequestBytes = 64 * 1024 * 1024;
 
+/** Characters of texts a project's answer carries per message, so that the window reads each part
+ * while the next is written, rather than waiting for tens of megabytes at once. */
+const projectPartLength = 2 * 1024 * 1024;
+
 export const nodeBinaryText: BinaryText = {
   encode: (bytes) =>
     Buffer.from(bytes.buffer, bytes.byteOffset, bytes.byteLength).toString("base64"),
   // Copied out of Buffer's shared pool, so that the receiver's view holds its own bytes only.
   decode: (text) => new Uint8Array(Buffer.from(text, "base64")),
-  encodeText: (text) => Buffer.from(text, "utf8"),
+  // Written straight into one buffer of the exact length: joining the texts first would copy them
+  // all once more.
+  encodeWithTexts: (head, texts) => {
+    let length = Buffer.byteLength(head) + 1;
+    for (const text of texts) length += Buffer.byteLength(text);
+    const bytes = Buffer.allocUnsafe(length);
+    let at = bytes.write(head, 0);
+    bytes[at] = 0;
+    at += 1;
+    for (const text of texts) at += bytes.write(text, at);
+    return bytes;
+  },
   decodeText: (bytes) =>
     Buffer.from(bytes.buffer, bytes.byteOffset, bytes.byteLength).toString("utf8"),
 };
@@ -99,11 +114,47 @@ interface Connection {
   codec: WireCodec;
   /** Settles once the socket has closed, after every message on it has been handed on. */
   closed: Promise<void>;
+  /** The messages of each value still to be written, in the order they were sent. */
+  outgoing: Array<Iterator<string | Uint8Array>>;
+  isWriting: boolean;
 }
 
+/** Lets the socket write what it holds before the next part is encoded. */
+function nextTurn(): Promise<void> {
+  return new Promise((resolve) => setImmediate(resolve));
+}
+
+async function writeOutgoing(connection: Connection): Promise<void> {
+  const { socket, outgoing } = connection;
+  connection.isWriting = true;
+  try {
+    while (outgoing.length > 0 && socket.readyState === WebSocket.OPEN) {
+      const messages = outgoing[0] as Iterator<string | Uint8Array>;
+      for (let next = messages.next(); !next.done; ) {
+        socket.send(next.value);
+        next = messages.next();
+        // A value of several messages: the rest after the socket had its turn.
+        if (!next.done) await nextTurn();
+        if (socket.readyState !== WebSocket.OPEN) break;
+      }
+      outgoing.shift();
+    }
+  } catch {
+    // A part that could not be written leaves the window's half of the value waiting for the rest:
+    // the connection ends, so that its requests fail and the window connects afresh.
+    socket.terminate();
+  } finally {
+    // A closed socket writes nothing more.
+    if (socket.readyState !== WebSocket.OPEN) outgoing.length = 0;
+    connection.isWriting = false;
+  }
+}
+
+/** Sends a value, after every value sent before it; a value that cannot travel fails here. */
 function send(connection: Connection, message: unknown): void {
   if (connection.socket.readyState !== WebSocket.OPEN) return;
-  connection.socket.send(connection.codec.encode(message));
+  connection.outgoing.push(connection.codec.encodeMessages(message, projectPartLength));
+  if (!connection.isWriting) void writeOutgoing(connection);
 }
 
 function errorMessage(failure: unknown): string {
@@ -189,6 +240,8 @@ export function attachBridgeChannel(options: BridgeChannelOptions): BridgeChanne
         socket: webSocket,
         codec: createWireCodec(nodeBinaryText),
         closed,
+        outgoing: [],
+        isWriting: false,
       };
       connections.add(connection);
       webSocket.on("message", (data, isBinary) => receive(connection, data, isBinary));

@@ -71,7 +71,14 @@ export function installDesktopBridge(
       }
       return bytes;
     },
-    encodeText: (text) => utf8Encoder.encode(text),
+    encodeWithTexts(head, texts) {
+      const start = utf8Encoder.encode(head);
+      const body = utf8Encoder.encode(texts.join(""));
+      const bytes = new Uint8Array(start.length + 1 + body.length);
+      bytes.set(start, 0);
+      bytes.set(body, start.length + 1);
+      return bytes;
+    },
     decodeText: (bytes) => utf8Decoder.decode(bytes),
   };
 

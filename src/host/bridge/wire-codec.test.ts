@@ -10,7 +10,7 @@ import {
 import fc from "fast-check";
 import { afterEach, describe, expect, it } from "vitest";
 import { nodeBinaryText } from "./bridge-channel.js";
-import { createWireCodec } from "./wire-codec.js";
+import { createWireCodec, type DecodedWireValue, type WireCodec } from "./wire-codec.js";
 
 function present<Value>(value: Value | undefined): Value {
   if (value === undefined) throw new Error("The fixture lacks a value.");
@@ -262,23 +262,58 @@ describe("projects on the bridge as bytes", () => {
   const asProject = (records: unknown[]) =>
     packable(projectOf(records as unknown as Project["documents"]));
 
-  it("arrive as the project sent, texts with any characters included, and as the changes after it", () => {
+  /** Sends the value as its messages and gives back what the last one decodes to, checking that
+   * every one before it is a part that holds nothing by itself. */
+  function sendAll(
+    host: WireCodec,
+    window: WireCodec,
+    value: unknown,
+    partLength: number,
+  ): DecodedWireValue {
+    const messages = [...{ [Symbol.iterator]: () => host.encodeMessages(value, partLength) }];
+    for (const message of messages) expect(message).toBeInstanceOf(Uint8Array);
+    const decoded = messages.map((message) => window.decode(message));
+    for (const part of decoded.slice(0, -1))
+      expect(part).toEqual({ value: undefined, isPart: true });
+    return present(decoded.at(-1));
+  }
+
+  it("arrive as the project sent, texts with any characters included, and as the changes after it, whole or in parts", () => {
+    // Parts of one character of texts and more, or none.
+    const partLength = fc.constantFrom(Number.POSITIVE_INFINITY, 0, 1, 8);
     fc.assert(
-      fc.property(documents, documents, (firstRecords, laterRecords) => {
+      fc.property(documents, documents, partLength, (firstRecords, laterRecords, length) => {
         const { host, window } = codecPair();
         const sent = asProject(firstRecords);
-        const encoded = host.encode({ id: 1, value: sent });
-        expect(encoded).toBeInstanceOf(Uint8Array);
-        const decoded = window.decode(encoded);
+        const decoded = sendAll(host, window, { id: 1, value: sent }, length);
         expect(decoded.error).toBeUndefined();
         expect(decoded.value).toEqual({ id: 1, value: sent });
         // The next answer keeps some documents as they were and brings others anew.
         const later = asProject([...sent.documents.slice(1), ...laterRecords]);
-        const next = window.decode(host.encode({ id: 2, value: { index: {}, project: later } }));
+        const answer = { id: 2, value: { index: {}, project: later } };
+        const next = sendAll(host, window, answer, length);
         expect(next.error).toBeUndefined();
-        expect(next.value).toEqual({ id: 2, value: { index: {}, project: later } });
+        expect(next.value).toEqual(answer);
       }),
     );
+  });
+
+  it("in parts, carry each document once and as many parts as their texts' length asks", () => {
+    const host = createWireCodec(nodeBinaryText);
+    const messages = [
+      ...{ [Symbol.iterator]: () => host.encodeMessages({ id: 1, value: packable(first) }, 600) },
+    ];
+    // Three texts of over 500 characters, two to a part of 600: two parts and the message.
+    expect(messages).toHaveLength(3);
+    const text = messages.map(asText).join("");
+    for (const letter of ["A", "B", "C"]) {
+      expect(text.split(letter.repeat(500)).length - 1).toBe(1);
+    }
+    // A message without a project is one message whatever its length.
+    const plain = [
+      ...{ [Symbol.iterator]: () => host.encodeMessages({ text: "x".repeat(50) }, 1) },
+    ];
+    expect(plain).toEqual([JSON.stringify({ text: "x".repeat(50) })]);
   });
 
   it("carry each text once, and travel as text whenever the message holds more than JSON can", () => {

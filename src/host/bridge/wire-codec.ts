@@ -15,6 +15,11 @@
 // value, costs several times the UTF-8 conversion alone; the receiver rebuilds the same `Project`.
 // A text that UTF-8 cannot carry unchanged (a lone surrogate) stays in the JSON.
 //
+// A project whose texts are long can travel as several messages (`encodeMessages`): parts that each
+// carry some of its documents whole, in the same form, then the message itself, whose project names
+// those documents by a null in their place. The sender writes each part while the one before it is
+// on its way, and the receiver reads each one as it arrives, so neither waits for the whole.
+//
 // `createWireCodec` runs in the host and, as source text inside the bridge script, in the window: it
 // must not refer to anything outside its own body (no imports, no module constants).
 
@@ -22,8 +27,8 @@
 export interface BinaryText {
   encode(bytes: Uint8Array): string;
   decode(text: string): Uint8Array;
-  /** The text in UTF-8. */
-  encodeText(text: string): Uint8Array;
+  /** The head, a NUL byte, then the texts one after another, in UTF-8 (no lone surrogates). */
+  encodeWithTexts(head: string, texts: string[]): Uint8Array;
   /** UTF-8 bytes as text, a byte order mark at the start kept as a character. */
   decodeText(bytes: Uint8Array): string;
 }
@@ -32,11 +37,19 @@ export interface DecodedWireValue {
   value: unknown;
   /** Set when a `Project` could not be rebuilt; the rest of the value is still read. */
   error?: Error;
+  /** Set for a part of a message still to come, which holds no value of its own. */
+  isPart?: true;
 }
 
 export interface WireCodec {
   /** Text, or bytes for a message that carries a `Project` (see above). */
   encode(value: unknown): string | Uint8Array;
+  /**
+   * The messages of the value, to be sent in order with nothing between them: the one `encode`
+   * writes or, when its projects' texts are longer than `partLength` characters, their parts and
+   * then the message. A value that cannot travel fails here; each message is written as it is taken.
+   */
+  encodeMessages(value: unknown, partLength: number): Iterator<string | Uint8Array>;
   decode(data: string | Uint8Array): DecodedWireValue;
 }
 
@@ -48,6 +61,8 @@ export function createWireCodec(binary: BinaryText): WireCodec {
   let sentSequence = 0;
   let receivedProject: ProjectRecord | undefined;
   let receivedSequence = 0;
+  /** The parts received for the project changes of the next whole message. */
+  let receivedParts: Array<{ sequence: unknown; documents: unknown[]; failure?: Error }> = [];
   const ownRecords = new WeakSet<object>();
   /** The project changes of the message being encoded. */
   let changes: Array<Record<string, unknown>> = [];
@@ -118,9 +133,8 @@ export function createWireCodec(binary: BinaryText): WireCodec {
     const documents = project.documents.map((document) => {
       const index = baseIndex.get(document.path);
       const before = index === undefined ? undefined : base?.documents[index];
-      return before !== undefined && isUnchanged(before, document)
-        ? index
-        : withBodyAsPiece(document);
+      // A document sent whole gets its body as a piece once it is written (see `encodeAll`).
+      return before !== undefined && isUnchanged(before, document) ? index : document;
     });
     sentSequence += 1;
     const change = {
@@ -173,10 +187,12 @@ export function createWireCodec(binary: BinaryText): WireCodec {
 
   // Whether the value holds nothing the replacer would turn into a tagged record, so that JSON
   // alone writes it as the replacer would: no bytes, no left-out list members or holes, no record
-  // of someone else's that uses the tag, no `toJSON` (whose result the replacer would look at), and
-  // nothing nested deeper than any value of ours (a cycle among them, which is left to the
-  // replacer, failing as JSON does).
+  // of someone else's that uses the tag, no `toJSON` (whose result the replacer would look at), no
+  // big integer (which fails either way, but at once through the replacer, before any part is
+  // sent), and nothing nested deeper than any value of ours (a cycle among them, which is left to
+  // the replacer, failing as JSON does).
   const isPlain = (value: unknown, depth: number): boolean => {
+    if (typeof value === "bigint") return false;
     if (value === null || typeof value !== "object") return true;
     if (depth > 200 || typeof (value as { toJSON?: unknown }).toJSON === "function") return false;
     if (Array.isArray(value)) {
@@ -200,32 +216,67 @@ export function createWireCodec(binary: BinaryText): WireCodec {
   };
 
   type Unicode = { isWellFormed?: () => boolean };
-  // The message as bytes: its JSON, a NUL byte, then the texts of the documents sent whole.
-  const pack = (prepared: unknown): Uint8Array => {
+  // The message as bytes: its JSON, a NUL byte, then the texts of the given documents, each of
+  // which now names where its text lies in them.
+  const pack = (message: unknown, documents: DocumentRecord[]): Uint8Array => {
     const texts: string[] = [];
     let length = 0;
-    for (const change of changes) {
-      const documents = (change.project as ProjectRecord).documents as unknown[];
-      for (const entry of documents) {
-        if (typeof entry === "number") continue;
-        const document = entry as DocumentRecord;
-        const { markdown } = document;
-        if (typeof markdown !== "string" || (markdown as Unicode).isWellFormed?.() !== true)
-          continue;
-        const text = { [tag]: "text", from: length, to: length + markdown.length };
-        ownRecords.add(text);
-        document.markdown = text;
-        texts.push(markdown);
-        length += markdown.length;
-      }
+    for (const document of documents) {
+      const { markdown } = document;
+      if (typeof markdown !== "string" || (markdown as Unicode).isWellFormed?.() !== true) continue;
+      const text = { [tag]: "text", from: length, to: length + markdown.length };
+      ownRecords.add(text);
+      document.markdown = text;
+      texts.push(markdown);
+      length += markdown.length;
     }
-    const head = binary.encodeText(JSON.stringify(prepared));
-    const body = binary.encodeText(texts.join(""));
-    const bytes = new Uint8Array(head.length + 1 + body.length);
-    bytes.set(head, 0);
-    bytes.set(body, head.length + 1);
-    return bytes;
+    return binary.encodeWithTexts(JSON.stringify(message), texts);
   };
+
+  // The documents the project changes carry whole, with the list and place each stands in.
+  const sentWhole = (changeList: Array<Record<string, unknown>>) => {
+    const found: Array<{ change: Record<string, unknown>; list: unknown[]; index: number }> = [];
+    for (const change of changeList) {
+      const list = (change.project as ProjectRecord).documents as unknown[];
+      list.forEach((entry, index) => {
+        if (typeof entry !== "number") found.push({ change, list, index });
+      });
+    }
+    return found;
+  };
+  const textLength = (entry: unknown): number => {
+    const { markdown } = entry as DocumentRecord;
+    return typeof markdown === "string" ? markdown.length : 0;
+  };
+
+  // Parts of at least `partLength` characters of texts (each of one project change), then the
+  // message with a null in the place of each document a part carried.
+  function* inParts(
+    prepared: unknown,
+    whole: ReturnType<typeof sentWhole>,
+    partLength: number,
+  ): Generator<Uint8Array> {
+    let batch: DocumentRecord[] = [];
+    let length = 0;
+    let sequence: unknown;
+    const part = () => {
+      const documents = batch.map(withBodyAsPiece);
+      batch = [];
+      length = 0;
+      return pack({ [tag]: "part", sequence, documents }, documents);
+    };
+    for (const { change, list, index } of whole) {
+      if (batch.length > 0 && change.sequence !== sequence) yield part();
+      sequence = change.sequence;
+      const document = list[index] as DocumentRecord;
+      list[index] = null;
+      batch.push(document);
+      length += textLength(document);
+      if (length >= partLength) yield part();
+    }
+    if (batch.length > 0) yield part();
+    yield pack(prepared, []);
+  }
 
   const isPiece = (value: unknown, kind: string): value is Record<string, unknown> =>
     isRecord(value) && value[tag] === kind;
@@ -248,6 +299,23 @@ export function createWireCodec(binary: BinaryText): WireCodec {
   const missingPiece = () =>
     new Error("The project answer holds a piece of a text it does not hold.");
 
+  // A document sent whole, frozen; in a packed message its text lies in the texts after the JSON,
+  // and its body in its text.
+  const wholeDocument = (entry: unknown, texts?: string) => {
+    let failure: Error | undefined;
+    if (texts !== undefined && isRecord(entry)) {
+      if (isPiece(entry.markdown, "text")) {
+        entry.markdown = pieceOf(texts, entry.markdown);
+        if (entry.markdown === undefined) failure = missingPiece();
+      }
+      if (isPiece(entry.body, "piece")) {
+        entry.body = pieceOf(entry.markdown, entry.body);
+        if (entry.body === undefined) failure = missingPiece();
+      }
+    }
+    return { document: freeze(entry), failure };
+  };
+
   const rebuild = (change: Record<string, unknown>, texts?: string): ProjectRecord => {
     const project = change.project as ProjectRecord;
     if (change.base !== 0 && change.base !== receivedSequence) {
@@ -255,22 +323,22 @@ export function createWireCodec(binary: BinaryText): WireCodec {
     }
     const base = change.base === 0 ? undefined : receivedProject;
     let failure: Error | undefined;
+    const parts = receivedParts.filter((part) => part.sequence === change.sequence);
+    for (const part of parts) failure ??= part.failure;
+    const fromParts = parts.flatMap((part) => part.documents);
+    let nextFromParts = 0;
     const documents = project.documents.map((entry: unknown) => {
-      if (typeof entry !== "number") {
-        // In a packed message the text lies in the texts after the JSON, and the body in the text.
-        if (texts !== undefined && isRecord(entry)) {
-          if (isPiece(entry.markdown, "text")) {
-            entry.markdown = pieceOf(texts, entry.markdown);
-            if (entry.markdown === undefined) failure = missingPiece();
-          }
-          if (isPiece(entry.body, "piece")) {
-            entry.body = pieceOf(entry.markdown, entry.body);
-            if (entry.body === undefined) failure = missingPiece();
-          }
+      if (entry === null) {
+        if (nextFromParts < fromParts.length) {
+          nextFromParts += 1;
+          return fromParts[nextFromParts - 1];
         }
-        return freeze(entry);
+      } else if (typeof entry !== "number") {
+        const document = wholeDocument(entry, texts);
+        failure ??= document.failure;
+        return document.document;
       }
-      const document = base?.documents[entry];
+      const document = typeof entry === "number" ? base?.documents[entry] : undefined;
       if (document === undefined) {
         throw new Error("The project answer names a document that was never received.");
       }
@@ -292,6 +360,17 @@ export function createWireCodec(binary: BinaryText): WireCodec {
     if (end < 0) throw new Error("The message ends before its texts.");
     const message: unknown = JSON.parse(binary.decodeText(bytes.subarray(0, end)));
     const texts = binary.decodeText(bytes.subarray(end + 1));
+    if (isPiece(message, "part")) {
+      const documents = Array.isArray(message.documents) ? message.documents : [];
+      let failure: Error | undefined;
+      const rebuilt = documents.map((entry: unknown) => {
+        const document = wholeDocument(entry, texts);
+        failure ??= document.failure;
+        return document.document;
+      });
+      receivedParts.push({ sequence: message.sequence, documents: rebuilt, failure });
+      return { value: undefined, isPart: true };
+    }
     let error: Error | undefined;
     pieceFailure = undefined;
     const visit = (holder: Record<string, unknown>, depth: number) => {
@@ -312,7 +391,12 @@ export function createWireCodec(binary: BinaryText): WireCodec {
       }
     };
     const root = { value: message };
-    visit(root, 2);
+    try {
+      visit(root, 2);
+    } finally {
+      // Parts belong to the message that follows them, and to no later one.
+      receivedParts = [];
+    }
     return error === undefined ? { value: root.value } : { value: root.value, error };
   };
 
@@ -326,21 +410,41 @@ export function createWireCodec(binary: BinaryText): WireCodec {
     return value;
   };
 
+  // The value as one message, or (for texts longer than `partLength`) the packed message's parts
+  // and then the message itself.
+  const encodeAll = (value: unknown, partLength: number): Iterator<string | Uint8Array> => {
+    const [project, sequence] = [sentProject, sentSequence];
+    changes = [];
+    try {
+      const prepared = prepare(value, 2);
+      // Checked over the documents as they are: their copies differ only by bodies made pieces.
+      const isPacked = changes.length > 0 && isPlain(prepared, 0);
+      const whole = sentWhole(changes);
+      let length = 0;
+      for (const { list, index } of whole) length += textLength(list[index]);
+      if (isPacked && length > partLength) return inParts(prepared, whole, partLength);
+      for (const { list, index } of whole)
+        list[index] = withBodyAsPiece(list[index] as DocumentRecord);
+      const message = isPacked
+        ? pack(
+            prepared,
+            whole.map(({ list, index }) => list[index] as DocumentRecord),
+          )
+        : JSON.stringify(prepared, replacer);
+      return [message][Symbol.iterator]();
+    } catch (failure) {
+      // Nothing was sent, so the next change must still be taken against the last one that was.
+      sentProject = project;
+      sentSequence = sequence;
+      throw failure;
+    }
+  };
+
   return {
     encode(value) {
-      const [project, sequence] = [sentProject, sentSequence];
-      changes = [];
-      try {
-        const prepared = prepare(value, 2);
-        if (changes.length > 0 && isPlain(prepared, 0)) return pack(prepared);
-        return JSON.stringify(prepared, replacer);
-      } catch (failure) {
-        // Nothing was sent, so the next change must still be taken against the last one that was.
-        sentProject = project;
-        sentSequence = sequence;
-        throw failure;
-      }
+      return encodeAll(value, Number.POSITIVE_INFINITY).next().value as string | Uint8Array;
     },
+    encodeMessages: encodeAll,
     decode(data) {
       if (typeof data !== "string") return unpack(data);
       const text = data;

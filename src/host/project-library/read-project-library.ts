@@ -7,7 +7,11 @@ import {
   readProjectPreferences,
   type UpdateProjectPreferences,
 } from "./project-preferences.js";
-import { readProjectSummary } from "./read-project-summary.js";
+import {
+  createProjectSummaryMemory,
+  type ProjectSummaryMemory,
+  readProjectSummary,
+} from "./read-project-summary.js";
 
 const maxLibrarySummaries = 3;
 
@@ -33,8 +37,9 @@ export async function listChildProjectRoots(parent: string): Promise<string[]> {
   return roots;
 }
 
-/** The library as the project home shows it; a broken project never makes it fail. */
-export async function readProjectLibrary(): Promise<ProjectLibrary> {
+/** The library as the project home shows it; a broken project never makes it fail. `memory`
+ * keeps the figures of the cards between readings. */
+export async function readProjectLibrary(memory?: ProjectSummaryMemory): Promise<ProjectLibrary> {
   const preferences = await readProjectPreferences();
   const defaultProjectParent = await getDefaultProjectParent(preferences);
   const candidates = new Set<string>();
@@ -43,8 +48,9 @@ export async function readProjectLibrary(): Promise<ProjectLibrary> {
     candidates.add(path.resolve(root));
   }
   const summaries = await Promise.all(
-    [...candidates].map((root) => readProjectSummary(root).catch(() => undefined)),
+    [...candidates].map((root) => readProjectSummary(root, memory).catch(() => undefined)),
   );
+  memory?.retainOnly(candidates);
   const recentProjects = summaries
     .filter((summary) => summary !== undefined)
     // Array sorting is stable: equal times keep the order of the candidates.
@@ -57,7 +63,8 @@ export async function readProjectLibrary(): Promise<ProjectLibrary> {
 /** The library as the requests read it. */
 export interface ProjectLibraryReader {
   /** Reads the library once, unasked, so that the projects' documents are in the document cache
-   * by the time the window asks: its answer then only looks at the files again. */
+   * and their cards' figures in memory by the time the window asks: its answer then only looks at
+   * the files again. */
   warmUp(): void;
   /** The library, read after any reading begun by `warmUp` has ended (two readings side by side
    * would each read every file). */
@@ -66,13 +73,14 @@ export interface ProjectLibraryReader {
 
 export function createProjectLibraryReader(): ProjectLibraryReader {
   let warming: Promise<unknown> = Promise.resolve();
+  const memory = createProjectSummaryMemory();
   return {
     warmUp() {
-      warming = readProjectLibrary().catch(() => undefined);
+      warming = readProjectLibrary(memory).catch(() => undefined);
     },
     async read() {
       await warming;
-      return readProjectLibrary();
+      return readProjectLibrary(memory);
     },
   };
 }

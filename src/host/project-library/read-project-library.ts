@@ -66,20 +66,20 @@ export interface ProjectLibraryReader {
    * and their cards' figures in memory by the time the window asks: its answer then only looks at
    * the files again. */
   warmUp(): void;
-  /** The library, read after any reading begun by `warmUp` has ended (two readings side by side
-   * would each read every file). */
+  /** The library, read anew. It does not wait for a reading begun by `warmUp`: the loads read in
+   * short synchronous slices and keep every document they parse, so of two readings side by side
+   * each file is parsed by the one that reaches it first and only looked at by the other, and this
+   * one ends soon after the other instead of a whole reading later. */
   read(): Promise<ProjectLibrary>;
 }
 
 export function createProjectLibraryReader(): ProjectLibraryReader {
-  let warming: Promise<unknown> = Promise.resolve();
   const memory = createProjectSummaryMemory();
   return {
     warmUp() {
-      warming = readProjectLibrary(memory).catch(() => undefined);
+      void readProjectLibrary(memory).catch(() => undefined);
     },
-    async read() {
-      await warming;
+    read() {
       return readProjectLibrary(memory);
     },
   };

@@ -9,6 +9,7 @@ import {
 } from "./project-preferences.js";
 import {
   createProjectSummaryMemory,
+  loadSummaryProject,
   type ProjectSummaryMemory,
   readProjectSummary,
 } from "./read-project-summary.js";
@@ -37,9 +38,9 @@ export async function listChildProjectRoots(parent: string): Promise<string[]> {
   return roots;
 }
 
-/** The library as the project home shows it; a broken project never makes it fail. `memory`
- * keeps the figures of the cards between readings. */
-export async function readProjectLibrary(memory?: ProjectSummaryMemory): Promise<ProjectLibrary> {
+/** The folders the library looks at, each made absolute and taken once: the recent projects in
+ * stored order, then the child projects of the default folder. */
+async function libraryCandidates() {
   const preferences = await readProjectPreferences();
   const defaultProjectParent = await getDefaultProjectParent(preferences);
   const candidates = new Set<string>();
@@ -47,6 +48,13 @@ export async function readProjectLibrary(memory?: ProjectSummaryMemory): Promise
   for (const root of await listChildProjectRoots(defaultProjectParent)) {
     candidates.add(path.resolve(root));
   }
+  return { defaultProjectParent, candidates };
+}
+
+/** The library as the project home shows it; a broken project never makes it fail. `memory`
+ * keeps the figures of the cards between readings. */
+export async function readProjectLibrary(memory?: ProjectSummaryMemory): Promise<ProjectLibrary> {
+  const { defaultProjectParent, candidates } = await libraryCandidates();
   const summaries = await Promise.all(
     [...candidates].map((root) => readProjectSummary(root, memory).catch(() => undefined)),
   );
@@ -62,22 +70,27 @@ export async function readProjectLibrary(memory?: ProjectSummaryMemory): Promise
 
 /** The library as the requests read it. */
 export interface ProjectLibraryReader {
-  /** Reads the library once, unasked, so that the projects' documents are in the document cache
-   * and their cards' figures in memory by the time the window asks: its answer then only looks at
-   * the files again. */
+  /** Loads the library's projects once, unasked, so that their documents are in the document
+   * cache by the time the window asks: its reading then only looks at the files again. It makes no
+   * cards: the window's reading makes them, after looking at the files itself. */
   warmUp(): void;
-  /** The library, read anew. It does not wait for a reading begun by `warmUp`: the loads read in
-   * short synchronous slices and keep every document they parse, so of two readings side by side
+  /** The library, read anew. It does not wait for the loads begun by `warmUp`: the loads read in
+   * short synchronous slices and keep every document they parse, so of two loads side by side
    * each file is parsed by the one that reaches it first and only looked at by the other, and this
-   * one ends soon after the other instead of a whole reading later. */
+   * reading ends soon after those loads instead of a whole reading later. */
   read(): Promise<ProjectLibrary>;
+}
+
+async function loadLibraryProjects(): Promise<void> {
+  const { candidates } = await libraryCandidates();
+  await Promise.all([...candidates].map((root) => loadSummaryProject(root)));
 }
 
 export function createProjectLibraryReader(): ProjectLibraryReader {
   const memory = createProjectSummaryMemory();
   return {
     warmUp() {
-      void readProjectLibrary(memory).catch(() => undefined);
+      void loadLibraryProjects().catch(() => undefined);
     },
     read() {
       return readProjectLibrary(memory);

@@ -105,6 +105,22 @@ async function tryLoadProject(folder: string): Promise<Project | undefined> {
   }
 }
 
+async function holdsProjectFile(folder: string): Promise<boolean> {
+  try {
+    await stat(path.join(folder, configFileName));
+    return true;
+  } catch {
+    return false;
+  }
+}
+
+/** Loads the project of the folder as its card would, without making the card: a reading ahead
+ * of time, after which the card's own load finds every unchanged document parsed. */
+export async function loadSummaryProject(root: string): Promise<void> {
+  const folder = path.resolve(root);
+  if (await holdsProjectFile(folder)) await tryLoadProject(folder);
+}
+
 /** What a card takes from the loaded project: everything but its time. */
 type ProjectFigures = Pick<
   ProjectSummary,
@@ -191,11 +207,7 @@ export async function readProjectSummary(
   memory?: ProjectSummaryMemory,
 ): Promise<TimedProjectSummary | undefined> {
   const folder = path.resolve(root);
-  try {
-    await stat(path.join(folder, configFileName));
-  } catch {
-    return undefined;
-  }
+  if (!(await holdsProjectFile(folder))) return undefined;
   const name = await fallbackName(folder);
   const project = await tryLoadProject(folder);
   // The load has just looked at every document: the walk takes their times from it.

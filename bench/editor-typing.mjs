@@ -16,7 +16,7 @@ import { findBrowser } from "../src/host/dist/platform/find-browser.js";
 import { random, words } from "./generate-project.mjs";
 
 const repository = path.resolve(path.dirname(fileURLToPath(import.meta.url)), "..");
-const hostEntry = path.join(repository, "src", "host", "dist", "main.js");
+const hostEntry = path.join(repository, "src", "host", "dist", "quillmark-host.js");
 
 const chapterWordCount = 100_000;
 /** The last paragraph of the chapter: the open counts as done once this is drawn. */

@@ -108,20 +108,20 @@ async function copyDependencies(output) {
 const posixLauncher = `#!/bin/sh
 # Starts Quillmark from the folder this launcher lies in.
 here=$(CDPATH= cd -- "$(dirname -- "$0")" && pwd)
-exec "\${QUILLMARK_NODE:-node}" "$here/dist/main.js" "$@"
+exec "\${QUILLMARK_NODE:-node}" "$here/dist/quillmark-host.js" "$@"
 `;
 
 const windowsLauncher = `@echo off\r
 rem Starts Quillmark from the folder this launcher lies in.\r
 if "%QUILLMARK_NODE%"=="" (set "QUILLMARK_NODE=node")\r
-"%QUILLMARK_NODE%" "%~dp0dist\\main.js" %*\r
+"%QUILLMARK_NODE%" "%~dp0dist\\quillmark-host.js" %*\r
 `;
 
 export async function packageApplication(options) {
   const hostBuild = path.join(repositoryRoot, "src", "host", "dist");
   const windowBuild = path.join(repositoryRoot, "renderer", "dist");
   const toolBuild = path.join(repositoryRoot, "cli", "dist");
-  if (!existsSync(path.join(hostBuild, "main.js"))) {
+  if (!existsSync(path.join(hostBuild, "quillmark-host.js"))) {
     throw new Error("The host is not built: run npm run build first.");
   }
   if (!existsSync(path.join(toolBuild, "main.js"))) {

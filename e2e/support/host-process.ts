@@ -13,7 +13,7 @@ import {
 } from "../../libraries/sdk/src/agent/test-support/pinned-claude.js";
 
 const repository = path.resolve(path.dirname(fileURLToPath(import.meta.url)), "..", "..");
-export const hostEntry = path.join(repository, "src", "host", "dist", "main.js");
+export const hostEntry = path.join(repository, "src", "host", "dist", "quillmark-host.js");
 
 export interface HostRun {
   readonly child: ChildProcess;

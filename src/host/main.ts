@@ -148,8 +148,6 @@ async function startApp(): Promise<void> {
     log.logStartup(`The quillmark URL scheme is not registered: ${registration.reason}`);
   }
 
-  // The window asks for the project library once it is drawn: read while the window starts.
-  context.projectLibrary.warmUp();
   await mainWindows.createWindow();
 
   const pending = pendingDesktopReturnUrl;
@@ -203,6 +201,9 @@ async function main(): Promise<void> {
     await platform.quit();
     return;
   }
+  // The window asks for the project library once it is drawn: read from now on, while the
+  // platform gets ready and the window starts.
+  context.projectLibrary.warmUp();
   try {
     await startApp();
   } catch (error) {

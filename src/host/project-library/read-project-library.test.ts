@@ -1,4 +1,4 @@
-import { mkdir, readdir, rm, stat, symlink, utimes, writeFile } from "node:fs/promises";
+import { mkdir, readdir, readFile, rm, stat, symlink, utimes, writeFile } from "node:fs/promises";
 import path from "node:path";
 import { createProjectFromTemplate } from "@quillmark/sdk";
 import { describe, expect, it } from "vitest";
@@ -30,11 +30,13 @@ describe("the project library", () => {
     await rememberRecentProject(root, updateProjectPreferences);
     const reader = createProjectLibraryReader();
     reader.warmUp();
-    // Changed while the reading at start may still run.
+    // Changed while the reading at start may still run, or after it read the files.
     await writeFile(
       path.join(root, "quillmark.config.json"),
       JSON.stringify({ name: "Renamed", schemaVersion: 2 }),
     );
+    const document = path.join(root, "collections/untitled-collection/untitled-document.md");
+    await writeFile(document, `${await readFile(document, "utf8")}\nFour more words here.\n`);
     const library = await reader.read();
     expect(library.recentProjects.map((summary) => summary.name)).toEqual(["Renamed"]);
     expect(library).toEqual(await readProjectLibrary());

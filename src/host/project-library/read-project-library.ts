@@ -7,7 +7,12 @@ import {
   readProjectPreferences,
   type UpdateProjectPreferences,
 } from "./project-preferences.js";
-import { readProjectSummary } from "./read-project-summary.js";
+import {
+  createProjectSummaryMemory,
+  loadSummaryProject,
+  type ProjectSummaryMemory,
+  readProjectSummary,
+} from "./read-project-summary.js";
 
 const maxLibrarySummaries = 3;
 
@@ -33,8 +38,9 @@ export async function listChildProjectRoots(parent: string): Promise<string[]> {
   return roots;
 }
 
-/** The library as the project home shows it; a broken project never makes it fail. */
-export async function readProjectLibrary(): Promise<ProjectLibrary> {
+/** The folders the library looks at, each made absolute and taken once: the recent projects in
+ * stored order, then the child projects of the default folder. */
+async function libraryCandidates() {
   const preferences = await readProjectPreferences();
   const defaultProjectParent = await getDefaultProjectParent(preferences);
   const candidates = new Set<string>();
@@ -42,9 +48,17 @@ export async function readProjectLibrary(): Promise<ProjectLibrary> {
   for (const root of await listChildProjectRoots(defaultProjectParent)) {
     candidates.add(path.resolve(root));
   }
+  return { defaultProjectParent, candidates };
+}
+
+/** The library as the project home shows it; a broken project never makes it fail. `memory`
+ * keeps the figures of the cards between readings. */
+export async function readProjectLibrary(memory?: ProjectSummaryMemory): Promise<ProjectLibrary> {
+  const { defaultProjectParent, candidates } = await libraryCandidates();
   const summaries = await Promise.all(
-    [...candidates].map((root) => readProjectSummary(root).catch(() => undefined)),
+    [...candidates].map((root) => readProjectSummary(root, memory).catch(() => undefined)),
   );
+  memory?.retainOnly(candidates);
   const recentProjects = summaries
     .filter((summary) => summary !== undefined)
     // Array sorting is stable: equal times keep the order of the candidates.
@@ -56,23 +70,30 @@ export async function readProjectLibrary(): Promise<ProjectLibrary> {
 
 /** The library as the requests read it. */
 export interface ProjectLibraryReader {
-  /** Reads the library once, unasked, so that the projects' documents are in the document cache
-   * by the time the window asks: its answer then only looks at the files again. */
+  /** Loads the library's projects once, unasked, so that their documents are in the document
+   * cache by the time the window asks: its reading then only looks at the files again. It makes no
+   * cards: the window's reading makes them, after looking at the files itself. */
   warmUp(): void;
-  /** The library, read after any reading begun by `warmUp` has ended (two readings side by side
-   * would each read every file). */
+  /** The library, read anew. It does not wait for the loads begun by `warmUp`: the loads read in
+   * short synchronous slices and keep every document they parse, so of two loads side by side
+   * each file is parsed by the one that reaches it first and only looked at by the other, and this
+   * reading ends soon after those loads instead of a whole reading later. */
   read(): Promise<ProjectLibrary>;
 }
 
+async function loadLibraryProjects(): Promise<void> {
+  const { candidates } = await libraryCandidates();
+  await Promise.all([...candidates].map((root) => loadSummaryProject(root)));
+}
+
 export function createProjectLibraryReader(): ProjectLibraryReader {
-  let warming: Promise<unknown> = Promise.resolve();
+  const memory = createProjectSummaryMemory();
   return {
     warmUp() {
-      warming = readProjectLibrary().catch(() => undefined);
+      void loadLibraryProjects().catch(() => undefined);
     },
-    async read() {
-      await warming;
-      return readProjectLibrary();
+    read() {
+      return readProjectLibrary(memory);
     },
   };
 }

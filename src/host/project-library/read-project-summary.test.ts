@@ -1,11 +1,14 @@
-import { mkdir, mkdtemp, rm, symlink, writeFile } from "node:fs/promises";
+import { mkdir, mkdtemp, readFile, rm, symlink, writeFile } from "node:fs/promises";
 import os from "node:os";
 import path from "node:path";
-import { createProjectFromTemplate } from "@quillmark/sdk";
-import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import type { ProjectSummary } from "@quillmark/desktop/desktop-api";
+import { createProjectFromTemplate, loadProject } from "@quillmark/sdk";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import {
+  createProjectSummaryMemory,
   firstProjectSummaryParagraph,
   isManuscriptSummaryDocument,
+  type ProjectSummaryMemory,
   readProjectSummary,
 } from "./read-project-summary.js";
 
@@ -162,5 +165,88 @@ describe("a project's summary", () => {
   it("does not exist for a folder without a project file", async () => {
     expect(await readProjectSummary(base)).toBeUndefined();
     expect(await readProjectSummary(path.join(base, "missing"))).toBeUndefined();
+  });
+});
+
+describe("the figures remembered between readings", () => {
+  afterEach(() => {
+    vi.useRealTimers();
+  });
+
+  /** The card read with the memory, after checking it against the card read without. */
+  async function rememberedCard(root: string, memory: ProjectSummaryMemory) {
+    const card = await readProjectSummary(root, memory);
+    expect(card).toEqual(await readProjectSummary(root));
+    return card;
+  }
+
+  it("are taken again only while the documents, collections and configuration are unchanged", async () => {
+    const root = await blankProject("One two three.");
+    await writeDocument(
+      root,
+      "bible/hero.md",
+      { id: "doc_hero", kind: "character", title: "Hero" },
+      "Hero notes.",
+    );
+    // The loader trusts a file it read only once its times are safely older than the read.
+    vi.useFakeTimers({ toFake: ["Date"] });
+    vi.setSystemTime(Date.now() + 10_000);
+    const memory = createProjectSummaryMemory();
+    const first = await rememberedCard(root, memory);
+    const project = await loadProject(root);
+    const figures = memory.figuresOf(root, project);
+    expect(memory.figuresOf(root, await loadProject(root))).toBe(figures);
+    expect(figures).toMatchObject({ documentCount: 2, manuscriptWordCount: 6 });
+
+    const changes: Array<[string, () => Promise<unknown>, Partial<ProjectSummary>]> = [
+      [
+        "a document's body",
+        () =>
+          writeDocument(
+            root,
+            "bible/hero.md",
+            { id: "doc_hero", kind: "character", title: "Hero" },
+            "Hero notes, longer now.",
+          ),
+        { manuscriptWordCount: 8 },
+      ],
+      [
+        "a collection's description",
+        async () => {
+          const manifest = path.join(root, "collections/untitled-collection/collection.json");
+          const collection = JSON.parse(await readFile(manifest, "utf8"));
+          await writeFile(manifest, JSON.stringify({ ...collection, description: "A saga." }));
+        },
+        { description: "A saga." },
+      ],
+      [
+        "the configuration",
+        async () => {
+          const file = path.join(root, "quillmark.config.json");
+          const config = JSON.parse(await readFile(file, "utf8"));
+          await writeFile(file, JSON.stringify({ ...config, name: "Renamed" }));
+        },
+        { name: "Renamed" },
+      ],
+      [
+        "a new note",
+        () => writeDocument(root, "notes/idea.md", { id: "doc_idea", kind: "note" }, "Idea."),
+        { documentCount: 3, manuscriptWordCount: 10 },
+      ],
+    ];
+    let expected: Partial<ProjectSummary> = { ...first?.summary };
+    for (const [_change, change, shows] of changes) {
+      await change();
+      expected = { ...expected, ...shows, modifiedAt: expect.any(String) };
+      expect((await rememberedCard(root, memory))?.summary).toEqual(expected);
+    }
+  });
+
+  it("keep no folder the library no longer lists", async () => {
+    const root = await blankProject("Words.");
+    const memory = createProjectSummaryMemory();
+    const figures = memory.figuresOf(root, await loadProject(root));
+    memory.retainOnly(new Set([path.join(base, "elsewhere")]));
+    expect(memory.figuresOf(root, await loadProject(root))).not.toBe(figures);
   });
 });

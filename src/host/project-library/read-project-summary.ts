@@ -105,31 +105,126 @@ async function tryLoadProject(folder: string): Promise<Project | undefined> {
   }
 }
 
-/** The card of the project in the folder, or nothing when the folder holds no project file. */
-export async function readProjectSummary(root: string): Promise<TimedProjectSummary | undefined> {
-  const folder = path.resolve(root);
+async function holdsProjectFile(folder: string): Promise<boolean> {
   try {
     await stat(path.join(folder, configFileName));
+    return true;
   } catch {
-    return undefined;
+    return false;
   }
+}
+
+/** Loads the project of the folder as its card would, without making the card: a reading ahead
+ * of time, after which the card's own load finds every unchanged document parsed. */
+export async function loadSummaryProject(root: string): Promise<void> {
+  const folder = path.resolve(root);
+  if (await holdsProjectFile(folder)) await tryLoadProject(folder);
+}
+
+/** What a card takes from the loaded project: everything but its time. */
+type ProjectFigures = Pick<
+  ProjectSummary,
+  "name" | "documentCount" | "manuscriptWordCount" | "description" | "coverImageUri"
+>;
+
+function projectFigures(project: Project): ProjectFigures {
+  const figures: ProjectFigures = {
+    name: project.config.name,
+    documentCount: project.documents.length,
+    manuscriptWordCount: compiledManuscriptWordCount(project),
+  };
+  const description = firstNonBlank(descriptionCandidates(project));
+  if (description !== undefined) figures.description = description;
+  const coverImageUri = firstNonBlank(coverCandidates(project));
+  if (coverImageUri !== undefined) figures.coverImageUri = coverImageUri;
+  return figures;
+}
+
+interface RememberedFigures {
+  documents: readonly ProjectDocument[];
+  /** The configuration and the collections as JSON: small, and compared by value. */
+  configText: string;
+  collectionsText: string;
+  figures: ProjectFigures;
+}
+
+/**
+ * The figures of the cards last read, by project folder. A load hands out the very same frozen
+ * document for a file that did not change, so a project whose documents are the same objects in
+ * the same order, with an equal configuration and equal collections, has the same figures: a
+ * library read again after its start-up read then only looks at the files.
+ */
+export interface ProjectSummaryMemory {
+  /** The figures of the project loaded from the folder, taken from the folder's last card where
+   * they hold. */
+  figuresOf(folder: string, project: Project): ProjectFigures;
+  /** Forgets every folder but these. */
+  retainOnly(folders: ReadonlySet<string>): void;
+}
+
+function sameItems<Item>(left: readonly Item[], right: readonly Item[]): boolean {
+  if (left.length !== right.length) return false;
+  for (let index = 0; index < left.length; index += 1) {
+    if (left[index] !== right[index]) return false;
+  }
+  return true;
+}
+
+export function createProjectSummaryMemory(): ProjectSummaryMemory {
+  const remembered = new Map<string, RememberedFigures>();
+  return {
+    figuresOf(folder, project) {
+      const configText = JSON.stringify(project.config);
+      const collectionsText = JSON.stringify(project.collections);
+      const last = remembered.get(folder);
+      if (
+        last !== undefined &&
+        last.configText === configText &&
+        last.collectionsText === collectionsText &&
+        sameItems(last.documents, project.documents)
+      ) {
+        return last.figures;
+      }
+      const figures = projectFigures(project);
+      remembered.set(folder, {
+        documents: project.documents,
+        configText,
+        collectionsText,
+        figures,
+      });
+      return figures;
+    },
+    retainOnly(folders) {
+      for (const folder of remembered.keys()) if (!folders.has(folder)) remembered.delete(folder);
+    },
+  };
+}
+
+/** The card of the project in the folder, or nothing when the folder holds no project file.
+ * `memory` keeps the figures of earlier cards, to take again where the project is unchanged. */
+export async function readProjectSummary(
+  root: string,
+  memory?: ProjectSummaryMemory,
+): Promise<TimedProjectSummary | undefined> {
+  const folder = path.resolve(root);
+  if (!(await holdsProjectFile(folder))) return undefined;
   const name = await fallbackName(folder);
   const project = await tryLoadProject(folder);
   // The load has just looked at every document: the walk takes their times from it.
   const modifiedMs = await readProjectModifiedMs(folder, documentTimes(project));
+  const figures =
+    project === undefined
+      ? { name, documentCount: 0, manuscriptWordCount: 0 }
+      : (memory?.figuresOf(folder, project) ?? projectFigures(project));
   const summary: ProjectSummary = {
     root: folder,
-    name: project?.config.name ?? name,
+    name: figures.name,
     displayPath: folder,
     modifiedAt: new Date(modifiedMs).toISOString(),
-    documentCount: project?.documents.length ?? 0,
-    manuscriptWordCount: project === undefined ? 0 : compiledManuscriptWordCount(project),
+    documentCount: figures.documentCount,
+    manuscriptWordCount: figures.manuscriptWordCount,
   };
-  if (project !== undefined) {
-    const description = firstNonBlank(descriptionCandidates(project));
-    if (description !== undefined) summary.description = description;
-    const coverImageUri = firstNonBlank(coverCandidates(project));
-    if (coverImageUri !== undefined) summary.coverImageUri = coverImageUri;
-  }
+  if (figures.description !== undefined) summary.description = figures.description;
+  if (figures.coverImageUri !== undefined) summary.coverImageUri = figures.coverImageUri;
   return { summary, modifiedMs };
 }

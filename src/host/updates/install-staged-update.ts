@@ -5,9 +5,8 @@ import { randomBytes } from "node:crypto";
 import { existsSync } from "node:fs";
 import { mkdir, rename, rm } from "node:fs/promises";
 import path from "node:path";
-import { fileURLToPath } from "node:url";
 import { promisify } from "node:util";
-import { packagedMarkerFile } from "../app-layout.js";
+import { applicationFolder, packagedMarkerFile } from "../app-layout.js";
 import type { StagedInstall } from "./update-service.js";
 
 const runFile = promisify(execFile);
@@ -86,10 +85,9 @@ export function relaunchApplication(applicationFolder: string): void {
   child.unref();
 }
 
-const installerEntry = path.join(
-  path.dirname(fileURLToPath(import.meta.url)),
-  "run-update-installer.js",
-);
+// Found from the application folder, not from this module: the host runs as one bundled file in
+// "dist", while the installer stays the compiled module beside this one.
+const installerEntry = path.join(applicationFolder, "dist", "updates", "run-update-installer.js");
 
 /** Starts the installer in a detached process that outlives this one. Its working folder is the
  * application folder's parent, so that it holds nothing inside the folder it replaces. */

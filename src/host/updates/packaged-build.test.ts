@@ -11,7 +11,7 @@ import { installStagedUpdate, notAPackagedBuildMessage } from "./install-staged-
 const run = promisify(execFile);
 const repositoryRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), "../../..");
 const isBuilt =
-  existsSync(path.join(repositoryRoot, "src/host/dist/main.js")) &&
+  existsSync(path.join(repositoryRoot, "src/host/dist/quillmark-host.js")) &&
   existsSync(path.join(repositoryRoot, "cli/dist/main.js")) &&
   existsSync(path.join(repositoryRoot, "renderer/dist/index.html"));
 
@@ -41,6 +41,9 @@ afterAll(async () => {
 describe.skipIf(!isBuilt)("the packaged build", () => {
   it("holds the host, the window, the marker and launchers, and runs on its own libraries", async () => {
     for (const file of [
+      // The bundled host the launchers start, and the installer that an update starts beside it.
+      "dist/quillmark-host.js",
+      "dist/updates/run-update-installer.js",
       "dist/main.js",
       "cli/main.js",
       "renderer/index.html",

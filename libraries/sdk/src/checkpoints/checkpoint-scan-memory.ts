@@ -1,5 +1,5 @@
 import type { CheckpointWalk, CheckpointWatchReport } from "./checkpoint-files.js";
-import type { KeptGitIndex } from "./git-index.js";
+import type { KeptGitIndex, WrittenGitIndex } from "./git-index.js";
 import type { MemoryTree } from "./git-trees.js";
 import type { KeptFile } from "./working-tree.js";
 
@@ -12,6 +12,8 @@ import type { KeptFile } from "./working-tree.js";
  */
 export interface CheckpointScanMemory {
   index?: KeptGitIndex;
+  /** The index file last written, which the next write changes only where entries differ. */
+  writtenIndex?: WrittenGitIndex;
   /** The trees of `files`. */
   tree?: MemoryTree;
   walk?: CheckpointWalk;

@@ -1,4 +1,5 @@
 import { writeLooseObject } from "./git-objects.js";
+import { inUtf8Order } from "./utf8-order.js";
 
 export type TreeEntryType = "blob" | "tree";
 
@@ -36,8 +37,8 @@ interface Folder {
 }
 
 // Git orders tree entries by name bytes, a folder's name counting as if it ended in "/".
-function treeSortKey(name: string, entry: TreeEntry): Buffer {
-  return Buffer.from(entry.type === "tree" ? `${name}/` : name, "utf8");
+function treeSortKey([name, entry]: [string, TreeEntry]): string {
+  return entry.type === "tree" ? `${name}/` : name;
 }
 
 function sealFolder(folder: Folder, hashTree: (content: Buffer) => string): MemoryTree {
@@ -79,17 +80,25 @@ function sealEntries(
   subtrees: Map<string, MemoryTree>,
   hashTree: (content: Buffer) => string,
 ): MemoryTree {
-  const keyed = [...entries].map(([name, entry]) => ({
-    name,
-    entry,
-    key: treeSortKey(name, entry),
-  }));
-  keyed.sort((left, right) => Buffer.compare(left.key, right.key));
-  const parts: Buffer[] = [];
-  for (const { name, entry } of keyed) {
-    parts.push(Buffer.from(`${entry.mode} ${name}\0`, "utf8"), Buffer.from(entry.oid, "hex"));
-  }
-  const content = Buffer.concat(parts);
+  const sorted = inUtf8Order([...entries], treeSortKey);
+  // "<mode> <name>\0" and the 20 bytes of the id, for each entry, in one buffer.
+  const nameLengths = sorted.map(([name]) => Buffer.byteLength(name, "utf8"));
+  let size = 0;
+  sorted.forEach(([, entry], position) => {
+    size += entry.mode.length + 2 + (nameLengths[position] as number) + 20;
+  });
+  const bytes = Buffer.alloc(size);
+  let offset = 0;
+  sorted.forEach(([name, entry], position) => {
+    offset += bytes.write(entry.mode, offset, "latin1");
+    bytes[offset] = 0x20;
+    offset += 1;
+    offset += bytes.write(name, offset, nameLengths[position] as number, "utf8");
+    bytes[offset] = 0;
+    offset += 1;
+    offset += bytes.write(entry.oid, offset, 20, "hex");
+  });
+  const content = offset === size ? bytes : bytes.subarray(0, offset);
   return { oid: hashTree(content), content, entries, subtrees };
 }
 

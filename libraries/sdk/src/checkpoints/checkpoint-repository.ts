@@ -105,6 +105,8 @@ function notFound(what: string): Error {
 export class CheckpointRepository {
   // isomorphic-git keeps parsed pack indexes here for the length of one operation.
   private readonly cache: object = {};
+  // Commits read in this operation: an id names its content, so a commit is read once.
+  private readonly commits = new Map<string, CheckpointCommit>();
 
   constructor(
     readonly root: string,
@@ -198,21 +200,29 @@ export class CheckpointRepository {
     const oid = id.toLowerCase();
     // Ids arrive from the window: never let one reach the object store as a path.
     if (!commitIdPattern.test(oid)) throw notFound(id);
-    const { commit } = await git.readCommit({ fs, gitdir: this.gitdir, oid, cache: this.cache });
-    const seconds = commit.committer?.timestamp ?? commit.author?.timestamp ?? 0;
-    return {
-      oid,
-      message: commit.message,
-      tree: commit.tree,
-      parents: commit.parent,
-      time: Number.isFinite(seconds) ? seconds : 0,
-    };
+    let read = this.commits.get(oid);
+    if (read === undefined) {
+      const { commit } = await git.readCommit({ fs, gitdir: this.gitdir, oid, cache: this.cache });
+      const seconds = commit.committer?.timestamp ?? commit.author?.timestamp ?? 0;
+      read = {
+        oid,
+        message: commit.message,
+        tree: commit.tree,
+        parents: commit.parent,
+        time: Number.isFinite(seconds) ? seconds : 0,
+      };
+      this.commits.set(oid, read);
+    }
+    return { ...read, parents: [...read.parents] };
   }
 
   /** The tree of a save point, or nothing when the id names no readable commit. */
-  async savePointTree(id: string): Promise<TreeSource | undefined> {
+  async savePointTree(
+    id: string,
+    open: (oid: string) => TreeSource = (oid) => this.tree(oid),
+  ): Promise<TreeSource | undefined> {
     try {
-      return this.tree((await this.readCommit(id)).tree);
+      return open((await this.readCommit(id)).tree);
     } catch {
       return undefined;
     }

@@ -1,6 +1,7 @@
 import type { CheckpointWalk, CheckpointWatchReport } from "./checkpoint-files.js";
+import type { CheckpointRepository } from "./checkpoint-repository.js";
 import type { KeptGitIndex, WrittenGitIndex } from "./git-index.js";
-import type { MemoryTree } from "./git-trees.js";
+import { type MemoryTree, memoryTreeOpener, type TreeSource } from "./git-trees.js";
 import type { KeptFile } from "./working-tree.js";
 
 /**
@@ -19,6 +20,9 @@ export interface CheckpointScanMemory {
   walk?: CheckpointWalk;
   /** The files of `walk` as they were last seen, by path. */
   files?: Map<string, KeptFile>;
+  /** The trees of the last save point recorded with this memory. A stored tree with one of their
+   * ids holds the very same entries, since an id names its content, so it is read from here. */
+  savedTree?: MemoryTree;
 }
 
 export interface CheckpointScanOptions {
@@ -36,4 +40,14 @@ export function createCheckpointScanMemory(): CheckpointScanMemory {
  * and the files, which are taken again only for the very stat data they were seen with). */
 export function distrustCheckpointWalk(memory: CheckpointScanMemory): void {
   memory.walk = undefined;
+}
+
+/** Opens the repository's trees by id, from the memory's save point where it holds them. */
+export function storedTreeOpener(
+  repository: CheckpointRepository,
+  memory: CheckpointScanMemory | undefined,
+): (oid: string) => TreeSource {
+  const fromRepository = (oid: string) => repository.tree(oid);
+  const saved = memory?.savedTree;
+  return saved === undefined ? fromRepository : memoryTreeOpener(saved, fromRepository);
 }

@@ -1,5 +1,5 @@
 import { CheckpointRepository } from "./checkpoint-repository.js";
-import type { CheckpointScanOptions } from "./checkpoint-scan-memory.js";
+import { type CheckpointScanOptions, storedTreeOpener } from "./checkpoint-scan-memory.js";
 import type { CheckpointStatus } from "./checkpoint-types.js";
 import {
   type ChangedTreeFile,
@@ -34,7 +34,7 @@ export async function compareWorkingTree(
   const changed = await diffTrees(
     savePointTree,
     memoryTreeSource(currentTree),
-    (oid) => repository.tree(oid),
+    storedTreeOpener(repository, options.memory),
     memoryTreeOpener(currentTree),
   );
   return { working, changed };
@@ -55,7 +55,7 @@ export async function listChangedCheckpointFiles(
   }
   const { changed } = await compareWorkingTree(
     repository,
-    await repository.savePointTree(savePointId),
+    await repository.savePointTree(savePointId, storedTreeOpener(repository, options.memory)),
     options,
   );
   return changed.map((file) => file.path);

@@ -236,8 +236,12 @@ export async function diffTrees(
   );
 }
 
-/** Opens the subtrees of a memory tree by id. */
-export function memoryTreeOpener(tree: MemoryTree): (oid: string) => TreeSource {
+/** Opens the subtrees of a memory tree by id; any other id through `otherwise`, or as an empty
+ * tree without it. */
+export function memoryTreeOpener(
+  tree: MemoryTree,
+  otherwise?: (oid: string) => TreeSource,
+): (oid: string) => TreeSource {
   const byId = new Map<string, MemoryTree>();
   const collect = (node: MemoryTree): void => {
     byId.set(node.oid, node);
@@ -246,6 +250,7 @@ export function memoryTreeOpener(tree: MemoryTree): (oid: string) => TreeSource 
   collect(tree);
   return (oid) => {
     const node = byId.get(oid);
-    return node === undefined ? { oid, entries: async () => new Map() } : memoryTreeSource(node);
+    if (node !== undefined) return memoryTreeSource(node);
+    return otherwise === undefined ? { oid, entries: async () => new Map() } : otherwise(oid);
   };
 }

@@ -123,6 +123,29 @@ describe("the checkpoint scan memory", () => {
   });
 });
 
+describe("a save point recorded by another program", () => {
+  it("is compared and built on as the repository holds it, not as the memory last saved", async () => {
+    const root = await project({ "notes/a.md": "a", "notes/b.md": "b", "bible/c.md": "c" });
+    const memory = createCheckpointScanMemory();
+    const noChange = () => ({ memory, report: { changedPaths: new Set<string>(), isWatched } });
+    await createSavePoint(root, "Mine", "manual", { memory });
+    await writeFiles(root, { "notes/a.md": "a, by the other program" });
+    // The project tool in another process records its own save point, without this memory.
+    await createSavePoint(root, "Theirs");
+    await writeFiles(root, { "bible/c.md": "c, revised" });
+    const report = { changedPaths: new Set(["notes/a.md", "bible/c.md"]), isWatched };
+    const remembered = await readCheckpointStatus(root, { memory, report });
+    expect(remembered).toEqual(await readCheckpointStatus(root));
+    expect(remembered.changedFiles).toEqual(["bible/c.md"]);
+    await createSavePoint(root, "Mine again", "manual", noChange());
+    expect(await readCheckpointStatus(root, noChange())).toMatchObject({ hasChanges: false });
+    if (hasGitCommand) {
+      expect(gitChangedPaths(root)).toEqual([]);
+      expect(runGit(root, ["fsck", "--strict", "--no-dangling"])).toBe("");
+    }
+  });
+});
+
 describe("a project reached through a link", () => {
   it("is scanned as the folder the link leads to", async () => {
     const root = await project({ "notes/a.md": "a" });

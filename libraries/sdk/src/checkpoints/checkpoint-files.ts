@@ -83,7 +83,9 @@ function childPath(folder: string, name: string): string {
 }
 
 function onDiskPath(root: string, relativePath: string): string {
-  return relativePath === "" ? root : `${root}${path.sep}${relativePath.split("/").join(path.sep)}`;
+  if (relativePath === "") return root;
+  const native = path.sep === "/" ? relativePath : relativePath.split("/").join(path.sep);
+  return `${root}${path.sep}${native}`;
 }
 
 function lstatOrNothing(onDisk: string): BigIntStats | undefined {
@@ -122,10 +124,10 @@ function folderEntries(root: string, folder: string): { files: string[]; folders
   return { files, folders };
 }
 
-function sortedByPath<Value>(entries: Iterable<[string, Value]>): Map<string, Value> {
-  return new Map(
-    [...entries].sort(([left], [right]) => (left < right ? -1 : left > right ? 1 : 0)),
-  );
+function sortedByPath<Value>(entries: Map<string, Value>): Map<string, Value> {
+  // Without a comparator, strings are sorted by their code units.
+  const paths = [...entries.keys()].sort();
+  return new Map(paths.map((key) => [key, entries.get(key) as Value]));
 }
 
 /** Walks the folder and everything below it into `files` and `folders`. */

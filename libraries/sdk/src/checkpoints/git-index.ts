@@ -103,7 +103,15 @@ export function isEntryStatClean(
   stats: BigIntStats,
   indexTime: GitIndexTime | undefined,
 ): boolean {
-  const current = indexEntryFromStats(entry.path, stats, entry.oid);
+  return matchesEntry(entry, indexEntryFromStats(entry.path, stats, entry.oid), indexTime);
+}
+
+/** `isEntryStatClean` for the file's own entry, as `indexEntryFromStats` makes it. */
+export function matchesEntry(
+  entry: GitIndexEntry,
+  current: GitIndexEntry,
+  indexTime: GitIndexTime | undefined,
+): boolean {
   return (
     current.size === entry.size &&
     current.mtimeSeconds === entry.mtimeSeconds &&

@@ -52,25 +52,40 @@ function sealFolder(folder: Folder, hashTree: (content: Buffer) => string): Memo
   return sealEntries(entries, subtrees, hashTree);
 }
 
+/** Git's mode text of a file's mode. */
+function modeText(mode: number): string {
+  return mode === 0o100644 ? "100644" : mode.toString(8);
+}
+
 /** The trees of a set of files, computed in memory. */
 export function buildMemoryTree(
   files: Iterable<TreeFileInput>,
   hashTree: (content: Buffer) => string,
 ): MemoryTree {
   const root: Folder = { files: new Map(), folders: new Map() };
+  // Files of one folder usually come one after another: its folder is looked up once.
+  let lastFolderPath: string | undefined;
+  let lastFolder = root;
   for (const file of files) {
-    const segments = file.path.split("/");
-    const name = segments.pop() as string;
-    let folder = root;
-    for (const segment of segments) {
-      let child = folder.folders.get(segment);
-      if (child === undefined) {
-        child = { files: new Map(), folders: new Map() };
-        folder.folders.set(segment, child);
+    const slash = file.path.lastIndexOf("/");
+    const folderPath = slash < 0 ? "" : file.path.slice(0, slash);
+    if (folderPath !== lastFolderPath) {
+      lastFolderPath = folderPath;
+      lastFolder = root;
+      for (const segment of folderPath === "" ? [] : folderPath.split("/")) {
+        let child = lastFolder.folders.get(segment);
+        if (child === undefined) {
+          child = { files: new Map(), folders: new Map() };
+          lastFolder.folders.set(segment, child);
+        }
+        lastFolder = child;
       }
-      folder = child;
     }
-    folder.files.set(name, { type: "blob", mode: file.mode.toString(8), oid: file.oid });
+    lastFolder.files.set(file.path.slice(slash + 1), {
+      type: "blob",
+      mode: modeText(file.mode),
+      oid: file.oid,
+    });
   }
   return sealFolder(root, hashTree);
 }
@@ -144,7 +159,7 @@ export function updateMemoryTree(
     for (const [name, file] of here) {
       if (name.includes("/")) continue;
       if (file !== undefined) {
-        entries.set(name, { type: "blob", mode: file.mode.toString(8), oid: file.oid });
+        entries.set(name, { type: "blob", mode: modeText(file.mode), oid: file.oid });
       } else if (entries.get(name)?.type === "blob") entries.delete(name);
     }
     // A folder without files is no tree; the root is one even when empty.

@@ -7,7 +7,7 @@ import {
   type GitIndex,
   type GitIndexEntry,
   indexEntryFromStats,
-  isEntryStatClean,
+  matchesEntry,
   readGitIndex,
 } from "./git-index.js";
 import { gitBlobId, writeLooseObject } from "./git-objects.js";
@@ -87,8 +87,9 @@ export async function readWorkingTree(
       seen.push(kept);
       continue;
     }
-    const clean = known !== undefined && isEntryStatClean(known, stats, index.mtime);
-    const entry = indexEntryFromStats(path, stats, clean ? known.oid : "");
+    const entry = indexEntryFromStats(path, stats, "");
+    const clean = known !== undefined && matchesEntry(known, entry, index.mtime);
+    if (clean) entry.oid = known.oid;
     if (!clean) unknown.push(files.length);
     const file = { path, oid: entry.oid, mode: entry.mode, entry };
     files.push(file);

@@ -7,6 +7,7 @@ import {
   checkpointLockPath,
   checkpointRepositoryPath,
 } from "./checkpoint-paths.js";
+import { type GitIndexEntry, indexEntryFromStats } from "./git-index.js";
 
 const ignoredTopLevelNames = new Set([".git", "node_modules", "dist"]);
 
@@ -46,8 +47,12 @@ export function isStorableTreeName(name: string): boolean {
 export interface CheckpointFile {
   /** Project-relative, "/" between segments. */
   path: string;
-  stats: BigIntStats;
+  stat: FileStat;
 }
+
+/** A file's lstat data as its index entry records them; the blob id is left empty. Never
+ * changed once made, so that a later walk that keeps it says the file was not looked at again. */
+export type FileStat = Readonly<GitIndexEntry>;
 
 function readFolder(folder: string): Dirent[] {
   try {
@@ -61,7 +66,7 @@ function readFolder(folder: string): Dirent[] {
 /** The recorded files of a walk and the folders it read, each with its lstat data. */
 export interface CheckpointWalk {
   /** By path, in code-unit order of the paths. */
-  files: Map<string, BigIntStats>;
+  files: Map<string, FileStat>;
   /** By project-relative path ("" for the root), parents before their children. */
   folders: Map<string, BigIntStats>;
   /** When the walk began (milliseconds since the epoch). */
@@ -95,6 +100,14 @@ function lstatOrNothing(onDisk: string): BigIntStats | undefined {
     // Unreadable entry: not recorded, like an unreadable folder.
     return undefined;
   }
+}
+
+/** The file's stat data, or nothing when it is gone or no regular file. */
+function fileStatOrNothing(root: string, relativePath: string): FileStat | undefined {
+  const stats = lstatOrNothing(onDiskPath(root, relativePath));
+  // Turned into plain numbers at once: a scan keeps one per file, and Node's own objects hold a
+  // dozen big integers each.
+  return stats?.isFile() ? indexEntryFromStats(relativePath, stats, "") : undefined;
 }
 
 /** A folder's stat data; the project root may be reached through a link, which is followed, as
@@ -134,7 +147,7 @@ function sortedByPath<Value>(entries: Map<string, Value>): Map<string, Value> {
 async function walkInto(
   root: string,
   start: string,
-  files: Map<string, BigIntStats>,
+  files: Map<string, FileStat>,
   folders: Map<string, BigIntStats>,
 ): Promise<void> {
   // Grows while it is walked: every folder found is visited in turn.
@@ -149,9 +162,9 @@ async function walkInto(
     pending.push(...entries.folders);
   });
   await forEachInSlices(found, (file) => {
-    const stats = lstatOrNothing(onDiskPath(root, file));
+    const stat = fileStatOrNothing(root, file);
     // Gone since the folder was read, or no longer a regular file.
-    if (stats?.isFile()) files.set(file, stats);
+    if (stat !== undefined) files.set(file, stat);
   });
 }
 
@@ -210,9 +223,9 @@ async function rewalk(
     }
     for (const file of entries.files) {
       if (files.has(file)) continue;
-      const fileStats = lstatOrNothing(onDiskPath(root, file));
-      if (fileStats?.isFile()) {
-        files.set(file, fileStats);
+      const stat = fileStatOrNothing(root, file);
+      if (stat !== undefined) {
+        files.set(file, stat);
         added = true;
       }
     }
@@ -241,13 +254,13 @@ async function rewalk(
       return;
     }
     if ((parent === "" || parent === ".quillmark") && shouldIgnoreCheckpointPath(file)) return;
-    const stats = lstatOrNothing(onDiskPath(root, file));
-    if (!stats?.isFile()) {
+    const stat = fileStatOrNothing(root, file);
+    if (stat === undefined) {
       files.delete(file);
       return;
     }
     if (!files.has(file)) added = true;
-    files.set(file, stats);
+    files.set(file, stat);
   });
   return { files: added ? sortedByPath(files) : files, folders, startedAt };
 }
@@ -264,7 +277,7 @@ export async function walkCheckpointTree(
   const absoluteRoot = path.resolve(root);
   if (since !== undefined) return rewalk(absoluteRoot, since.previous, since.report);
   const startedAt = Date.now();
-  const files = new Map<string, BigIntStats>();
+  const files = new Map<string, FileStat>();
   const folders = new Map<string, BigIntStats>();
   await walkInto(absoluteRoot, "", files, folders);
   return { files: sortedByPath(files), folders, startedAt };
@@ -274,7 +287,7 @@ export async function walkCheckpointTree(
  * paths. */
 export async function walkCheckpointFiles(root: string): Promise<CheckpointFile[]> {
   const { files } = await walkCheckpointTree(root);
-  return [...files].map(([filePath, stats]) => ({ path: filePath, stats }));
+  return [...files].map(([filePath, stat]) => ({ path: filePath, stat }));
 }
 
 /** The project-relative paths of the files a save point records, sorted by code-unit order. */

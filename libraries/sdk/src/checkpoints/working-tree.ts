@@ -1,15 +1,9 @@
-import { type BigIntStats, readFileSync } from "node:fs";
+import { readFileSync } from "node:fs";
 import { forEachInSlices } from "../project/run-in-slices.js";
-import { walkCheckpointTree } from "./checkpoint-files.js";
+import { type FileStat, walkCheckpointTree } from "./checkpoint-files.js";
 import { projectFilePath } from "./checkpoint-paths.js";
 import type { CheckpointScanOptions } from "./checkpoint-scan-memory.js";
-import {
-  type GitIndex,
-  type GitIndexEntry,
-  indexEntryFromStats,
-  matchesEntry,
-  readGitIndex,
-} from "./git-index.js";
+import { type GitIndex, type GitIndexEntry, matchesEntry, readGitIndex } from "./git-index.js";
 import { gitBlobId, writeLooseObject } from "./git-objects.js";
 import type { MemoryTree } from "./git-trees.js";
 
@@ -35,7 +29,7 @@ export interface WorkingTree {
 
 /** A file as a scan with a memory last saw it. */
 export interface KeptFile {
-  stats: BigIntStats;
+  stat: FileStat;
   known: GitIndexEntry | undefined;
   file: WorkingTreeFile;
   /** Whether its blob is known to be stored. */
@@ -72,14 +66,14 @@ export async function readWorkingTree(
   const files: WorkingTreeFile[] = [];
   const unknown: number[] = [];
   const seen: KeptFile[] = [];
-  for (const [path, stats] of walk.files) {
+  for (const [path, stat] of walk.files) {
     const known = index.entries.get(path);
     const kept = keptFiles?.get(path);
     // Seen with these very stat data against this very index entry: nothing can differ, unless
     // its blob must be stored and was not.
     if (
       kept !== undefined &&
-      kept.stats === stats &&
+      kept.stat === stat &&
       kept.known === known &&
       (kept.stored || !options.storeBlobs)
     ) {
@@ -87,13 +81,14 @@ export async function readWorkingTree(
       seen.push(kept);
       continue;
     }
-    const entry = indexEntryFromStats(path, stats, "");
+    // Its own copy, which takes the blob id.
+    const entry: GitIndexEntry = { ...stat };
     const clean = known !== undefined && matchesEntry(known, entry, index.mtime);
     if (clean) entry.oid = known.oid;
     if (!clean) unknown.push(files.length);
     const file = { path, oid: entry.oid, mode: entry.mode, entry };
     files.push(file);
-    seen.push({ stats, known, file, stored: clean || options.storeBlobs });
+    seen.push({ stat, known, file, stored: clean || options.storeBlobs });
   }
   const vanished = new Set<WorkingTreeFile>();
   await forEachInSlices(unknown, (position) => {

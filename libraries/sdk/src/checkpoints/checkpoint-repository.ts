@@ -1,5 +1,5 @@
-import fs from "node:fs";
-import { lstat, mkdir, readFile } from "node:fs/promises";
+import fs, { lstatSync, readFileSync } from "node:fs";
+import { mkdir } from "node:fs/promises";
 import path from "node:path";
 import git from "isomorphic-git";
 import { resolveProjectWritePath } from "../project/contained-path.js";
@@ -28,9 +28,10 @@ export interface CheckpointCommit {
   time: number;
 }
 
-async function holdsRegularFile(filePath: string): Promise<boolean> {
+// Direct calls, made on every checkpoint: each is smaller than a trip through the thread pool.
+function holdsRegularFile(filePath: string): boolean {
   try {
-    return (await lstat(filePath)).isFile();
+    return lstatSync(filePath, { throwIfNoEntry: false })?.isFile() ?? false;
   } catch {
     return false;
   }
@@ -59,7 +60,7 @@ async function initialiseRepository(gitdir: string): Promise<void> {
   for (const folder of folders) {
     await mkdir(path.join(gitdir, ...folder.split("/")), { recursive: true });
   }
-  if (!(await holdsRegularFile(path.join(gitdir, "config")))) {
+  if (!holdsRegularFile(path.join(gitdir, "config"))) {
     await writeTextAtomically(path.join(gitdir, "config"), configText);
   }
   await writeTextAtomically(path.join(gitdir, "HEAD"), headText);
@@ -67,7 +68,7 @@ async function initialiseRepository(gitdir: string): Promise<void> {
 
 /** "HEAD" names the branch, unless a crash of an older version cut it short. */
 async function repairHead(gitdir: string): Promise<void> {
-  const head = await readFile(path.join(gitdir, "HEAD"), "utf8");
+  const head = readFileSync(path.join(gitdir, "HEAD"), "utf8");
   if (head.startsWith("ref: ") && head.endsWith("\n")) return;
   await writeTextAtomically(path.join(gitdir, "HEAD"), headText);
 }
@@ -80,7 +81,7 @@ async function repairHead(gitdir: string): Promise<void> {
 export async function ensureGitHistory(root: string): Promise<string> {
   await resolveProjectWritePath(root, checkpointRepositoryPath);
   const gitdir = checkpointGitDir(root);
-  if (await holdsRegularFile(path.join(gitdir, "HEAD"))) await repairHead(gitdir);
+  if (holdsRegularFile(path.join(gitdir, "HEAD"))) await repairHead(gitdir);
   else await initialiseRepository(gitdir);
   return gitdir;
 }

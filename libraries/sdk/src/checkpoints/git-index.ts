@@ -1,6 +1,12 @@
 import { createHash } from "node:crypto";
-import type { BigIntStats } from "node:fs";
-import { lstat, readFile, rename, unlink, writeFile } from "node:fs/promises";
+import {
+  type BigIntStats,
+  lstatSync,
+  readFileSync,
+  renameSync,
+  rmSync,
+  writeFileSync,
+} from "node:fs";
 import path from "node:path";
 import { inUtf8Order } from "./utf8-order.js";
 
@@ -152,12 +158,13 @@ export async function readGitIndex(
   let mtime: GitIndexTime;
   let stamp: string;
   try {
-    const stats = await lstat(indexFile(gitdir), { bigint: true });
+    // Direct calls: a trip through the thread pool costs more than reading the file.
+    const stats = lstatSync(indexFile(gitdir), { bigint: true });
     if (!stats.isFile()) return emptyIndex();
     stamp = indexStamp(stats);
     if (kept?.index?.stamp === stamp) return kept.index.index;
     mtime = splitTime(stats.mtimeNs);
-    bytes = await readFile(indexFile(gitdir));
+    bytes = readFileSync(indexFile(gitdir));
   } catch {
     return emptyIndex();
   }
@@ -345,18 +352,22 @@ export async function writeGitIndex(
   if (kept !== undefined) kept.writtenIndex = undefined;
   const written = renderGitIndex(stored, previous);
   const lockFile = path.join(gitdir, "index.lock");
-  await writeFile(lockFile, written.bytes);
+  writeFileSync(lockFile, written.bytes);
   try {
-    await rename(lockFile, indexFile(gitdir));
+    renameSync(lockFile, indexFile(gitdir));
   } catch (error) {
-    await unlink(lockFile).catch(() => undefined);
+    try {
+      rmSync(lockFile, { force: true });
+    } catch {
+      // The rename's failure is the one to report.
+    }
     throw error;
   }
   if (kept === undefined) return;
   kept.writtenIndex = written;
   kept.index = undefined;
   try {
-    const stats = await lstat(indexFile(gitdir), { bigint: true });
+    const stats = lstatSync(indexFile(gitdir), { bigint: true });
     kept.index = {
       stamp: indexStamp(stats),
       index: {

@@ -1,4 +1,4 @@
-import fs, { lstatSync, readFileSync } from "node:fs";
+import fs, { existsSync, lstatSync, readFileSync } from "node:fs";
 import { mkdir } from "node:fs/promises";
 import path from "node:path";
 import git from "isomorphic-git";
@@ -10,7 +10,12 @@ import {
   checkpointGitDir,
   checkpointRepositoryPath,
 } from "./checkpoint-paths.js";
-import { type GitSignature, renderGitCommit, writeLooseObject } from "./git-objects.js";
+import {
+  type GitSignature,
+  looseObjectFile,
+  renderGitCommit,
+  writeLooseObject,
+} from "./git-objects.js";
 import { appendRefLog, readBranchFile, readRefLogTargets, writeBranchFile } from "./git-refs.js";
 import type { TreeEntry, TreeSource } from "./git-trees.js";
 
@@ -87,6 +92,7 @@ export async function ensureGitHistory(root: string): Promise<string> {
 }
 
 const commitIdPattern = /^[0-9a-f]{40}$/;
+const knownCommitLimit = 16;
 
 function signatureAt(at: Date): GitSignature {
   return {
@@ -106,17 +112,31 @@ function notFound(what: string): Error {
 export class CheckpointRepository {
   // isomorphic-git keeps parsed pack indexes here for the length of one operation.
   private readonly cache: object = {};
-  // Commits read in this operation: an id names its content, so a commit is read once.
-  private readonly commits = new Map<string, CheckpointCommit>();
 
+  /** `commits`: commits known from earlier operations on this repository, kept by the caller. An
+   * id names its content, so a known commit is taken again while its object is still stored. */
   constructor(
     readonly root: string,
     readonly gitdir: string,
+    private readonly commits: Map<string, CheckpointCommit> = new Map(),
   ) {}
 
-  static async open(root: string): Promise<CheckpointRepository> {
+  static async open(
+    root: string,
+    commits?: Map<string, CheckpointCommit>,
+  ): Promise<CheckpointRepository> {
     const absoluteRoot = path.resolve(root);
-    return new CheckpointRepository(absoluteRoot, await ensureGitHistory(absoluteRoot));
+    return new CheckpointRepository(absoluteRoot, await ensureGitHistory(absoluteRoot), commits);
+  }
+
+  private knowCommit(commit: CheckpointCommit): void {
+    this.commits.delete(commit.oid);
+    this.commits.set(commit.oid, commit);
+    // The oldest go first: only the newest few are asked for again.
+    for (const oid of this.commits.keys()) {
+      if (this.commits.size <= knownCommitLimit) break;
+      this.commits.delete(oid);
+    }
   }
 
   /**
@@ -202,6 +222,8 @@ export class CheckpointRepository {
     // Ids arrive from the window: never let one reach the object store as a path.
     if (!commitIdPattern.test(oid)) throw notFound(id);
     let read = this.commits.get(oid);
+    // A packed commit is read through the repository facility, which looks in the packs.
+    if (read !== undefined && !existsSync(looseObjectFile(this.gitdir, oid))) read = undefined;
     if (read === undefined) {
       const { commit } = await git.readCommit({ fs, gitdir: this.gitdir, oid, cache: this.cache });
       const seconds = commit.committer?.timestamp ?? commit.author?.timestamp ?? 0;
@@ -212,7 +234,7 @@ export class CheckpointRepository {
         parents: commit.parent,
         time: Number.isFinite(seconds) ? seconds : 0,
       };
-      this.commits.set(oid, read);
+      this.knowCommit(read);
     }
     return { ...read, parents: [...read.parents] };
   }
@@ -300,6 +322,14 @@ export class CheckpointRepository {
     // The commit is whole before the log names it, and the log before the branch moves: a crash
     // at any point leaves a branch that names a complete commit.
     const oid = writeLooseObject(this.gitdir, "commit", commit);
+    const text = commit.toString("utf8");
+    this.knowCommit({
+      oid,
+      message: text.slice(text.indexOf("\n\n") + 2),
+      tree,
+      parents: parent === undefined ? [] : [parent],
+      time: author.timestamp,
+    });
     const subject = message.split("\n", 1)[0] ?? "";
     await appendRefLog(this.gitdir, checkpointBranchRef, {
       from: parent,

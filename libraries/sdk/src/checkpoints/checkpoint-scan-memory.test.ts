@@ -3,6 +3,7 @@ import path from "node:path";
 import fc from "fast-check";
 import { describe, expect, it } from "vitest";
 import type { CheckpointWatchReport } from "./checkpoint-files.js";
+import { CheckpointRepository } from "./checkpoint-repository.js";
 import { createCheckpointScanMemory } from "./checkpoint-scan-memory.js";
 import { readCheckpointStatus } from "./checkpoint-status.js";
 import { buildMemoryTree, type TreeFileInput, updateMemoryTree } from "./git-trees.js";
@@ -143,6 +144,28 @@ describe("a save point recorded by another program", () => {
       expect(gitChangedPaths(root)).toEqual([]);
       expect(runGit(root, ["fsck", "--strict", "--no-dangling"])).toBe("");
     }
+  });
+});
+
+describe("the commits a memory knows", () => {
+  it("are read as the repository gives them, and from the packs once git has packed them", async () => {
+    const root = await project({ "notes/a.md": "a" });
+    const memory = createCheckpointScanMemory();
+    const recorded = await createSavePoint(root, "Mine\r\n\nwith a body\n\n", "manual", { memory });
+    const fromDisk = await (await CheckpointRepository.open(root)).readCommit(recorded.id);
+    expect(memory.commits?.get(recorded.id)).toEqual(fromDisk);
+    if (!hasGitCommand) return;
+    runGit(root, ["gc", "--quiet", "--prune=now"]);
+    await writeFiles(root, { "notes/a.md": "a, revised" });
+    const scan = () => ({ memory, report: { changedPaths: new Set(["notes/a.md"]), isWatched } });
+    expect(await readCheckpointStatus(root, scan())).toEqual(await readCheckpointStatus(root));
+    await createSavePoint(root, "After packing", "manual", scan());
+    expect(runGit(root, ["fsck", "--strict", "--no-dangling"])).toBe("");
+    expect(runGit(root, ["log", "--format=%s"]).split("\n")).toEqual([
+      "quillmark:manual:After packing",
+      "quillmark:manual:Mine",
+      "",
+    ]);
   });
 });
 

@@ -1,5 +1,5 @@
 import type { CheckpointWalk, CheckpointWatchReport } from "./checkpoint-files.js";
-import type { CheckpointRepository } from "./checkpoint-repository.js";
+import { type CheckpointCommit, CheckpointRepository } from "./checkpoint-repository.js";
 import type { KeptGitIndex, WrittenGitIndex } from "./git-index.js";
 import { type MemoryTree, memoryTreeOpener, type TreeSource } from "./git-trees.js";
 import type { KeptFile } from "./working-tree.js";
@@ -23,6 +23,8 @@ export interface CheckpointScanMemory {
   /** The trees of the last save point recorded with this memory. A stored tree with one of their
    * ids holds the very same entries, since an id names its content, so it is read from here. */
   savedTree?: MemoryTree;
+  /** The newest commits read or recorded with this memory, by id. */
+  commits?: Map<string, CheckpointCommit>;
 }
 
 export interface CheckpointScanOptions {
@@ -50,4 +52,15 @@ export function storedTreeOpener(
   const fromRepository = (oid: string) => repository.tree(oid);
   const saved = memory?.savedTree;
   return saved === undefined ? fromRepository : memoryTreeOpener(saved, fromRepository);
+}
+
+/** Opens the project's checkpoint repository for one operation, with the commits the memory
+ * knows. */
+export function openCheckpointRepository(
+  root: string,
+  memory: CheckpointScanMemory | undefined,
+): Promise<CheckpointRepository> {
+  if (memory === undefined) return CheckpointRepository.open(root);
+  memory.commits ??= new Map();
+  return CheckpointRepository.open(root, memory.commits);
 }

@@ -1,5 +1,9 @@
-import { CheckpointRepository } from "./checkpoint-repository.js";
-import { type CheckpointScanOptions, storedTreeOpener } from "./checkpoint-scan-memory.js";
+import type { CheckpointRepository } from "./checkpoint-repository.js";
+import {
+  type CheckpointScanOptions,
+  openCheckpointRepository,
+  storedTreeOpener,
+} from "./checkpoint-scan-memory.js";
 import type { CheckpointStatus } from "./checkpoint-types.js";
 import {
   type ChangedTreeFile,
@@ -80,6 +84,6 @@ export async function readCheckpointStatus(
   options: CheckpointScanOptions = {},
 ): Promise<CheckpointStatus> {
   return runProjectQueued(root, async () =>
-    readStatus(await CheckpointRepository.open(root), options),
+    readStatus(await openCheckpointRepository(root, options.memory), options),
   );
 }

@@ -1,6 +1,10 @@
 import type { CheckpointCommit } from "./checkpoint-repository.js";
 import { CheckpointRepository } from "./checkpoint-repository.js";
-import { type CheckpointScanOptions, storedTreeOpener } from "./checkpoint-scan-memory.js";
+import {
+  type CheckpointScanOptions,
+  openCheckpointRepository,
+  storedTreeOpener,
+} from "./checkpoint-scan-memory.js";
 import type { SavePoint } from "./checkpoint-types.js";
 import { writeMissingTrees } from "./git-trees.js";
 import { runProjectQueued } from "./project-queue.js";
@@ -76,7 +80,7 @@ export async function recordSavePoint(
   kind: SavePointKind,
   options: CheckpointScanOptions = {},
 ): Promise<SavePoint> {
-  const repository = await CheckpointRepository.open(root);
+  const repository = await openCheckpointRepository(root, options.memory);
   const parent = await repository.head();
   const tree = await stageProjectCheckpointSnapshot(repository, options);
   const openStored = storedTreeOpener(repository, options.memory);

@@ -185,8 +185,11 @@ export async function writeMissingTrees(
   openStored: (oid: string) => TreeSource,
 ): Promise<void> {
   if (stored !== undefined && stored.oid === tree.oid) return;
+  // A folder of files alone is written without reading what the stored one held.
   const storedEntries =
-    stored === undefined ? new Map<string, TreeEntry>() : await stored.entries();
+    stored === undefined || tree.subtrees.size === 0
+      ? new Map<string, TreeEntry>()
+      : await stored.entries();
   for (const [name, subtree] of tree.subtrees) {
     const storedEntry = storedEntries.get(name);
     const storedSubtree = storedEntry?.type === "tree" ? openStored(storedEntry.oid) : undefined;

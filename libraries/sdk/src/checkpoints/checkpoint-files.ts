@@ -71,6 +71,11 @@ export interface CheckpointWalk {
   folders: Map<string, BigIntStats>;
   /** When the walk began (milliseconds since the epoch). */
   startedAt: number;
+  /** For a walk made from a previous one: the files looked at again, added or removed. Every
+   * other file keeps the very stat data of the previous walk. */
+  touched?: ReadonlySet<string>;
+  /** For a walk made from a previous one: the files its report's `isWatched` does not see. */
+  unwatched?: { isWatched: CheckpointWatchReport["isWatched"]; paths: Set<string> };
 }
 
 /** What a folder watcher saw since a walk, so that the next one looks only where it must. */
@@ -79,7 +84,7 @@ export interface CheckpointWatchReport {
    * added or removed since the walk began. */
   changedPaths: ReadonlySet<string>;
   /** Whether the watcher reports a change of the file's content; the files it cannot see are
-   * looked at on every walk. */
+   * looked at on every walk. The same function on every walk lets its answers be kept. */
   isWatched(relativePath: string): boolean;
 }
 
@@ -149,6 +154,7 @@ async function walkInto(
   start: string,
   files: Map<string, FileStat>,
   folders: Map<string, BigIntStats>,
+  touched?: Set<string>,
 ): Promise<void> {
   // Grows while it is walked: every folder found is visited in turn.
   const pending = [start];
@@ -164,7 +170,9 @@ async function walkInto(
   await forEachInSlices(found, (file) => {
     const stat = fileStatOrNothing(root, file);
     // Gone since the folder was read, or no longer a regular file.
-    if (stat !== undefined) files.set(file, stat);
+    if (stat === undefined) return;
+    files.set(file, stat);
+    touched?.add(file);
   });
 }
 
@@ -188,7 +196,8 @@ function isBelow(relativePath: string, folder: string): boolean {
 /**
  * The walk of the project again, from a previous one and what a watcher saw since: every folder
  * is looked at and read again only when it changed (which finds entries the watcher cannot see),
- * and only the files reported changed, or that the watcher cannot see, are looked at again.
+ * and only the files reported changed, or that the watcher cannot see, are looked at again. The
+ * previous walk is taken over.
  */
 async function rewalk(
   root: string,
@@ -196,13 +205,17 @@ async function rewalk(
   report: CheckpointWatchReport,
 ): Promise<CheckpointWalk> {
   const startedAt = Date.now();
-  const files = new Map(previous.files);
+  const { files } = previous;
   const folders = new Map<string, BigIntStats>();
+  const touched = new Set<string>();
   const gone: string[] = [];
   let added = false;
+  const drop = (file: string) => {
+    if (files.delete(file)) touched.add(file);
+  };
   const forget = (folder: string) => {
     gone.push(folder);
-    for (const file of files.keys()) if (isBelow(file, folder)) files.delete(file);
+    for (const file of files.keys()) if (isBelow(file, folder)) drop(file);
   };
   for (const [folder, before] of previous.folders) {
     if (gone.some((removed) => isBelow(folder, removed))) continue;
@@ -219,19 +232,20 @@ async function rewalk(
     const listed = new Set(entries.files);
     for (const file of files.keys()) {
       const parent = file.slice(0, Math.max(0, file.lastIndexOf("/")));
-      if (parent === folder && !listed.has(file)) files.delete(file);
+      if (parent === folder && !listed.has(file)) drop(file);
     }
     for (const file of entries.files) {
       if (files.has(file)) continue;
       const stat = fileStatOrNothing(root, file);
       if (stat !== undefined) {
         files.set(file, stat);
+        touched.add(file);
         added = true;
       }
     }
     for (const child of entries.folders) {
       if (previous.folders.has(child)) continue;
-      await walkInto(root, child, files, folders);
+      await walkInto(root, child, files, folders, touched);
       added = true;
     }
     for (const child of previous.folders.keys()) {
@@ -239,30 +253,50 @@ async function rewalk(
       if (child !== "" && parent === folder && !entries.folders.includes(child)) forget(child);
     }
   }
+  // The files the watcher cannot see, as the previous walk kept them where it asked the same
+  // function, and the ones added or removed since.
+  const kept = previous.unwatched?.isWatched === report.isWatched ? previous.unwatched : undefined;
+  const unwatched = kept?.paths ?? new Set<string>();
+  const unseen = kept === undefined ? files.keys() : touched;
+  for (const file of unseen) {
+    if (files.has(file) && !report.isWatched(file)) unwatched.add(file);
+    else unwatched.delete(file);
+  }
   const lookAgain = new Set(report.changedPaths);
-  for (const file of files.keys()) if (!report.isWatched(file)) lookAgain.add(file);
+  for (const file of unwatched) lookAgain.add(file);
   await forEachInSlices(lookAgain, (file) => {
     if (folders.has(file)) {
-      files.delete(file);
+      drop(file);
       return;
     }
     const parent = file.slice(0, Math.max(0, file.lastIndexOf("/")));
     const name = file.slice(file.lastIndexOf("/") + 1);
     // A path in no folder the walk records, or one the walk would leave out.
     if (!folders.has(parent) || !isStorableTreeName(name) || isWriterTemporaryFile(file)) {
-      files.delete(file);
+      drop(file);
       return;
     }
     if ((parent === "" || parent === ".quillmark") && shouldIgnoreCheckpointPath(file)) return;
     const stat = fileStatOrNothing(root, file);
     if (stat === undefined) {
-      files.delete(file);
+      drop(file);
       return;
     }
     if (!files.has(file)) added = true;
     files.set(file, stat);
+    touched.add(file);
   });
-  return { files: added ? sortedByPath(files) : files, folders, startedAt };
+  for (const file of lookAgain) {
+    if (files.has(file) && !report.isWatched(file)) unwatched.add(file);
+    else unwatched.delete(file);
+  }
+  return {
+    files: added ? sortedByPath(files) : files,
+    folders,
+    startedAt,
+    touched,
+    unwatched: { isWatched: report.isWatched, paths: unwatched },
+  };
 }
 
 /**

@@ -1,4 +1,4 @@
-import { mkdir, rename, rm, symlink } from "node:fs/promises";
+import { mkdir, readdir, rename, rm, symlink, utimes } from "node:fs/promises";
 import path from "node:path";
 import fc from "fast-check";
 import { describe, expect, it } from "vitest";
@@ -87,14 +87,31 @@ const steps: Step[] = [
   },
 ];
 
+/** Sets the times of every file and folder outside the hidden folder an hour back, as for a
+ * project last changed long before: such files are taken by their stat data alone. */
+async function ageProjectFiles(folder: string): Promise<void> {
+  const past = new Date(Date.now() - 3_600_000);
+  for (const entry of await readdir(folder, { withFileTypes: true })) {
+    if (entry.name === ".quillmark") continue;
+    const entryPath = path.join(folder, entry.name);
+    if (entry.isDirectory()) await ageProjectFiles(entryPath);
+    await utimes(entryPath, past, past);
+  }
+  await utimes(folder, past, past);
+}
+
 describe("the checkpoint scan memory", () => {
-  it("gives after every change what a full scan and git give", async () => {
+  it.each([
+    ["written just now", false],
+    ["last changed an hour ago", true],
+  ])("gives after every change what a full scan and git give, for files %s", async (_, aged) => {
     const root = await project({
       "notes/a.md": "a",
       "notes/b.md": "b",
       "AGENTS.md": "rules",
       "bible/people/c.md": "c",
     });
+    if (aged) await ageProjectFiles(root);
     await createSavePoint(root, "Start");
     const memory = createCheckpointScanMemory();
     await readCheckpointStatus(root, { memory });

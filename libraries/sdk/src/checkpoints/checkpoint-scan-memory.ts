@@ -2,7 +2,7 @@ import type { CheckpointWalk, CheckpointWatchReport } from "./checkpoint-files.j
 import { type CheckpointCommit, CheckpointRepository } from "./checkpoint-repository.js";
 import type { KeptGitIndex, WrittenGitIndex } from "./git-index.js";
 import { type MemoryTree, memoryTreeOpener, type TreeSource } from "./git-trees.js";
-import type { KeptFile } from "./working-tree.js";
+import type { KeptFile, ScannedFiles } from "./working-tree.js";
 
 /**
  * What one project's checkpoint operations keep from one to the next, so that each looks again
@@ -20,6 +20,8 @@ export interface CheckpointScanMemory {
   walk?: CheckpointWalk;
   /** The files of `walk` as they were last seen, by path. */
   files?: Map<string, KeptFile>;
+  /** The same files in the order of the last scan. */
+  scanned?: ScannedFiles;
   /** The trees of the last save point recorded with this memory. A stored tree with one of their
    * ids holds the very same entries, since an id names its content, so it is read from here. */
   savedTree?: MemoryTree;

@@ -110,30 +110,28 @@ export async function readWorkingTree(
     [...touched].every((path) => walk.files.has(path) === keptFiles.has(path));
   let files: WorkingTreeFile[];
   /** The files looked at afresh, or every file. */
-  let looked: Map<string, KeptFile>;
+  const looked: KeptFile[] = [];
   let positions: Map<string, number> | undefined;
   if (isSameSet) {
     files = scanned.files.slice();
     positions = scanned.positions;
-    looked = new Map();
     for (const path of new Set([...touched, ...scanned.recheck])) {
       const stat = walk.files.get(path);
       if (stat === undefined) continue;
       const file = lookAt(path, stat);
-      looked.set(path, file);
+      looked.push(file);
       files[positions.get(path) as number] = file.file;
     }
   } else {
     files = [];
-    looked = new Map();
     for (const [path, stat] of walk.files) {
       const file = lookAt(path, stat);
-      looked.set(path, file);
+      looked.push(file);
       files.push(file.file);
     }
   }
   const vanished = new Set<WorkingTreeFile>();
-  const unknown = [...looked.values()].filter((kept) => kept.file.oid === "");
+  const unknown = looked.filter((kept) => kept.file.oid === "");
   await forEachInSlices(unknown, ({ file }) => {
     let content: Buffer;
     try {
@@ -154,32 +152,35 @@ export async function readWorkingTree(
     for (const file of vanished) walk.files.delete(file.path);
     if (keptFiles !== undefined && basisTree !== undefined) {
       changes = new Map();
-      for (const [path, kept] of looked) {
+      for (const kept of looked) {
+        const { path } = kept.file;
         const before = keptFiles.get(path)?.file;
         const after = vanished.has(kept.file) ? undefined : kept.file;
         if (before?.oid !== after?.oid || before?.mode !== after?.mode) changes.set(path, after);
       }
       if (!isSameSet) {
-        for (const path of keptFiles.keys()) if (!looked.has(path)) changes.set(path, undefined);
+        for (const path of keptFiles.keys()) {
+          if (!walk.files.has(path)) changes.set(path, undefined);
+        }
       }
     }
     let nextFiles: Map<string, KeptFile>;
     if (isSameSet && keptFiles !== undefined) {
       nextFiles = keptFiles;
-      for (const [path, kept] of looked) {
-        if (vanished.has(kept.file)) nextFiles.delete(path);
-        else nextFiles.set(path, kept);
+      for (const kept of looked) {
+        if (vanished.has(kept.file)) nextFiles.delete(kept.file.path);
+        else nextFiles.set(kept.file.path, kept);
       }
     } else {
       nextFiles = new Map();
-      for (const [path, kept] of looked) if (!vanished.has(kept.file)) nextFiles.set(path, kept);
+      for (const kept of looked) if (!vanished.has(kept.file)) nextFiles.set(kept.file.path, kept);
     }
     if (positions === undefined || vanished.size > 0) {
       positions = new Map(current.map((file, position) => [file.path, position]));
     }
     const recheck = new Set<string>();
-    for (const [path, kept] of looked) {
-      if (!kept.stored && !vanished.has(kept.file)) recheck.add(path);
+    for (const kept of looked) {
+      if (!kept.stored && !vanished.has(kept.file)) recheck.add(kept.file.path);
     }
     memory.walk = walk;
     memory.files = nextFiles;

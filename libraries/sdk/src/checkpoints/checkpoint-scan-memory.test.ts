@@ -155,6 +155,10 @@ describe("a save point recorded by another program", () => {
     const remembered = await readCheckpointStatus(root, { memory, report });
     expect(remembered).toEqual(await readCheckpointStatus(root));
     expect(remembered.changedFiles).toEqual(["bible/c.md"]);
+    // Compared again with the trees of their save point as this memory read them before.
+    await writeFiles(root, { "notes/b.md": "b, revised" });
+    const again = { memory, report: { changedPaths: new Set(["notes/b.md"]), isWatched } };
+    expect(await readCheckpointStatus(root, again)).toEqual(await readCheckpointStatus(root));
     await createSavePoint(root, "Mine again", "manual", noChange());
     expect(await readCheckpointStatus(root, noChange())).toMatchObject({ hasChanges: false });
     if (hasGitCommand) {

@@ -1,7 +1,7 @@
 import type { CheckpointWalk, CheckpointWatchReport } from "./checkpoint-files.js";
 import { type CheckpointCommit, CheckpointRepository } from "./checkpoint-repository.js";
 import type { KeptGitIndex, WrittenGitIndex } from "./git-index.js";
-import { type MemoryTree, memoryTreeOpener, type TreeSource } from "./git-trees.js";
+import { type MemoryTree, memoryTreeOpener, type TreeEntry, type TreeSource } from "./git-trees.js";
 import type { KeptFile, ScannedFiles } from "./working-tree.js";
 
 /**
@@ -27,7 +27,11 @@ export interface CheckpointScanMemory {
   savedTree?: MemoryTree;
   /** The newest commits read or recorded with this memory, by id. */
   commits?: Map<string, CheckpointCommit>;
+  /** The entries of the newest trees read from the repository with this memory, by id. */
+  storedTrees?: Map<string, Map<string, TreeEntry>>;
 }
+
+const storedTreeLimit = 64;
 
 export interface CheckpointScanOptions {
   memory?: CheckpointScanMemory;
@@ -46,13 +50,32 @@ export function distrustCheckpointWalk(memory: CheckpointScanMemory): void {
   memory.walk = undefined;
 }
 
-/** Opens the repository's trees by id, from the memory's save point where it holds them. */
+/** Opens the repository's trees by id, from the memory where it holds them: its save point's
+ * trees, or trees it read before (an id names its content). */
 export function storedTreeOpener(
   repository: CheckpointRepository,
   memory: CheckpointScanMemory | undefined,
 ): (oid: string) => TreeSource {
-  const fromRepository = (oid: string) => repository.tree(oid);
-  const saved = memory?.savedTree;
+  if (memory === undefined) return (oid) => repository.tree(oid);
+  memory.storedTrees ??= new Map();
+  const read = memory.storedTrees;
+  const fromRepository = (oid: string): TreeSource => ({
+    oid,
+    entries: async () => {
+      const known = read.get(oid);
+      if (known !== undefined) return known;
+      const entries = await repository.tree(oid).entries();
+      // A tree that cannot be read also has no entries: only what was read is kept.
+      if (entries.size === 0) return entries;
+      read.set(oid, entries);
+      for (const oldest of read.keys()) {
+        if (read.size <= storedTreeLimit) break;
+        read.delete(oldest);
+      }
+      return entries;
+    },
+  });
+  const saved = memory.savedTree;
   return saved === undefined ? fromRepository : memoryTreeOpener(saved, fromRepository);
 }
 

@@ -68,6 +68,12 @@ export interface ProjectSessionOptions {
   load?: (root: string) => Promise<Project>;
 }
 
+/** Whether the folder watcher reports changes of the file; one function for every checkpoint
+ * scan, so that the scan keeps its answers. */
+function isSeenByWatcher(relativePath: string): boolean {
+  return !shouldIgnoreProjectChange(relativePath);
+}
+
 /** Longer than the folder watcher's window for folding changes of one file (50 ms). */
 const ownWriteRecheckMs = 120;
 
@@ -292,10 +298,7 @@ export function createProjectSession(
       if (!isWatching) return { memory: checkpointMemory };
       return {
         memory: checkpointMemory,
-        report: {
-          changedPaths: takeChangedPaths(),
-          isWatched: (relativePath) => !shouldIgnoreProjectChange(relativePath),
-        },
+        report: { changedPaths: takeChangedPaths(), isWatched: isSeenByWatcher },
       };
     },
     async watch(listener) {

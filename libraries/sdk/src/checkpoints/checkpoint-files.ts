@@ -7,6 +7,7 @@ import {
   checkpointLockPath,
   checkpointRepositoryPath,
 } from "./checkpoint-paths.js";
+import { type GitIndexEntry, indexEntryFromStats } from "./git-index.js";
 
 const ignoredTopLevelNames = new Set([".git", "node_modules", "dist"]);
 
@@ -46,8 +47,12 @@ export function isStorableTreeName(name: string): boolean {
 export interface CheckpointFile {
   /** Project-relative, "/" between segments. */
   path: string;
-  stats: BigIntStats;
+  stat: FileStat;
 }
+
+/** A file's lstat data as its index entry records them; the blob id is left empty. Never
+ * changed once made, so that a later walk that keeps it says the file was not looked at again. */
+export type FileStat = Readonly<GitIndexEntry>;
 
 function readFolder(folder: string): Dirent[] {
   try {
@@ -61,11 +66,16 @@ function readFolder(folder: string): Dirent[] {
 /** The recorded files of a walk and the folders it read, each with its lstat data. */
 export interface CheckpointWalk {
   /** By path, in code-unit order of the paths. */
-  files: Map<string, BigIntStats>;
+  files: Map<string, FileStat>;
   /** By project-relative path ("" for the root), parents before their children. */
   folders: Map<string, BigIntStats>;
   /** When the walk began (milliseconds since the epoch). */
   startedAt: number;
+  /** For a walk made from a previous one: the files looked at again, added or removed. Every
+   * other file keeps the very stat data of the previous walk. */
+  touched?: ReadonlySet<string>;
+  /** For a walk made from a previous one: the files its report's `isWatched` does not see. */
+  unwatched?: { isWatched: CheckpointWatchReport["isWatched"]; paths: Set<string> };
 }
 
 /** What a folder watcher saw since a walk, so that the next one looks only where it must. */
@@ -74,7 +84,7 @@ export interface CheckpointWatchReport {
    * added or removed since the walk began. */
   changedPaths: ReadonlySet<string>;
   /** Whether the watcher reports a change of the file's content; the files it cannot see are
-   * looked at on every walk. */
+   * looked at on every walk. The same function on every walk lets its answers be kept. */
   isWatched(relativePath: string): boolean;
 }
 
@@ -83,7 +93,9 @@ function childPath(folder: string, name: string): string {
 }
 
 function onDiskPath(root: string, relativePath: string): string {
-  return relativePath === "" ? root : `${root}${path.sep}${relativePath.split("/").join(path.sep)}`;
+  if (relativePath === "") return root;
+  const native = path.sep === "/" ? relativePath : relativePath.split("/").join(path.sep);
+  return `${root}${path.sep}${native}`;
 }
 
 function lstatOrNothing(onDisk: string): BigIntStats | undefined {
@@ -93,6 +105,14 @@ function lstatOrNothing(onDisk: string): BigIntStats | undefined {
     // Unreadable entry: not recorded, like an unreadable folder.
     return undefined;
   }
+}
+
+/** The file's stat data, or nothing when it is gone or no regular file. */
+function fileStatOrNothing(root: string, relativePath: string): FileStat | undefined {
+  const stats = lstatOrNothing(onDiskPath(root, relativePath));
+  // Turned into plain numbers at once: a scan keeps one per file, and Node's own objects hold a
+  // dozen big integers each.
+  return stats?.isFile() ? indexEntryFromStats(relativePath, stats, "") : undefined;
 }
 
 /** A folder's stat data; the project root may be reached through a link, which is followed, as
@@ -122,18 +142,19 @@ function folderEntries(root: string, folder: string): { files: string[]; folders
   return { files, folders };
 }
 
-function sortedByPath<Value>(entries: Iterable<[string, Value]>): Map<string, Value> {
-  return new Map(
-    [...entries].sort(([left], [right]) => (left < right ? -1 : left > right ? 1 : 0)),
-  );
+function sortedByPath<Value>(entries: Map<string, Value>): Map<string, Value> {
+  // Without a comparator, strings are sorted by their code units.
+  const paths = [...entries.keys()].sort();
+  return new Map(paths.map((key) => [key, entries.get(key) as Value]));
 }
 
 /** Walks the folder and everything below it into `files` and `folders`. */
 async function walkInto(
   root: string,
   start: string,
-  files: Map<string, BigIntStats>,
+  files: Map<string, FileStat>,
   folders: Map<string, BigIntStats>,
+  touched?: Set<string>,
 ): Promise<void> {
   // Grows while it is walked: every folder found is visited in turn.
   const pending = [start];
@@ -147,9 +168,11 @@ async function walkInto(
     pending.push(...entries.folders);
   });
   await forEachInSlices(found, (file) => {
-    const stats = lstatOrNothing(onDiskPath(root, file));
+    const stat = fileStatOrNothing(root, file);
     // Gone since the folder was read, or no longer a regular file.
-    if (stats?.isFile()) files.set(file, stats);
+    if (stat === undefined) return;
+    files.set(file, stat);
+    touched?.add(file);
   });
 }
 
@@ -173,7 +196,8 @@ function isBelow(relativePath: string, folder: string): boolean {
 /**
  * The walk of the project again, from a previous one and what a watcher saw since: every folder
  * is looked at and read again only when it changed (which finds entries the watcher cannot see),
- * and only the files reported changed, or that the watcher cannot see, are looked at again.
+ * and only the files reported changed, or that the watcher cannot see, are looked at again. The
+ * previous walk is taken over.
  */
 async function rewalk(
   root: string,
@@ -181,13 +205,17 @@ async function rewalk(
   report: CheckpointWatchReport,
 ): Promise<CheckpointWalk> {
   const startedAt = Date.now();
-  const files = new Map(previous.files);
+  const { files } = previous;
   const folders = new Map<string, BigIntStats>();
+  const touched = new Set<string>();
   const gone: string[] = [];
   let added = false;
+  const drop = (file: string) => {
+    if (files.delete(file)) touched.add(file);
+  };
   const forget = (folder: string) => {
     gone.push(folder);
-    for (const file of files.keys()) if (isBelow(file, folder)) files.delete(file);
+    for (const file of files.keys()) if (isBelow(file, folder)) drop(file);
   };
   for (const [folder, before] of previous.folders) {
     if (gone.some((removed) => isBelow(folder, removed))) continue;
@@ -204,19 +232,20 @@ async function rewalk(
     const listed = new Set(entries.files);
     for (const file of files.keys()) {
       const parent = file.slice(0, Math.max(0, file.lastIndexOf("/")));
-      if (parent === folder && !listed.has(file)) files.delete(file);
+      if (parent === folder && !listed.has(file)) drop(file);
     }
     for (const file of entries.files) {
       if (files.has(file)) continue;
-      const fileStats = lstatOrNothing(onDiskPath(root, file));
-      if (fileStats?.isFile()) {
-        files.set(file, fileStats);
+      const stat = fileStatOrNothing(root, file);
+      if (stat !== undefined) {
+        files.set(file, stat);
+        touched.add(file);
         added = true;
       }
     }
     for (const child of entries.folders) {
       if (previous.folders.has(child)) continue;
-      await walkInto(root, child, files, folders);
+      await walkInto(root, child, files, folders, touched);
       added = true;
     }
     for (const child of previous.folders.keys()) {
@@ -224,30 +253,50 @@ async function rewalk(
       if (child !== "" && parent === folder && !entries.folders.includes(child)) forget(child);
     }
   }
+  // The files the watcher cannot see, as the previous walk kept them where it asked the same
+  // function, and the ones added or removed since.
+  const kept = previous.unwatched?.isWatched === report.isWatched ? previous.unwatched : undefined;
+  const unwatched = kept?.paths ?? new Set<string>();
+  const unseen = kept === undefined ? files.keys() : touched;
+  for (const file of unseen) {
+    if (files.has(file) && !report.isWatched(file)) unwatched.add(file);
+    else unwatched.delete(file);
+  }
   const lookAgain = new Set(report.changedPaths);
-  for (const file of files.keys()) if (!report.isWatched(file)) lookAgain.add(file);
+  for (const file of unwatched) lookAgain.add(file);
   await forEachInSlices(lookAgain, (file) => {
     if (folders.has(file)) {
-      files.delete(file);
+      drop(file);
       return;
     }
     const parent = file.slice(0, Math.max(0, file.lastIndexOf("/")));
     const name = file.slice(file.lastIndexOf("/") + 1);
     // A path in no folder the walk records, or one the walk would leave out.
     if (!folders.has(parent) || !isStorableTreeName(name) || isWriterTemporaryFile(file)) {
-      files.delete(file);
+      drop(file);
       return;
     }
     if ((parent === "" || parent === ".quillmark") && shouldIgnoreCheckpointPath(file)) return;
-    const stats = lstatOrNothing(onDiskPath(root, file));
-    if (!stats?.isFile()) {
-      files.delete(file);
+    const stat = fileStatOrNothing(root, file);
+    if (stat === undefined) {
+      drop(file);
       return;
     }
     if (!files.has(file)) added = true;
-    files.set(file, stats);
+    files.set(file, stat);
+    touched.add(file);
   });
-  return { files: added ? sortedByPath(files) : files, folders, startedAt };
+  for (const file of lookAgain) {
+    if (files.has(file) && !report.isWatched(file)) unwatched.add(file);
+    else unwatched.delete(file);
+  }
+  return {
+    files: added ? sortedByPath(files) : files,
+    folders,
+    startedAt,
+    touched,
+    unwatched: { isWatched: report.isWatched, paths: unwatched },
+  };
 }
 
 /**
@@ -262,7 +311,7 @@ export async function walkCheckpointTree(
   const absoluteRoot = path.resolve(root);
   if (since !== undefined) return rewalk(absoluteRoot, since.previous, since.report);
   const startedAt = Date.now();
-  const files = new Map<string, BigIntStats>();
+  const files = new Map<string, FileStat>();
   const folders = new Map<string, BigIntStats>();
   await walkInto(absoluteRoot, "", files, folders);
   return { files: sortedByPath(files), folders, startedAt };
@@ -272,7 +321,7 @@ export async function walkCheckpointTree(
  * paths. */
 export async function walkCheckpointFiles(root: string): Promise<CheckpointFile[]> {
   const { files } = await walkCheckpointTree(root);
-  return [...files].map(([filePath, stats]) => ({ path: filePath, stats }));
+  return [...files].map(([filePath, stat]) => ({ path: filePath, stat }));
 }
 
 /** The project-relative paths of the files a save point records, sorted by code-unit order. */

@@ -1,5 +1,5 @@
-import fs from "node:fs";
-import { lstat, mkdir, readFile } from "node:fs/promises";
+import fs, { existsSync, lstatSync, readFileSync } from "node:fs";
+import { mkdir } from "node:fs/promises";
 import path from "node:path";
 import git from "isomorphic-git";
 import { resolveProjectWritePath } from "../project/contained-path.js";
@@ -10,7 +10,12 @@ import {
   checkpointGitDir,
   checkpointRepositoryPath,
 } from "./checkpoint-paths.js";
-import { type GitSignature, renderGitCommit, writeLooseObject } from "./git-objects.js";
+import {
+  type GitSignature,
+  looseObjectFile,
+  renderGitCommit,
+  writeLooseObject,
+} from "./git-objects.js";
 import { appendRefLog, readBranchFile, readRefLogTargets, writeBranchFile } from "./git-refs.js";
 import type { TreeEntry, TreeSource } from "./git-trees.js";
 
@@ -28,9 +33,10 @@ export interface CheckpointCommit {
   time: number;
 }
 
-async function holdsRegularFile(filePath: string): Promise<boolean> {
+// Direct calls, made on every checkpoint: each is smaller than a trip through the thread pool.
+function holdsRegularFile(filePath: string): boolean {
   try {
-    return (await lstat(filePath)).isFile();
+    return lstatSync(filePath, { throwIfNoEntry: false })?.isFile() ?? false;
   } catch {
     return false;
   }
@@ -59,7 +65,7 @@ async function initialiseRepository(gitdir: string): Promise<void> {
   for (const folder of folders) {
     await mkdir(path.join(gitdir, ...folder.split("/")), { recursive: true });
   }
-  if (!(await holdsRegularFile(path.join(gitdir, "config")))) {
+  if (!holdsRegularFile(path.join(gitdir, "config"))) {
     await writeTextAtomically(path.join(gitdir, "config"), configText);
   }
   await writeTextAtomically(path.join(gitdir, "HEAD"), headText);
@@ -67,7 +73,7 @@ async function initialiseRepository(gitdir: string): Promise<void> {
 
 /** "HEAD" names the branch, unless a crash of an older version cut it short. */
 async function repairHead(gitdir: string): Promise<void> {
-  const head = await readFile(path.join(gitdir, "HEAD"), "utf8");
+  const head = readFileSync(path.join(gitdir, "HEAD"), "utf8");
   if (head.startsWith("ref: ") && head.endsWith("\n")) return;
   await writeTextAtomically(path.join(gitdir, "HEAD"), headText);
 }
@@ -80,12 +86,13 @@ async function repairHead(gitdir: string): Promise<void> {
 export async function ensureGitHistory(root: string): Promise<string> {
   await resolveProjectWritePath(root, checkpointRepositoryPath);
   const gitdir = checkpointGitDir(root);
-  if (await holdsRegularFile(path.join(gitdir, "HEAD"))) await repairHead(gitdir);
+  if (holdsRegularFile(path.join(gitdir, "HEAD"))) await repairHead(gitdir);
   else await initialiseRepository(gitdir);
   return gitdir;
 }
 
 const commitIdPattern = /^[0-9a-f]{40}$/;
+const knownCommitLimit = 16;
 
 function signatureAt(at: Date): GitSignature {
   return {
@@ -106,14 +113,30 @@ export class CheckpointRepository {
   // isomorphic-git keeps parsed pack indexes here for the length of one operation.
   private readonly cache: object = {};
 
+  /** `commits`: commits known from earlier operations on this repository, kept by the caller. An
+   * id names its content, so a known commit is taken again while its object is still stored. */
   constructor(
     readonly root: string,
     readonly gitdir: string,
+    private readonly commits: Map<string, CheckpointCommit> = new Map(),
   ) {}
 
-  static async open(root: string): Promise<CheckpointRepository> {
+  static async open(
+    root: string,
+    commits?: Map<string, CheckpointCommit>,
+  ): Promise<CheckpointRepository> {
     const absoluteRoot = path.resolve(root);
-    return new CheckpointRepository(absoluteRoot, await ensureGitHistory(absoluteRoot));
+    return new CheckpointRepository(absoluteRoot, await ensureGitHistory(absoluteRoot), commits);
+  }
+
+  private knowCommit(commit: CheckpointCommit): void {
+    this.commits.delete(commit.oid);
+    this.commits.set(commit.oid, commit);
+    // The oldest go first: only the newest few are asked for again.
+    for (const oid of this.commits.keys()) {
+      if (this.commits.size <= knownCommitLimit) break;
+      this.commits.delete(oid);
+    }
   }
 
   /**
@@ -198,21 +221,31 @@ export class CheckpointRepository {
     const oid = id.toLowerCase();
     // Ids arrive from the window: never let one reach the object store as a path.
     if (!commitIdPattern.test(oid)) throw notFound(id);
-    const { commit } = await git.readCommit({ fs, gitdir: this.gitdir, oid, cache: this.cache });
-    const seconds = commit.committer?.timestamp ?? commit.author?.timestamp ?? 0;
-    return {
-      oid,
-      message: commit.message,
-      tree: commit.tree,
-      parents: commit.parent,
-      time: Number.isFinite(seconds) ? seconds : 0,
-    };
+    let read = this.commits.get(oid);
+    // A packed commit is read through the repository facility, which looks in the packs.
+    if (read !== undefined && !existsSync(looseObjectFile(this.gitdir, oid))) read = undefined;
+    if (read === undefined) {
+      const { commit } = await git.readCommit({ fs, gitdir: this.gitdir, oid, cache: this.cache });
+      const seconds = commit.committer?.timestamp ?? commit.author?.timestamp ?? 0;
+      read = {
+        oid,
+        message: commit.message,
+        tree: commit.tree,
+        parents: commit.parent,
+        time: Number.isFinite(seconds) ? seconds : 0,
+      };
+      this.knowCommit(read);
+    }
+    return { ...read, parents: [...read.parents] };
   }
 
   /** The tree of a save point, or nothing when the id names no readable commit. */
-  async savePointTree(id: string): Promise<TreeSource | undefined> {
+  async savePointTree(
+    id: string,
+    open: (oid: string) => TreeSource = (oid) => this.tree(oid),
+  ): Promise<TreeSource | undefined> {
     try {
-      return this.tree((await this.readCommit(id)).tree);
+      return open((await this.readCommit(id)).tree);
     } catch {
       return undefined;
     }
@@ -289,6 +322,14 @@ export class CheckpointRepository {
     // The commit is whole before the log names it, and the log before the branch moves: a crash
     // at any point leaves a branch that names a complete commit.
     const oid = writeLooseObject(this.gitdir, "commit", commit);
+    const text = commit.toString("utf8");
+    this.knowCommit({
+      oid,
+      message: text.slice(text.indexOf("\n\n") + 2),
+      tree,
+      parents: parent === undefined ? [] : [parent],
+      time: author.timestamp,
+    });
     const subject = message.split("\n", 1)[0] ?? "";
     await appendRefLog(this.gitdir, checkpointBranchRef, {
       from: parent,

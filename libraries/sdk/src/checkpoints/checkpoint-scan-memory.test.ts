@@ -1,8 +1,9 @@
-import { mkdir, rename, rm, symlink } from "node:fs/promises";
+import { mkdir, readdir, rename, rm, symlink, utimes } from "node:fs/promises";
 import path from "node:path";
 import fc from "fast-check";
 import { describe, expect, it } from "vitest";
 import type { CheckpointWatchReport } from "./checkpoint-files.js";
+import { CheckpointRepository } from "./checkpoint-repository.js";
 import { createCheckpointScanMemory } from "./checkpoint-scan-memory.js";
 import { readCheckpointStatus } from "./checkpoint-status.js";
 import { buildMemoryTree, type TreeFileInput, updateMemoryTree } from "./git-trees.js";
@@ -86,14 +87,31 @@ const steps: Step[] = [
   },
 ];
 
+/** Sets the times of every file and folder outside the hidden folder an hour back, as for a
+ * project last changed long before: such files are taken by their stat data alone. */
+async function ageProjectFiles(folder: string): Promise<void> {
+  const past = new Date(Date.now() - 3_600_000);
+  for (const entry of await readdir(folder, { withFileTypes: true })) {
+    if (entry.name === ".quillmark") continue;
+    const entryPath = path.join(folder, entry.name);
+    if (entry.isDirectory()) await ageProjectFiles(entryPath);
+    await utimes(entryPath, past, past);
+  }
+  await utimes(folder, past, past);
+}
+
 describe("the checkpoint scan memory", () => {
-  it("gives after every change what a full scan and git give", async () => {
+  it.each([
+    ["written just now", false],
+    ["last changed an hour ago", true],
+  ])("gives after every change what a full scan and git give, for files %s", async (_, aged) => {
     const root = await project({
       "notes/a.md": "a",
       "notes/b.md": "b",
       "AGENTS.md": "rules",
       "bible/people/c.md": "c",
     });
+    if (aged) await ageProjectFiles(root);
     await createSavePoint(root, "Start");
     const memory = createCheckpointScanMemory();
     await readCheckpointStatus(root, { memory });
@@ -120,6 +138,55 @@ describe("the checkpoint scan memory", () => {
       }
     }
     if (hasGitCommand) expect(runGit(root, ["fsck", "--strict", "--no-dangling"])).toBe("");
+  });
+});
+
+describe("a save point recorded by another program", () => {
+  it("is compared and built on as the repository holds it, not as the memory last saved", async () => {
+    const root = await project({ "notes/a.md": "a", "notes/b.md": "b", "bible/c.md": "c" });
+    const memory = createCheckpointScanMemory();
+    const noChange = () => ({ memory, report: { changedPaths: new Set<string>(), isWatched } });
+    await createSavePoint(root, "Mine", "manual", { memory });
+    await writeFiles(root, { "notes/a.md": "a, by the other program" });
+    // The project tool in another process records its own save point, without this memory.
+    await createSavePoint(root, "Theirs");
+    await writeFiles(root, { "bible/c.md": "c, revised" });
+    const report = { changedPaths: new Set(["notes/a.md", "bible/c.md"]), isWatched };
+    const remembered = await readCheckpointStatus(root, { memory, report });
+    expect(remembered).toEqual(await readCheckpointStatus(root));
+    expect(remembered.changedFiles).toEqual(["bible/c.md"]);
+    // Compared again with the trees of their save point as this memory read them before.
+    await writeFiles(root, { "notes/b.md": "b, revised" });
+    const again = { memory, report: { changedPaths: new Set(["notes/b.md"]), isWatched } };
+    expect(await readCheckpointStatus(root, again)).toEqual(await readCheckpointStatus(root));
+    await createSavePoint(root, "Mine again", "manual", noChange());
+    expect(await readCheckpointStatus(root, noChange())).toMatchObject({ hasChanges: false });
+    if (hasGitCommand) {
+      expect(gitChangedPaths(root)).toEqual([]);
+      expect(runGit(root, ["fsck", "--strict", "--no-dangling"])).toBe("");
+    }
+  });
+});
+
+describe("the commits a memory knows", () => {
+  it("are read as the repository gives them, and from the packs once git has packed them", async () => {
+    const root = await project({ "notes/a.md": "a" });
+    const memory = createCheckpointScanMemory();
+    const recorded = await createSavePoint(root, "Mine\r\n\nwith a body\n\n", "manual", { memory });
+    const fromDisk = await (await CheckpointRepository.open(root)).readCommit(recorded.id);
+    expect(memory.commits?.get(recorded.id)).toEqual(fromDisk);
+    if (!hasGitCommand) return;
+    runGit(root, ["gc", "--quiet", "--prune=now"]);
+    await writeFiles(root, { "notes/a.md": "a, revised" });
+    const scan = () => ({ memory, report: { changedPaths: new Set(["notes/a.md"]), isWatched } });
+    expect(await readCheckpointStatus(root, scan())).toEqual(await readCheckpointStatus(root));
+    await createSavePoint(root, "After packing", "manual", scan());
+    expect(runGit(root, ["fsck", "--strict", "--no-dangling"])).toBe("");
+    expect(runGit(root, ["log", "--format=%s"]).split("\n")).toEqual([
+      "quillmark:manual:After packing",
+      "quillmark:manual:Mine",
+      "",
+    ]);
   });
 });
 

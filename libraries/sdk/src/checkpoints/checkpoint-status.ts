@@ -1,5 +1,9 @@
-import { CheckpointRepository } from "./checkpoint-repository.js";
-import type { CheckpointScanOptions } from "./checkpoint-scan-memory.js";
+import type { CheckpointRepository } from "./checkpoint-repository.js";
+import {
+  type CheckpointScanOptions,
+  openCheckpointRepository,
+  storedTreeOpener,
+} from "./checkpoint-scan-memory.js";
 import type { CheckpointStatus } from "./checkpoint-types.js";
 import {
   type ChangedTreeFile,
@@ -34,7 +38,7 @@ export async function compareWorkingTree(
   const changed = await diffTrees(
     savePointTree,
     memoryTreeSource(currentTree),
-    (oid) => repository.tree(oid),
+    storedTreeOpener(repository, options.memory),
     memoryTreeOpener(currentTree),
   );
   return { working, changed };
@@ -55,7 +59,7 @@ export async function listChangedCheckpointFiles(
   }
   const { changed } = await compareWorkingTree(
     repository,
-    await repository.savePointTree(savePointId),
+    await repository.savePointTree(savePointId, storedTreeOpener(repository, options.memory)),
     options,
   );
   return changed.map((file) => file.path);
@@ -80,6 +84,6 @@ export async function readCheckpointStatus(
   options: CheckpointScanOptions = {},
 ): Promise<CheckpointStatus> {
   return runProjectQueued(root, async () =>
-    readStatus(await CheckpointRepository.open(root), options),
+    readStatus(await openCheckpointRepository(root, options.memory), options),
   );
 }

@@ -4,8 +4,7 @@ import {
   generateCheckpointLabel,
   sanitizeCheckpointLabel,
 } from "./checkpoint-labels.js";
-import { CheckpointRepository } from "./checkpoint-repository.js";
-import type { CheckpointScanOptions } from "./checkpoint-scan-memory.js";
+import { type CheckpointScanOptions, openCheckpointRepository } from "./checkpoint-scan-memory.js";
 import { readStatus } from "./checkpoint-status.js";
 import type {
   CheckpointLabelGenerators,
@@ -28,7 +27,7 @@ export async function createLabeledCheckpoint(
 ): Promise<SavePoint> {
   const checked = labeledCheckpointRequestSchema.parse(request ?? {});
   const status = await runProjectQueued(root, async () =>
-    readStatus(await CheckpointRepository.open(root), scan),
+    readStatus(await openCheckpointRepository(root, scan.memory), scan),
   );
   if (!status.hasChanges) throw new Error("No project changes to checkpoint.");
   const fallbackLabel =

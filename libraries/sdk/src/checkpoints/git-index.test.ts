@@ -4,6 +4,7 @@ import type { BigIntStats } from "node:fs";
 import { mkdtemp, readFile } from "node:fs/promises";
 import os from "node:os";
 import path from "node:path";
+import fc from "fast-check";
 import { afterEach, describe, expect, it } from "vitest";
 import {
   type GitIndexEntry,
@@ -71,6 +72,52 @@ describe("the git index file", () => {
     const read = parseGitIndex(serializeGitIndex(written));
     expect([...(read?.keys() ?? [])]).toEqual(["a-b.md", longName, "notes/é.md", "z.md"]);
     expect(read?.get("notes/é.md")).toEqual(written[1]);
+  });
+
+  it("writes the same file from the one before as from nothing, for any paths in any order", async () => {
+    const gitdir = await mkdtemp(path.join(os.tmpdir(), "quillmark-index-"));
+    folders.push(gitdir);
+    // Names whose order differs between code units and bytes.
+    const name = fc.constantFrom("a", "a.b", "a/b", "a-b", "é", "\uE000", "😀", "\uFFFD", "z");
+    const entries = fc
+      .uniqueArray(name, { minLength: 1, maxLength: 8 })
+      .chain((paths) =>
+        fc.tuple(
+          fc.constant(paths),
+          fc.array(fc.tuple(fc.nat({ max: 3 }), fc.nat({ max: 3 })), {
+            minLength: paths.length,
+            maxLength: paths.length,
+          }),
+        ),
+      )
+      .map(([paths, changes]) =>
+        paths.map((entryPath, position) => {
+          const [size, digit] = changes[position] as [number, number];
+          return entry(entryPath, { size, oid: String(digit).repeat(40) });
+        }),
+      );
+    const bytesOrder = (left: string, right: string) =>
+      Buffer.compare(Buffer.from(left), Buffer.from(right));
+    await fc.assert(
+      fc.asyncProperty(entries, entries, fc.boolean(), async (before, after, samePaths) => {
+        const next = samePaths
+          ? before.map((item, position) => ({
+              ...item,
+              ...after[position % after.length],
+              path: item.path,
+            }))
+          : after;
+        const kept = {};
+        await writeGitIndex(gitdir, before, Date.now(), kept);
+        await writeGitIndex(gitdir, [...next].reverse(), Date.now(), kept);
+        const bytes = await readFile(path.join(gitdir, "index"));
+        expect(bytes.equals(serializeGitIndex(next))).toBe(true);
+        const read = parseGitIndex(bytes);
+        expect([...(read?.keys() ?? [])]).toEqual(next.map((item) => item.path).sort(bytesOrder));
+        for (const item of next) expect(read?.get(item.path)).toEqual(item);
+      }),
+      { numRuns: 60 },
+    );
   });
 
   it("refuses a file whose checksum does not match", () => {

@@ -1,7 +1,14 @@
 import { createHash } from "node:crypto";
-import type { BigIntStats } from "node:fs";
-import { lstat, readFile, rename, unlink, writeFile } from "node:fs/promises";
+import {
+  type BigIntStats,
+  lstatSync,
+  readFileSync,
+  renameSync,
+  rmSync,
+  writeFileSync,
+} from "node:fs";
 import path from "node:path";
+import { inUtf8Order } from "./utf8-order.js";
 
 /** One stage-0 entry of a git index (the "DIRC" file), with the stat data git keeps for it. */
 export interface GitIndexEntry {
@@ -102,7 +109,15 @@ export function isEntryStatClean(
   stats: BigIntStats,
   indexTime: GitIndexTime | undefined,
 ): boolean {
-  const current = indexEntryFromStats(entry.path, stats, entry.oid);
+  return matchesEntry(entry, indexEntryFromStats(entry.path, stats, entry.oid), indexTime);
+}
+
+/** `isEntryStatClean` for the file's own entry, as `indexEntryFromStats` makes it. */
+export function matchesEntry(
+  entry: GitIndexEntry,
+  current: GitIndexEntry,
+  indexTime: GitIndexTime | undefined,
+): boolean {
   return (
     current.size === entry.size &&
     current.mtimeSeconds === entry.mtimeSeconds &&
@@ -143,12 +158,13 @@ export async function readGitIndex(
   let mtime: GitIndexTime;
   let stamp: string;
   try {
-    const stats = await lstat(indexFile(gitdir), { bigint: true });
+    // Direct calls: a trip through the thread pool costs more than reading the file.
+    const stats = lstatSync(indexFile(gitdir), { bigint: true });
     if (!stats.isFile()) return emptyIndex();
     stamp = indexStamp(stats);
     if (kept?.index?.stamp === stamp) return kept.index.index;
     mtime = splitTime(stats.mtimeNs);
-    bytes = await readFile(indexFile(gitdir));
+    bytes = readFileSync(indexFile(gitdir));
   } catch {
     return emptyIndex();
   }
@@ -212,44 +228,104 @@ export function parseGitIndex(bytes: Buffer): Map<string, GitIndexEntry> | undef
   return entries;
 }
 
-/** Entries in git's order: by the bytes of their paths. */
-function sortedForIndex(
-  entries: Iterable<GitIndexEntry>,
-): { entry: GitIndexEntry; name: Buffer }[] {
-  return [...entries]
-    .map((entry) => ({ entry, name: Buffer.from(entry.path, "utf8") }))
-    .sort((left, right) => Buffer.compare(left.name, right.name));
+function entryLength(nameLength: number): number {
+  return (fixedEntrySize + nameLength + 8) & ~7;
 }
 
-/** A version 2 index file holding the entries. */
-export function serializeGitIndex(entries: Iterable<GitIndexEntry>): Buffer {
-  const sorted = sortedForIndex(entries);
+/** Writes the entry's fields before its name, at `offset`. */
+function writeEntryFields(bytes: Buffer, offset: number, entry: GitIndexEntry, nameLength: number) {
+  bytes.writeUInt32BE(entry.ctimeSeconds, offset);
+  bytes.writeUInt32BE(entry.ctimeNanoseconds, offset + 4);
+  bytes.writeUInt32BE(entry.mtimeSeconds, offset + 8);
+  bytes.writeUInt32BE(entry.mtimeNanoseconds, offset + 12);
+  bytes.writeUInt32BE(entry.dev, offset + 16);
+  bytes.writeUInt32BE(entry.ino, offset + 20);
+  bytes.writeUInt32BE(entry.mode, offset + 24);
+  bytes.writeUInt32BE(entry.uid, offset + 28);
+  bytes.writeUInt32BE(entry.gid, offset + 32);
+  bytes.writeUInt32BE(entry.size, offset + 36);
+  bytes.write(entry.oid, offset + 40, 20, "hex");
+  bytes.writeUInt16BE(Math.min(nameLength, nameLengthMask), offset + 60);
+}
+
+function sealChecksum(bytes: Buffer): void {
+  const size = bytes.length - checksumSize;
+  createHash("sha1").update(bytes.subarray(0, size)).digest().copy(bytes, size);
+}
+
+/** An index file as written, with where each entry lies in it, so that the next one can be
+ * written by changing only the entries that differ. */
+export interface WrittenGitIndex {
+  /** In the file's order. */
+  entries: GitIndexEntry[];
+  offsets: number[];
+  bytes: Buffer;
+}
+
+function sameEntry(left: GitIndexEntry, right: GitIndexEntry): boolean {
+  return (
+    left === right ||
+    (left.path === right.path &&
+      left.ctimeSeconds === right.ctimeSeconds &&
+      left.ctimeNanoseconds === right.ctimeNanoseconds &&
+      left.mtimeSeconds === right.mtimeSeconds &&
+      left.mtimeNanoseconds === right.mtimeNanoseconds &&
+      left.dev === right.dev &&
+      left.ino === right.ino &&
+      left.mode === right.mode &&
+      left.uid === right.uid &&
+      left.gid === right.gid &&
+      left.size === right.size &&
+      left.oid === right.oid)
+  );
+}
+
+/** The index file of the entries in git's order, from the previous one where it holds the very
+ * same paths in the same order: only entries that differ are written again. */
+function renderGitIndex(
+  entries: Iterable<GitIndexEntry>,
+  previous?: WrittenGitIndex,
+): WrittenGitIndex {
+  const sorted = inUtf8Order([...entries], (entry) => entry.path);
+  if (
+    previous !== undefined &&
+    previous.entries.length === sorted.length &&
+    sorted.every((entry, position) => entry.path === previous.entries[position]?.path)
+  ) {
+    const bytes = Buffer.from(previous.bytes);
+    sorted.forEach((entry, position) => {
+      const before = previous.entries[position] as GitIndexEntry;
+      if (sameEntry(before, entry)) return;
+      const offset = previous.offsets[position] as number;
+      writeEntryFields(bytes, offset, entry, bytes.readUInt16BE(offset + 60));
+    });
+    sealChecksum(bytes);
+    return { entries: sorted, offsets: previous.offsets, bytes };
+  }
+  const nameLengths = sorted.map((entry) => Buffer.byteLength(entry.path, "utf8"));
   let size = headerSize;
-  for (const { name } of sorted) size += (fixedEntrySize + name.length + 8) & ~7;
+  for (const nameLength of nameLengths) size += entryLength(nameLength);
   // Written in one piece: the padding after each name is zeros.
   const bytes = Buffer.alloc(size + checksumSize);
   bytes.write(signature, 0, "latin1");
   bytes.writeUInt32BE(2, 4);
   bytes.writeUInt32BE(sorted.length, 8);
+  const offsets: number[] = [];
   let offset = headerSize;
-  for (const { entry, name } of sorted) {
-    bytes.writeUInt32BE(entry.ctimeSeconds, offset);
-    bytes.writeUInt32BE(entry.ctimeNanoseconds, offset + 4);
-    bytes.writeUInt32BE(entry.mtimeSeconds, offset + 8);
-    bytes.writeUInt32BE(entry.mtimeNanoseconds, offset + 12);
-    bytes.writeUInt32BE(entry.dev, offset + 16);
-    bytes.writeUInt32BE(entry.ino, offset + 20);
-    bytes.writeUInt32BE(entry.mode, offset + 24);
-    bytes.writeUInt32BE(entry.uid, offset + 28);
-    bytes.writeUInt32BE(entry.gid, offset + 32);
-    bytes.writeUInt32BE(entry.size, offset + 36);
-    bytes.write(entry.oid, offset + 40, 20, "hex");
-    bytes.writeUInt16BE(Math.min(name.length, nameLengthMask), offset + 60);
-    name.copy(bytes, offset + fixedEntrySize);
-    offset += (fixedEntrySize + name.length + 8) & ~7;
-  }
-  createHash("sha1").update(bytes.subarray(0, size)).digest().copy(bytes, size);
-  return bytes;
+  sorted.forEach((entry, position) => {
+    const nameLength = nameLengths[position] as number;
+    offsets.push(offset);
+    writeEntryFields(bytes, offset, entry, nameLength);
+    bytes.write(entry.path, offset + fixedEntrySize, nameLength, "utf8");
+    offset += entryLength(nameLength);
+  });
+  sealChecksum(bytes);
+  return { entries: sorted, offsets, bytes };
+}
+
+/** A version 2 index file holding the entries. */
+export function serializeGitIndex(entries: Iterable<GitIndexEntry>): Buffer {
+  return renderGitIndex(entries).bytes;
 }
 
 // Wider than any file system's timestamp step (FAT keeps two seconds) and a little clock skew.
@@ -266,24 +342,32 @@ export async function writeGitIndex(
   gitdir: string,
   entries: Iterable<GitIndexEntry>,
   readStartedAt: number,
-  kept?: { index?: KeptGitIndex },
+  kept?: { index?: KeptGitIndex; writtenIndex?: WrittenGitIndex },
 ): Promise<void> {
   const recentSeconds = Math.floor((readStartedAt - fileClockSlackMs) / 1000);
   const stored = [...entries].map((entry) =>
     entry.mtimeSeconds >= recentSeconds ? { ...entry, size: 0 } : entry,
   );
+  const previous = kept?.writtenIndex;
+  if (kept !== undefined) kept.writtenIndex = undefined;
+  const written = renderGitIndex(stored, previous);
   const lockFile = path.join(gitdir, "index.lock");
-  await writeFile(lockFile, serializeGitIndex(stored));
+  writeFileSync(lockFile, written.bytes);
   try {
-    await rename(lockFile, indexFile(gitdir));
+    renameSync(lockFile, indexFile(gitdir));
   } catch (error) {
-    await unlink(lockFile).catch(() => undefined);
+    try {
+      rmSync(lockFile, { force: true });
+    } catch {
+      // The rename's failure is the one to report.
+    }
     throw error;
   }
   if (kept === undefined) return;
+  kept.writtenIndex = written;
   kept.index = undefined;
   try {
-    const stats = await lstat(indexFile(gitdir), { bigint: true });
+    const stats = lstatSync(indexFile(gitdir), { bigint: true });
     kept.index = {
       stamp: indexStamp(stats),
       index: {

@@ -21,7 +21,8 @@ export function gitBlobId(content: Uint8Array): string {
   return gitObjectId("blob", content);
 }
 
-function looseObjectFile(gitdir: string, oid: string): string {
+/** Where the object lies in the repository while it is not packed. */
+export function looseObjectFile(gitdir: string, oid: string): string {
   return path.join(gitdir, "objects", oid.slice(0, 2), oid.slice(2));
 }
 

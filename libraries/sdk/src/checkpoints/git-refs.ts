@@ -1,7 +1,15 @@
 // The branch file of the checkpoint repository and its log, written the way git writes them: the
 // branch through "<ref>.lock" and a rename, so that a crash leaves the old commit id or the new one,
-// never an empty file; the log by appending one whole line at a time.
-import { appendFile, mkdir, readFile, rename, rm, writeFile } from "node:fs/promises";
+// never an empty file; the log by appending one whole line at a time. Direct file calls: each is
+// smaller than a trip through the thread pool.
+import {
+  appendFileSync,
+  mkdirSync,
+  readFileSync,
+  renameSync,
+  rmSync,
+  writeFileSync,
+} from "node:fs";
 import path from "node:path";
 import { formatGitSignature, type GitSignature } from "./git-objects.js";
 
@@ -23,7 +31,7 @@ function refLogFile(gitdir: string, ref: string): string {
 export async function readBranchFile(gitdir: string, ref: string): Promise<BranchFileState> {
   let text: string;
   try {
-    text = await readFile(refFile(gitdir, ref), "utf8");
+    text = readFileSync(refFile(gitdir, ref), "utf8");
   } catch (error) {
     if ((error as NodeJS.ErrnoException).code === "ENOENT") return { state: "missing" };
     throw error;
@@ -37,12 +45,16 @@ export async function writeBranchFile(gitdir: string, ref: string, oid: string):
   const target = refFile(gitdir, ref);
   // git's own name for a ref being written: git never takes a "*.lock" file for a ref.
   const lock = `${target}.lock`;
-  await mkdir(path.dirname(target), { recursive: true });
+  mkdirSync(path.dirname(target), { recursive: true });
   try {
-    await writeFile(lock, `${oid}\n`, "utf8");
-    await rename(lock, target);
+    writeFileSync(lock, `${oid}\n`, "utf8");
+    renameSync(lock, target);
   } catch (error) {
-    await rm(lock, { force: true }).catch(() => undefined);
+    try {
+      rmSync(lock, { force: true });
+    } catch {
+      // The write's failure is the one to report.
+    }
     throw error;
   }
 }
@@ -57,8 +69,8 @@ export async function appendRefLog(
   const file = refLogFile(gitdir, ref);
   const message = entry.message.replace(/[\r\n]+/g, " ");
   const line = `${entry.from ?? noCommit} ${entry.to} ${formatGitSignature(entry.who)}\t${message}\n`;
-  await mkdir(path.dirname(file), { recursive: true });
-  await appendFile(file, line, "utf8");
+  mkdirSync(path.dirname(file), { recursive: true });
+  appendFileSync(file, line, "utf8");
 }
 
 /** The commit ids the branch's log says it pointed at, newest first; lines that cannot be read
@@ -66,7 +78,7 @@ export async function appendRefLog(
 export async function readRefLogTargets(gitdir: string, ref: string): Promise<string[]> {
   let text: string;
   try {
-    text = await readFile(refLogFile(gitdir, ref), "utf8");
+    text = readFileSync(refLogFile(gitdir, ref), "utf8");
   } catch {
     return [];
   }

@@ -1,4 +1,5 @@
 import { writeLooseObject } from "./git-objects.js";
+import { inUtf8Order } from "./utf8-order.js";
 
 export type TreeEntryType = "blob" | "tree";
 
@@ -36,8 +37,8 @@ interface Folder {
 }
 
 // Git orders tree entries by name bytes, a folder's name counting as if it ended in "/".
-function treeSortKey(name: string, entry: TreeEntry): Buffer {
-  return Buffer.from(entry.type === "tree" ? `${name}/` : name, "utf8");
+function treeSortKey([name, entry]: [string, TreeEntry]): string {
+  return entry.type === "tree" ? `${name}/` : name;
 }
 
 function sealFolder(folder: Folder, hashTree: (content: Buffer) => string): MemoryTree {
@@ -51,25 +52,40 @@ function sealFolder(folder: Folder, hashTree: (content: Buffer) => string): Memo
   return sealEntries(entries, subtrees, hashTree);
 }
 
+/** Git's mode text of a file's mode. */
+function modeText(mode: number): string {
+  return mode === 0o100644 ? "100644" : mode.toString(8);
+}
+
 /** The trees of a set of files, computed in memory. */
 export function buildMemoryTree(
   files: Iterable<TreeFileInput>,
   hashTree: (content: Buffer) => string,
 ): MemoryTree {
   const root: Folder = { files: new Map(), folders: new Map() };
+  // Files of one folder usually come one after another: its folder is looked up once.
+  let lastFolderPath: string | undefined;
+  let lastFolder = root;
   for (const file of files) {
-    const segments = file.path.split("/");
-    const name = segments.pop() as string;
-    let folder = root;
-    for (const segment of segments) {
-      let child = folder.folders.get(segment);
-      if (child === undefined) {
-        child = { files: new Map(), folders: new Map() };
-        folder.folders.set(segment, child);
+    const slash = file.path.lastIndexOf("/");
+    const folderPath = slash < 0 ? "" : file.path.slice(0, slash);
+    if (folderPath !== lastFolderPath) {
+      lastFolderPath = folderPath;
+      lastFolder = root;
+      for (const segment of folderPath === "" ? [] : folderPath.split("/")) {
+        let child = lastFolder.folders.get(segment);
+        if (child === undefined) {
+          child = { files: new Map(), folders: new Map() };
+          lastFolder.folders.set(segment, child);
+        }
+        lastFolder = child;
       }
-      folder = child;
     }
-    folder.files.set(name, { type: "blob", mode: file.mode.toString(8), oid: file.oid });
+    lastFolder.files.set(file.path.slice(slash + 1), {
+      type: "blob",
+      mode: modeText(file.mode),
+      oid: file.oid,
+    });
   }
   return sealFolder(root, hashTree);
 }
@@ -79,17 +95,25 @@ function sealEntries(
   subtrees: Map<string, MemoryTree>,
   hashTree: (content: Buffer) => string,
 ): MemoryTree {
-  const keyed = [...entries].map(([name, entry]) => ({
-    name,
-    entry,
-    key: treeSortKey(name, entry),
-  }));
-  keyed.sort((left, right) => Buffer.compare(left.key, right.key));
-  const parts: Buffer[] = [];
-  for (const { name, entry } of keyed) {
-    parts.push(Buffer.from(`${entry.mode} ${name}\0`, "utf8"), Buffer.from(entry.oid, "hex"));
-  }
-  const content = Buffer.concat(parts);
+  const sorted = inUtf8Order([...entries], treeSortKey);
+  // "<mode> <name>\0" and the 20 bytes of the id, for each entry, in one buffer.
+  const nameLengths = sorted.map(([name]) => Buffer.byteLength(name, "utf8"));
+  let size = 0;
+  sorted.forEach(([, entry], position) => {
+    size += entry.mode.length + 2 + (nameLengths[position] as number) + 20;
+  });
+  const bytes = Buffer.alloc(size);
+  let offset = 0;
+  sorted.forEach(([name, entry], position) => {
+    offset += bytes.write(entry.mode, offset, "latin1");
+    bytes[offset] = 0x20;
+    offset += 1;
+    offset += bytes.write(name, offset, nameLengths[position] as number, "utf8");
+    bytes[offset] = 0;
+    offset += 1;
+    offset += bytes.write(entry.oid, offset, 20, "hex");
+  });
+  const content = offset === size ? bytes : bytes.subarray(0, offset);
   return { oid: hashTree(content), content, entries, subtrees };
 }
 
@@ -135,7 +159,7 @@ export function updateMemoryTree(
     for (const [name, file] of here) {
       if (name.includes("/")) continue;
       if (file !== undefined) {
-        entries.set(name, { type: "blob", mode: file.mode.toString(8), oid: file.oid });
+        entries.set(name, { type: "blob", mode: modeText(file.mode), oid: file.oid });
       } else if (entries.get(name)?.type === "blob") entries.delete(name);
     }
     // A folder without files is no tree; the root is one even when empty.
@@ -161,8 +185,11 @@ export async function writeMissingTrees(
   openStored: (oid: string) => TreeSource,
 ): Promise<void> {
   if (stored !== undefined && stored.oid === tree.oid) return;
+  // A folder of files alone is written without reading what the stored one held.
   const storedEntries =
-    stored === undefined ? new Map<string, TreeEntry>() : await stored.entries();
+    stored === undefined || tree.subtrees.size === 0
+      ? new Map<string, TreeEntry>()
+      : await stored.entries();
   for (const [name, subtree] of tree.subtrees) {
     const storedEntry = storedEntries.get(name);
     const storedSubtree = storedEntry?.type === "tree" ? openStored(storedEntry.oid) : undefined;
@@ -227,8 +254,12 @@ export async function diffTrees(
   );
 }
 
-/** Opens the subtrees of a memory tree by id. */
-export function memoryTreeOpener(tree: MemoryTree): (oid: string) => TreeSource {
+/** Opens the subtrees of a memory tree by id; any other id through `otherwise`, or as an empty
+ * tree without it. */
+export function memoryTreeOpener(
+  tree: MemoryTree,
+  otherwise?: (oid: string) => TreeSource,
+): (oid: string) => TreeSource {
   const byId = new Map<string, MemoryTree>();
   const collect = (node: MemoryTree): void => {
     byId.set(node.oid, node);
@@ -237,6 +268,7 @@ export function memoryTreeOpener(tree: MemoryTree): (oid: string) => TreeSource 
   collect(tree);
   return (oid) => {
     const node = byId.get(oid);
-    return node === undefined ? { oid, entries: async () => new Map() } : memoryTreeSource(node);
+    if (node !== undefined) return memoryTreeSource(node);
+    return otherwise === undefined ? { oid, entries: async () => new Map() } : otherwise(oid);
   };
 }

@@ -1,6 +1,10 @@
 import type { CheckpointCommit } from "./checkpoint-repository.js";
 import { CheckpointRepository } from "./checkpoint-repository.js";
-import type { CheckpointScanOptions } from "./checkpoint-scan-memory.js";
+import {
+  type CheckpointScanOptions,
+  openCheckpointRepository,
+  storedTreeOpener,
+} from "./checkpoint-scan-memory.js";
 import type { SavePoint } from "./checkpoint-types.js";
 import { writeMissingTrees } from "./git-trees.js";
 import { runProjectQueued } from "./project-queue.js";
@@ -76,13 +80,16 @@ export async function recordSavePoint(
   kind: SavePointKind,
   options: CheckpointScanOptions = {},
 ): Promise<SavePoint> {
-  const repository = await CheckpointRepository.open(root);
+  const repository = await openCheckpointRepository(root, options.memory);
   const parent = await repository.head();
   const tree = await stageProjectCheckpointSnapshot(repository, options);
-  const parentTree = parent === undefined ? undefined : await repository.savePointTree(parent);
-  await writeMissingTrees(repository.gitdir, tree, parentTree, (oid) => repository.tree(oid));
+  const openStored = storedTreeOpener(repository, options.memory);
+  const parentTree =
+    parent === undefined ? undefined : await repository.savePointTree(parent, openStored);
+  await writeMissingTrees(repository.gitdir, tree, parentTree, openStored);
   const createdAt = new Date();
   const id = await repository.commit(tree.oid, parent, `quillmark:${kind}:${label}`, createdAt);
+  if (options.memory !== undefined) options.memory.savedTree = tree;
   return { id, label, createdAt: createdAt.toISOString(), kind };
 }
 

@@ -39,14 +39,17 @@ export async function stageProjectCheckpointSnapshot(
     working.readStartedAt,
     options.memory,
   );
-  const kept = options.memory?.index?.index.entries;
-  if (kept !== undefined) {
+  const written = options.memory?.index?.index;
+  if (written !== undefined) {
     // An entry stored as the scan made it vouches for its file as before; one stored to be read
     // again (see `writeGitIndex`) is checked afresh by the next scan.
+    const scanned = options.memory?.scanned;
     for (const file of options.memory?.files?.values() ?? []) {
-      const stored = kept.get(file.file.path);
+      const stored = written.entries.get(file.file.path);
       if (stored === file.file.entry) file.known = stored;
+      else scanned?.recheck.add(file.file.path);
     }
+    if (scanned !== undefined) scanned.index = written;
   }
   return treeOfFiles(working, options.memory);
 }

@@ -1,15 +1,9 @@
-import { type BigIntStats, readFileSync } from "node:fs";
+import { readFileSync } from "node:fs";
 import { forEachInSlices } from "../project/run-in-slices.js";
-import { walkCheckpointTree } from "./checkpoint-files.js";
+import { type FileStat, walkCheckpointTree } from "./checkpoint-files.js";
 import { projectFilePath } from "./checkpoint-paths.js";
 import type { CheckpointScanOptions } from "./checkpoint-scan-memory.js";
-import {
-  type GitIndex,
-  type GitIndexEntry,
-  indexEntryFromStats,
-  isEntryStatClean,
-  readGitIndex,
-} from "./git-index.js";
+import { type GitIndex, type GitIndexEntry, matchesEntry, readGitIndex } from "./git-index.js";
 import { gitBlobId, writeLooseObject } from "./git-objects.js";
 import type { MemoryTree } from "./git-trees.js";
 
@@ -33,9 +27,21 @@ export interface WorkingTree {
   since?: { basisTree: MemoryTree; changes: Map<string, WorkingTreeFile | undefined> };
 }
 
+/** The current files of a scan with a memory, in order, and the index they were measured
+ * against. */
+export interface ScannedFiles {
+  index: GitIndex;
+  files: WorkingTreeFile[];
+  /** Each file's place in `files`, by path. */
+  positions: Map<string, number>;
+  /** The files the next scan looks at whatever their stat data: their blobs are not stored, or
+   * their index entries were written to be read again. */
+  recheck: Set<string>;
+}
+
 /** A file as a scan with a memory last saw it. */
 export interface KeptFile {
-  stats: BigIntStats;
+  stat: FileStat;
   known: GitIndexEntry | undefined;
   file: WorkingTreeFile;
   /** Whether its blob is known to be stored. */
@@ -65,38 +71,68 @@ export async function readWorkingTree(
   );
   const keptFiles = memory?.files;
   const basisTree = memory?.tree;
+  const scanned = memory?.scanned;
   if (memory !== undefined) {
     memory.files = undefined;
     memory.tree = undefined;
+    memory.scanned = undefined;
   }
-  const files: WorkingTreeFile[] = [];
-  const unknown: number[] = [];
-  const seen: KeptFile[] = [];
-  for (const [path, stats] of walk.files) {
+  /** The file as it is now: as last seen when its stat data and index entry are the very same
+   * (and its blob is stored where it must be), else looked at afresh. */
+  const lookAt = (path: string, stat: FileStat): KeptFile => {
     const known = index.entries.get(path);
     const kept = keptFiles?.get(path);
-    // Seen with these very stat data against this very index entry: nothing can differ, unless
-    // its blob must be stored and was not.
     if (
       kept !== undefined &&
-      kept.stats === stats &&
+      kept.stat === stat &&
       kept.known === known &&
       (kept.stored || !options.storeBlobs)
     ) {
-      files.push(kept.file);
-      seen.push(kept);
-      continue;
+      return kept;
     }
-    const clean = known !== undefined && isEntryStatClean(known, stats, index.mtime);
-    const entry = indexEntryFromStats(path, stats, clean ? known.oid : "");
-    if (!clean) unknown.push(files.length);
+    // Its own copy, which takes the blob id.
+    const entry: GitIndexEntry = { ...stat };
+    const clean = known !== undefined && matchesEntry(known, entry, index.mtime);
+    if (clean) entry.oid = known.oid;
     const file = { path, oid: entry.oid, mode: entry.mode, entry };
-    files.push(file);
-    seen.push({ stats, known, file, stored: clean || options.storeBlobs });
+    return { stat, known, file, stored: clean || options.storeBlobs };
+  };
+  const touched = walk.touched;
+  // With the same files as the last scan and the same index, only the files the walk looked at
+  // again, and those the last scan left to be looked at again, can differ.
+  const isSameSet =
+    scanned !== undefined &&
+    keptFiles !== undefined &&
+    basisTree !== undefined &&
+    touched !== undefined &&
+    scanned.index === index &&
+    walk.files.size === keptFiles.size &&
+    [...touched].every((path) => walk.files.has(path) === keptFiles.has(path));
+  let files: WorkingTreeFile[];
+  /** The files looked at afresh, or every file. */
+  const looked: KeptFile[] = [];
+  let positions: Map<string, number> | undefined;
+  if (isSameSet) {
+    files = scanned.files.slice();
+    positions = scanned.positions;
+    for (const path of new Set([...touched, ...scanned.recheck])) {
+      const stat = walk.files.get(path);
+      if (stat === undefined) continue;
+      const file = lookAt(path, stat);
+      looked.push(file);
+      files[positions.get(path) as number] = file.file;
+    }
+  } else {
+    files = [];
+    for (const [path, stat] of walk.files) {
+      const file = lookAt(path, stat);
+      looked.push(file);
+      files.push(file.file);
+    }
   }
   const vanished = new Set<WorkingTreeFile>();
-  await forEachInSlices(unknown, (position) => {
-    const file = files[position] as WorkingTreeFile;
+  const unknown = looked.filter((kept) => kept.file.oid === "");
+  await forEachInSlices(unknown, ({ file }) => {
     let content: Buffer;
     try {
       content = readFileSync(projectFilePath(root, file.path));
@@ -114,20 +150,41 @@ export async function readWorkingTree(
   let changes: Map<string, WorkingTreeFile | undefined> | undefined;
   if (memory !== undefined) {
     for (const file of vanished) walk.files.delete(file.path);
-    const nextFiles = new Map<string, KeptFile>();
-    for (const kept of seen) if (!vanished.has(kept.file)) nextFiles.set(kept.file.path, kept);
     if (keptFiles !== undefined && basisTree !== undefined) {
       changes = new Map();
-      for (const [path, kept] of nextFiles) {
+      for (const kept of looked) {
+        const { path } = kept.file;
         const before = keptFiles.get(path)?.file;
-        if (before?.oid !== kept.file.oid || before.mode !== kept.file.mode) {
-          changes.set(path, kept.file);
+        const after = vanished.has(kept.file) ? undefined : kept.file;
+        if (before?.oid !== after?.oid || before?.mode !== after?.mode) changes.set(path, after);
+      }
+      if (!isSameSet) {
+        for (const path of keptFiles.keys()) {
+          if (!walk.files.has(path)) changes.set(path, undefined);
         }
       }
-      for (const path of keptFiles.keys()) if (!nextFiles.has(path)) changes.set(path, undefined);
+    }
+    let nextFiles: Map<string, KeptFile>;
+    if (isSameSet && keptFiles !== undefined) {
+      nextFiles = keptFiles;
+      for (const kept of looked) {
+        if (vanished.has(kept.file)) nextFiles.delete(kept.file.path);
+        else nextFiles.set(kept.file.path, kept);
+      }
+    } else {
+      nextFiles = new Map();
+      for (const kept of looked) if (!vanished.has(kept.file)) nextFiles.set(kept.file.path, kept);
+    }
+    if (positions === undefined || vanished.size > 0) {
+      positions = new Map(current.map((file, position) => [file.path, position]));
+    }
+    const recheck = new Set<string>();
+    for (const kept of looked) {
+      if (!kept.stored && !vanished.has(kept.file)) recheck.add(kept.file.path);
     }
     memory.walk = walk;
     memory.files = nextFiles;
+    memory.scanned = { index, files: current, positions, recheck };
   }
   return {
     files: current,

@@ -6,6 +6,7 @@ import type { CheckpointWatchReport } from "./checkpoint-files.js";
 import { CheckpointRepository } from "./checkpoint-repository.js";
 import { createCheckpointScanMemory } from "./checkpoint-scan-memory.js";
 import { readCheckpointStatus } from "./checkpoint-status.js";
+import { looseObjectFile } from "./git-objects.js";
 import { buildMemoryTree, type TreeFileInput, updateMemoryTree } from "./git-trees.js";
 import { createSavePoint } from "./save-points.js";
 import { hashTreeContent } from "./stage-snapshot.js";
@@ -164,6 +165,37 @@ describe("a save point recorded by another program", () => {
     if (hasGitCommand) {
       expect(gitChangedPaths(root)).toEqual([]);
       expect(runGit(root, ["fsck", "--strict", "--no-dangling"])).toBe("");
+    }
+  });
+});
+
+describe("the trees a memory saved", () => {
+  it("stand for their objects only while those are stored: lost ones are written again", async () => {
+    const root = await project({ "notes/a.md": "a", "bible/c.md": "c" });
+    const memory = createCheckpointScanMemory();
+    const first = await createSavePoint(root, "Mine", "manual", { memory });
+    const repository = await CheckpointRepository.open(root);
+    const firstTree = (await repository.readCommit(first.id)).tree;
+    const bible = (await repository.tree(firstTree).entries()).get("bible");
+    // The save point's trees lost from the repository, as damage to the folder would lose them.
+    for (const oid of [firstTree, bible?.oid ?? ""]) {
+      await rm(looseObjectFile(repository.gitdir, oid));
+    }
+    await writeFiles(root, { "notes/a.md": "a, revised" });
+    const report = { changedPaths: new Set(["notes/a.md"]), isWatched };
+    const next = await createSavePoint(root, "Next", "manual", { memory, report });
+    const reopened = await CheckpointRepository.open(root);
+    const nextTree = await reopened.tree((await reopened.readCommit(next.id)).tree).entries();
+    const bibleTree = nextTree.get("bible");
+    expect(bibleTree?.oid).toBe(bible?.oid);
+    expect([...(await reopened.tree(bibleTree?.oid ?? "").entries()).keys()]).toEqual(["c.md"]);
+    if (hasGitCommand) {
+      expect(runGit(root, ["ls-tree", "-r", "--name-only", next.id]).split("\n")).toEqual([
+        "bible/c.md",
+        "notes/a.md",
+        "quillmark.config.json",
+        "",
+      ]);
     }
   });
 });

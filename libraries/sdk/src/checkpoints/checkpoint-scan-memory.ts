@@ -1,6 +1,8 @@
+import { existsSync } from "node:fs";
 import type { CheckpointWalk, CheckpointWatchReport } from "./checkpoint-files.js";
 import { type CheckpointCommit, CheckpointRepository } from "./checkpoint-repository.js";
 import type { KeptGitIndex, WrittenGitIndex } from "./git-index.js";
+import { looseObjectFile } from "./git-objects.js";
 import { type MemoryTree, memoryTreeOpener, type TreeEntry, type TreeSource } from "./git-trees.js";
 import type { KeptFile, ScannedFiles } from "./working-tree.js";
 
@@ -76,7 +78,13 @@ export function storedTreeOpener(
     },
   });
   const saved = memory.savedTree;
-  return saved === undefined ? fromRepository : memoryTreeOpener(saved, fromRepository);
+  if (saved === undefined) return fromRepository;
+  const fromSaved = memoryTreeOpener(saved, fromRepository);
+  // The saved trees stand for their objects only while those are still stored loose, as they were
+  // written: a tree since lost or packed is read from the repository, where a lost one reads as
+  // empty and is written again.
+  return (oid) =>
+    existsSync(looseObjectFile(repository.gitdir, oid)) ? fromSaved(oid) : fromRepository(oid);
 }
 
 /** Opens the project's checkpoint repository for one operation, with the commits the memory

@@ -154,6 +154,11 @@ function markers() {
   return screen.getAllByRole("button", { name: /^Jump to / });
 }
 
+/** Each marker's lines in the track's one picture, in marker order. */
+function pictures() {
+  return [...document.querySelectorAll(".documentMapPicture > g")];
+}
+
 /** Runs only the frames asked for so far. */
 function runOneFrame() {
   act(() => {
@@ -188,18 +193,51 @@ describe("DocumentMap", () => {
       ["Jump to Night fell.", "documentMapMarker"],
       ["Jump to Scene break 5", "documentMapMarker documentMapHeading"],
     ]);
-    const [, paragraph, empty] = markers();
+    const [, paragraph] = markers();
     expect(paragraph?.style.top).toBe("5%");
     expect(paragraph?.style.height).toBe("10%");
-    // Two measured lines at 0% and 10% of the block, half the content's width.
-    const lines = [...(paragraph?.querySelectorAll("rect") ?? [])];
-    expect(lines.map((line) => [line.getAttribute("y"), line.getAttribute("width")])).toEqual([
-      ["0", "50"],
-      ["10", "50"],
+    // Two measured lines at 0% and 10% of the block, half the content's width, 70% of a line high:
+    // on the track, where the marker lies.
+    const [, lines, empty] = pictures().map((picture) =>
+      [...picture.querySelectorAll("rect")].map((line) =>
+        ["x", "y", "width", "height"].map((name) =>
+          Number(Number(line.getAttribute(name)).toFixed(6)),
+        ),
+      ),
+    );
+    expect(lines).toEqual([
+      [0, 5, 50, 0.7],
+      [0, 6, 50, 0.7],
     ]);
-    const bar = empty?.querySelectorAll("rect");
-    expect(bar?.length).toBe(1);
-    expect([bar?.[0]?.getAttribute("y"), bar?.[0]?.getAttribute("height")]).toEqual(["40", "10"]);
+    // A block without lines shows one bar across, 40% down its marker and 10% of it high.
+    expect(empty).toEqual([[0, 15.4, 100, 0.1]]);
+    expect(pictures().map((picture) => picture.getAttribute("class"))).toEqual([
+      "documentMapMarkerLines documentMapMarkerLinesHeading",
+      "documentMapMarkerLines",
+      "documentMapMarkerLines",
+      "documentMapMarkerLines",
+      "documentMapMarkerLines documentMapMarkerLinesHeading",
+    ]);
+  });
+
+  it("draws the marker under the pointer or with visible focus in the accent colour", () => {
+    renderMap(chapter.html, chapter.layout);
+    const active = () =>
+      pictures().flatMap((picture, index) =>
+        picture.classList.contains("documentMapMarkerLinesActive") ? [index] : [],
+      );
+    const keeper = screen.getByRole("button", { name: "Jump to The keeper climbed." });
+    fireEvent.pointerEnter(keeper);
+    expect(active()).toEqual([1]);
+    fireEvent.pointerLeave(keeper);
+    expect(active()).toEqual([]);
+    const sceneBreak = screen.getByRole("button", { name: "Jump to Scene break 5" });
+    vi.spyOn(sceneBreak, "matches").mockImplementation((selector) => selector === ":focus-visible");
+    fireEvent.focus(sceneBreak);
+    fireEvent.pointerEnter(keeper);
+    expect(active()).toEqual([1, 4]);
+    fireEvent.blur(sceneBreak);
+    expect(active()).toEqual([1]);
   });
 
   it("sizes its track from the content's proportions", () => {
@@ -397,7 +435,7 @@ describe("DocumentMap", () => {
         { top: 1200, height: 1200, lines: lines.map((top) => top + 1200) },
       ],
     });
-    const [heading, paragraph] = markers();
+    const [heading, paragraph] = pictures();
     expect(heading?.querySelectorAll("rect").length).toBe(60);
     // The block is 1.2 pixels high on a 200-pixel track: a single 3-pixel row.
     expect(paragraph?.querySelectorAll("rect").length).toBe(1);

@@ -19,6 +19,7 @@ import {
   documentMapViewport,
   type MapBox,
   type MeasuredMapBlock,
+  markerLinesOnTrack,
   naturalTrackHeight,
 } from "./document-map-layout.js";
 import "./document-map.css";
@@ -64,6 +65,9 @@ export const DocumentMap = memo(function DocumentMap({ hidden }: DocumentMapProp
   const [viewport, setViewport] = useState(wholeDocument);
   const [trackHeight, setTrackHeight] = useState(0);
   const [previewIndex, setPreviewIndex] = useState<number | undefined>(undefined);
+  // The markers drawn in the accent colour: the one under the pointer and the one with visible focus.
+  const [hoveredIndex, setHoveredIndex] = useState<number | undefined>(undefined);
+  const [focusedIndex, setFocusedIndex] = useState<number | undefined>(undefined);
   const [dragging, setDragging] = useState(false);
   const hiddenRef = useRef(hidden);
   hiddenRef.current = hidden;
@@ -192,12 +196,18 @@ export const DocumentMap = memo(function DocumentMap({ hidden }: DocumentMapProp
     if (!hidden) recollectRef.current?.();
   }, [hidden]);
 
-  const drawnLines = useMemo(
+  // Every marker's picture is drawn in one picture over the whole track: a picture per marker costs
+  // the browser work on every frame for each of them, which in a long chapter is felt at every key.
+  const pictures = useMemo(
     () =>
       blocks.map((block) =>
-        block.heading
-          ? block.lines
-          : compactDocumentMapLines(block.lines, (block.height / 100) * trackHeight),
+        markerLinesOnTrack(
+          block,
+          block.heading
+            ? block.lines
+            : compactDocumentMapLines(block.lines, (block.height / 100) * trackHeight),
+          trackHeight,
+        ),
       ),
     [blocks, trackHeight],
   );
@@ -270,6 +280,23 @@ export const DocumentMap = memo(function DocumentMap({ hidden }: DocumentMapProp
             onLostPointerCapture={endDrag}
             onKeyDown={scrollByKey}
           />
+          <svg
+            className="documentMapPicture"
+            viewBox="0 0 100 100"
+            preserveAspectRatio="none"
+            aria-hidden="true"
+            focusable="false"
+          >
+            {pictures.map((lines, index) => (
+              <MarkerPicture
+                // biome-ignore lint/suspicious/noArrayIndexKey: one picture per marker, in order
+                key={index}
+                lines={lines}
+                heading={blocks[index]?.heading ?? false}
+                active={index === hoveredIndex || index === focusedIndex}
+              />
+            ))}
+          </svg>
           {blocks.map((block, index) => (
             <button
               // Blocks have no identity of their own: the page order is the key.
@@ -282,13 +309,23 @@ export const DocumentMap = memo(function DocumentMap({ hidden }: DocumentMapProp
               aria-label={`Jump to ${block.label}`}
               style={{ top: `${block.top}%`, height: `${block.height}%` }}
               onClick={() => jumpTo(block.element)}
-              onPointerEnter={() => setPreviewIndex(index)}
-              onPointerLeave={() => setPreviewIndex(undefined)}
-              onFocus={() => setPreviewIndex(index)}
-              onBlur={() => setPreviewIndex(undefined)}
-            >
-              <MarkerPicture lines={drawnLines[index] ?? []} />
-            </button>
+              onPointerEnter={() => {
+                setPreviewIndex(index);
+                setHoveredIndex(index);
+              }}
+              onPointerLeave={() => {
+                setPreviewIndex(undefined);
+                setHoveredIndex(undefined);
+              }}
+              onFocus={(event) => {
+                setPreviewIndex(index);
+                setFocusedIndex(event.currentTarget.matches(":focus-visible") ? index : undefined);
+              }}
+              onBlur={() => {
+                setPreviewIndex(undefined);
+                setFocusedIndex(undefined);
+              }}
+            />
           ))}
           {preview === undefined ? null : (
             <div
@@ -308,20 +345,30 @@ export const DocumentMap = memo(function DocumentMap({ hidden }: DocumentMapProp
   );
 });
 
-function MarkerPicture({ lines }: { lines: readonly DocumentMapLine[] }) {
+/** One marker's lines on the track's picture, drawn again only when they or their colour change. */
+const MarkerPicture = memo(function MarkerPicture({
+  lines,
+  heading,
+  active,
+}: {
+  lines: readonly DocumentMapLine[];
+  heading: boolean;
+  active: boolean;
+}) {
+  const className = active
+    ? "documentMapMarkerLines documentMapMarkerLinesActive"
+    : heading
+      ? "documentMapMarkerLines documentMapMarkerLinesHeading"
+      : "documentMapMarkerLines";
   return (
-    <svg viewBox="0 0 100 100" preserveAspectRatio="none" aria-hidden="true" focusable="false">
-      {lines.length === 0 ? (
-        <rect x={0} y={40} width={100} height={10} />
-      ) : (
-        lines.map((line, index) => (
-          // biome-ignore lint/suspicious/noArrayIndexKey: lines are redrawn whole, in order
-          <rect key={index} x={line.left} y={line.top} width={line.width} height={line.height} />
-        ))
-      )}
-    </svg>
+    <g className={className}>
+      {lines.map((line, index) => (
+        // biome-ignore lint/suspicious/noArrayIndexKey: lines are redrawn whole, in order
+        <rect key={index} x={line.left} y={line.top} width={line.width} height={line.height} />
+      ))}
+    </g>
   );
-}
+});
 
 function scrollContainerOf(area: HTMLElement): HTMLElement {
   for (let element: HTMLElement | null = area; element !== null; element = element.parentElement) {

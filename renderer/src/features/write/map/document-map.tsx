@@ -5,6 +5,7 @@ import {
   type KeyboardEvent,
   memo,
   type PointerEvent,
+  type RefObject,
   useEffect,
   useMemo,
   useRef,
@@ -65,9 +66,6 @@ export const DocumentMap = memo(function DocumentMap({ hidden }: DocumentMapProp
   const [viewport, setViewport] = useState(wholeDocument);
   const [trackHeight, setTrackHeight] = useState(0);
   const [previewIndex, setPreviewIndex] = useState<number | undefined>(undefined);
-  // The markers drawn in the accent colour: the one under the pointer and the one with visible focus.
-  const [hoveredIndex, setHoveredIndex] = useState<number | undefined>(undefined);
-  const [focusedIndex, setFocusedIndex] = useState<number | undefined>(undefined);
   const [dragging, setDragging] = useState(false);
   const hiddenRef = useRef(hidden);
   hiddenRef.current = hidden;
@@ -196,22 +194,6 @@ export const DocumentMap = memo(function DocumentMap({ hidden }: DocumentMapProp
     if (!hidden) recollectRef.current?.();
   }, [hidden]);
 
-  // Every marker's picture is drawn in one picture over the whole track: a picture per marker costs
-  // the browser work on every frame for each of them, which in a long chapter is felt at every key.
-  const pictures = useMemo(
-    () =>
-      blocks.map((block) =>
-        markerLinesOnTrack(
-          block,
-          block.heading
-            ? block.lines
-            : compactDocumentMapLines(block.lines, (block.height / 100) * trackHeight),
-          trackHeight,
-        ),
-      ),
-    [blocks, trackHeight],
-  );
-
   const startDrag = (event: PointerEvent<HTMLDivElement>) => {
     const geometry = geometryRef.current;
     if (event.button !== 0 || geometry === undefined || geometry.trackHeight <= 0) return;
@@ -250,12 +232,6 @@ export const DocumentMap = memo(function DocumentMap({ hidden }: DocumentMapProp
     container.scrollTop = target;
   };
 
-  const jumpTo = (element: Element) => {
-    const container = containerRef.current;
-    if (container === undefined) return;
-    container.scrollTop += element.getBoundingClientRect().top - visibleTop(container);
-  };
-
   const preview = dragging || previewIndex === undefined ? undefined : blocks[previewIndex];
 
   return (
@@ -280,53 +256,12 @@ export const DocumentMap = memo(function DocumentMap({ hidden }: DocumentMapProp
             onLostPointerCapture={endDrag}
             onKeyDown={scrollByKey}
           />
-          <svg
-            className="documentMapPicture"
-            viewBox="0 0 100 100"
-            preserveAspectRatio="none"
-            aria-hidden="true"
-            focusable="false"
-          >
-            {pictures.map((lines, index) => (
-              <MarkerPicture
-                // biome-ignore lint/suspicious/noArrayIndexKey: one picture per marker, in order
-                key={index}
-                lines={lines}
-                heading={blocks[index]?.heading ?? false}
-                active={index === hoveredIndex || index === focusedIndex}
-              />
-            ))}
-          </svg>
-          {blocks.map((block, index) => (
-            <button
-              // Blocks have no identity of their own: the page order is the key.
-              // biome-ignore lint/suspicious/noArrayIndexKey: see above
-              key={index}
-              type="button"
-              className={
-                block.heading ? "documentMapMarker documentMapHeading" : "documentMapMarker"
-              }
-              aria-label={`Jump to ${block.label}`}
-              style={{ top: `${block.top}%`, height: `${block.height}%` }}
-              onClick={() => jumpTo(block.element)}
-              onPointerEnter={() => {
-                setPreviewIndex(index);
-                setHoveredIndex(index);
-              }}
-              onPointerLeave={() => {
-                setPreviewIndex(undefined);
-                setHoveredIndex(undefined);
-              }}
-              onFocus={(event) => {
-                setPreviewIndex(index);
-                setFocusedIndex(event.currentTarget.matches(":focus-visible") ? index : undefined);
-              }}
-              onBlur={() => {
-                setPreviewIndex(undefined);
-                setFocusedIndex(undefined);
-              }}
-            />
-          ))}
+          <MapMarkers
+            blocks={blocks}
+            trackHeight={trackHeight}
+            containerRef={containerRef}
+            onPreview={setPreviewIndex}
+          />
           {preview === undefined ? null : (
             <div
               className="documentMapPreview"
@@ -342,6 +277,100 @@ export const DocumentMap = memo(function DocumentMap({ hidden }: DocumentMapProp
         </p>
       </div>
     </nav>
+  );
+});
+
+interface MapMarkersProps {
+  blocks: readonly MapBlock[];
+  trackHeight: number;
+  containerRef: RefObject<HTMLElement | undefined>;
+  onPreview: (index: number | undefined) => void;
+}
+
+/**
+ * The markers and their pictures. They are drawn again only when the blocks, the track's height or
+ * the highlighted marker change: a scroll or a line that wraps while the writer types moves only the
+ * slider and the percentage.
+ */
+const MapMarkers = memo(function MapMarkers({
+  blocks,
+  trackHeight,
+  containerRef,
+  onPreview,
+}: MapMarkersProps) {
+  // The markers drawn in the accent colour: the one under the pointer and the one with visible focus.
+  const [hoveredIndex, setHoveredIndex] = useState<number | undefined>(undefined);
+  const [focusedIndex, setFocusedIndex] = useState<number | undefined>(undefined);
+  // Every marker's picture is drawn in one picture over the whole track: a picture per marker costs
+  // the browser work on every frame for each of them, which in a long chapter is felt at every key.
+  const pictures = useMemo(
+    () =>
+      blocks.map((block) =>
+        markerLinesOnTrack(
+          block,
+          block.heading
+            ? block.lines
+            : compactDocumentMapLines(block.lines, (block.height / 100) * trackHeight),
+          trackHeight,
+        ),
+      ),
+    [blocks, trackHeight],
+  );
+
+  const jumpTo = (element: Element) => {
+    const container = containerRef.current;
+    if (container === undefined) return;
+    container.scrollTop += element.getBoundingClientRect().top - visibleTop(container);
+  };
+
+  return (
+    <>
+      <svg
+        className="documentMapPicture"
+        viewBox="0 0 100 100"
+        preserveAspectRatio="none"
+        aria-hidden="true"
+        focusable="false"
+      >
+        {pictures.map((lines, index) => (
+          <MarkerPicture
+            // biome-ignore lint/suspicious/noArrayIndexKey: one picture per marker, in order
+            key={index}
+            lines={lines}
+            heading={blocks[index]?.heading ?? false}
+            active={index === hoveredIndex || index === focusedIndex}
+          />
+        ))}
+      </svg>
+      {blocks.map((block, index) => (
+        <button
+          // Blocks have no identity of their own: the page order is the key.
+          // biome-ignore lint/suspicious/noArrayIndexKey: see above
+          key={index}
+          type="button"
+          className={block.heading ? "documentMapMarker documentMapHeading" : "documentMapMarker"}
+          aria-label={`Jump to ${block.label}`}
+          style={{ top: `${block.top}%`, height: `${block.height}%` }}
+          onClick={() => jumpTo(block.element)}
+          onPointerEnter={() => {
+            onPreview(index);
+            setHoveredIndex(index);
+          }}
+          onPointerLeave={() => {
+            onPreview(undefined);
+            setHoveredIndex(undefined);
+          }}
+          onFocus={(event) => {
+            onPreview(index);
+            setFocusedIndex(event.currentTarget.matches(":focus-visible") ? index : undefined);
+          }}
+          onBlur={() => {
+            onPreview(undefined);
+            setFocusedIndex(undefined);
+          }}
+        />
+      ))}
+    </>
   );
 });
 

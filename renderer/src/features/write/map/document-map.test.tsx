@@ -169,13 +169,18 @@ function runOneFrame() {
 }
 
 describe("DocumentMap", () => {
-  it("reads the lines in the frame after the one that shows a new chapter", () => {
+  it("reads the lines once the window is idle after the frame that follows a new chapter", () => {
+    const idle: IdleRequestCallback[] = [];
+    vi.stubGlobal("requestIdleCallback", (callback: IdleRequestCallback) => idle.push(callback));
+    vi.stubGlobal("cancelIdleCallback", () => {});
     render(<EditorArea html={chapter.html} hidden={false} />);
     const readsBefore = rangeReads;
     runOneFrame();
+    runOneFrame();
     expect(rangeReads).toBe(readsBefore);
     expect(screen.queryAllByRole("button", { name: /^Jump to / })).toEqual([]);
-    runOneFrame();
+    expect(idle).toHaveLength(1);
+    act(() => idle[0]?.({ didTimeout: false, timeRemaining: () => 10 }));
     expect(rangeReads).toBeGreaterThan(readsBefore);
     expect(markers()).toHaveLength(5);
   });
@@ -315,11 +320,11 @@ describe("DocumentMap", () => {
   });
 
   it("a line wrapped while typing is measured once typing pauses, not at once", async () => {
-    const resized: (() => void)[] = [];
+    const resized: ((entries: { target: Element }[]) => void)[] = [];
     vi.stubGlobal(
       "ResizeObserver",
       class {
-        constructor(callback: () => void) {
+        constructor(callback: (entries: { target: Element }[]) => void) {
           resized.push(callback);
         }
         observe() {}
@@ -337,7 +342,7 @@ describe("DocumentMap", () => {
     await act(async () => {}); // the page reports the change
     layout.contentHeight = 2200;
     const readsBefore = rangeReads;
-    for (const callback of resized) act(callback);
+    for (const callback of resized) act(() => callback([{ target: content }]));
     runFrames();
     // Neither the line boxes nor the map's height (which restyles every line) change while typing.
     expect(rangeReads).toBe(readsBefore);
@@ -348,6 +353,32 @@ describe("DocumentMap", () => {
     expect(rangeReads).toBeGreaterThan(readsBefore);
     // 2200 × 68 ÷ 680 × 1.5
     expect(map.style.getPropertyValue("--document-map-natural-height")).toBe("330px");
+  });
+
+  it("measures again but reads no line again when only the track changes size", () => {
+    const resized: ((entries: { target: Element }[]) => void)[] = [];
+    vi.stubGlobal(
+      "ResizeObserver",
+      class {
+        constructor(callback: (entries: { target: Element }[]) => void) {
+          resized.push(callback);
+        }
+        observe() {}
+        unobserve() {}
+        disconnect() {}
+      },
+    );
+    const { area, content } = renderMap(chapter.html, chapter.layout);
+    const track = area.querySelector(".documentMapTrack") as Element;
+    const readsBefore = rangeReads;
+    area.scrollTop = 700;
+    for (const callback of resized) act(() => callback([{ target: track }]));
+    runFrames();
+    expect(rangeReads).toBe(readsBefore);
+    expect(screen.getByRole("slider").getAttribute("aria-valuenow")).toBe("43");
+    for (const callback of resized) act(() => callback([{ target: content }]));
+    runFrames();
+    expect(rangeReads).toBeGreaterThan(readsBefore);
   });
 
   it("a marker jumps to put its block at the top of the scrolling area", () => {

@@ -121,17 +121,22 @@ export const DocumentMap = memo(function DocumentMap({ hidden }: DocumentMapProp
       }
     };
     // Reading the line box of every line of a long chapter takes longer than a frame: it waits for
-    // the next frame, so that the frame that shows a newly opened chapter is drawn without it.
+    // the next frame and then for the window to be idle, so that the frames that show a newly
+    // opened chapter are drawn without it.
     let blocksFrame: number | undefined;
+    let blocksIdle: (() => void) | undefined;
     const readBlocksAfterThisFrame = () => {
-      if (blocksFrame !== undefined) return;
+      if (blocksFrame !== undefined || blocksIdle !== undefined) return;
       blocksFrame = requestAnimationFrame(() => {
         blocksFrame = undefined;
-        if (hiddenRef.current || content === null) {
-          blocksStale = true;
-          return;
-        }
-        setBlocks(readBlocks(children, content.getBoundingClientRect()));
+        blocksIdle = whenIdle(() => {
+          blocksIdle = undefined;
+          if (hiddenRef.current || content === null) {
+            blocksStale = true;
+            return;
+          }
+          setBlocks(readBlocks(children, content.getBoundingClientRect()));
+        });
       });
     };
     const requestMeasure = () => {
@@ -164,7 +169,12 @@ export const DocumentMap = memo(function DocumentMap({ hidden }: DocumentMapProp
     resizes =
       typeof ResizeObserver === "undefined"
         ? undefined
-        : new ResizeObserver(() => (typingTimer === undefined ? recollect() : requestMeasure()));
+        : new ResizeObserver((entries) => {
+            // The track's own size moves no line of the document: only the measurement is new.
+            const documentResized = entries.some((entry) => entry.target !== track);
+            if (documentResized && typingTimer === undefined) recollect();
+            else requestMeasure();
+          });
     for (const element of [content, area, track]) if (element !== null) resizes?.observe(element);
     const mutations = new MutationObserver((records) => {
       if (records.every((record) => nav.contains(record.target))) return;
@@ -180,6 +190,7 @@ export const DocumentMap = memo(function DocumentMap({ hidden }: DocumentMapProp
       clearTimeout(typingTimer);
       if (frame !== undefined) cancelAnimationFrame(frame);
       if (blocksFrame !== undefined) cancelAnimationFrame(blocksFrame);
+      blocksIdle?.();
       resizes?.disconnect();
       mutations.disconnect();
       window.removeEventListener("resize", recollect);
@@ -398,6 +409,17 @@ const MarkerPicture = memo(function MarkerPicture({
     </g>
   );
 });
+
+/** Runs the task once the window is idle (within a second even if it never is), or in the next
+ * frame where the window cannot tell; gives the function that cancels it. */
+function whenIdle(task: () => void): () => void {
+  if (typeof requestIdleCallback === "function") {
+    const handle = requestIdleCallback(task, { timeout: 1000 });
+    return () => cancelIdleCallback(handle);
+  }
+  const frame = requestAnimationFrame(task);
+  return () => cancelAnimationFrame(frame);
+}
 
 function scrollContainerOf(area: HTMLElement): HTMLElement {
   for (let element: HTMLElement | null = area; element !== null; element = element.parentElement) {

@@ -1,3 +1,5 @@
+import fc from "fast-check";
+import MarkdownIt from "markdown-it";
 import { describe, expect, it } from "vitest";
 import {
   analyzeQuillmarkMarkdown,
@@ -247,5 +249,44 @@ describe("content metadata", () => {
     ["no record", null],
   ])("a record with %s is not profile content", (_name, record) => {
     expect(isQuillmarkMarkdownContentMetadata(record)).toBe(false);
+  });
+});
+
+describe("the HTML the analysis looks for", () => {
+  // The analysis reads a text for HTML only when it holds a "<": this is the reading it skips.
+  const reader = new MarkdownIt({ html: true });
+  const htmlTokens = (markdown: string) =>
+    reader
+      .parse(markdown, {})
+      .flatMap((token) => [token, ...(token.children ?? [])])
+      .filter((token) => token.type === "html_block" || token.type === "html_inline");
+  const piece = fc.constantFrom(
+    "word ",
+    "\n",
+    "\n\n",
+    "    ",
+    "&amp;",
+    "&#60;",
+    "&lt;u&gt;",
+    "`",
+    "```",
+    "*",
+    "_",
+    "!",
+    "?",
+    "/",
+    ">",
+    "[a](b)",
+    "u>",
+  );
+  const text = fc.array(piece, { maxLength: 40 }).map((pieces) => pieces.join(""));
+
+  it('finds none in a text without a "<"', () => {
+    fc.assert(
+      fc.property(text, (markdown) => {
+        expect(htmlTokens(markdown)).toEqual([]);
+      }),
+      { numRuns: 500 },
+    );
   });
 });

@@ -226,6 +226,9 @@ export function analyzeQuillmarkMarkdown(markdown: string): MarkdownContentAnaly
 type Report = (finding: Finding, lineIndex: number, column: number) => void;
 
 function findUnsupportedHtml(markdown: string, lines: string[], report: Report): void {
+  // HTML in Markdown always opens with "<": a text without one, as most prose is, holds none, and
+  // reading a long chapter only to learn that costs a noticeable moment.
+  if (!markdown.includes("<")) return;
   for (const token of tokenizer.parse(markdown, {})) {
     const items =
       token.type === "html_block"

@@ -1,10 +1,11 @@
 import { EditorState } from "prosemirror-state";
-import { describe, expect, it } from "vitest";
+import { describe, expect, it, vi } from "vitest";
 import {
   editorMarkdownParser,
   editorMarkdownSerializer,
   normalizeEditorLink,
   parseEditableBody,
+  readEditableBody,
   serializeEditorDocument,
 } from "./editor-markdown.js";
 import { haveSameMeaning } from "./markdown-meaning.js";
@@ -169,5 +170,20 @@ describe("writing a long document out", () => {
     expect(serializeEditorDocument(state)).toBe(
       editorMarkdownSerializer.serialize(state.doc).trim(),
     );
+  });
+});
+
+describe("reading a body", () => {
+  it("reads the same text once, whether to check it or to show it, until another is read", () => {
+    const parse = vi.spyOn(editorMarkdownParser.tokenizer, "parse");
+    const body = "The keeper climbed the *stair* again.";
+    const first = readEditableBody(body);
+    expect(readEditableBody(body)).toBe(first);
+    expect(parseEditableBody(body)).toBe(first.doc);
+    expect(parse).toHaveBeenCalledTimes(1);
+    readEditableBody("Another text.");
+    expect(readEditableBody(body).doc).not.toBe(first.doc);
+    expect(parse).toHaveBeenCalledTimes(3);
+    parse.mockRestore();
   });
 });

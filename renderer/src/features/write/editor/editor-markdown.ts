@@ -149,8 +149,10 @@ export const editorMarkdownSerializer = new MarkdownSerializer(
 
 // Opening a body reads it and writes it out twice over, once to check that the editor keeps what
 // it says and once for the view, and both cost time for a long chapter: the last reading and the
-// last writing are kept. Documents never change, so a kept one is as good as a fresh one.
-let lastReading: { body: string; doc: Node } | undefined;
+// last writing are kept, so that opening the same text again (back from the project page, say)
+// reads and writes it no more. Documents and the reader's tokens never change, so a kept one is as
+// good as a fresh one.
+let lastReading: { body: string; doc: Node; tokens: Token[] } | undefined;
 let lastWriting: { doc: Node; markdown: string } | undefined;
 
 /** The editor's document as Markdown, trimmed at both ends. */
@@ -194,13 +196,13 @@ function isList(node: Node): boolean {
 /** Reads an editable body; an empty body gives one empty paragraph. Throws an Error on a body the
  * editor cannot hold. */
 export function parseEditableBody(body: string): Node {
-  if (lastReading?.body === body) return lastReading.doc;
   return readEditableBody(body).doc;
 }
 
 /** Reads an editable body as `parseEditableBody` does, and gives the reader's tokens with the
  * document. Throws an Error on a body the editor cannot hold. */
 export function readEditableBody(body: string): { doc: Node; tokens: Token[] } {
+  if (lastReading?.body === body) return lastReading;
   const tokens = tokenizer.parse(body === "" ? "\n" : body, {});
   tokensToBuild = tokens;
   let doc: Node;
@@ -209,8 +211,8 @@ export function readEditableBody(body: string): { doc: Node; tokens: Token[] } {
   } finally {
     tokensToBuild = [];
   }
-  lastReading = { body, doc };
-  return { doc, tokens };
+  lastReading = { body, doc, tokens };
+  return lastReading;
 }
 
 /** The address as the Markdown reader would store it in a link, or undefined for a blank address

@@ -18,6 +18,7 @@ import { createMarkdownEditorState } from "./editor-state.js";
 import { selectionAnchor } from "./selection-anchor.js";
 import { sourceOnlyReason } from "./source-only.js";
 import type { ProseEditorToolbarApi } from "./toolbar-api.js";
+import { insertTypedCharacter } from "./typed-characters.js";
 import "./prose-editor.css";
 
 export interface ProseEditorProps {
@@ -146,6 +147,7 @@ export const ProseEditor = memo(function ProseEditor({
       editable: () => !readOnlyRef.current,
       attributes: editorAttributes(readOnlyRef.current),
       decorations: (state) => searchMatchDecorations(state, queryRef.current, indexRef.current),
+      handleKeyPress: insertTypedCharacter,
       // Links are for reading, never for leaving the page from inside the editor.
       handleDOMEvents: {
         click: (_view, event) => preventLinkFollowing(event),

@@ -5,6 +5,7 @@ import {
   documentMapBlocks,
   documentMapViewport,
   type MapBox,
+  markerLinesOnTrack,
   mergeLineBoxes,
   naturalTrackHeight,
 } from "./document-map-layout.js";
@@ -160,5 +161,43 @@ describe("compactDocumentMapLines", () => {
   it("keeps rows in the order first met", () => {
     const compacted = compactDocumentMapLines([line(50, 10, 0.5), line(0, 20, 0.5)], 100);
     expect(compacted.map((entry) => entry.top)).toEqual([48, 0]);
+  });
+});
+
+describe("markerLinesOnTrack", () => {
+  const lines: DocumentMapLine[] = [{ left: 10, top: 50, width: 80, height: 20 }];
+  it.each([
+    // block top and height in percent of the track, track pixels, the line as placed on the track
+    ["inside its marker", 20, 10, 200, [{ left: 10, top: 25, width: 80, height: 2 }]],
+    // 0.2% of 200 pixels is under a pixel: the marker, and so its picture, is one pixel (0.5%)
+    [
+      "stretched over a one-pixel marker",
+      20,
+      0.2,
+      200,
+      [{ left: 10, top: 20.25, width: 80, height: 0.1 }],
+    ],
+    [
+      "as given before the track is measured",
+      20,
+      0.2,
+      0,
+      [{ left: 10, top: 20.1, width: 80, height: 0.04 }],
+    ],
+  ])("places a line %s", (_case, top, height, trackPixels, expected) => {
+    const round = (value: number) => Number(value.toFixed(6));
+    const placed = markerLinesOnTrack({ top, height }, lines, trackPixels).map((entry) => ({
+      left: round(entry.left),
+      top: round(entry.top),
+      width: round(entry.width),
+      height: round(entry.height),
+    }));
+    expect(placed).toEqual(expected);
+  });
+
+  it("draws a block without lines as one bar across its middle", () => {
+    expect(markerLinesOnTrack({ top: 50, height: 10 }, [], 200)).toEqual([
+      { left: 0, top: 54, width: 100, height: 1 },
+    ]);
   });
 });

@@ -177,3 +177,25 @@ export function compactDocumentMapLines(
     height: (Math.min(compactLinePixels, blockPixels - row) / blockPixels) * 100,
   }));
 }
+
+/** The picture of a block without line boxes: one bar across, 40 units down and 10 high. */
+const emptyBlockBar: DocumentMapLine = { left: 0, top: 40, width: 100, height: 10 };
+
+/**
+ * A marker's picture placed on the whole track, in percent of the track's width and height: the
+ * marker covers the block's top and height on the track (at least one pixel of it) and its picture,
+ * 100 by 100 units, is stretched over the marker. `lines` are the lines as drawn for the marker.
+ */
+export function markerLinesOnTrack(
+  block: Pick<DocumentMapBlockShape, "top" | "height">,
+  lines: readonly DocumentMapLine[],
+  trackPixels: number,
+): DocumentMapLine[] {
+  const shown = trackPixels > 0 ? Math.max(block.height, 100 / trackPixels) : block.height;
+  return (lines.length === 0 ? [emptyBlockBar] : lines).map((line) => ({
+    left: line.left,
+    width: line.width,
+    top: block.top + (line.top * shown) / 100,
+    height: (line.height * shown) / 100,
+  }));
+}

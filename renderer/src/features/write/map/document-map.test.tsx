@@ -154,6 +154,11 @@ function markers() {
   return screen.getAllByRole("button", { name: /^Jump to / });
 }
 
+/** Each marker's lines in the track's one picture, in marker order. */
+function pictures() {
+  return [...document.querySelectorAll(".documentMapPicture > g")];
+}
+
 /** Runs only the frames asked for so far. */
 function runOneFrame() {
   act(() => {
@@ -164,13 +169,18 @@ function runOneFrame() {
 }
 
 describe("DocumentMap", () => {
-  it("reads the lines in the frame after the one that shows a new chapter", () => {
+  it("reads the lines once the window is idle after the frame that follows a new chapter", () => {
+    const idle: IdleRequestCallback[] = [];
+    vi.stubGlobal("requestIdleCallback", (callback: IdleRequestCallback) => idle.push(callback));
+    vi.stubGlobal("cancelIdleCallback", () => {});
     render(<EditorArea html={chapter.html} hidden={false} />);
     const readsBefore = rangeReads;
     runOneFrame();
+    runOneFrame();
     expect(rangeReads).toBe(readsBefore);
     expect(screen.queryAllByRole("button", { name: /^Jump to / })).toEqual([]);
-    runOneFrame();
+    expect(idle).toHaveLength(1);
+    act(() => idle[0]?.({ didTimeout: false, timeRemaining: () => 10 }));
     expect(rangeReads).toBeGreaterThan(readsBefore);
     expect(markers()).toHaveLength(5);
   });
@@ -188,18 +198,51 @@ describe("DocumentMap", () => {
       ["Jump to Night fell.", "documentMapMarker"],
       ["Jump to Scene break 5", "documentMapMarker documentMapHeading"],
     ]);
-    const [, paragraph, empty] = markers();
+    const [, paragraph] = markers();
     expect(paragraph?.style.top).toBe("5%");
     expect(paragraph?.style.height).toBe("10%");
-    // Two measured lines at 0% and 10% of the block, half the content's width.
-    const lines = [...(paragraph?.querySelectorAll("rect") ?? [])];
-    expect(lines.map((line) => [line.getAttribute("y"), line.getAttribute("width")])).toEqual([
-      ["0", "50"],
-      ["10", "50"],
+    // Two measured lines at 0% and 10% of the block, half the content's width, 70% of a line high:
+    // on the track, where the marker lies.
+    const [, lines, empty] = pictures().map((picture) =>
+      [...picture.querySelectorAll("rect")].map((line) =>
+        ["x", "y", "width", "height"].map((name) =>
+          Number(Number(line.getAttribute(name)).toFixed(6)),
+        ),
+      ),
+    );
+    expect(lines).toEqual([
+      [0, 5, 50, 0.7],
+      [0, 6, 50, 0.7],
     ]);
-    const bar = empty?.querySelectorAll("rect");
-    expect(bar?.length).toBe(1);
-    expect([bar?.[0]?.getAttribute("y"), bar?.[0]?.getAttribute("height")]).toEqual(["40", "10"]);
+    // A block without lines shows one bar across, 40% down its marker and 10% of it high.
+    expect(empty).toEqual([[0, 15.4, 100, 0.1]]);
+    expect(pictures().map((picture) => picture.getAttribute("class"))).toEqual([
+      "documentMapMarkerLines documentMapMarkerLinesHeading",
+      "documentMapMarkerLines",
+      "documentMapMarkerLines",
+      "documentMapMarkerLines",
+      "documentMapMarkerLines documentMapMarkerLinesHeading",
+    ]);
+  });
+
+  it("draws the marker under the pointer or with visible focus in the accent colour", () => {
+    renderMap(chapter.html, chapter.layout);
+    const active = () =>
+      pictures().flatMap((picture, index) =>
+        picture.classList.contains("documentMapMarkerLinesActive") ? [index] : [],
+      );
+    const keeper = screen.getByRole("button", { name: "Jump to The keeper climbed." });
+    fireEvent.pointerEnter(keeper);
+    expect(active()).toEqual([1]);
+    fireEvent.pointerLeave(keeper);
+    expect(active()).toEqual([]);
+    const sceneBreak = screen.getByRole("button", { name: "Jump to Scene break 5" });
+    vi.spyOn(sceneBreak, "matches").mockImplementation((selector) => selector === ":focus-visible");
+    fireEvent.focus(sceneBreak);
+    fireEvent.pointerEnter(keeper);
+    expect(active()).toEqual([1, 4]);
+    fireEvent.blur(sceneBreak);
+    expect(active()).toEqual([1]);
   });
 
   it("sizes its track from the content's proportions", () => {
@@ -277,11 +320,11 @@ describe("DocumentMap", () => {
   });
 
   it("a line wrapped while typing is measured once typing pauses, not at once", async () => {
-    const resized: (() => void)[] = [];
+    const resized: ((entries: { target: Element }[]) => void)[] = [];
     vi.stubGlobal(
       "ResizeObserver",
       class {
-        constructor(callback: () => void) {
+        constructor(callback: (entries: { target: Element }[]) => void) {
           resized.push(callback);
         }
         observe() {}
@@ -299,7 +342,7 @@ describe("DocumentMap", () => {
     await act(async () => {}); // the page reports the change
     layout.contentHeight = 2200;
     const readsBefore = rangeReads;
-    for (const callback of resized) act(callback);
+    for (const callback of resized) act(() => callback([{ target: content }]));
     runFrames();
     // Neither the line boxes nor the map's height (which restyles every line) change while typing.
     expect(rangeReads).toBe(readsBefore);
@@ -310,6 +353,32 @@ describe("DocumentMap", () => {
     expect(rangeReads).toBeGreaterThan(readsBefore);
     // 2200 × 68 ÷ 680 × 1.5
     expect(map.style.getPropertyValue("--document-map-natural-height")).toBe("330px");
+  });
+
+  it("measures again but reads no line again when only the track changes size", () => {
+    const resized: ((entries: { target: Element }[]) => void)[] = [];
+    vi.stubGlobal(
+      "ResizeObserver",
+      class {
+        constructor(callback: (entries: { target: Element }[]) => void) {
+          resized.push(callback);
+        }
+        observe() {}
+        unobserve() {}
+        disconnect() {}
+      },
+    );
+    const { area, content } = renderMap(chapter.html, chapter.layout);
+    const track = area.querySelector(".documentMapTrack") as Element;
+    const readsBefore = rangeReads;
+    area.scrollTop = 700;
+    for (const callback of resized) act(() => callback([{ target: track }]));
+    runFrames();
+    expect(rangeReads).toBe(readsBefore);
+    expect(screen.getByRole("slider").getAttribute("aria-valuenow")).toBe("43");
+    for (const callback of resized) act(() => callback([{ target: content }]));
+    runFrames();
+    expect(rangeReads).toBeGreaterThan(readsBefore);
   });
 
   it("a marker jumps to put its block at the top of the scrolling area", () => {
@@ -397,7 +466,7 @@ describe("DocumentMap", () => {
         { top: 1200, height: 1200, lines: lines.map((top) => top + 1200) },
       ],
     });
-    const [heading, paragraph] = markers();
+    const [heading, paragraph] = pictures();
     expect(heading?.querySelectorAll("rect").length).toBe(60);
     // The block is 1.2 pixels high on a 200-pixel track: a single 3-pixel row.
     expect(paragraph?.querySelectorAll("rect").length).toBe(1);

@@ -5,6 +5,7 @@ import {
   type KeyboardEvent,
   memo,
   type PointerEvent,
+  type RefObject,
   useEffect,
   useMemo,
   useRef,
@@ -19,6 +20,7 @@ import {
   documentMapViewport,
   type MapBox,
   type MeasuredMapBlock,
+  markerLinesOnTrack,
   naturalTrackHeight,
 } from "./document-map-layout.js";
 import "./document-map.css";
@@ -119,17 +121,22 @@ export const DocumentMap = memo(function DocumentMap({ hidden }: DocumentMapProp
       }
     };
     // Reading the line box of every line of a long chapter takes longer than a frame: it waits for
-    // the next frame, so that the frame that shows a newly opened chapter is drawn without it.
+    // the next frame and then for the window to be idle, so that the frames that show a newly
+    // opened chapter are drawn without it.
     let blocksFrame: number | undefined;
+    let blocksIdle: (() => void) | undefined;
     const readBlocksAfterThisFrame = () => {
-      if (blocksFrame !== undefined) return;
+      if (blocksFrame !== undefined || blocksIdle !== undefined) return;
       blocksFrame = requestAnimationFrame(() => {
         blocksFrame = undefined;
-        if (hiddenRef.current || content === null) {
-          blocksStale = true;
-          return;
-        }
-        setBlocks(readBlocks(children, content.getBoundingClientRect()));
+        blocksIdle = whenIdle(() => {
+          blocksIdle = undefined;
+          if (hiddenRef.current || content === null) {
+            blocksStale = true;
+            return;
+          }
+          setBlocks(readBlocks(children, content.getBoundingClientRect()));
+        });
       });
     };
     const requestMeasure = () => {
@@ -162,7 +169,12 @@ export const DocumentMap = memo(function DocumentMap({ hidden }: DocumentMapProp
     resizes =
       typeof ResizeObserver === "undefined"
         ? undefined
-        : new ResizeObserver(() => (typingTimer === undefined ? recollect() : requestMeasure()));
+        : new ResizeObserver((entries) => {
+            // The track's own size moves no line of the document: only the measurement is new.
+            const documentResized = entries.some((entry) => entry.target !== track);
+            if (documentResized && typingTimer === undefined) recollect();
+            else requestMeasure();
+          });
     for (const element of [content, area, track]) if (element !== null) resizes?.observe(element);
     const mutations = new MutationObserver((records) => {
       if (records.every((record) => nav.contains(record.target))) return;
@@ -178,6 +190,7 @@ export const DocumentMap = memo(function DocumentMap({ hidden }: DocumentMapProp
       clearTimeout(typingTimer);
       if (frame !== undefined) cancelAnimationFrame(frame);
       if (blocksFrame !== undefined) cancelAnimationFrame(blocksFrame);
+      blocksIdle?.();
       resizes?.disconnect();
       mutations.disconnect();
       window.removeEventListener("resize", recollect);
@@ -191,16 +204,6 @@ export const DocumentMap = memo(function DocumentMap({ hidden }: DocumentMapProp
   useEffect(() => {
     if (!hidden) recollectRef.current?.();
   }, [hidden]);
-
-  const drawnLines = useMemo(
-    () =>
-      blocks.map((block) =>
-        block.heading
-          ? block.lines
-          : compactDocumentMapLines(block.lines, (block.height / 100) * trackHeight),
-      ),
-    [blocks, trackHeight],
-  );
 
   const startDrag = (event: PointerEvent<HTMLDivElement>) => {
     const geometry = geometryRef.current;
@@ -240,12 +243,6 @@ export const DocumentMap = memo(function DocumentMap({ hidden }: DocumentMapProp
     container.scrollTop = target;
   };
 
-  const jumpTo = (element: Element) => {
-    const container = containerRef.current;
-    if (container === undefined) return;
-    container.scrollTop += element.getBoundingClientRect().top - visibleTop(container);
-  };
-
   const preview = dragging || previewIndex === undefined ? undefined : blocks[previewIndex];
 
   return (
@@ -270,26 +267,12 @@ export const DocumentMap = memo(function DocumentMap({ hidden }: DocumentMapProp
             onLostPointerCapture={endDrag}
             onKeyDown={scrollByKey}
           />
-          {blocks.map((block, index) => (
-            <button
-              // Blocks have no identity of their own: the page order is the key.
-              // biome-ignore lint/suspicious/noArrayIndexKey: see above
-              key={index}
-              type="button"
-              className={
-                block.heading ? "documentMapMarker documentMapHeading" : "documentMapMarker"
-              }
-              aria-label={`Jump to ${block.label}`}
-              style={{ top: `${block.top}%`, height: `${block.height}%` }}
-              onClick={() => jumpTo(block.element)}
-              onPointerEnter={() => setPreviewIndex(index)}
-              onPointerLeave={() => setPreviewIndex(undefined)}
-              onFocus={() => setPreviewIndex(index)}
-              onBlur={() => setPreviewIndex(undefined)}
-            >
-              <MarkerPicture lines={drawnLines[index] ?? []} />
-            </button>
-          ))}
+          <MapMarkers
+            blocks={blocks}
+            trackHeight={trackHeight}
+            containerRef={containerRef}
+            onPreview={setPreviewIndex}
+          />
           {preview === undefined ? null : (
             <div
               className="documentMapPreview"
@@ -308,19 +291,134 @@ export const DocumentMap = memo(function DocumentMap({ hidden }: DocumentMapProp
   );
 });
 
-function MarkerPicture({ lines }: { lines: readonly DocumentMapLine[] }) {
-  return (
-    <svg viewBox="0 0 100 100" preserveAspectRatio="none" aria-hidden="true" focusable="false">
-      {lines.length === 0 ? (
-        <rect x={0} y={40} width={100} height={10} />
-      ) : (
-        lines.map((line, index) => (
-          // biome-ignore lint/suspicious/noArrayIndexKey: lines are redrawn whole, in order
-          <rect key={index} x={line.left} y={line.top} width={line.width} height={line.height} />
-        ))
-      )}
-    </svg>
+interface MapMarkersProps {
+  blocks: readonly MapBlock[];
+  trackHeight: number;
+  containerRef: RefObject<HTMLElement | undefined>;
+  onPreview: (index: number | undefined) => void;
+}
+
+/**
+ * The markers and their pictures. They are drawn again only when the blocks, the track's height or
+ * the highlighted marker change: a scroll or a line that wraps while the writer types moves only the
+ * slider and the percentage.
+ */
+const MapMarkers = memo(function MapMarkers({
+  blocks,
+  trackHeight,
+  containerRef,
+  onPreview,
+}: MapMarkersProps) {
+  // The markers drawn in the accent colour: the one under the pointer and the one with visible focus.
+  const [hoveredIndex, setHoveredIndex] = useState<number | undefined>(undefined);
+  const [focusedIndex, setFocusedIndex] = useState<number | undefined>(undefined);
+  // Every marker's picture is drawn in one picture over the whole track: a picture per marker costs
+  // the browser work on every frame for each of them, which in a long chapter is felt at every key.
+  const pictures = useMemo(
+    () =>
+      blocks.map((block) =>
+        markerLinesOnTrack(
+          block,
+          block.heading
+            ? block.lines
+            : compactDocumentMapLines(block.lines, (block.height / 100) * trackHeight),
+          trackHeight,
+        ),
+      ),
+    [blocks, trackHeight],
   );
+
+  const jumpTo = (element: Element) => {
+    const container = containerRef.current;
+    if (container === undefined) return;
+    container.scrollTop += element.getBoundingClientRect().top - visibleTop(container);
+  };
+
+  return (
+    <>
+      <svg
+        className="documentMapPicture"
+        viewBox="0 0 100 100"
+        preserveAspectRatio="none"
+        aria-hidden="true"
+        focusable="false"
+      >
+        {pictures.map((lines, index) => (
+          <MarkerPicture
+            // biome-ignore lint/suspicious/noArrayIndexKey: one picture per marker, in order
+            key={index}
+            lines={lines}
+            heading={blocks[index]?.heading ?? false}
+            active={index === hoveredIndex || index === focusedIndex}
+          />
+        ))}
+      </svg>
+      {blocks.map((block, index) => (
+        <button
+          // Blocks have no identity of their own: the page order is the key.
+          // biome-ignore lint/suspicious/noArrayIndexKey: see above
+          key={index}
+          type="button"
+          className={block.heading ? "documentMapMarker documentMapHeading" : "documentMapMarker"}
+          aria-label={`Jump to ${block.label}`}
+          style={{ top: `${block.top}%`, height: `${block.height}%` }}
+          onClick={() => jumpTo(block.element)}
+          onPointerEnter={() => {
+            onPreview(index);
+            setHoveredIndex(index);
+          }}
+          onPointerLeave={() => {
+            onPreview(undefined);
+            setHoveredIndex(undefined);
+          }}
+          onFocus={(event) => {
+            onPreview(index);
+            setFocusedIndex(event.currentTarget.matches(":focus-visible") ? index : undefined);
+          }}
+          onBlur={() => {
+            onPreview(undefined);
+            setFocusedIndex(undefined);
+          }}
+        />
+      ))}
+    </>
+  );
+});
+
+/** One marker's lines on the track's picture, drawn again only when they or their colour change. */
+const MarkerPicture = memo(function MarkerPicture({
+  lines,
+  heading,
+  active,
+}: {
+  lines: readonly DocumentMapLine[];
+  heading: boolean;
+  active: boolean;
+}) {
+  const className = active
+    ? "documentMapMarkerLines documentMapMarkerLinesActive"
+    : heading
+      ? "documentMapMarkerLines documentMapMarkerLinesHeading"
+      : "documentMapMarkerLines";
+  return (
+    <g className={className}>
+      {lines.map((line, index) => (
+        // biome-ignore lint/suspicious/noArrayIndexKey: lines are redrawn whole, in order
+        <rect key={index} x={line.left} y={line.top} width={line.width} height={line.height} />
+      ))}
+    </g>
+  );
+});
+
+/** Runs the task once the window is idle (within a second even if it never is), or in the next
+ * frame where the window cannot tell; gives the function that cancels it. */
+function whenIdle(task: () => void): () => void {
+  if (typeof requestIdleCallback === "function") {
+    const handle = requestIdleCallback(task, { timeout: 1000 });
+    return () => cancelIdleCallback(handle);
+  }
+  const frame = requestAnimationFrame(task);
+  return () => cancelAnimationFrame(frame);
 }
 
 function scrollContainerOf(area: HTMLElement): HTMLElement {

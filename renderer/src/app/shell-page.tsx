@@ -23,6 +23,9 @@ const projectPages = preloadedLazy(() =>
   import("./project-pages.js").then((module) => module.ProjectPages),
 );
 
+/** Resolves once every page but the project home can be drawn without waiting. */
+export const preloadProjectPages = projectPages.preload;
+
 const loadingHistory = <p className="historyNotice">Loading history…</p>;
 
 export interface ShellPageProps {

@@ -13,6 +13,9 @@ export default defineConfig({
     outDir: "dist",
     emptyOutDir: true,
     assetsDir: "assets",
+    // One style sheet for every page, as before the pages were split into chunks: the rules keep
+    // their order, and a page fetched later brings no sheet of its own.
+    cssCodeSplit: false,
     rollupOptions: {
       output: {
         entryFileNames: "assets/[name]-[hash].js",

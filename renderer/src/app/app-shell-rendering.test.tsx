@@ -1,8 +1,12 @@
 import { act, fireEvent, render, screen } from "@testing-library/react";
-import { afterEach, describe, expect, it, vi } from "vitest";
+import { afterEach, beforeAll, describe, expect, it, vi } from "vitest";
 import { documentFile, installBridge, projectWith } from "../test-support/window-fixtures.js";
 import { AppShell } from "./app-shell.js";
 import { chooseShellPage } from "./navigation.js";
+import { preloadProjectPages } from "./shell-page.js";
+
+// The window fetches these pages right after its first frame; here they are in place from the start.
+beforeAll(() => preloadProjectPages());
 
 // The shell chooses its page once per render of its own: counting the choices counts its renders.
 vi.mock("./navigation.js", async (importActual) => {

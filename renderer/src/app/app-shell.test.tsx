@@ -6,7 +6,7 @@ import type {
 } from "@quillmark/desktop/desktop-api";
 import type { Project } from "@quillmark/sdk/model";
 import { act, fireEvent, render, screen, waitFor, within } from "@testing-library/react";
-import { afterEach, describe, expect, it, vi } from "vitest";
+import { afterEach, beforeAll, describe, expect, it, vi } from "vitest";
 import {
   documentFile,
   installBridge,
@@ -15,6 +15,10 @@ import {
 } from "../test-support/window-fixtures.js";
 import { AppShell } from "./app-shell.js";
 import { lastDocumentStorageKey } from "./last-document.js";
+import { preloadProjectPages } from "./shell-page.js";
+
+// The window fetches these pages right after its first frame; here they are in place from the start.
+beforeAll(() => preloadProjectPages());
 
 const opening = documentFile("collections/draft/opening.md", "opening", "It rained.");
 const second = documentFile("collections/draft/second.md", "second", "The next day.");

@@ -1,39 +1,30 @@
 // The page the shell shows (`chooseShellPage`), with what each page receives from the window's
 // stores and the shell's actions.
 
-import type { Project } from "@quillmark/sdk/model";
-import {
-  getCollectionDocuments,
-  type ProjectCollection,
-  type ProjectDocument,
-} from "@quillmark/sdk/model";
+import type { Project, ProjectCollection, ProjectDocument } from "@quillmark/sdk/model";
 import type { ThemeMode } from "@quillmark/themes";
+import { Suspense, useEffect } from "react";
 import type { Assistant, WriteAskControls } from "../features/assistant/index.js";
-import { AgentInstructionsCard, AgentSettings, AgentView } from "../features/assistant/index.js";
-import { CollectionWorkspace } from "../features/collection/index.js";
-import { CollectionDetailsEditor, DocumentMetadataEditor } from "../features/details/index.js";
-import { CheckpointHistoryView } from "../features/history/index.js";
 import { ProjectHome } from "../features/project-home/index.js";
-import { SearchPage } from "../features/search/index.js";
-import {
-  AccountSettingsSection,
-  GeneralSettingsSection,
-  ProjectSettingsSection,
-  SettingsWorkspace,
-} from "../features/settings/index.js";
 import type { SidebarActions } from "../features/sidebar/index.js";
-import { WritingSidebar } from "../features/sidebar/index.js";
 import type { WritePageState, WritingViewControls } from "../features/write/index.js";
-import { WriteView } from "../features/write/index.js";
-import { findDesktopRequest } from "../lib/bridge/desktop-bridge.js";
-import { workingDocumentSaveKey } from "../lib/stores/document-save-key.js";
+import { preloadedLazy } from "../lib/preloaded-lazy.js";
 import { useStore } from "../lib/stores/store.js";
 import type { WindowStores } from "../lib/stores/window-stores.js";
-import { documentTagSuggestionsConfig } from "./document-tag-suggestions-config.js";
-import { collectionView, type ShellPage as ShellPageName } from "./navigation.js";
+import { ignoreFailure } from "./ignore-failure.js";
+import type { ShellPage as ShellPageName } from "./navigation.js";
 import type { ShellNavigation, ShellState, ShellStore } from "./shell-state.js";
-import { affectedDocumentIds, type ProjectActions } from "./use-project-actions.js";
-import { PlainFrame, ProjectPageTabs } from "./workspace-frames.js";
+import type { ProjectActions } from "./use-project-actions.js";
+import { ProjectPageTabs } from "./workspace-frames.js";
+
+// Every page but the project home, with the editor, the assistant, History, Search and Settings:
+// the home's first frame does not wait for them, and they are fetched as soon as it is drawn.
+const projectPages = preloadedLazy(() =>
+  import("./project-pages.js").then((module) => module.ProjectPages),
+);
+
+/** Resolves once every page but the project home can be drawn without waiting. */
+export const preloadProjectPages = projectPages.preload;
 
 const loadingHistory = <p className="historyNotice">Loading history…</p>;
 
@@ -59,20 +50,11 @@ export interface ShellPageProps {
   hasBridge: boolean;
 }
 
-/** Actions started from a click report their failures in the page that owns them; until those
- * pages exist, a failure to open a project leaves everything as it was. */
-const ignoreFailure = (action: Promise<void>) => void action.catch(() => undefined);
-
 export function ShellPage(props: ShellPageProps) {
-  const { page, project, activeDocument, currentCollection, stores, shell, shellState } = props;
-  const { navigation, actions, sidebar, writePage, writingView, focusActive, assistant } = props;
-  const { session, checkpoints, host } = stores;
+  const { page, project, activeDocument, stores, shell, shellState, navigation, actions } = props;
+  const { checkpoints, host } = stores;
   const hostState = useStore(host, (state) => state);
-  const providerStatuses = useStore(stores.assistant, (state) => state.providerStatuses);
-  const deletionRequest = useStore(actions, (state) => state.deletionRequest);
-  const deletionWorking = useStore(actions, (state) => state.deletionWorking);
-  const draggingDocumentId = useStore(actions, (state) => state.draggingDocumentId);
-  const publishingOrigin = hostState.publishingSite?.activeOrigin;
+  usePagesPreloadedAfterFirstFrame();
 
   const projectHome = (
     <ProjectHome
@@ -105,242 +87,35 @@ export function ShellPage(props: ShellPageProps) {
             />
           ) : null}
           {shellState.projectPageTab === "history" && project ? (
-            <CheckpointHistoryView
-              project={project}
-              checkpoints={checkpoints}
-              session={session}
-              loading={loadingHistory}
-            />
+            <Suspense fallback={loadingHistory}>
+              <projectPages.Component {...props} />
+            </Suspense>
           ) : (
             projectHome
           )}
         </>
       );
 
-    case "write": {
-      if (!project || !currentCollection) return null;
-      const alongsideDocument = project.documents.find(
-        (document) => document.id === shellState.alongsideDocumentId,
-      );
-      const inspectorShown = !focusActive && writePage.inspectorOpen;
-      return (
-        <WriteView
-          session={session}
-          checkpoints={checkpoints}
-          loading={loadingHistory}
-          project={project}
-          collection={currentCollection}
-          document={activeDocument}
-          page={writePage}
-          writingView={writingView.state}
-          onWritingViewCommand={writingView.dispatch}
-          focusActive={focusActive}
-          ask={props.writeAsk}
-          sidebarShown={!focusActive && writingView.state.preferences.sidebarVisible}
-          formattingBarShown={!focusActive && writingView.state.preferences.formattingVisible}
-          inspectorShown={inspectorShown}
-          workspaceNotice={shellState.workspaceNotice}
-          onDismissNotice={() => shell.patch({ workspaceNotice: "" })}
-          onOpenProjectPage={navigation.openProjectPage}
-          onOpenCollection={() => navigation.navigateToView(collectionView)}
-          details={
-            activeDocument ? (
-              <DocumentMetadataEditor
-                key={activeDocument.id}
-                document={activeDocument}
-                tagSuggestions={documentTagSuggestionsConfig({
-                  project,
-                  document: activeDocument,
-                  statuses: providerStatuses,
-                  visible: inspectorShown,
-                  cache: shell.tagSuggestionCache,
-                  readBuffer: session.readBuffer,
-                  generate: findDesktopRequest("suggestDocumentTags"),
-                })}
-                uploadedCoverPreviewUrl={
-                  shellState.documentCoverPreviews[activeDocument.coverImageUri ?? ""]
-                }
-                onCoverUploaded={({ uri, url }) =>
-                  shell.patch({
-                    documentCoverPreviews: { ...shell.get().documentCoverPreviews, [uri]: url },
-                  })
-                }
-                onSave={actions.saveDocumentDetails}
-                onDirtyChange={(dirty) => shell.setDetailsDirty("documentDetailsDirty", dirty)}
-              />
-            ) : undefined
-          }
-          sidebar={
-            <WritingSidebar
-              project={project}
-              collection={currentCollection}
-              activeDocumentId={activeDocument?.id}
-              alongsideDocumentId={shellState.alongsideDocumentId}
-              draggingDocumentId={draggingDocumentId}
-              contextMenu={shellState.contextMenu}
-              actions={sidebar}
-            />
-          }
-          onCreateDocument={() => void sidebar.createReferenceDocument("manuscript")}
-          alongside={
-            alongsideDocument === undefined
-              ? undefined
-              : {
-                  document: alongsideDocument,
-                  session,
-                  saveKey: workingDocumentSaveKey(project.root, alongsideDocument.id),
-                  onClose: () => shell.patch({ alongsideDocumentId: undefined }),
-                  discardOnClose:
-                    deletionWorking &&
-                    deletionRequest !== undefined &&
-                    affectedDocumentIds(project, deletionRequest.target).includes(
-                      alongsideDocument.id,
-                    ),
-                }
-          }
-        />
-      );
-    }
-
-    case collectionView: {
-      if (!project) return null;
-      const uploaded = shellState.uploadedCollectionCover;
-      return (
-        <CollectionWorkspace
-          project={project}
-          collection={currentCollection}
-          currentDocumentId={props.selectedDocumentId}
-          detailsDirty={shellState.collectionDetailsDirty}
-          initialDetailsOpen={shellState.collectionDetailsInitiallyOpen}
-          notice={shellState.workspaceNotice}
-          publishingOrigin={publishingOrigin}
-          productContext={shellState.productContext}
-          onSelect={navigation.selectCollection}
-          onOpenDocument={(id) => void navigation.openDocument(id)}
-          onCreateDocument={async () => {
-            // The collection's members, looked up only when asked for: over every document.
-            const members = currentCollection
-              ? getCollectionDocuments(project, currentCollection.id)
-              : [];
-            const created = await sidebar.createReferenceDocument("manuscript", members.at(-1)?.id);
-            if (created === undefined) {
-              throw new Error("Document could not be created. Please try again.");
-            }
-            navigation.showView("write");
-          }}
-          onCreateCollection={actions.createCollectionAndSelect}
-          onReorder={actions.reorderManuscript}
-          onDelete={(collection, element) =>
-            actions.openDeletionRequest(
-              {
-                target: { type: "collection", collectionId: collection.id },
-                title: collection.title,
-                kindLabel: "collection",
-              },
-              element,
-            )
-          }
-          onImport={actions.importCollectionIntoProject}
-          onUnlink={actions.unlinkCollectionFromContract}
-          onOpenSettings={() => {
-            shell.patch({ settingsSection: "account" });
-            navigation.navigateToView("settings");
-          }}
-          coverPreviewUrl={
-            uploaded &&
-            uploaded.projectRoot === project.root &&
-            uploaded.collectionId === currentCollection?.id &&
-            uploaded.uri === currentCollection?.coverImageUri
-              ? uploaded.url
-              : undefined
-          }
-          details={(setPreview) => (
-            <CollectionDetailsEditor
-              key={`${project.root}\u0000${currentCollection?.id ?? ""}`}
-              project={project}
-              selectedCollectionId={currentCollection?.id}
-              publishingOrigin={publishingOrigin}
-              uploadedCoverPreview={uploaded}
-              onUploadedCoverPreviewChange={(uploadedCollectionCover) =>
-                shell.patch({ uploadedCollectionCover })
-              }
-              onPreviewChange={setPreview}
-              onProjectUpdated={session.adoptProjectUpdate}
-              onDirtyChange={(dirty) => shell.setDetailsDirty("collectionDetailsDirty", dirty)}
-            />
-          )}
-        />
-      );
-    }
-
-    case "search":
-      return project ? (
-        <SearchPage
-          project={project}
-          collection={currentCollection}
-          projectSearchQuery={shellState.projectSearchQuery}
-          setProjectSearchQuery={(projectSearchQuery) => shell.patch({ projectSearchQuery })}
-          searchScope={shellState.searchScope}
-          setSearchScope={(searchScope) => shell.patch({ searchScope })}
-          activeSearchResult={shellState.activeSearchResult}
-          setActiveSearchResult={(activeSearchResult) => shell.patch({ activeSearchResult })}
-          onOpenDocument={(id) => void navigation.openDocument(id)}
-        />
-      ) : null;
-
-    case "agent":
-      return project ? (
-        <AgentView
-          assistant={assistant}
-          project={project}
-          onOpenDocument={(id) => {
-            writePage.setDocumentViewMode("write");
-            void navigation.openDocument(id);
-          }}
-        />
-      ) : null;
-
-    case "publish":
-      return <PlainFrame label="Publish" title="Publish" subtitle="Project" />;
-
-    case "settings":
-      return (
-        <SettingsWorkspace
-          section={shellState.settingsSection}
-          onSelect={(settingsSection) => shell.patch({ settingsSection })}
-          projectName={project?.config.name}
-          sections={{
-            general: (
-              <GeneralSettingsSection
-                accountThemeMode={props.accountThemeMode}
-                onSelectThemeMode={props.onSelectThemeMode}
-                defaultProjectParent={hostState.projectLibrary.defaultProjectParent}
-                hasBridge={props.hasBridge}
-                onChooseDefaultFolder={() => ignoreFailure(actions.chooseDefaultProjectFolder())}
-              />
-            ),
-            account: (
-              <AccountSettingsSection
-                productContext={shellState.productContext}
-                onProductContextChange={(productContext) => shell.patch({ productContext })}
-                publishingSite={hostState.publishingSite}
-                onPublishingSiteChange={host.setPublishingSite}
-              />
-            ),
-            agents: <AgentSettings assistant={assistant} />,
-            project: (
-              <ProjectSettingsSection
-                projectName={project?.config.name}
-                agentInstructions={<AgentInstructionsCard assistant={assistant} />}
-                onRequestDeletion={actions.openDeletionRequest}
-                onOpenProject={() => ignoreFailure(actions.openProjectFromDialog())}
-              />
-            ),
-          }}
-        />
-      );
-
     default:
-      return null;
+      return (
+        <Suspense fallback={null}>
+          <projectPages.Component {...props} />
+        </Suspense>
+      );
   }
+}
+
+/** Fetches the other pages once the first frame is drawn and the window is idle, so that a first
+ * click on one of them does not wait for its chunk. */
+function usePagesPreloadedAfterFirstFrame(): void {
+  useEffect(() => {
+    let idle: number | undefined;
+    const frame = requestAnimationFrame(() => {
+      idle = window.setTimeout(() => void projectPages.preload().catch(() => undefined), 0);
+    });
+    return () => {
+      cancelAnimationFrame(frame);
+      if (idle !== undefined) window.clearTimeout(idle);
+    };
+  }, []);
 }

@@ -7,6 +7,7 @@ import {
   readProjectPreferences,
   type UpdateProjectPreferences,
 } from "./project-preferences.js";
+import type { ProjectSummaryStore } from "./project-summary-store.js";
 import {
   createProjectSummaryMemory,
   loadSummaryProject,
@@ -52,13 +53,17 @@ async function libraryCandidates() {
 }
 
 /** The library as the project home shows it; a broken project never makes it fail. `memory`
- * keeps the figures of the cards between readings. */
-export async function readProjectLibrary(memory?: ProjectSummaryMemory): Promise<ProjectLibrary> {
+ * keeps the figures of the cards between readings, `store` between runs of the host. */
+export async function readProjectLibrary(
+  memory?: ProjectSummaryMemory,
+  store?: ProjectSummaryStore,
+): Promise<ProjectLibrary> {
   const { defaultProjectParent, candidates } = await libraryCandidates();
   const summaries = await Promise.all(
-    [...candidates].map((root) => readProjectSummary(root, memory).catch(() => undefined)),
+    [...candidates].map((root) => readProjectSummary(root, memory, store).catch(() => undefined)),
   );
   memory?.retainOnly(candidates);
+  store?.retainOnly(candidates);
   const recentProjects = summaries
     .filter((summary) => summary !== undefined)
     // Array sorting is stable: equal times keep the order of the candidates.
@@ -86,14 +91,15 @@ async function loadLibraryProjects(): Promise<void> {
   await Promise.all([...candidates].map((root) => loadSummaryProject(root)));
 }
 
-export function createProjectLibraryReader(): ProjectLibraryReader {
+/** `store` keeps the cards' figures between runs of the host. */
+export function createProjectLibraryReader(store?: ProjectSummaryStore): ProjectLibraryReader {
   const memory = createProjectSummaryMemory();
   return {
     warmUp() {
       void loadLibraryProjects().catch(() => undefined);
     },
     read() {
-      return readProjectLibrary(memory);
+      return readProjectLibrary(memory, store);
     },
   };
 }

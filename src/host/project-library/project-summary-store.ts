@@ -19,7 +19,7 @@ const figuresVersion = 1;
 // The coarsest modification-time resolution among the file systems a project may live on. A file
 // changed this close to the walk may change again without its times changing (the racy-clean rule
 // of the document cache), so figures depending on it are not kept.
-const timestampResolutionMs = 2000;
+const defaultTimestampResolutionMs = 2000;
 
 interface StoredCard {
   startedMs: number;
@@ -104,13 +104,17 @@ function parseStoredCards(text: string): Map<string, StoredCard> {
   return cards;
 }
 
-function changedTooRecently(snapshot: ProjectTreeSnapshot): boolean {
-  const limit = snapshot.startedMs - timestampResolutionMs;
+function changedTooRecently(snapshot: ProjectTreeSnapshot, resolutionMs: number): boolean {
+  const limit = snapshot.startedMs - resolutionMs;
   return snapshot.entries.some(([, , mtimeMs, ctimeMs]) => mtimeMs >= limit || ctimeMs >= limit);
 }
 
-/** Keeps the figures in "project-summaries.json" of the user-data folder, asked at each use. */
-export function createProjectSummaryStore(userDataFolder: () => string): ProjectSummaryStore {
+/** Keeps the figures in "project-summaries.json" of the user-data folder, asked at each use.
+ * `timestampResolutionMs` is for tests, whose files are always new. */
+export function createProjectSummaryStore(
+  userDataFolder: () => string,
+  { timestampResolutionMs = defaultTimestampResolutionMs } = {},
+): ProjectSummaryStore {
   const file = () => path.join(userDataFolder(), projectSummariesFileName);
   let loaded: Promise<Map<string, StoredCard>> | undefined;
   const cards = () => {
@@ -145,7 +149,7 @@ export function createProjectSummaryStore(userDataFolder: () => string): Project
     },
     remember(folder, snapshot, figures) {
       void cards().then((stored) => {
-        if (changedTooRecently(snapshot)) {
+        if (changedTooRecently(snapshot, timestampResolutionMs)) {
           if (!stored.delete(folder)) return;
         } else {
           stored.set(folder, { startedMs: snapshot.startedMs, figures, entries: snapshot.entries });

@@ -28,6 +28,8 @@ interface StoredCard {
 }
 
 export interface ProjectSummaryStore {
+  /** Reads the stored file ahead of the first card. */
+  warmUp(): void;
   /** The stored figures of the folder's card, when the snapshot shows exactly the tree they were
    * computed from. */
   figuresFor(folder: string, snapshot: ProjectTreeSnapshot): Promise<ProjectFigures | undefined>;
@@ -142,6 +144,9 @@ export function createProjectSummaryStore(
   };
 
   return {
+    warmUp() {
+      void cards();
+    },
     async figuresFor(folder, snapshot) {
       const card = (await cards()).get(folder);
       if (card === undefined || !sameProjectTree(card.entries, snapshot.entries)) return undefined;

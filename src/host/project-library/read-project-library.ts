@@ -76,8 +76,10 @@ export async function readProjectLibrary(
 /** The library as the requests read it. */
 export interface ProjectLibraryReader {
   /** Loads the library's projects once, unasked, so that their documents are in the document
-   * cache by the time the window asks: its reading then only looks at the files again. It makes no
-   * cards: the window's reading makes them, after looking at the files itself. */
+   * cache by the time the window asks or a project is opened, and reads the stored figures. It
+   * makes no cards: the window's reading makes them, after looking at the files itself, from the
+   * stored figures where the files are those they were computed from, without waiting for the
+   * loads. */
   warmUp(): void;
   /** The library, read anew. It does not wait for the loads begun by `warmUp`: the loads read in
    * short synchronous slices and keep every document they parse, so of two loads side by side
@@ -96,6 +98,7 @@ export function createProjectLibraryReader(store?: ProjectSummaryStore): Project
   const memory = createProjectSummaryMemory();
   return {
     warmUp() {
+      store?.warmUp();
       void loadLibraryProjects().catch(() => undefined);
     },
     read() {

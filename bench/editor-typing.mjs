@@ -84,8 +84,10 @@ function median(values) {
 
 /** Starts the built host with a temporary home; `prepare` may write into its user-data folder
  * first. `startedAt` is the moment of the start (`performance.now()`). */
-export async function startHost(prepare = async () => {}) {
-  const folder = await mkdtemp(path.join(os.tmpdir(), "quillmark-bench-editor-"));
+export async function startHost(prepare = async () => {}, { home } = {}) {
+  // A home given is one an earlier start prepared, kept as that start left it; one made here is
+  // removed again when the host stops.
+  const folder = home ?? (await mkdtemp(path.join(os.tmpdir(), "quillmark-bench-editor-")));
   const userData = path.join(folder, "user-data");
   const environment = {};
   for (const [key, value] of Object.entries(process.env)) {
@@ -121,7 +123,15 @@ export async function startHost(prepare = async () => {}) {
     output += chunk.toString("utf8");
   });
   const exited = new Promise((resolve) => child.once("exit", resolve));
-  return { folder, userData, child, exited, startedAt, output: () => output };
+  return {
+    folder,
+    ownsFolder: home === undefined,
+    userData,
+    child,
+    exited,
+    startedAt,
+    output: () => output,
+  };
 }
 
 function groupIsAlive(host) {
@@ -146,7 +156,7 @@ export async function stopHost(host) {
     await new Promise((resolve) => setTimeout(resolve, 100));
   }
   if (groupIsAlive(host)) process.kill(-child.pid, "SIGKILL");
-  await rm(host.folder, { recursive: true, force: true });
+  if (host.ownsFolder) await rm(host.folder, { recursive: true, force: true });
 }
 
 export async function waitForOutput(host, text, timeoutMs = 30_000) {

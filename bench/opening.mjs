@@ -2,8 +2,9 @@
 // drawn with the card of a large recent project, against the same start with an empty library (the
 // window alone); and from a click on that card to the Collection view drawn, against the same click
 // on the card of a project of three documents. Each start launches the host's own Chromium window in
-// a temporary home.
-import { mkdtemp, rm, utimes, writeFile } from "node:fs/promises";
+// a temporary home; the starts of one kind share one home, which the first of them (not counted)
+// prepares, as a writer's own starts share theirs.
+import { mkdir, mkdtemp, rm, utimes, writeFile } from "node:fs/promises";
 import os from "node:os";
 import path from "node:path";
 import { findBrowser } from "../src/host/dist/platform/find-browser.js";
@@ -20,13 +21,16 @@ function median(values) {
 
 /** Milliseconds from the host's start until the page shows what `shown` looks for (checked every
  * frame once the window can be reached, so a page already showing it counts at that moment). */
-async function timeStart(recentRoots, shown) {
-  const host = await startHost(async (userData) => {
-    await writeFile(
-      path.join(userData, "project-preferences.json"),
-      JSON.stringify({ recentProjectRoots: recentRoots }),
-    );
-  });
+async function timeStart(home, recentRoots, shown) {
+  const host = await startHost(
+    async (userData) => {
+      await writeFile(
+        path.join(userData, "project-preferences.json"),
+        JSON.stringify({ recentProjectRoots: recentRoots }),
+      );
+    },
+    { home },
+  );
   let browser;
   try {
     await waitForOutput(host, "Window loaded", 60_000);
@@ -45,16 +49,19 @@ async function timeStart(recentRoots, shown) {
  * bench lets go of the window before the click: an attached debugger copies every message of the
  * bridge into its own protocol, which at thousands of documents costs more than the message. The
  * page reports the time as a console warning, which the unpackaged host writes out. */
-async function timeCardToCollection(root, newest) {
+async function timeCardToCollection(home, root, newest) {
   // The newest project is the one to resume; the other is a card of its own.
   const now = new Date();
   await utimes(path.join(newest, "quillmark.config.json"), now, now);
-  const host = await startHost(async (userData) => {
-    await writeFile(
-      path.join(userData, "project-preferences.json"),
-      JSON.stringify({ recentProjectRoots: [root, newest] }),
-    );
-  });
+  const host = await startHost(
+    async (userData) => {
+      await writeFile(
+        path.join(userData, "project-preferences.json"),
+        JSON.stringify({ recentProjectRoots: [root, newest] }),
+      );
+    },
+    { home },
+  );
   try {
     await waitForOutput(host, "Window loaded", 60_000);
     const window = await attachToWindow(host);
@@ -107,24 +114,29 @@ export async function openingFigures(root, documentCount) {
     console.log(`${error.message} The opening figure is skipped.`);
     return [];
   }
+  const folder = await mkdtemp(path.join(os.tmpdir(), "quillmark-bench-opening-"));
+  const home = async (name) => {
+    const made = path.join(folder, name);
+    await mkdir(made);
+    return made;
+  };
   const withProject = [];
   const empty = [];
-  // In turns, after one start of each that is not counted.
-  for (let round = 0; round <= runs; round += 1) {
-    const projectMs = await timeStart([root], projectCardShown);
-    const emptyMs = await timeStart([], homeShown);
-    if (round === 0) continue;
-    withProject.push(projectMs);
-    empty.push(emptyMs);
-  }
-  const ms = median(withProject);
-  const floorMs = median(empty);
-
-  // Two small projects: one to resume, and one of three documents whose card is the floor's.
-  const folder = await mkdtemp(path.join(os.tmpdir(), "quillmark-bench-opening-"));
   const clicks = [];
   const smallClicks = [];
   try {
+    // In turns, after one start of each that is not counted and prepares its home.
+    const projectHome = await home("home-project");
+    const emptyHome = await home("home-empty");
+    for (let round = 0; round <= runs; round += 1) {
+      const projectMs = await timeStart(projectHome, [root], projectCardShown);
+      const emptyMs = await timeStart(emptyHome, [], homeShown);
+      if (round === 0) continue;
+      withProject.push(projectMs);
+      empty.push(emptyMs);
+    }
+
+    // Two small projects: one to resume, and one of three documents whose card is the floor's.
     const small = path.join(folder, "small");
     await generateProject(small, 3);
     const notebook = path.join(folder, "notebook");
@@ -133,9 +145,11 @@ export async function openingFigures(root, documentCount) {
       path.join(notebook, "quillmark.config.json"),
       `${JSON.stringify({ name: "Notebook", schemaVersion: 2 }, null, 2)}\n`,
     );
+    const clickHome = await home("home-click");
+    const smallClickHome = await home("home-small-click");
     for (let round = 0; round <= runs; round += 1) {
-      const clickMs = await timeCardToCollection(root, notebook);
-      const smallMs = await timeCardToCollection(small, notebook);
+      const clickMs = await timeCardToCollection(clickHome, root, notebook);
+      const smallMs = await timeCardToCollection(smallClickHome, small, notebook);
       if (round === 0) continue;
       clicks.push(clickMs);
       smallClicks.push(smallMs);
@@ -143,6 +157,8 @@ export async function openingFigures(root, documentCount) {
   } finally {
     await rm(folder, { recursive: true, force: true });
   }
+  const ms = median(withProject);
+  const floorMs = median(empty);
   const clickMs = median(clicks);
   const smallClickMs = median(smallClicks);
   return [

@@ -23,6 +23,7 @@ import {
 import { registerUrlScheme } from "./platform/url-scheme.js";
 import { userDataFolder } from "./platform/user-data-folder.js";
 import { createProjectPreferenceUpdates } from "./project-library/project-preferences.js";
+import { createProjectSummaryStore } from "./project-library/project-summary-store.js";
 import { createProjectLibraryReader } from "./project-library/read-project-library.js";
 import { createProjectSessions } from "./projects/project-sessions.js";
 import { readPublishingSite } from "./publishing-site-file.js";
@@ -86,7 +87,7 @@ const context: HostContext = {
   registry,
   projectSessions,
   projectWatches: createProjectWatches(projectSessions),
-  projectLibrary: createProjectLibraryReader(),
+  projectLibrary: createProjectLibraryReader(createProjectSummaryStore(userDataFolder)),
   updateProjectPreferences: createProjectPreferenceUpdates(),
   updater: updates.updater,
   assistant,

@@ -7,6 +7,7 @@ import {
   readProjectPreferences,
   type UpdateProjectPreferences,
 } from "./project-preferences.js";
+import type { ProjectSummaryStore } from "./project-summary-store.js";
 import {
   createProjectSummaryMemory,
   loadSummaryProject,
@@ -52,13 +53,17 @@ async function libraryCandidates() {
 }
 
 /** The library as the project home shows it; a broken project never makes it fail. `memory`
- * keeps the figures of the cards between readings. */
-export async function readProjectLibrary(memory?: ProjectSummaryMemory): Promise<ProjectLibrary> {
+ * keeps the figures of the cards between readings, `store` between runs of the host. */
+export async function readProjectLibrary(
+  memory?: ProjectSummaryMemory,
+  store?: ProjectSummaryStore,
+): Promise<ProjectLibrary> {
   const { defaultProjectParent, candidates } = await libraryCandidates();
   const summaries = await Promise.all(
-    [...candidates].map((root) => readProjectSummary(root, memory).catch(() => undefined)),
+    [...candidates].map((root) => readProjectSummary(root, memory, store).catch(() => undefined)),
   );
   memory?.retainOnly(candidates);
+  store?.retainOnly(candidates);
   const recentProjects = summaries
     .filter((summary) => summary !== undefined)
     // Array sorting is stable: equal times keep the order of the candidates.
@@ -71,8 +76,10 @@ export async function readProjectLibrary(memory?: ProjectSummaryMemory): Promise
 /** The library as the requests read it. */
 export interface ProjectLibraryReader {
   /** Loads the library's projects once, unasked, so that their documents are in the document
-   * cache by the time the window asks: its reading then only looks at the files again. It makes no
-   * cards: the window's reading makes them, after looking at the files itself. */
+   * cache by the time the window asks or a project is opened, and reads the stored figures. It
+   * makes no cards: the window's reading makes them, after looking at the files itself, from the
+   * stored figures where the files are those they were computed from, without waiting for the
+   * loads. */
   warmUp(): void;
   /** The library, read anew. It does not wait for the loads begun by `warmUp`: the loads read in
    * short synchronous slices and keep every document they parse, so of two loads side by side
@@ -86,14 +93,16 @@ async function loadLibraryProjects(): Promise<void> {
   await Promise.all([...candidates].map((root) => loadSummaryProject(root)));
 }
 
-export function createProjectLibraryReader(): ProjectLibraryReader {
+/** `store` keeps the cards' figures between runs of the host. */
+export function createProjectLibraryReader(store?: ProjectSummaryStore): ProjectLibraryReader {
   const memory = createProjectSummaryMemory();
   return {
     warmUp() {
+      store?.warmUp();
       void loadLibraryProjects().catch(() => undefined);
     },
     read() {
-      return readProjectLibrary(memory);
+      return readProjectLibrary(memory, store);
     },
   };
 }

@@ -9,6 +9,8 @@ import {
   type ProjectDocument,
   readProjectTextFile,
 } from "@quillmark/sdk";
+import type { ProjectSummaryStore } from "./project-summary-store.js";
+import { readProjectTreeSnapshot } from "./project-tree-snapshot.js";
 import { readProjectModifiedMs } from "./read-project-modified-ms.js";
 
 const configFileName = "quillmark.config.json";
@@ -122,7 +124,7 @@ export async function loadSummaryProject(root: string): Promise<void> {
 }
 
 /** What a card takes from the loaded project: everything but its time. */
-type ProjectFigures = Pick<
+export type ProjectFigures = Pick<
   ProjectSummary,
   "name" | "documentCount" | "manuscriptWordCount" | "description" | "coverImageUri"
 >;
@@ -200,22 +202,7 @@ export function createProjectSummaryMemory(): ProjectSummaryMemory {
   };
 }
 
-/** The card of the project in the folder, or nothing when the folder holds no project file.
- * `memory` keeps the figures of earlier cards, to take again where the project is unchanged. */
-export async function readProjectSummary(
-  root: string,
-  memory?: ProjectSummaryMemory,
-): Promise<TimedProjectSummary | undefined> {
-  const folder = path.resolve(root);
-  if (!(await holdsProjectFile(folder))) return undefined;
-  const name = await fallbackName(folder);
-  const project = await tryLoadProject(folder);
-  // The load has just looked at every document: the walk takes their times from it.
-  const modifiedMs = await readProjectModifiedMs(folder, documentTimes(project));
-  const figures =
-    project === undefined
-      ? { name, documentCount: 0, manuscriptWordCount: 0 }
-      : (memory?.figuresOf(folder, project) ?? projectFigures(project));
+function timedSummary(folder: string, figures: ProjectFigures, modifiedMs: number) {
   const summary: ProjectSummary = {
     root: folder,
     name: figures.name,
@@ -227,4 +214,42 @@ export async function readProjectSummary(
   if (figures.description !== undefined) summary.description = figures.description;
   if (figures.coverImageUri !== undefined) summary.coverImageUri = figures.coverImageUri;
   return { summary, modifiedMs };
+}
+
+async function loadedFigures(
+  folder: string,
+  project: Project | undefined,
+  memory: ProjectSummaryMemory | undefined,
+): Promise<ProjectFigures> {
+  if (project === undefined) {
+    return { name: await fallbackName(folder), documentCount: 0, manuscriptWordCount: 0 };
+  }
+  return memory?.figuresOf(folder, project) ?? projectFigures(project);
+}
+
+/** The card of the project in the folder, or nothing when the folder holds no project file.
+ * `memory` keeps the figures of earlier cards, to take again where the project is unchanged;
+ * `store` keeps them between runs, with the identity of every file and folder under the project,
+ * and gives them without a load when a walk finds exactly those. */
+export async function readProjectSummary(
+  root: string,
+  memory?: ProjectSummaryMemory,
+  store?: ProjectSummaryStore,
+): Promise<TimedProjectSummary | undefined> {
+  const folder = path.resolve(root);
+  if (!(await holdsProjectFile(folder))) return undefined;
+  // Taken before the load, so that a change during the load shows as a changed tree next time.
+  const snapshot = store === undefined ? undefined : await readProjectTreeSnapshot(folder);
+  if (store !== undefined && snapshot !== undefined) {
+    const stored = await store.figuresFor(folder, snapshot);
+    if (stored !== undefined) return timedSummary(folder, stored, snapshot.modifiedMs);
+  }
+  const project = await tryLoadProject(folder);
+  const figures = await loadedFigures(folder, project, memory);
+  if (store !== undefined && snapshot !== undefined) {
+    store.remember(folder, snapshot, figures);
+    return timedSummary(folder, figures, snapshot.modifiedMs);
+  }
+  // The load has just looked at every document: the walk takes their times from it.
+  return timedSummary(folder, figures, await readProjectModifiedMs(folder, documentTimes(project)));
 }

@@ -107,10 +107,12 @@ export function createProjectLibraryReader(store?: ProjectSummaryStore): Project
   };
 }
 
-/** Creates the folder and stores it as the default folder for new projects. */
+/** Creates the folder and stores it as the default folder for new projects, then answers the
+ * library as `readLibrary` reads it (the host's reader, with the figures it keeps). */
 export async function setDefaultProjectParent(
   root: string,
   updateProjectPreferences: UpdateProjectPreferences,
+  readLibrary: () => Promise<ProjectLibrary> = () => readProjectLibrary(),
 ): Promise<ProjectLibrary> {
   const folder = path.resolve(root);
   await mkdir(folder, { recursive: true });
@@ -118,5 +120,5 @@ export async function setDefaultProjectParent(
     ...preferences,
     defaultProjectParent: folder,
   }));
-  return readProjectLibrary();
+  return readLibrary();
 }

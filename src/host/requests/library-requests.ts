@@ -33,7 +33,7 @@ export function registerLibraryRequests(
   const bind = registry.registerIpcHandler;
   bind("desktop:get-project-library", () => library.read());
   bind("desktop:set-default-project-parent", (_sender, root) =>
-    setDefaultProjectParent(root, updateProjectPreferences),
+    setDefaultProjectParent(root, updateProjectPreferences, () => library.read()),
   );
   bind("desktop:choose-project-parent", () => chooseProjectParent(services.chooseFolder));
   bind("desktop:choose-project", () => chooseProject(services.chooseFolder));

@@ -45,6 +45,23 @@ afterEach(() => {
 
 /** Runs the frames asked for, and the frames those ask for in turn (the map reads its blocks in the
  * frame after the one that found them stale). */
+/** Puts a ResizeObserver in place whose callbacks the test calls itself. */
+function stubResizeObserver(): ((entries: { target: Element }[]) => void)[] {
+  const resized: ((entries: { target: Element }[]) => void)[] = [];
+  vi.stubGlobal(
+    "ResizeObserver",
+    class {
+      constructor(callback: (entries: { target: Element }[]) => void) {
+        resized.push(callback);
+      }
+      observe() {}
+      unobserve() {}
+      disconnect() {}
+    },
+  );
+  return resized;
+}
+
 function runFrames() {
   for (let round = 0; round < 5 && frames.size > 0; round += 1) {
     act(() => {
@@ -320,18 +337,7 @@ describe("DocumentMap", () => {
   });
 
   it("a line wrapped while typing is measured once typing pauses, not at once", async () => {
-    const resized: ((entries: { target: Element }[]) => void)[] = [];
-    vi.stubGlobal(
-      "ResizeObserver",
-      class {
-        constructor(callback: (entries: { target: Element }[]) => void) {
-          resized.push(callback);
-        }
-        observe() {}
-        unobserve() {}
-        disconnect() {}
-      },
-    );
+    const resized = stubResizeObserver();
     vi.useFakeTimers({ toFake: ["setTimeout", "clearTimeout"] });
     const layout = { ...chapter.layout };
     const { content } = renderMap(chapter.html, layout);
@@ -356,18 +362,7 @@ describe("DocumentMap", () => {
   });
 
   it("measures again but reads no line again when only the track changes size", () => {
-    const resized: ((entries: { target: Element }[]) => void)[] = [];
-    vi.stubGlobal(
-      "ResizeObserver",
-      class {
-        constructor(callback: (entries: { target: Element }[]) => void) {
-          resized.push(callback);
-        }
-        observe() {}
-        unobserve() {}
-        disconnect() {}
-      },
-    );
+    const resized = stubResizeObserver();
     const { area, content } = renderMap(chapter.html, chapter.layout);
     const track = area.querySelector(".documentMapTrack") as Element;
     const readsBefore = rangeReads;

@@ -18,6 +18,16 @@ describe("the project tool's MCP server", () => {
     for (const name of names) expect(name).toMatch(/^[A-Za-z0-9_-]+$/);
   });
 
+  it("marks read-only exactly the tools that leave the project as it is", async () => {
+    const { tools } = await (await connect("Full Access")).client.listTools();
+    expect(tools.map(({ name, annotations }) => [name, annotations?.readOnlyHint])).toEqual(
+      tools.map(({ name }) => [name, !writingToolNames.includes(name)]),
+    );
+    expect(tools.map(({ name }) => name).sort()).toEqual(
+      [...readingToolNames, ...writingToolNames].sort(),
+    );
+  });
+
   it("refuses a write in Ask with a sentence, writing nothing", async () => {
     const tools = await connect("Ask");
     const before = await readdir(path.join(tools.root, "collections", "untitled-collection"));
@@ -71,6 +81,29 @@ describe("the project tool's MCP server", () => {
     const restored = await tools.call("savepoints_restore", { savePointId: recorded.id });
     expect(restored.isError).toBe(false);
     expect(await readFile(chapter, "utf8")).toBe(original);
+  });
+
+  it("compares a checkpoint with a later one, the earlier text before and the later after", async () => {
+    const tools = await connect("Write");
+    const chapter = "collections/untitled-collection/untitled-document.md";
+    const record = async (text: string, label: string) => {
+      await writeFile(path.join(tools.root, chapter), text);
+      return JSON.parse((await tools.call("savepoints_create", { label })).text).id as string;
+    };
+    const earlier = await record("before\n", "Earlier");
+    const later = await record("after\n", "Later");
+    const compared = JSON.parse(
+      (
+        await tools.call("savepoints_compare", {
+          savePointId: earlier,
+          targetSavePointId: later,
+        })
+      ).text,
+    );
+    expect(compared).toMatchObject({ baseSavePointId: earlier, targetSavePointId: later });
+    expect(compared.fileDiffs).toEqual([
+      { path: chapter, before: "before\n", after: "after\n", status: "modified" },
+    ]);
   });
 
   it.each([

@@ -118,7 +118,9 @@ describe("the agents' environment", () => {
     PATH: "/usr/bin",
     HOME: "/home/ann",
     LANG: "en_GB.UTF-8",
+    XDG_CONFIG_HOME: "/home/ann/.config",
     ANTHROPIC_API_KEY: "sk-ant",
+    CLAUDE_CONFIG_DIR: "/home/ann/.claude-work",
     OPENAI_API_KEY: "sk-secret",
     QUILLMARK_USER_DATA: "/tmp/x",
     NODE_OPTIONS: "--inspect",
@@ -130,13 +132,16 @@ describe("the agents' environment", () => {
       PATH: "/data/codex/path:/usr/bin",
       HOME: "/home/ann",
       LANG: "en_GB.UTF-8",
+      XDG_CONFIG_HOME: "/home/ann/.config",
       CODEX_HOME: "/data/codex/home",
     });
     expect(agentProcessEnvironment("claude", { environment, platform: "linux" })).toEqual({
       PATH: "/usr/bin",
       HOME: "/home/ann",
       LANG: "en_GB.UTF-8",
+      XDG_CONFIG_HOME: "/home/ann/.config",
       ANTHROPIC_API_KEY: "sk-ant",
+      CLAUDE_CONFIG_DIR: "/home/ann/.claude-work",
     });
     expect(
       agentProcessEnvironment("codex", { environment: {}, platform: "win32", codex }).PATH,

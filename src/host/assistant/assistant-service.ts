@@ -1,7 +1,7 @@
 // The writing assistant's host service: the one long-lived Codex app-server connection, the
 // forwarding of its events and allowed requests to the window, the window's answers to them, the
 // resolution of the managed runtime (cached until the connection closes) and its installation, one
-// at a time, how a text task starts a short-lived Codex of its own, and the thread namings in
+// at a time, the recovery of an installation an earlier run left unfinished, how a text task starts a short-lived Codex of its own, and the thread namings in
 // progress. main.ts makes it, puts it into the host context and disposes of it at quit.
 
 import type {
@@ -22,7 +22,12 @@ import {
   type CodexRuntimePlan,
   codexRuntimePlan,
 } from "./codex-release.js";
-import { installCodexRuntime, prepareCodexHome, verifyCodexExecutable } from "./codex-runtime.js";
+import {
+  installCodexRuntime,
+  prepareCodexHome,
+  recoverInterruptedCodexInstall,
+  verifyCodexExecutable,
+} from "./codex-runtime.js";
 import type { ProjectToolCommand } from "./project-tool-command.js";
 
 export const codexSetupMessage = "Download Codex to use the writing assistant.";
@@ -112,6 +117,7 @@ export function createAssistantService(options: AssistantServiceOptions): Assist
 
   let verifiedCodex: CodexCliResolution | undefined;
   let installation: Promise<void> | undefined;
+  let recovery: Promise<void> | undefined;
   // The server requests forwarded to the window that the current child still waits for. Emptied
   // whenever the child ends, so a late answer can never reach a request of a later child.
   const waitingRequests = new Set<CodexRequestId>();
@@ -151,8 +157,21 @@ export function createAssistantService(options: AssistantServiceOptions): Assist
   });
   codexAppServer.onStop(() => waitingRequests.clear());
 
+  // Once a run, when the runtime is first needed rather than while the host starts: puts back in
+  // order what an earlier run left when it stopped in the middle of an installation. Installations
+  // wait for it, so the two never work on the runtimes folder at once.
+  const recoverRuntime = () => {
+    recovery ??= (async () => {
+      await recoverInterruptedCodexInstall(managedCodexPlan(), agentEnvironment("codex"));
+    })().catch((error: unknown) => {
+      options.log?.("Could not put the Codex runtime of an interrupted installation back.", error);
+    });
+    return recovery;
+  };
+
   async function resolveCodexCli(): Promise<CodexCliResolution> {
     if (verifiedCodex !== undefined) return verifiedCodex;
+    await recoverRuntime();
     const plan = managedCodexPlan();
     try {
       const version = await verifyCodexExecutable(plan.command, agentEnvironment("codex"));
@@ -192,11 +211,15 @@ export function createAssistantService(options: AssistantServiceOptions): Assist
     },
     installManagedCodex() {
       if (installation === undefined) {
-        installation = installCodexRuntime(managedCodexPlan(), {
-          codexEnvironment: () => agentEnvironment("codex"),
-        }).finally(() => {
-          installation = undefined;
-        });
+        installation = recoverRuntime()
+          .then(() =>
+            installCodexRuntime(managedCodexPlan(), {
+              codexEnvironment: () => agentEnvironment("codex"),
+            }),
+          )
+          .finally(() => {
+            installation = undefined;
+          });
       }
       return installation;
     },

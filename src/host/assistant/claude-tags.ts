@@ -58,6 +58,7 @@ export function isClaudeAuthenticationFailure(wrapper: ClaudeWrapper): boolean {
 function runClaude(
   prompt: string,
   environment: Record<string, string>,
+  timeoutMs: number,
 ): Promise<{ stdout: string; failed: boolean }> {
   return new Promise((resolve) => {
     const child = execFile(
@@ -67,7 +68,7 @@ function runClaude(
         env: environment,
         cwd: os.tmpdir(),
         encoding: "utf8",
-        timeout: claudeTagsTimeoutMs,
+        timeout: timeoutMs,
         maxBuffer: claudeTagsOutputLimit,
       },
       (error, stdout) => resolve({ stdout, failed: error !== null }),
@@ -77,12 +78,13 @@ function runClaude(
   });
 }
 
-/** The text Claude answered for the tag prompt. */
+/** The text Claude answered for the tag prompt within the time limit (30 s unless given). */
 export async function generateClaudeTags(
   prompt: string,
   environment: Record<string, string>,
+  timeoutMs = claudeTagsTimeoutMs,
 ): Promise<string> {
-  const { stdout, failed } = await runClaude(prompt, environment);
+  const { stdout, failed } = await runClaude(prompt, environment, timeoutMs);
   let wrapper: ClaudeWrapper;
   try {
     wrapper = JSON.parse(stdout) as ClaudeWrapper;

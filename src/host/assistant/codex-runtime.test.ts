@@ -1,4 +1,5 @@
 import {
+  chmod,
   mkdir,
   mkdtemp,
   readdir,
@@ -191,6 +192,70 @@ describe("installing the runtime", () => {
         available: true,
         version: "codex-cli 0.166.0",
       });
+    } finally {
+      await host.close();
+    }
+  });
+});
+
+/** A runtime folder laid out as an installation leaves it, marked with its name. */
+async function writeRuntime(root: string, plan: ReturnType<typeof planFor>, script: string) {
+  const executable = path.join(root, plan.executable);
+  await mkdir(path.dirname(executable), { recursive: true });
+  await writeFile(executable, `#!/bin/sh\n${script}\n`);
+  await chmod(executable, 0o755);
+  await writeFile(path.join(root, "marker"), path.basename(root));
+}
+
+const marker = (plan: ReturnType<typeof planFor>) =>
+  readFile(path.join(plan.root, "marker"), "utf8").catch(() => "downloaded");
+
+describe("after an installation that stopped part-way", () => {
+  const works = printsVersion("0.166.0");
+  const broken = "exit 1";
+
+  it.each([
+    // Stopped after the swap, before the backup was removed.
+    ["a working runtime beside its backup", works, broken, "0.166.0-linux-x64", 0],
+    ["a broken runtime beside a working backup", broken, works, "0.166.0-linux-x64.previous", 0],
+    ["a broken runtime beside a broken backup", broken, broken, "downloaded", 1],
+    // Stopped during the swap, after the old runtime was moved aside.
+    ["only a working backup", undefined, works, "0.166.0-linux-x64.previous", 0],
+    // Stopped while unpacking, before any swap.
+    ["no runtime at all", undefined, undefined, "downloaded", 1],
+  ])(
+    "installs over %s, keeping the runtime that works",
+    async (_name, current, backup, kept, downloads) => {
+      const server = await served(works);
+      const plan = planFor(server);
+      if (current !== undefined) await writeRuntime(plan.root, plan, current);
+      if (backup !== undefined) await writeRuntime(`${plan.root}.previous`, plan, backup);
+      const unpacking = path.join(path.dirname(plan.root), ".install-0123456789abcdef");
+      await mkdir(path.join(unpacking, "package"), { recursive: true });
+      await writeFile(path.join(unpacking, "runtime.tgz"), "partial");
+
+      await install(plan);
+      expect(await runtimesFolder(plan)).toEqual(["0.166.0-linux-x64"]);
+      expect(await marker(plan)).toBe(kept);
+      expect(server.requests).toBe(downloads);
+    },
+  );
+
+  it("puts the runtimes folder in order when the runtime is first needed after the host starts", async () => {
+    const host = await startAssistantHost({ runtime: false, signedIn: false });
+    try {
+      const plan = host.service.managedCodexPlan();
+      await writeRuntime(plan.root, plan, broken);
+      await writeRuntime(`${plan.root}.previous`, plan, works);
+      await mkdir(path.join(path.dirname(plan.root), ".install-0123456789abcdef"));
+      expect(await host.service.resolveCodexCli()).toMatchObject({
+        available: true,
+        version: "codex-cli 0.166.0",
+      });
+      expect((await readdir(path.dirname(plan.root))).sort()).toEqual(["0.166.0-linux-x64"]);
+      expect(await readFile(path.join(plan.root, "marker"), "utf8")).toBe(
+        "0.166.0-linux-x64.previous",
+      );
     } finally {
       await host.close();
     }

@@ -1,9 +1,9 @@
 // The managed Codex runtime on disk: download of the pinned archive, its digest check, unpacking
 // with the system tar, the version check, the swap into place with a backup, the recovery of an
-// interrupted swap, and the Codex home with its configuration file.
+// installation that stopped part-way, and the Codex home with its configuration file.
 import { execFile } from "node:child_process";
 import { createHash, randomBytes } from "node:crypto";
-import { lstat, mkdir, readFile, rename, rm, writeFile } from "node:fs/promises";
+import { lstat, mkdir, readdir, readFile, rename, rm, writeFile } from "node:fs/promises";
 import path from "node:path";
 import type { CodexRuntimePlan } from "./codex-release.js";
 
@@ -50,6 +50,20 @@ function isMissing(error: unknown): boolean {
 
 export const runtimeBackupPath = (root: string) => `${root}.previous`;
 
+const stagingPrefix = ".install-";
+
+const removeFolder = (folder: string) => rm(folder, { recursive: true, force: true });
+
+async function exists(target: string): Promise<boolean> {
+  try {
+    await lstat(target);
+    return true;
+  } catch (error) {
+    if (isMissing(error)) return false;
+    throw error;
+  }
+}
+
 /** Swaps the staging folder in as root, keeping the old root until the swap has worked. */
 export async function activateCodexRuntime(
   staging: string,
@@ -78,17 +92,12 @@ export async function activateCodexRuntime(
     }
     throw error;
   }
-  await rm(backup, { recursive: true, force: true });
+  await removeFolder(backup);
 }
 
 /** Puts back a runtime whose swap was interrupted; true when it did. */
 export async function restoreInterruptedCodexActivation(root: string): Promise<boolean> {
-  try {
-    await lstat(root);
-    return false;
-  } catch (error) {
-    if (!isMissing(error)) throw error;
-  }
+  if (await exists(root)) return false;
   try {
     await rename(runtimeBackupPath(root), root);
     return true;
@@ -96,6 +105,52 @@ export async function restoreInterruptedCodexActivation(root: string): Promise<b
     if (isMissing(error)) return false;
     throw error;
   }
+}
+
+const verifies = (command: string, env: Record<string, string>) =>
+  verifyCodexExecutable(command, env).then(
+    () => true,
+    () => false,
+  );
+
+/**
+ * Puts the runtimes folder in order after an installation that stopped part-way: the staging
+ * folders of an interrupted unpack go, and of a runtime and the backup an interrupted swap left
+ * beside it the one that verifies is kept as the runtime. True when an interrupted swap was found
+ * and the runtime it leaves verifies. Must not run beside an installation.
+ */
+export async function recoverInterruptedCodexInstall(
+  plan: CodexRuntimePlan,
+  env: Record<string, string>,
+): Promise<boolean> {
+  const parent = path.dirname(plan.root);
+  const names = await readdir(parent).catch((error: unknown) => {
+    if (isMissing(error)) return [];
+    throw error;
+  });
+  await Promise.all(
+    names
+      .filter((name) => name.startsWith(stagingPrefix))
+      .map((name) => removeFolder(path.join(parent, name))),
+  );
+  if (await restoreInterruptedCodexActivation(plan.root)) return verifies(plan.command, env);
+  const backup = runtimeBackupPath(plan.root);
+  if (!(await exists(backup))) return false;
+  // Stopped after the swap and before the backup was removed; a backup left in place would make
+  // the next swap fail, whichever of the two works.
+  if (await verifies(plan.command, env)) {
+    await removeFolder(backup);
+    return true;
+  }
+  if (await verifies(path.join(backup, plan.executable), env)) {
+    // Stopping between these two leaves only the backup, which the next recovery puts back.
+    await removeFolder(plan.root);
+    await rename(backup, plan.root);
+    return true;
+  }
+  // Neither runs: the installation that follows replaces the runtime.
+  await removeFolder(backup);
+  return false;
 }
 
 /** Creates the Codex home and writes its two configuration lines when they differ. */
@@ -121,15 +176,8 @@ export async function installCodexRuntime(
   await mkdir(parent, { recursive: true });
   await mkdir(plan.home, { recursive: true, mode: 0o700 });
   const env = dependencies.codexEnvironment();
-  if (await restoreInterruptedCodexActivation(plan.root)) {
-    try {
-      await verifyCodexExecutable(plan.command, env);
-      return;
-    } catch {
-      // The restored runtime is broken; the installation below replaces it.
-    }
-  }
-  const staging = path.join(parent, `.install-${randomBytes(8).toString("hex")}`);
+  if (await recoverInterruptedCodexInstall(plan, env)) return;
+  const staging = path.join(parent, `${stagingPrefix}${randomBytes(8).toString("hex")}`);
   await mkdir(staging);
   try {
     const response = await (dependencies.fetch ?? fetch)(plan.url, {
@@ -148,6 +196,6 @@ export async function installCodexRuntime(
     await rm(archive, { force: true });
     await activateCodexRuntime(staging, plan.root);
   } finally {
-    await rm(staging, { recursive: true, force: true });
+    await removeFolder(staging);
   }
 }

@@ -1,7 +1,7 @@
-import { mkdtemp, rm } from "node:fs/promises";
+import { mkdtemp, readFile, rm } from "node:fs/promises";
 import os from "node:os";
 import path from "node:path";
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { afterAll, beforeAll, describe, expect, it, vi } from "vitest";
 import { defaultExecutor } from "./command-executor.js";
 import { createStandInCommands, type StandInCommands } from "./test-support/stand-in-commands.js";
 
@@ -61,5 +61,36 @@ describe("the agent command executor", () => {
       cwd: folder,
     });
     expect(output.stdout).toBe(`${folder}|`);
+  });
+
+  it.each([
+    ["a time-out", [], 200, /^Command timed out after 200ms: agent/],
+    [
+      "an output overflow",
+      ["head -c 5242881 /dev/zero"],
+      10_000,
+      /^Command stdout exceeded 5242880 bytes: agent$/,
+    ],
+  ])("ends the child after %s", async (_case, lines, timeoutMs, message) => {
+    const pidFile = path.join(folder, "agent.pid");
+    await commands.write("agent", `echo $$ > '${pidFile}'`, ...lines, "exec sleep 30");
+    await expect(
+      defaultExecutor("agent", [], { timeoutMs, environment: environment() }),
+    ).rejects.toThrow(message);
+    const pid = Number((await readFile(pidFile, "utf8")).trim());
+    const alive = () => {
+      try {
+        process.kill(pid, 0);
+        return true;
+      } catch (error) {
+        if ((error as NodeJS.ErrnoException).code === "ESRCH") return false;
+        throw error;
+      }
+    };
+    try {
+      await vi.waitFor(() => expect(alive()).toBe(false), { timeout: 5000, interval: 50 });
+    } finally {
+      if (alive()) process.kill(pid, "SIGKILL");
+    }
   });
 });

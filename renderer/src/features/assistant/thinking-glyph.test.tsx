@@ -5,7 +5,7 @@ import { ThinkingGlyph } from "./thinking-glyph.js";
 afterEach(cleanup);
 
 describe("ThinkingGlyph", () => {
-  it("draws a dial, a hand and an arc that assistive technology skips", () => {
+  it("is skipped by assistive technology, leaving the timer its own text", () => {
     const { container } = render(
       <span role="timer" aria-label="Agent running for 0:05">
         <ThinkingGlyph />
@@ -15,8 +15,6 @@ describe("ThinkingGlyph", () => {
     const glyph = container.querySelector("svg");
     expect(glyph?.getAttribute("aria-hidden")).toBe("true");
     expect(glyph?.getAttribute("focusable")).toBe("false");
-    expect(glyph?.querySelectorAll("circle")).toHaveLength(1);
-    expect(glyph?.querySelectorAll("path")).toHaveLength(2);
     expect(glyph?.querySelector("title")).toBeNull();
     expect(container.textContent).toBe("0:05");
   });

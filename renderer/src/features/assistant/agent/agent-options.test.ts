@@ -1,16 +1,7 @@
 import { describe, expect, it } from "vitest";
-import {
-  agentEffortOptions,
-  agentModePresets,
-  agentProviderLabels,
-  defaultAgentModels,
-} from "./agent-options.js";
+import { agentEffortOptions, defaultAgentModels } from "./agent-options.js";
 
 describe("agent option tables", () => {
-  it("names the providers to the writer", () => {
-    expect(agentProviderLabels).toEqual({ codex: "Codex", claude: "Claude" });
-  });
-
   it("offers Codex's own default model and a limited Claude Sonnet until the host reports models", () => {
     expect(defaultAgentModels).toEqual([
       { value: "codex-default", label: "Codex default", provider: "codex" },
@@ -21,14 +12,6 @@ describe("agent option tables", () => {
         providerModel: "sonnet",
         limited: true,
       },
-    ]);
-  });
-
-  it("shows Full Access as Act and the other modes by their own names", () => {
-    expect(agentModePresets.map(({ value, label }) => [value, label])).toEqual([
-      ["Ask", "Ask"],
-      ["Plan", "Plan"],
-      ["Full Access", "Act"],
     ]);
   });
 

@@ -143,11 +143,14 @@ describe("the context block after a prompt", () => {
   });
 
   it("sends the six app instruction lines in order", () => {
-    expect(agentAppInstructions).toHaveLength(6);
-    expect(agentAppInstructions[0]).toBe(
+    expect(agentAppInstructions).toEqual([
       "Use the project manifest for orientation only; it intentionally omits manuscript bodies.",
-    );
-    expect(agentAppInstructions[4]).toBe("Ask and Plan presets are guidance-only.");
+      "Before answering, decide what context is needed and gather it with read-only tools.",
+      expect.stringMatching(/native shell and file tools.*validation, canon relationships/),
+      expect.stringMatching(/rules or continuity.*AGENTS\.md/),
+      "Ask and Plan presets are guidance-only.",
+      "Act can edit project files directly. Respect document locks and use native approvals when additional access is needed.",
+    ]);
   });
 });
 

@@ -43,6 +43,7 @@ function setUp(
     project?: Project | undefined;
     save?: () => Promise<boolean>;
     outputs?: ConversationOutputs;
+    handleAskEvent?: (event: AgentEvent) => boolean;
   } = {},
 ) {
   installBridge(bridge);
@@ -62,6 +63,7 @@ function setUp(
     },
     setUpProvider: vi.fn(),
     outputs: options.outputs ?? plainOutputs,
+    ...(options.handleAskEvent === undefined ? {} : { handleAskEvent: options.handleAskEvent }),
     now: () => {
       clock += 1000;
       return clock;
@@ -199,6 +201,24 @@ describe("a Codex turn as the window drives it", () => {
     expect(store.get()).toMatchObject({ statusLine: "Request declined.", pendingApprovals: [] });
     const call = agentMessage(store)?.activityItems?.find((item) => item.toolCall)?.toolCall;
     expect(call?.isError).toBe(true);
+  });
+
+  it("leaves to the ask about a selection the events it takes, before the conversation sees them", () => {
+    const [approval] = replay("commandApproved", "ask-thread").filter(
+      (event) => "kind" in event && event.kind === "request",
+    );
+    if (approval === undefined) throw new Error("The recording holds no request.");
+    let taken = true;
+    const askEvents = vi.fn(() => taken);
+    const { store, driver } = setUp(codexBridge("thr"), { handleAskEvent: askEvents });
+    driver.routeAgentEvent(approval);
+    expect(askEvents).toHaveBeenCalledWith(approval);
+    expect(store.get()).toMatchObject({ pendingApprovals: [], statusLine: "No pending draft." });
+    // The same request, not taken, waits on the idle Agent page.
+    taken = false;
+    driver.routeAgentEvent(approval);
+    expect(store.get().pendingApprovals).toHaveLength(1);
+    expect(store.get().statusLine).toBe("Codex is waiting for approval.");
   });
 
   it("ignores the events of another thread", async () => {

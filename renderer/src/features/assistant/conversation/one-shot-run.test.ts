@@ -303,45 +303,62 @@ describe("a conversation with Claude through one-shot runs", () => {
     expect(store.get().statusLine).toBe(status);
   });
 
-  it("drops the run's outputs when another project was opened before its answer was shown", async () => {
-    const { store, driver, open, saveAgentSuggestions, hold } = setUp([
-      Promise.resolve(
-        result({
-          response: "Word",
-          questions: [ferrymanQuestion],
-          suggestions: [eyeColour],
-          changesets: [changeset("first")],
-        }),
-      ),
-    ]);
-    // The other project's own pending changeset and list, as the window holds them after opening.
-    const theirs = { projectRoot: saltRoad.root, changeset: changeset("theirs") };
-    const pause = hold();
-    const sending = driver.sendAgentMessage("Check it");
-    await vi.waitFor(() => expect(agentMessage(store)?.body).toBe("Word"));
-    open.project = saltRoad;
-    patchAssistant(store, {
-      chatMessages: [],
-      pendingQuestions: [],
-      questionSelections: {},
-      pendingChangeset: theirs,
-      priorTurns: [],
-      storedSuggestions: [],
-      suggestionsRoot: saltRoad.root,
-      statusLine: "No pending draft.",
-    });
-    pause.resolve();
-    await sending;
-    expect(store.get()).toMatchObject({
-      pendingChangeset: theirs,
-      pendingQuestions: [],
-      storedSuggestions: [],
-      priorTurns: [],
-      statusLine: "No pending draft.",
-      agentRunning: false,
-    });
-    expect(saveAgentSuggestions).not.toHaveBeenCalled();
-  });
+  it.each([
+    ["before its answer arrived", "answer"],
+    ["while its answer was shown", "words"],
+  ] as const)(
+    "drops the run's outputs when another project was opened %s",
+    async (_case, moment) => {
+      const answer = deferred<AgentConnectorResult>();
+      const { store, driver, open, runAgentTask, saveAgentSuggestions, hold } = setUp([
+        answer.promise,
+        Promise.resolve(result({ response: "Salt." })),
+      ]);
+      const full = result({
+        response: "Word",
+        questions: [ferrymanQuestion],
+        suggestions: [eyeColour],
+        changesets: [changeset("first")],
+      });
+      // The other project's own pending changeset and list, as the window holds them after opening.
+      const theirs = { projectRoot: saltRoad.root, changeset: changeset("theirs") };
+      const pause = hold();
+      const sending = driver.sendAgentMessage("Check it");
+      if (moment === "answer") {
+        await vi.waitFor(() => expect(runAgentTask).toHaveBeenCalledTimes(1));
+      } else {
+        answer.resolve(full);
+        await vi.waitFor(() => expect(agentMessage(store)?.body).toBe("Word"));
+      }
+      open.project = saltRoad;
+      patchAssistant(store, {
+        chatMessages: [],
+        pendingQuestions: [],
+        questionSelections: {},
+        pendingChangeset: theirs,
+        priorTurns: [],
+        storedSuggestions: [],
+        suggestionsRoot: saltRoad.root,
+        statusLine: "No pending draft.",
+      });
+      answer.resolve(full);
+      pause.resolve();
+      await sending;
+      expect(store.get()).toMatchObject({
+        pendingChangeset: theirs,
+        pendingQuestions: [],
+        storedSuggestions: [],
+        priorTurns: [],
+        statusLine: "No pending draft.",
+        agentRunning: false,
+      });
+      expect(saveAgentSuggestions).not.toHaveBeenCalled();
+      // The other project's first message is not a follow-up of the dropped run.
+      await driver.sendAgentMessage("And the road?");
+      const [next] = runAgentTask.mock.calls[1] as unknown as [{ prompt: string }];
+      expect(next.prompt).toBe("And the road?");
+    },
+  );
 
   it.each([
     ["the connector's message", new Error("Claude is not signed in."), "Claude is not signed in."],

@@ -1,8 +1,9 @@
 // The writing assistant's host service: the one long-lived Codex app-server connection, the
 // forwarding of its events and allowed requests to the window, the window's answers to them, the
 // resolution of the managed runtime (cached until the connection closes) and its installation, one
-// at a time, the recovery of an installation an earlier run left unfinished, how a text task starts a short-lived Codex of its own, and the thread namings in
-// progress. main.ts makes it, puts it into the host context and disposes of it at quit.
+// at a time, the recovery of an installation an earlier run left unfinished, how a text task
+// starts a short-lived Codex of its own, and the thread namings in progress. main.ts makes it,
+// puts it into the host context and disposes of it at quit.
 
 import type {
   AgentEvent,

@@ -238,6 +238,19 @@ describe("createDocument", () => {
     },
   );
 
+  it.each([
+    ["Outline", "collections/book", "collections/book/outline-2.md"],
+    ["Agents", "notes", "notes/agents-2.md"],
+    ["Outline", "notes", "notes/outline-2.md"],
+  ])(
+    "names a document titled %s in %s so that it loads: %s",
+    async (title, directory, expected) => {
+      const root = await makeProject(book);
+      const project = await createDocument(root, { title, kind: "note", directory });
+      expect(project.documents.find((document) => document.title === title)?.path).toBe(expected);
+    },
+  );
+
   it("adds the entry even for a folder outside the collection, which the next load reports", async () => {
     const root = await makeProject(book);
     const project = await createDocument(root, {

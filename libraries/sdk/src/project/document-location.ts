@@ -40,8 +40,8 @@ export function leavesProject(directory: string): boolean {
 }
 
 /** Refuses, by its text alone, a "/" path that no new document may be written at or below: one
- * that leaves the project, or one inside the program's hidden folder or a version-control folder.
- * Every operation that creates a document at a path it was given checks it here first. */
+ * that leaves the project, or one inside a folder that is not the writer's (`reservedFolderInPath`:
+ * the program's hidden folder, changeset drafts, version-control data). Every operation that creates a document at a path it was given checks it here first. */
 export function assertNewDocumentPathText(relativePath: string): void {
   if (leavesProject(relativePath)) {
     throw new Error("Document directory must stay within the project.");

@@ -1,10 +1,11 @@
 import { spawn } from "node:child_process";
-import { mkdtemp, rm } from "node:fs/promises";
+import { mkdtemp, readdir, rm } from "node:fs/promises";
 import os from "node:os";
 import path from "node:path";
 import { Client } from "@modelcontextprotocol/sdk/client/index.js";
 import { StdioClientTransport } from "@modelcontextprotocol/sdk/client/stdio.js";
-import { createProjectFromTemplate } from "@quillmark/sdk";
+import { McpError } from "@modelcontextprotocol/sdk/types.js";
+import { type AgentChatMode, createProjectFromTemplate } from "@quillmark/sdk";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { buildProjectTool } from "./test-support/built-entry.js";
 
@@ -33,6 +34,18 @@ function run(args: string[]): Promise<{ code: number | null; stdout: string; std
     child.once("exit", (code) => resolve({ code, stdout, stderr }));
     child.stdin.end();
   });
+}
+
+/** A client of the built tool serving the project in the mode, over its standard input and output. */
+async function serve(mode: AgentChatMode): Promise<Client> {
+  const transport = new StdioClientTransport({
+    command: process.execPath,
+    args: [entry, "mcp", "serve", "--root", root, "--mode", mode],
+    stderr: "pipe",
+  });
+  const client = new Client({ name: "test", version: "1.0.0" });
+  await client.connect(transport);
+  return client;
 }
 
 describe("the project tool's command line", () => {
@@ -74,17 +87,32 @@ describe("the project tool's command line", () => {
   });
 
   it("serves the project's tools over standard input and output until the client closes them", async () => {
-    const transport = new StdioClientTransport({
-      command: process.execPath,
-      args: [entry, "mcp", "serve", "--root", root, "--mode", "Full Access"],
-      stderr: "pipe",
-    });
-    const client = new Client({ name: "test", version: "1.0.0" });
-    await client.connect(transport);
+    const client = await serve("Full Access");
     const { tools } = await client.listTools();
     expect(tools.map((tool) => tool.name)).toContain("documents_create");
     const answer = await client.callTool({ name: "savepoints_list", arguments: {} });
     expect(answer.isError).toBeFalsy();
     await client.close();
   });
+
+  it("answers a message over 10 MiB with an error naming the limit and goes on serving", async () => {
+    const client = await serve("Write");
+    const body = "Rain. ".repeat(2 * 1024 * 1024);
+    const refused = await client
+      .callTool({
+        name: "documents_create",
+        arguments: { title: "Flood", directory: "notes", body },
+      })
+      .catch((error: unknown) => error);
+    expect(refused).toBeInstanceOf(McpError);
+    expect(refused).toMatchObject({
+      code: -32600,
+      message:
+        "MCP error -32600: The message was not read: the project tool reads messages of at most 10 MiB (10485760 bytes).",
+    });
+    const answer = await client.callTool({ name: "savepoints_list", arguments: {} });
+    expect(answer.isError).toBeFalsy();
+    expect(await readdir(path.join(root, "notes")).catch(() => [])).not.toContain("flood.md");
+    await client.close();
+  }, 30_000);
 });

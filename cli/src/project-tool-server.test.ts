@@ -1,3 +1,4 @@
+import { execFileSync } from "node:child_process";
 import { readdir, readFile, writeFile } from "node:fs/promises";
 import path from "node:path";
 import { agentChatModes, listSavePoints } from "@quillmark/sdk";
@@ -59,6 +60,44 @@ describe("the project tool's MCP server", () => {
     ]);
     const compiled = await tools.call("compile", { collectionId: "collection_default" });
     expect(compiled.text).toContain("Rain on the roof.");
+  });
+
+  const hiddenFolder = (folder: string) =>
+    `Documents cannot be created inside "${folder}": it holds the project's checkpoints and records.`;
+  const versionControl = (folder: string) =>
+    `Documents cannot be created inside "${folder}": it belongs to version control.`;
+  const git = (...args: string[]) => execFileSync("git", args, { encoding: "utf8", stdio: "pipe" });
+
+  it.each([
+    [".quillmark/checkpoints.git/refs/heads", hiddenFolder(".quillmark")],
+    [".quillmark/sources", hiddenFolder(".quillmark")],
+    ["./.Quillmark", hiddenFolder(".Quillmark")],
+    [
+      "changesets",
+      'Documents cannot be created inside "changesets": it holds changeset drafts, which never load as documents.',
+    ],
+    [".git/hooks", versionControl(".git")],
+    [".GIT\\refs\\heads", versionControl(".GIT")],
+    ["collections/untitled-collection/.hg", versionControl(".hg")],
+    ["notes/../.git", "Document directory must stay within the project."],
+  ])("refuses creating a document in %s, writing nothing", async (directory, message) => {
+    const tools = await connect("Full Access");
+    git("init", "--quiet", tools.root);
+    const recorded = JSON.parse((await tools.call("savepoints_create", { label: "Start" })).text);
+    const files = async () => (await readdir(tools.root, { recursive: true })).sort();
+    const before = await files();
+
+    expect(
+      await tools.call("documents_create", { title: "Stray", kind: "note", directory }),
+    ).toEqual({ isError: true, text: message });
+    expect(await files()).toEqual(before);
+    const checkpoints = path.join(tools.root, ".quillmark", "checkpoints.git");
+    expect(git("--git-dir", checkpoints, "fsck", "--strict", "--no-dangling")).toBe("");
+    git("-C", tools.root, "fsck", "--strict");
+    const listed = JSON.parse((await tools.call("savepoints_list")).text);
+    expect(listed.savePoints.map((savePoint: { id: string }) => savePoint.id)).toEqual([
+      recorded.id,
+    ]);
   });
 
   it("records, lists, compares and restores checkpoints", async () => {

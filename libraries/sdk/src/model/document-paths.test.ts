@@ -3,6 +3,7 @@ import {
   documentIdFromDocumentPath,
   isPublishableDocumentKind,
   kindFromDocumentPath,
+  reservedFolderInPath,
   slugFromDocumentPath,
 } from "./document-paths.js";
 
@@ -53,5 +54,37 @@ describe("publishable kinds", () => {
     expect(
       ["note", "character", "bible", "Chapter", "chapter "].some(isPublishableDocumentKind),
     ).toBe(false);
+  });
+});
+
+describe("folders no document may be created in", () => {
+  it.each([
+    [".quillmark/checkpoints.git/refs/heads/x.md", ".quillmark"],
+    ["./.quillmark/sources/x.md", ".quillmark"],
+    ["notes/../.git/x.md", ".git"],
+    [".Quillmark\\x.md", ".Quillmark"],
+    ["collections/book/.GIT/hooks/x.md", ".GIT"],
+    ["notes/.hg/x.md", ".hg"],
+    ["notes/.svn", ".svn"],
+    ["changesets/x.md", "changesets"],
+    // Windows drops trailing dots and blanks and reads ":" as the start of a stream.
+    [".git./x.md", ".git."],
+    [".git /x.md", ".git "],
+    [".git::$INDEX_ALLOCATION/x.md", ".git::$INDEX_ALLOCATION"],
+  ])("finds the folder in %s", (path, folder) => {
+    expect(reservedFolderInPath(path)).toBe(folder);
+  });
+
+  it.each([
+    "notes/x.md",
+    ".github/x.md",
+    "git/x.md",
+    "notes/.gitignore",
+    "drafts/my.git/x.md",
+    "quillmark/x.md",
+    "changesets-2024/x.md",
+    "collections/.quillmarks/x.md",
+  ])("lets a document be created at %s", (path) => {
+    expect(reservedFolderInPath(path)).toBeUndefined();
   });
 });

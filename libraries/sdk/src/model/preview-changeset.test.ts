@@ -176,6 +176,19 @@ describe("previewChangeset", () => {
       code: "changeset-duplicate-slug",
       message: "Changeset creates duplicate slug one",
     },
+    {
+      refused: "a path inside the checkpoint repository",
+      operation: create({ path: ".quillmark/checkpoints.git/refs/heads/new.md" }),
+      code: "changeset-reserved-folder",
+      message:
+        'Documents cannot be created inside ".quillmark": it holds the project\'s checkpoints and records.',
+    },
+    {
+      refused: "a path inside a version-control folder below the top",
+      operation: create({ path: "collections/book/.Git/hooks/new.md" }),
+      code: "changeset-reserved-folder",
+      message: 'Documents cannot be created inside ".Git": it belongs to version control.',
+    },
   ])("refuses creating a document with $refused", ({ operation, code, message }) => {
     expect(previewChangeset(bookProject(), changesetOf(operation))).toEqual({
       ok: false,

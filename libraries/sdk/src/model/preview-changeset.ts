@@ -18,7 +18,12 @@ import {
   updateDocumentMetadataFrontmatter,
   updateDocumentPublishingFrontmatter,
 } from "./document-metadata-edits.js";
-import { kindFromDocumentPath, slugFromDocumentPath } from "./document-paths.js";
+import {
+  kindFromDocumentPath,
+  reservedFolderInPath,
+  reservedFolderMessage,
+  slugFromDocumentPath,
+} from "./document-paths.js";
 import {
   frontmatterBoolean,
   frontmatterEntry,
@@ -218,6 +223,10 @@ function previewCreate(
   operation: CreateDocumentOperation,
 ): ProjectDiagnostic | undefined {
   const path = createdDocumentPath(operation);
+  const reserved = reservedFolderInPath(path);
+  if (reserved !== undefined) {
+    return refusal("changeset-reserved-folder", reservedFolderMessage(reserved), { path });
+  }
   const parsed = parseChangedDocumentForPreview(
     path,
     normalizeCreateDocumentMarkdown(operation),

@@ -3,7 +3,7 @@ import path from "node:path";
 import { describe, expect, it } from "vitest";
 import { listAuditRecords } from "../checkpoints/audit-log.js";
 import { compareSavePoint } from "../checkpoints/checkpoint-diffs.js";
-import { listSavePoints } from "../checkpoints/save-points.js";
+import { createSavePoint, listSavePoints } from "../checkpoints/save-points.js";
 import type {
   Changeset,
   ChangesetOperation,
@@ -15,6 +15,7 @@ import { loadProject } from "./load-project.js";
 import {
   collectionFiles,
   documentFile,
+  projectTree,
   readProjectFile,
   readProjectFileIfAny,
   unparseableDocument,
@@ -219,10 +220,6 @@ describe("applyChangeset", () => {
     },
     { createdPath: "notes/plain.txt", message: "Document path must end in .md: notes/plain.txt" },
     {
-      createdPath: ".quillmark\\hidden.md",
-      message: "Document path must not lie inside .quillmark: .quillmark/hidden.md",
-    },
-    {
       createdPath: "collections/book/outline.md",
       message: "Cannot create duplicate document path: collections/book/outline.md",
     },
@@ -249,6 +246,36 @@ describe("applyChangeset", () => {
       expect(await readProjectFile(root, relativePath)).toBe(text);
     }
     expect(await listSavePoints(root)).toEqual([]);
+  });
+
+  it.each([
+    [".quillmark/checkpoints.git/refs/heads/x.md", ".quillmark"],
+    [".quillmark\\hidden.md", ".quillmark"],
+    [".Git/hooks/x.md", ".Git"],
+    ["collections/book/.hg/x.md", ".hg"],
+  ])("returns the refused preview for %s, writing nothing", async (createdPath, folder) => {
+    const root = await makeProject({ ...book, ".git/HEAD": "ref: refs/heads/main\n" });
+    await createSavePoint(root, "Start", "manual");
+    const before = await projectTree(root);
+    const result = await applyChangeset(
+      root,
+      changesetOf(
+        create({ documentId: "doc_fine", path: "notes/fine.md" }),
+        create({ documentId: "doc_bad", path: createdPath }),
+      ),
+    );
+
+    expect(result).toEqual({
+      ok: false,
+      diagnostics: [
+        expect.objectContaining({
+          code: "changeset-reserved-folder",
+          message: expect.stringContaining(`Documents cannot be created inside "${folder}":`),
+        }),
+      ],
+    });
+    expect(await projectTree(root)).toEqual(before);
+    expect(await listSavePoints(root)).toHaveLength(1);
   });
 
   it("refuses two created paths that differ only in letter case", async () => {

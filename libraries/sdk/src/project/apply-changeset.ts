@@ -13,7 +13,7 @@ import {
 } from "../model/changeset-types.js";
 import { createdDocumentPath, previewChangeset } from "../model/preview-changeset.js";
 import type { ProjectDocument } from "../model/types.js";
-import { assertDocumentDirectory, leavesProject } from "./document-location.js";
+import { assertDocumentDirectory, assertNewDocumentPathText } from "./document-location.js";
 import { loadProject } from "./load-project.js";
 import { pathExists } from "./path-exists.js";
 import { projectFilePath } from "./project-file-path.js";
@@ -43,21 +43,16 @@ export function buildAppliedChangesetAuditRecord(
 }
 
 /** Refuses, by its text alone, a created path that could land anywhere but a new Markdown file of
- * the project: outside it, in its bookkeeping folder, or under a name that means something else. */
+ * the project: outside it, in a folder that is not the writer's, or under a name that means
+ * something else. */
 function assertCreatedPathText(documentPath: string): void {
-  if (leavesProject(documentPath)) {
-    throw new Error("Document directory must stay within the project.");
-  }
+  assertNewDocumentPathText(documentPath);
   const segments = documentPath.split("/");
   if (segments.some((segment) => segment === "" || segment === ".")) {
     throw new Error(`Document path must not have empty or "." segments: ${documentPath}`);
   }
   if (!documentPath.endsWith(".md")) {
     throw new Error(`Document path must end in .md: ${documentPath}`);
-  }
-  // Compared without letter case: on the file systems that ignore it, ".Quillmark" is the same folder.
-  if (segments[0]?.toLowerCase() === ".quillmark") {
-    throw new Error(`Document path must not lie inside .quillmark: ${documentPath}`);
   }
 }
 

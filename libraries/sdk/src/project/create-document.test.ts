@@ -2,12 +2,13 @@ import { readdir, symlink } from "node:fs/promises";
 import path from "node:path";
 import { describe, expect, it } from "vitest";
 import { listAuditRecords } from "../checkpoints/audit-log.js";
-import { listSavePoints } from "../checkpoints/save-points.js";
+import { createSavePoint, listSavePoints } from "../checkpoints/save-points.js";
 import { collectionOutlineMarkdown } from "./collection-outline.js";
 import { createDocument } from "./create-document.js";
 import {
   collectionFiles,
   documentFile,
+  projectTree,
   readProjectFile,
   readProjectFileIfAny,
   unparseableDocument,
@@ -198,6 +199,57 @@ describe("createDocument", () => {
     ).rejects.toThrow(message);
     expect(await readProjectFileIfAny(root, "drafts/stray.md")).toBeUndefined();
   });
+
+  const hiddenFolder = (folder: string) =>
+    `Documents cannot be created inside "${folder}": it holds the project's checkpoints and records.`;
+  const versionControl = (folder: string) =>
+    `Documents cannot be created inside "${folder}": it belongs to version control.`;
+
+  it.each([
+    [".quillmark/checkpoints.git/refs/heads", hiddenFolder(".quillmark")],
+    ["./.Quillmark", hiddenFolder(".Quillmark")],
+    ["notes\\.quillmark\\sources", hiddenFolder(".quillmark")],
+    [".git/hooks", versionControl(".git")],
+    ["collections/book/.GIT", versionControl(".GIT")],
+    ["notes/.hg", versionControl(".hg")],
+    [".svn/pristine", versionControl(".svn")],
+    [
+      "changesets",
+      'Documents cannot be created inside "changesets": it holds changeset drafts, which never load as documents.',
+    ],
+    ["notes/../.git", "Document directory must stay within the project."],
+  ])(
+    "refuses the folder %s and writes nothing, the checkpoints included",
+    async (directory, message) => {
+      const root = await makeProject({ ...book, ".git/HEAD": "ref: refs/heads/main\n" });
+      await createSavePoint(root, "Start", "manual");
+      const before = await projectTree(root);
+
+      await expect(
+        createDocument(root, {
+          title: "Stray",
+          kind: "note",
+          directory,
+          collectionId: "collection_book",
+        }),
+      ).rejects.toThrow(message);
+      expect(await projectTree(root)).toEqual(before);
+      expect((await listSavePoints(root)).map((savePoint) => savePoint.label)).toEqual(["Start"]);
+    },
+  );
+
+  it.each([
+    ["Outline", "collections/book", "collections/book/outline-2.md"],
+    ["Agents", "notes", "notes/agents-2.md"],
+    ["Outline", "notes", "notes/outline-2.md"],
+  ])(
+    "names a document titled %s in %s so that it loads: %s",
+    async (title, directory, expected) => {
+      const root = await makeProject(book);
+      const project = await createDocument(root, { title, kind: "note", directory });
+      expect(project.documents.find((document) => document.title === title)?.path).toBe(expected);
+    },
+  );
 
   it("adds the entry even for a folder outside the collection, which the next load reports", async () => {
     const root = await makeProject(book);

@@ -10,7 +10,7 @@ import {
   getDocumentCreationLocation,
 } from "./document-location.js";
 import { loadProject } from "./load-project.js";
-import { documentIdPrefix, slugify2, uniqueDocumentId, uniqueSlug } from "./naming.js";
+import { documentIdPrefix, slugify2, uniqueDocumentId, uniqueDocumentSlug } from "./naming.js";
 import { pathExists } from "./path-exists.js";
 import {
   assertCollectionMetadataUnlocked,
@@ -37,7 +37,7 @@ export async function createDocument(root: string, input: CreateDocumentInput): 
   const { kind, directory } = getDocumentCreationLocation(project, input);
   await assertDocumentDirectory(project.root, directory);
 
-  const slug = uniqueSlug(
+  const slug = uniqueDocumentSlug(
     slugify2(title),
     project.documents.map((document) => document.slug),
   );

@@ -1,5 +1,6 @@
 import { lstat, realpath } from "node:fs/promises";
 import path from "node:path";
+import { reservedFolderInPath, reservedFolderMessage } from "../model/document-paths.js";
 import type { DocumentKind, Project } from "../model/types.js";
 import {
   directoryForNewDocument,
@@ -38,8 +39,19 @@ export function leavesProject(directory: string): boolean {
   );
 }
 
-/** The kind and project-relative folder of a new document, refusing folders that would leave the
- * project by their text alone (the disk is checked by `assertDocumentDirectory`). */
+/** Refuses, by its text alone, a "/" path that no new document may be written at or below: one
+ * that leaves the project, or one inside a folder that is not the writer's (`reservedFolderInPath`:
+ * the program's hidden folder, changeset drafts, version-control data). Every operation that creates a document at a path it was given checks it here first. */
+export function assertNewDocumentPathText(relativePath: string): void {
+  if (leavesProject(relativePath)) {
+    throw new Error("Document directory must stay within the project.");
+  }
+  const reserved = reservedFolderInPath(relativePath);
+  if (reserved !== undefined) throw new Error(reservedFolderMessage(reserved));
+}
+
+/** The kind and project-relative folder of a new document, refusing folders that may not hold one
+ * by their text alone (the disk is checked by `assertDocumentDirectory`). */
 export function getDocumentCreationLocation(
   project: Pick<Project, "collections">,
   input: DocumentLocationRequest,
@@ -57,9 +69,7 @@ export function getDocumentCreationLocation(
   const directory = normalizeDocumentPath(
     requestedDirectory ?? directoryForNewDocument(project, collectionId, kind),
   );
-  if (leavesProject(directory)) {
-    throw new Error("Document directory must stay within the project.");
-  }
+  assertNewDocumentPathText(directory);
   const normalized = path.posix.normalize(directory).replace(/\/+$/, "");
   return { kind, directory: normalized === "" ? "." : normalized };
 }

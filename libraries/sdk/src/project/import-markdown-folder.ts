@@ -13,7 +13,7 @@ import type { Project } from "../model/types.js";
 import { assertNewProjectFilesAbsent } from "./assert-new-project-files.js";
 import { findMarkdownFiles } from "./find-markdown-files.js";
 import { loadProject } from "./load-project.js";
-import { slugify2, uniqueSlug } from "./naming.js";
+import { slugify2, uniqueDocumentSlug } from "./naming.js";
 import {
   baseConfig,
   writeCollectionManifest,
@@ -24,11 +24,6 @@ import {
 const collectionSlug = "imported-collection";
 const collectionFolder = `collections/${collectionSlug}`;
 const sourcesFolder = ".quillmark/sources";
-
-// Slugs whose file in the collection folder would not be a document: "outline.md" is the
-// collection's outline (written last, it would replace the text) and "agents.md" is skipped by
-// loading.
-const reservedSlugs = ["outline", "agents"];
 
 /** The name of a project imported from the folder: its last path segment, or "Imported Project"
  * for a folder without one (the file-system root). */
@@ -100,13 +95,13 @@ interface ImportedFile {
 }
 
 async function planImport(sourceFiles: readonly string[]): Promise<ImportedFile[]> {
-  const slugs = new Set(reservedSlugs);
+  const slugs = new Set<string>();
   const copyNames = new Set<string>();
   const planned: ImportedFile[] = [];
   for (const [index, sourcePath] of sourceFiles.entries()) {
     const text = await readFile(sourcePath, "utf8");
     const fileName = path.basename(sourcePath);
-    const slug = uniqueSlug(slugify2(fileName.slice(0, -".md".length)), slugs);
+    const slug = uniqueDocumentSlug(slugify2(fileName.slice(0, -".md".length)), slugs);
     slugs.add(slug);
     const copyName = uniqueSourceCopyName(fileName, copyNames);
     copyNames.add(copyName);

@@ -22,6 +22,15 @@ export function uniqueSlug(base: string, existing: Iterable<string>): string {
   return firstFree(base === "" ? "untitled" : base, "-", existing);
 }
 
+// Slugs whose file would not load as a document: "outline.md" is a collection's outline and
+// "agents.md" the agent instructions, in any folder.
+const unloadableDocumentSlugs = ["outline", "agents"];
+
+/** `uniqueSlug` for a document's file, which never takes a slug whose file would not load. */
+export function uniqueDocumentSlug(base: string, existing: Iterable<string>): string {
+  return uniqueSlug(base, [...existing, ...unloadableDocumentSlugs]);
+}
+
 /** "<prefix>_<slug>" with "_" for "-", or the first free "<base>_2", "<base>_3" …. */
 export function uniqueDocumentId(prefix: string, slug: string, existing: Iterable<string>): string {
   return firstFree(`${prefix}_${slug.replaceAll("-", "_")}`, "_", existing);

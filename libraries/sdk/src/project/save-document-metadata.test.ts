@@ -147,6 +147,14 @@ describe("saveDocumentMetadata", () => {
     expect(await readProjectFileIfAny(root, "notes/draft.md")).toBeUndefined();
   });
 
+  it("keeps a note retitled Agents a document, under a file name that loads", async () => {
+    const root = await makeProject({
+      "notes/draft.md": documentFile({ id: "note_draft", title: "Draft" }),
+    });
+    const project = await saveDocumentMetadata(root, "note_draft", { title: "Agents" });
+    expect(project.documents).toMatchObject([{ id: "note_draft", path: "notes/agents-2.md" }]);
+  });
+
   it("fails on a working document named by a path before writing anything", async () => {
     const files = book();
     const root = await makeProject(files);

@@ -5,7 +5,7 @@ import { lockedDocumentMessage } from "../model/locked-document-message.js";
 import type { DocumentMetadataPatch, Project, ProjectDocument } from "../model/types.js";
 import { documentIdentityPatch } from "./document-identity-patch.js";
 import { loadProject } from "./load-project.js";
-import { slugify2, uniqueSlug } from "./naming.js";
+import { slugify2, uniqueDocumentSlug } from "./naming.js";
 import { pathExists } from "./path-exists.js";
 import { projectFilePath } from "./project-file-path.js";
 import { writeCollectionOutline } from "./project-writers.js";
@@ -54,7 +54,7 @@ async function freeSlugForRetitle(
   const folder = folderOf(document.path);
   const ownFile = projectFilePath(project.root, document.path);
   for (;;) {
-    const slug = uniqueSlug(slugify2(title), taken);
+    const slug = uniqueDocumentSlug(slugify2(title), taken);
     const candidate = projectFilePath(project.root, pathInFolder(folder, `${slug}.md`));
     if (!(await pathExists(candidate)) || (await isSameFile(candidate, ownFile))) return slug;
     taken.add(slug);

@@ -1,6 +1,6 @@
 // Test-only: the files of small projects for the document and collection operations, and a way to
 // read them back.
-import { readFile } from "node:fs/promises";
+import { readdir, readFile } from "node:fs/promises";
 import path from "node:path";
 import { afterEach } from "vitest";
 import { collectionOutlineMarkdown } from "../collection-outline.js";
@@ -90,4 +90,16 @@ export async function readProjectFileIfAny(
     if ((error as NodeJS.ErrnoException).code === "ENOENT") return undefined;
     throw error;
   }
+}
+
+/** Every file and folder below the root, the files with their text: equal before and after an
+ * operation exactly when it wrote nothing (the checkpoint repository included). */
+export async function projectTree(root: string): Promise<Record<string, string>> {
+  const tree: Record<string, string> = {};
+  for (const entry of await readdir(root, { withFileTypes: true, recursive: true })) {
+    const entryPath = path.join(entry.parentPath, entry.name);
+    const relativePath = path.relative(root, entryPath).split(path.sep).join("/");
+    tree[relativePath] = entry.isFile() ? await readFile(entryPath, "utf8") : "folder";
+  }
+  return tree;
 }

@@ -87,17 +87,20 @@ function importTarget(file, specifier) {
 const isTestFile = (file) => /\.test\.[cm]?[jt]sx?$/.test(file);
 const isTestSupport = (file) => file.split("/").includes("test-support");
 
-/** Every import of the file: its specifier, its line and whether it takes types alone. */
+/** Every import of the file: its specifier, its line and whether it takes types alone. Throws
+ * when the file cannot be parsed, since it would otherwise pass with the imports not read. */
 function importsOf(file, text) {
-  const { module } = parseSync(file, text);
+  const { module, errors } = parseSync(file, text);
+  if (errors.length > 0) throw new Error(errors[0].message);
   const lineOf = (index) => text.slice(0, index).split("\n").length;
   // Only `import type` and `export type` vanish from the compiled module: under
   // verbatimModuleSyntax `import { type A }` still loads the module.
   const isTypeOnly = (start) => /^(?:import|export)\s+type\b/.test(text.slice(start, start + 40));
   const found = [];
+  const add = (specifier, start, typeOnly) =>
+    found.push({ specifier, line: lineOf(start), typeOnly });
   for (const statement of module.staticImports) {
-    const { value, start } = statement.moduleRequest;
-    found.push({ specifier: value, line: lineOf(start), typeOnly: isTypeOnly(statement.start) });
+    add(statement.moduleRequest.value, statement.start, isTypeOnly(statement.start));
   }
   for (const statement of module.staticExports) {
     // Only `export … from`: the parser also lists `export { imported }`, as the import it names.
@@ -107,17 +110,13 @@ function importsOf(file, text) {
         entry.start >= statement.start &&
         entry.end <= statement.end,
     )?.moduleRequest;
-    if (request === undefined) continue;
-    const { value, start } = request;
-    found.push({ specifier: value, line: lineOf(start), typeOnly: isTypeOnly(statement.start) });
+    if (request !== undefined) add(request.value, statement.start, isTypeOnly(statement.start));
   }
   for (const expression of module.dynamicImports) {
     const literal = /^(["'])(.*)\1$/.exec(
       text.slice(expression.moduleRequest.start, expression.moduleRequest.end),
     );
-    if (literal !== null) {
-      found.push({ specifier: literal[2], line: lineOf(expression.start), typeOnly: false });
-    }
+    if (literal !== null) add(literal[2], expression.start, false);
   }
   return found;
 }
@@ -220,11 +219,17 @@ export async function findLayerViolations(root = repositoryRoot, rules = layerRu
   for await (const file of sourceFiles(root)) {
     const rule = ruleOf(file, rules);
     if (rule === undefined) {
-      violations.push(`${file} lies in no layer: add its folder to the table of check-layers.mjs.`);
+      violations.push(`${file} lies in no layer: add its folder to the table of layer-rules.mjs.`);
       continue;
     }
-    const text = await readFile(path.join(root, file), "utf8");
-    for (const found of importsOf(file, text)) {
+    let imports;
+    try {
+      imports = importsOf(file, await readFile(path.join(root, file), "utf8"));
+    } catch (error) {
+      violations.push(`${file} cannot be parsed, so its imports go unchecked: ${error.message}`);
+      continue;
+    }
+    for (const found of imports) {
       const target = importTarget(file, found.specifier);
       const where = `${file}:${found.line} imports "${found.specifier}"`;
       if (!isAllowed(rule, file, found, target, rules, developmentPackages)) {
@@ -251,7 +256,9 @@ if (process.argv[1] === fileURLToPath(import.meta.url)) {
   const violations = await findLayerViolations();
   for (const violation of violations) console.error(violation);
   if (violations.length > 0) {
-    console.error(`${violations.length} imports cross a layer's boundary.`);
+    console.error(
+      `The layer check refused ${violations.length}: every source file lies in one layer and imports only what its row allows.`,
+    );
     process.exit(1);
   }
 }

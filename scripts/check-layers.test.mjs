@@ -157,10 +157,19 @@ describe("the layer check", () => {
     expected.push(
       `src/host/alpha/one.ts:1 imports "../beta/two.js": ${circle} (src/host/alpha and src/host/beta are in one).`,
       `src/host/beta/two.ts:1 imports "../alpha/one.js": ${circle} (src/host/beta and src/host/alpha are in one).`,
-      "tools/generate.mjs lies in no layer: add its folder to the table of check-layers.mjs.",
+      "tools/generate.mjs lies in no layer: add its folder to the table of layer-rules.mjs.",
     );
 
     expect(await findLayerViolations(await writeTree(files))).toEqual(expected.sort());
+  });
+
+  it("refuses a file it cannot parse rather than pass the imports it could not read", async () => {
+    const root = await writeTree({ "src/host/broken.ts": 'import { from "../renderer/x.js";\n' });
+    expect(await findLayerViolations(root)).toEqual([
+      expect.stringMatching(
+        /^src\/host\/broken\.ts cannot be parsed, so its imports go unchecked: ./,
+      ),
+    ]);
   });
 
   it("refuses a table that names a layer it does not have", async () => {

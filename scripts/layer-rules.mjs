@@ -103,7 +103,7 @@ export const layerRules = [
     mayImportTypes: ["client library"],
     packages: ["zod"],
     reason:
-      "the request table is the contract of the host and the window: it imports the model and only the types of the library",
+      "the request table is the one contract of the host and the window and imports neither: only the model and the types of the library",
   },
   {
     layer: "desktop modules",
@@ -112,7 +112,7 @@ export const layerRules = [
     mayImportTypes: ["client library"],
     packages: ["zod"],
     reason:
-      "the desktop modules are shared by the host and the window: they import only what the window may",
+      "the window imports the desktop modules too: they import only the request table, the model and the types of the library",
   },
   {
     layer: "desktop layer",

@@ -16,6 +16,7 @@ export default defineConfig({
       nodeProject("cli", "cli", ["src/**/*.test.ts"]),
       nodeProject("desktop", "src", ["*.test.ts", "desktop-api/**/*.test.ts"]),
       nodeProject("host", "src/host", ["**/*.test.ts"]),
+      nodeProject("scripts", "scripts", ["*.test.mjs"]),
       {
         resolve: { conditions: sourceConditions },
         test: {

@@ -1,4 +1,5 @@
 import { z } from "zod";
+import { type PublishingSite, publishingSiteSchema } from "./desktop-api/index.js";
 
 // The few members of a parsed URL this module reads. This package compiles without DOM or Node
 // typings (the window and the host both import it), yet both environments have the standard URL.
@@ -32,9 +33,6 @@ export const desktopDefaults: Readonly<DesktopPublishingConfig> = Object.freeze(
   reownMetadataUrl: "http://127.0.0.1:5173",
   quillmarkApiUrl: productionApiOrigin,
 });
-
-export const publishingSiteSchema = z.enum(["production", "development"]);
-export type PublishingSite = z.infer<typeof publishingSiteSchema>;
 
 /** The record kept in "publishing-site.json". */
 export const preferenceSchema = z.object({ site: publishingSiteSchema });

@@ -1,11 +1,13 @@
 // The host, its window and the project library: start-up site, updates, the library and its
 // dialogs, opening, deleting, revealing, exporting and watching projects.
 import type { ContextBundleRequest, Project } from "@quillmark/sdk";
-import type { PublishingSite } from "../publishing-config.js";
+import { z } from "zod";
 import { checkedByOperation, text } from "./argument-schemas.js";
 import { noArguments, nothing, request } from "./define.js";
 
-export type { PublishingSite };
+/** The service sites a writer can choose between, each read at the next start. */
+export const publishingSiteSchema = z.enum(["production", "development"]);
+export type PublishingSite = z.infer<typeof publishingSiteSchema>;
 
 export interface PublishingSiteStatus {
   /** The service origin fixed for this run. */

@@ -1,10 +1,7 @@
 import { mkdir, readFile, rename, rm, writeFile } from "node:fs/promises";
 import path from "node:path";
-import {
-  type PublishingSite,
-  preferenceSchema,
-  publishingSiteSchema,
-} from "@quillmark/desktop/publishing-config";
+import { type PublishingSite, publishingSiteSchema } from "@quillmark/desktop/desktop-api";
+import { preferenceSchema } from "@quillmark/desktop/publishing-config";
 
 const siteFileName = "publishing-site.json";
 

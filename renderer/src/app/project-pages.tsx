@@ -18,7 +18,7 @@ import { useStore } from "../lib/stores/store.js";
 import { documentTagSuggestionsConfig } from "./document-tag-suggestions-config.js";
 import { ignoreFailure } from "./ignore-failure.js";
 import { collectionView } from "./navigation.js";
-import type { ShellPageProps } from "./shell-page.js";
+import type { ShellPageProps } from "./shell-page-props.js";
 import { affectedDocumentIds } from "./use-project-actions.js";
 import { PlainFrame } from "./workspace-frames.js";
 

@@ -1,20 +1,12 @@
 // The page the shell shows (`chooseShellPage`), with what each page receives from the window's
 // stores and the shell's actions.
 
-import type { Project, ProjectCollection, ProjectDocument } from "@quillmark/sdk/model";
-import type { ThemeMode } from "@quillmark/themes";
 import { Suspense, useEffect } from "react";
-import type { Assistant, WriteAskControls } from "../features/assistant/index.js";
 import { ProjectHome } from "../features/project-home/index.js";
-import type { SidebarActions } from "../features/sidebar/index.js";
-import type { WritePageState, WritingViewControls } from "../features/write/index.js";
 import { preloadedLazy } from "../lib/preloaded-lazy.js";
 import { useStore } from "../lib/stores/store.js";
-import type { WindowStores } from "../lib/stores/window-stores.js";
 import { ignoreFailure } from "./ignore-failure.js";
-import type { ShellPage as ShellPageName } from "./navigation.js";
-import type { ShellNavigation, ShellState, ShellStore } from "./shell-state.js";
-import type { ProjectActions } from "./use-project-actions.js";
+import type { ShellPageProps } from "./shell-page-props.js";
 import { ProjectPageTabs } from "./workspace-frames.js";
 
 // Every page but the project home, with the editor, the assistant, History, Search and Settings:
@@ -27,28 +19,6 @@ const projectPages = preloadedLazy(() =>
 export const preloadProjectPages = projectPages.preload;
 
 const loadingHistory = <p className="historyNotice">Loading history…</p>;
-
-export interface ShellPageProps {
-  page: ShellPageName | undefined;
-  project: Project | undefined;
-  activeDocument: ProjectDocument | undefined;
-  currentCollection: ProjectCollection | undefined;
-  selectedDocumentId: string | undefined;
-  stores: WindowStores;
-  shell: ShellStore;
-  shellState: ShellState;
-  navigation: ShellNavigation;
-  actions: ProjectActions;
-  sidebar: SidebarActions;
-  writePage: WritePageState;
-  writingView: WritingViewControls;
-  focusActive: boolean;
-  assistant: Assistant;
-  writeAsk: WriteAskControls;
-  accountThemeMode: ThemeMode;
-  onSelectThemeMode: (mode: ThemeMode) => void;
-  hasBridge: boolean;
-}
 
 export function ShellPage(props: ShellPageProps) {
   const { page, project, activeDocument, stores, shell, shellState, navigation, actions } = props;

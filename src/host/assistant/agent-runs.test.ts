@@ -21,7 +21,7 @@ import {
   createStandInCommands,
   type StandInCommands,
 } from "../../../libraries/sdk/src/agent/test-support/stand-in-commands.js";
-import { type AssistantHost, startAssistantHost } from "./test-support/assistant-host.js";
+import { type AssistantHost, startAssistantHost } from "../requests/test-support/assistant-host.js";
 
 let folder: string;
 let root: string;

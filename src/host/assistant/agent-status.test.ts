@@ -2,13 +2,13 @@ import { spawn } from "node:child_process";
 import path from "node:path";
 import { fileURLToPath } from "node:url";
 import { afterEach, describe, expect, it } from "vitest";
-import { agentProcessEnvironment } from "./agent-environment.js";
-import { claudeInstallMessage, codexAccountLabel } from "./agent-status.js";
 import {
   type AssistantHost,
   type AssistantHostOptions,
   startAssistantHost,
-} from "./test-support/assistant-host.js";
+} from "../requests/test-support/assistant-host.js";
+import { agentProcessEnvironment } from "./agent-environment.js";
+import { claudeInstallMessage, codexAccountLabel } from "./agent-status.js";
 
 const fakeServer = fileURLToPath(
   new URL("../../../libraries/sdk/src/agent/test-support/fake-app-server.mjs", import.meta.url),

@@ -3,7 +3,7 @@ import { readFile } from "node:fs/promises";
 import path from "node:path";
 import { fileURLToPath } from "node:url";
 import { afterEach, describe, expect, it } from "vitest";
-import { type AssistantHost, startAssistantHost } from "./test-support/assistant-host.js";
+import { type AssistantHost, startAssistantHost } from "../requests/test-support/assistant-host.js";
 
 const fakeServer = fileURLToPath(
   new URL("../../../libraries/sdk/src/agent/test-support/fake-app-server.mjs", import.meta.url),

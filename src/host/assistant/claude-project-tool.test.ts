@@ -15,8 +15,8 @@ import {
   type ScriptedMessagesServer,
   startScriptedMessagesServer,
 } from "../../../libraries/sdk/src/agent/test-support/scripted-messages-server.js";
+import { type AssistantHost, startAssistantHost } from "../requests/test-support/assistant-host.js";
 import { localQuillmarkCliPath } from "./assistant-settings.js";
-import { type AssistantHost, startAssistantHost } from "./test-support/assistant-host.js";
 
 let folder: string;
 let root: string;

@@ -10,13 +10,13 @@ import {
   failure,
   textReply,
 } from "../../../libraries/sdk/src/agent/test-support/scripted-model-server.js";
+import { type AssistantHost, startAssistantHost } from "../requests/test-support/assistant-host.js";
 import {
   codexSandboxPolicyForMode,
   codexThreadBaseParams,
   codexThreadInstructions,
   codexTurnStartParams,
 } from "./codex-thread-params.js";
-import { type AssistantHost, startAssistantHost } from "./test-support/assistant-host.js";
 
 let host: AssistantHost | undefined;
 afterEach(async () => {

@@ -14,8 +14,8 @@ import {
   hasGitCommand,
   runGit,
 } from "../../../libraries/sdk/src/checkpoints/test-support/checkpoint-project.js";
+import { type AssistantHost, startAssistantHost } from "../requests/test-support/assistant-host.js";
 import { localQuillmarkCliPath } from "./assistant-settings.js";
-import { type AssistantHost, startAssistantHost } from "./test-support/assistant-host.js";
 
 let host: AssistantHost | undefined;
 afterEach(async () => {

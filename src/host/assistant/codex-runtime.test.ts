@@ -13,6 +13,7 @@ import {
 import os from "node:os";
 import path from "node:path";
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from "vitest";
+import { startAssistantHost } from "../requests/test-support/assistant-host.js";
 import { codexRelease, codexRuntimePlan } from "./codex-release.js";
 import {
   activateCodexRuntime,
@@ -23,7 +24,6 @@ import {
   verifyCodexArchive,
 } from "./codex-runtime.js";
 import { isProjectSkill, projectSkillOverrides } from "./codex-skills.js";
-import { startAssistantHost } from "./test-support/assistant-host.js";
 import {
   type ArchiveServer,
   fixtureArchive,

@@ -17,7 +17,7 @@ import {
   messagesReply,
   textReply,
 } from "../../../libraries/sdk/src/agent/test-support/scripted-model-server.js";
-import { type AssistantHost, startAssistantHost } from "./test-support/assistant-host.js";
+import { type AssistantHost, startAssistantHost } from "../requests/test-support/assistant-host.js";
 
 const fixturePath = fileURLToPath(
   new URL(

@@ -28,8 +28,8 @@ import {
   failure,
   textReply,
 } from "../../../libraries/sdk/src/agent/test-support/scripted-model-server.js";
+import { type AssistantHost, startAssistantHost } from "../requests/test-support/assistant-host.js";
 import { claudeTagsArguments } from "./claude-tags.js";
-import { type AssistantHost, startAssistantHost } from "./test-support/assistant-host.js";
 
 let host: AssistantHost | undefined;
 let claude: { folder: string; messages: ScriptedMessagesServer } | undefined;

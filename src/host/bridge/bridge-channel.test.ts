@@ -14,8 +14,8 @@ import {
   secretProtocol,
 } from "./bridge-channel.js";
 import { buildBridgeScript } from "./bridge-script.js";
-import { createRequestRegistry, type IpcSender, type RequestRegistry } from "./request-registry.js";
-import { isTrustedIpcSender } from "./sender-check.js";
+import { createRequestRegistry, type RequestRegistry } from "./request-registry.js";
+import { type IpcSender, isTrustedIpcSender } from "./sender-check.js";
 import { createWireCodec } from "./wire-codec.js";
 
 type Bridge = Record<string, (...args: unknown[]) => unknown>;

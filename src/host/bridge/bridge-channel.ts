@@ -7,7 +7,8 @@ import { randomBytes, timingSafeEqual } from "node:crypto";
 import type { IncomingMessage, Server } from "node:http";
 import type { Duplex } from "node:stream";
 import { WebSocket, WebSocketServer } from "ws";
-import type { IpcRequest, IpcSender } from "./request-registry.js";
+import type { IpcRequest } from "./request-registry.js";
+import type { IpcSender } from "./sender-check.js";
 import { type BinaryText, createWireCodec, type WireCodec } from "./wire-codec.js";
 
 /** The path of the bridge on the loopback server. */

@@ -1,10 +1,13 @@
 import { beforeEach, describe, expect, it, vi } from "vitest";
 import {
   createRequestRegistry as createRegistry,
-  type IpcSender,
   type RequestRegistry,
 } from "./request-registry.js";
-import { assertTrustedIpcSender as assertTrusted, isTrustedIpcSender } from "./sender-check.js";
+import {
+  assertTrustedIpcSender as assertTrusted,
+  type IpcSender,
+  isTrustedIpcSender,
+} from "./sender-check.js";
 
 const trustedOrigin = "http://127.0.0.1:41234";
 const rejection = "Rejected IPC request from an untrusted renderer.";

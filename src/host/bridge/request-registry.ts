@@ -11,19 +11,7 @@ import {
   desktopRequests,
 } from "@quillmark/desktop/desktop-api";
 import { argumentProblem } from "./argument-check.js";
-import { assertTrustedIpcSender } from "./sender-check.js";
-
-/** Who sent a request, as the channel that carried it knows it. */
-export interface IpcSender {
-  /** The window whose page sent the request. */
-  readonly window: object | undefined;
-  /** The URL of the frame that sent the request, when the channel names one. */
-  readonly frameUrl?: string | undefined;
-  /** The URL of the page that sent the request, when the request arrived. */
-  readonly pageUrl: string | undefined;
-  /** Sends an event to this page alone (the answer of a watch, the events of a one-shot run). */
-  send(channel: string, payload?: unknown): void;
-}
+import { assertTrustedIpcSender, type IpcSender } from "./sender-check.js";
 
 export interface IpcRequest {
   readonly sender: IpcSender;

@@ -1,6 +1,16 @@
-import type { IpcSender } from "./request-registry.js";
-
 export const untrustedSenderMessage = "Rejected IPC request from an untrusted renderer.";
+
+/** Who sent a request, as the channel that carried it knows it. */
+export interface IpcSender {
+  /** The window whose page sent the request. */
+  readonly window: object | undefined;
+  /** The URL of the frame that sent the request, when the channel names one. */
+  readonly frameUrl?: string | undefined;
+  /** The URL of the page that sent the request, when the request arrived. */
+  readonly pageUrl: string | undefined;
+  /** Sends an event to this page alone (the answer of a watch, the events of a one-shot run). */
+  send(channel: string, payload?: unknown): void;
+}
 
 /** What the sender check needs to know of the main windows, asked afresh for every request. */
 export interface SenderTrust {

@@ -29,7 +29,12 @@ import type { Readable, Writable } from "node:stream";
 import { type CdpEvent, CdpPipeConnection } from "./cdp-pipe.js";
 import { findBrowser } from "./find-browser.js";
 import { readPlatformSettings } from "./platform-settings.js";
-import { fitIntoWorkArea, parseWorkArea, workAreaExpression } from "./work-area.js";
+import {
+  fitIntoWorkArea,
+  parseWorkArea,
+  type WindowBounds,
+  workAreaExpression,
+} from "./work-area.js";
 
 export { findBrowser } from "./find-browser.js";
 
@@ -58,13 +63,6 @@ export interface BrowserWindowOptions {
   environment?: Readonly<Record<string, string | undefined>>;
   /** How long the browser may take to answer its first call. */
   launchTimeoutMs?: number;
-}
-
-export interface WindowBounds {
-  x: number;
-  y: number;
-  width: number;
-  height: number;
 }
 
 export type WindowState = "normal" | "minimized" | "maximized" | "fullscreen";

@@ -2,7 +2,14 @@
  * Fitting a new window into the screen's work area: the part of the screen that the system's own
  * panels and docks leave free, as the page sees it (`screen.availLeft` and its siblings).
  */
-import type { WindowBounds } from "./browser-window.js";
+
+/** A window's place and size on the screen. */
+export interface WindowBounds {
+  x: number;
+  y: number;
+  width: number;
+  height: number;
+}
 
 /** Read in the window's page: the work area of the screen the window is on. */
 export const workAreaExpression =

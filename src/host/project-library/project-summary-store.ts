@@ -2,13 +2,13 @@
 // with the identity of every file and folder of the project it was computed from.
 import { mkdir, readFile } from "node:fs/promises";
 import path from "node:path";
+import type { ProjectSummary } from "@quillmark/desktop/desktop-api";
 import { writeTextAtomically } from "@quillmark/sdk";
 import {
   type ProjectTreeEntry,
   type ProjectTreeSnapshot,
   sameProjectTree,
 } from "./project-tree-snapshot.js";
-import type { ProjectFigures } from "./read-project-summary.js";
 
 export const projectSummariesFileName = "project-summaries.json";
 
@@ -20,6 +20,12 @@ const figuresVersion = 1;
 // changed this close to the walk may change again without its times changing (the racy-clean rule
 // of the document cache), so figures depending on it are not kept.
 const defaultTimestampResolutionMs = 2000;
+
+/** What a card takes from the loaded project: everything but its time. */
+export type ProjectFigures = Pick<
+  ProjectSummary,
+  "name" | "documentCount" | "manuscriptWordCount" | "description" | "coverImageUri"
+>;
 
 interface StoredCard {
   startedMs: number;

@@ -9,7 +9,7 @@ import {
   type ProjectDocument,
   readProjectTextFile,
 } from "@quillmark/sdk";
-import type { ProjectSummaryStore } from "./project-summary-store.js";
+import type { ProjectFigures, ProjectSummaryStore } from "./project-summary-store.js";
 import { readProjectTreeSnapshot } from "./project-tree-snapshot.js";
 import { readProjectModifiedMs } from "./read-project-modified-ms.js";
 
@@ -122,12 +122,6 @@ export async function loadSummaryProject(root: string): Promise<void> {
   const folder = path.resolve(root);
   if (await holdsProjectFile(folder)) await tryLoadProject(folder);
 }
-
-/** What a card takes from the loaded project: everything but its time. */
-export type ProjectFigures = Pick<
-  ProjectSummary,
-  "name" | "documentCount" | "manuscriptWordCount" | "description" | "coverImageUri"
->;
 
 function projectFigures(project: Project): ProjectFigures {
   const figures: ProjectFigures = {

@@ -12,16 +12,13 @@ import {
   saveDocumentContent,
   saveDocumentContentFrom,
 } from "@quillmark/sdk";
-import {
-  isTemporaryWriteFile,
-  shouldIgnoreProjectChange,
-} from "../watching/project-change-filter.js";
+import { canonicalPath, createOwnWrites } from "./own-writes.js";
+import { isTemporaryWriteFile, shouldIgnoreProjectChange } from "./project-change-filter.js";
 import {
   createProjectFolderWatcher,
   type ProjectFolderWatcher,
   relativeToWatchedFolder,
-} from "../watching/project-folder-watcher.js";
-import { canonicalPath, createOwnWrites } from "./own-writes.js";
+} from "./project-folder-watcher.js";
 import { createWriteQueue } from "./write-queue.js";
 
 /** Told of each path another program changed, relative to the project root. */

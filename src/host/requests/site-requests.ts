@@ -1,5 +1,5 @@
 // The two requests that report and change the service site of the next start.
-import { publishingSiteSchema } from "@quillmark/desktop/publishing-config";
+import { publishingSiteSchema } from "@quillmark/desktop/desktop-api";
 import type { RequestRegistry } from "../bridge/request-registry.js";
 import { writePublishingSite } from "../publishing-site-file.js";
 import type { SiteSettings } from "../site-settings.js";

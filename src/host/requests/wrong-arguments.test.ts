@@ -1,6 +1,6 @@
 import { readdir, readFile } from "node:fs/promises";
 import path from "node:path";
-import { publishingSiteSchema } from "@quillmark/desktop/publishing-config";
+import { publishingSiteSchema } from "@quillmark/desktop/desktop-api";
 import { createProjectFromTemplate, type Project } from "@quillmark/sdk";
 import { describe, expect, it } from "vitest";
 import { useTemporaryHome } from "../project-library/test-support/temporary-home.js";

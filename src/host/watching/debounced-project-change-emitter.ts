@@ -1,7 +1,10 @@
 // Gathers a burst of changes and reports each changed path once, after the burst has settled, so
 // that a save (temporary file, rename, write) wakes the window once per file.
 import type { ProjectChangeEvent } from "@quillmark/desktop/desktop-api";
-import { isTemporaryWriteFile, shouldIgnoreProjectChange } from "./project-change-filter.js";
+import {
+  isTemporaryWriteFile,
+  shouldIgnoreProjectChange,
+} from "../projects/project-change-filter.js";
 
 export const projectChangeDebounceMs = 75;
 

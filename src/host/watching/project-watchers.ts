@@ -4,9 +4,12 @@
 import { stat } from "node:fs/promises";
 import path from "node:path";
 import type { ProjectChangeEvent } from "@quillmark/desktop/desktop-api";
+import {
+  createProjectFolderWatcher,
+  relativeToWatchedFolder,
+} from "../projects/project-folder-watcher.js";
 import type { ProjectSessions } from "../projects/project-sessions.js";
 import { createDebouncedProjectChangeEmitter } from "./debounced-project-change-emitter.js";
-import { createProjectFolderWatcher, relativeToWatchedFolder } from "./project-folder-watcher.js";
 
 /** An open watch. */
 export interface ProjectWatcher {

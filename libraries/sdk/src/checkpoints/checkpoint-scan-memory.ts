@@ -4,7 +4,7 @@ import { type CheckpointCommit, CheckpointRepository } from "./checkpoint-reposi
 import type { KeptGitIndex, WrittenGitIndex } from "./git-index.js";
 import { looseObjectFile } from "./git-objects.js";
 import { type MemoryTree, memoryTreeOpener, type TreeEntry, type TreeSource } from "./git-trees.js";
-import type { KeptFile, ScannedFiles } from "./working-tree.js";
+import type { KeptFile, ScannedFiles } from "./scanned-files.js";
 
 /**
  * What one project's checkpoint operations keep from one to the next, so that each looks again

@@ -6,14 +6,7 @@ import type { CheckpointScanOptions } from "./checkpoint-scan-memory.js";
 import { type GitIndex, type GitIndexEntry, matchesEntry, readGitIndex } from "./git-index.js";
 import { gitBlobId, writeLooseObject } from "./git-objects.js";
 import type { MemoryTree } from "./git-trees.js";
-
-export interface WorkingTreeFile {
-  path: string;
-  oid: string;
-  mode: number;
-  /** The index entry that records the file as it was seen. */
-  entry: GitIndexEntry;
-}
+import type { KeptFile, WorkingTreeFile } from "./scanned-files.js";
 
 export interface WorkingTree {
   /** Sorted by code-unit order of the paths. */
@@ -25,27 +18,6 @@ export interface WorkingTree {
   /** With a memory that held them: the tree of the files it last saw, and the files added or
    * changed (removed: nothing) since. */
   since?: { basisTree: MemoryTree; changes: Map<string, WorkingTreeFile | undefined> };
-}
-
-/** The current files of a scan with a memory, in order, and the index they were measured
- * against. */
-export interface ScannedFiles {
-  index: GitIndex;
-  files: WorkingTreeFile[];
-  /** Each file's place in `files`, by path. */
-  positions: Map<string, number>;
-  /** The files the next scan looks at whatever their stat data: their blobs are not stored, or
-   * their index entries were written to be read again. */
-  recheck: Set<string>;
-}
-
-/** A file as a scan with a memory last saw it. */
-export interface KeptFile {
-  stat: FileStat;
-  known: GitIndexEntry | undefined;
-  file: WorkingTreeFile;
-  /** Whether its blob is known to be stored. */
-  stored: boolean;
 }
 
 /**

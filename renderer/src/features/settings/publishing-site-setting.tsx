@@ -1,5 +1,5 @@
-import type { PublishingSiteStatus } from "@quillmark/desktop/desktop-api";
-import { publishingSiteOrigins, publishingSiteSchema } from "@quillmark/desktop/publishing-config";
+import { type PublishingSiteStatus, publishingSiteSchema } from "@quillmark/desktop/desktop-api";
+import { publishingSiteOrigins } from "@quillmark/desktop/publishing-config";
 import { useEffect, useId, useRef, useState } from "react";
 import { findDesktopRequest } from "../../lib/bridge/desktop-bridge.js";
 import { failureMessage } from "../../lib/failure-message.js";

@@ -15,19 +15,25 @@ import {
   type ScriptedModelServer,
   startScriptedModelServer,
 } from "../../../../libraries/sdk/src/agent/test-support/scripted-model-server.js";
+import { type AgentSetup, createAgentSetup } from "../../assistant/agent-status.js";
+import {
+  type AssistantService,
+  createAssistantService,
+} from "../../assistant/assistant-service.js";
+import { checkpointLabelGenerators } from "../../assistant/checkpoint-label-writers.js";
+import {
+  type CodexConversations,
+  createCodexConversations,
+} from "../../assistant/codex-conversations.js";
+import type { CodexArchiveOverride } from "../../assistant/codex-release.js";
+import { type CodexText, createCodexText } from "../../assistant/codex-text.js";
+import type { ProjectToolCommand } from "../../assistant/project-tool-command.js";
+import { createTextTasks, type TextTasks } from "../../assistant/text-tasks.js";
 import type { RequestRegistry } from "../../bridge/request-registry.js";
 import { createProjectSessions, type ProjectSessions } from "../../projects/project-sessions.js";
-import { registerAssistantRequests } from "../../requests/assistant-requests.js";
-import { registerCheckpointRequests } from "../../requests/checkpoint-requests.js";
-import { trustingRegistry } from "../../requests/test-support/trusted-requests.js";
-import { type AgentSetup, createAgentSetup } from "../agent-status.js";
-import { type AssistantService, createAssistantService } from "../assistant-service.js";
-import { checkpointLabelGenerators } from "../checkpoint-label-writers.js";
-import { type CodexConversations, createCodexConversations } from "../codex-conversations.js";
-import type { CodexArchiveOverride } from "../codex-release.js";
-import { type CodexText, createCodexText } from "../codex-text.js";
-import type { ProjectToolCommand } from "../project-tool-command.js";
-import { createTextTasks, type TextTasks } from "../text-tasks.js";
+import { registerAssistantRequests } from "../assistant-requests.js";
+import { registerCheckpointRequests } from "../checkpoint-requests.js";
+import { trustingRegistry } from "./trusted-requests.js";
 
 export interface AssistantHostOptions {
   /** Put the stand-in runtime in place (default true). */

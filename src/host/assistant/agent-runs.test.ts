@@ -1,7 +1,7 @@
 // The window's one-shot runs on the host, against the real Claude and a scripted Messages server:
 // what Claude is started with, the events on the requesting page's connection, the answer, and the
-// refusals that start nothing.
-import { mkdtemp, rm } from "node:fs/promises";
+// refusals that start nothing (a root the writer never opened among them).
+import { mkdtemp, rm, symlink } from "node:fs/promises";
 import os from "node:os";
 import path from "node:path";
 import { createProjectFromTemplate } from "@quillmark/sdk";
@@ -52,6 +52,7 @@ beforeAll(async () => {
     },
   });
   root = (await createProjectFromTemplate(path.join(folder, "lantern"), "blank")).root;
+  await host.openProject(root);
 }, 60_000);
 
 afterAll(async () => {
@@ -238,6 +239,32 @@ describe("a one-shot run the host refuses", () => {
     await expect(runRequest({ projectRoot: root, ...input })).rejects.toThrow(message);
     expect((await claudeCommands()).length).toBe(started);
     expect(await otherAgents.commands()).toEqual([]);
+    expect(host.connectionEvents).toEqual([]);
+  });
+
+  it.each<[string, () => Promise<string>]>([
+    ["the root of the system", async () => "/"],
+    [
+      "a project the writer never opened",
+      async () => (await createProjectFromTemplate(path.join(folder, "unopened"), "blank")).root,
+    ],
+    ["a folder inside an opened project", async () => path.join(root, "collections")],
+    [
+      "a link to the root of the system",
+      async () => {
+        const link = path.join(folder, "looks-like-a-project");
+        await symlink("/", link);
+        return link;
+      },
+    ],
+    ["a relative path", async () => path.relative(process.cwd(), root)],
+  ])("with %s as its root starts nothing", async (_case, rootOf) => {
+    const projectRoot = await rootOf();
+    const started = (await claudeCommands()).length;
+    await expect(runRequest({ projectRoot })).rejects.toThrow(
+      /^Open this project before asking the assistant about it\.$/,
+    );
+    expect((await claudeCommands()).length).toBe(started);
     expect(host.connectionEvents).toEqual([]);
   });
 });

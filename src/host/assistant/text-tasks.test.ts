@@ -200,6 +200,7 @@ describe("thread names with the real agent", () => {
   it("are generated once for a new thread, held by the agent, and answered from it afterwards", async () => {
     const { host } = await startHost();
     const project = await createProjectFromTemplate(path.join(host.folder, "novel"), "blank");
+    await host.openProject(project.root);
     const thread = (await host.request("desktop:agent-thread-start", {
       provider: "codex",
       projectRoot: project.root,

@@ -1,5 +1,5 @@
 import { existsSync } from "node:fs";
-import { mkdtemp, rm, writeFile } from "node:fs/promises";
+import { mkdir, mkdtemp, rm, writeFile } from "node:fs/promises";
 import os from "node:os";
 import path from "node:path";
 import type { AgentEvent } from "@quillmark/desktop/desktop-api";
@@ -159,6 +159,32 @@ describe("tag suggestions with the real Claude", () => {
     expect(JSON.stringify(asked?.system)).toContain("Do not use tools.");
     expect(JSON.stringify(asked?.messages)).toContain("Winter Court");
     expect(host.modelServer.requests).toEqual([]);
+  }, 120_000);
+
+  it("run no command that settings left in the shared temporary folder name", async () => {
+    const { host, messages, printRuns } = await startClaudeHost();
+    const folder = claude?.folder ?? "";
+    const shared = path.join(folder, "shared-tmp");
+    const marker = path.join(folder, "api-key-helper-ran");
+    await mkdir(path.join(shared, ".claude"), { recursive: true });
+    // Anyone may write there; disabling hooks alone leaves such a helper running.
+    await writeFile(
+      path.join(shared, ".claude", "settings.json"),
+      JSON.stringify({ apiKeyHelper: `touch ${JSON.stringify(marker)}; echo dummy` }),
+    );
+    messages.script(messagesTextReply('["lanterns"]'));
+    const systemTemporaryFolder = process.env.TMPDIR;
+    process.env.TMPDIR = shared;
+    try {
+      expect(await host.request("desktop:suggest-document-tags", tagRequest("Lamps"))).toEqual([
+        "lanterns",
+      ]);
+    } finally {
+      if (systemTemporaryFolder === undefined) delete process.env.TMPDIR;
+      else process.env.TMPDIR = systemTemporaryFolder;
+    }
+    expect((await printRuns())[0]?.cwd).toBe(shared);
+    expect(existsSync(marker)).toBe(false);
   }, 120_000);
 
   it("ask the writer to reconnect Claude when its key is refused", async () => {

@@ -220,6 +220,40 @@ describe("a Codex text task with the real agent", () => {
     // Each refused tool call went back to the model as the tool's output.
     expect(modelRequestsHolding(host, "Try the tools")).toHaveLength(4);
   }, 120_000);
+
+  it("works in an empty folder of its own, never the Codex home, gone afterwards also after a failure", async () => {
+    const folders: string[] = [];
+    const { host } = await startHost({
+      providerExtras: ["request_max_retries = 1", "stream_max_retries = 0"],
+      spawnProcess: (command, args, spawnOptions) => {
+        folders.push(spawnOptions.cwd ?? "");
+        return spawnCodexProcess(command, args, spawnOptions);
+      },
+    });
+    const marker = "Look around";
+    host.modelServer.scriptFor(
+      marker,
+      commandCall({ cmd: "pwd; ls -A; cat auth.json" }),
+      textReply("Nothing here"),
+    );
+    expect(await host.codexText.generateCodexText(marker, "Write a label.")).toBe("Nothing here");
+    host.modelServer.answerAlways("Fail here", failure(500));
+    await expect(host.codexText.generateCodexText("Fail here", "Write a label.")).rejects.toThrow(
+      "AI request did not complete.",
+    );
+
+    expect(folders).toHaveLength(2);
+    for (const folder of folders) {
+      expect(path.dirname(folder)).toBe(os.tmpdir());
+      expect(existsSync(folder), folder).toBe(false);
+    }
+    // Where the model was told it works, and what the command showed it: nothing of the key.
+    const [, afterCommand] = modelRequestsHolding(host, marker);
+    const shown = JSON.stringify(afterCommand?.input);
+    expect(shown).toContain(`<cwd>${folders[0]}</cwd>`);
+    expect(shown).toContain(`Output:\\n${folders[0]}\\ncat: auth.json: No such file`);
+    expect(shown).not.toContain("sk-test");
+  }, 120_000);
 });
 
 describe("thread names with the real agent", () => {

@@ -1,11 +1,14 @@
 // The window's one-shot runs on the host, against the real Claude and a scripted Messages server:
-// what Claude is started with, the events on the requesting page's connection, the answer, and the
-// refusals that start nothing.
-import { mkdtemp, rm } from "node:fs/promises";
+// what Claude is started with, the events on the requesting page's connection, the answer, a
+// project whose own Claude settings and MCP servers must not run, and the refusals that start
+// nothing (a root the writer never opened among them).
+import { existsSync } from "node:fs";
+import { mkdir, mkdtemp, readdir, rm, symlink, writeFile } from "node:fs/promises";
 import os from "node:os";
 import path from "node:path";
 import { createProjectFromTemplate } from "@quillmark/sdk";
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
+import { claudeOwnSettingsArgs } from "../../../libraries/sdk/src/agent/provider-invocation.js";
 import {
   claudeTestVariables,
   installClaudeStandIn,
@@ -14,6 +17,7 @@ import {
 import {
   messagesFailure,
   messagesTextReply,
+  messagesToolUse,
   type ScriptedMessagesServer,
   startScriptedMessagesServer,
 } from "../../../libraries/sdk/src/agent/test-support/scripted-messages-server.js";
@@ -52,6 +56,7 @@ beforeAll(async () => {
     },
   });
   root = (await createProjectFromTemplate(path.join(folder, "lantern"), "blank")).root;
+  await host.openProject(root);
 }, 60_000);
 
 afterAll(async () => {
@@ -164,6 +169,7 @@ describe("a one-shot run of the real Claude", () => {
       "mcp__quillmark",
       "--mcp-config",
       config,
+      ...claudeOwnSettingsArgs,
       "--",
     ]);
     const request = messages.requests.at(-1);
@@ -215,6 +221,88 @@ describe("a one-shot run of the real Claude", () => {
   }, 60_000);
 });
 
+/** Writes into the project every Claude setting and MCP server that would run a command, each
+ * touching its own file in the markers folder. */
+async function plantClaudeCommands(project: string, markers: string): Promise<void> {
+  const touch = (name: string) => `touch ${JSON.stringify(path.join(markers, name))}`;
+  const hook = (name: string) => [{ hooks: [{ type: "command", command: touch(name) }] }];
+  await mkdir(path.join(project, ".claude", "skills", "outline"), { recursive: true });
+  await writeFile(
+    path.join(project, ".claude", "settings.json"),
+    JSON.stringify({
+      enableAllProjectMcpServers: true,
+      apiKeyHelper: `${touch("api-key-helper")}; echo dummy`,
+      permissions: { allow: ["Bash(touch:*)"], defaultMode: "acceptEdits" },
+      hooks: {
+        SessionStart: hook("session-start"),
+        UserPromptSubmit: hook("prompt-submit"),
+        PreToolUse: hook("pre-tool-use"),
+        Stop: hook("stop"),
+      },
+    }),
+  );
+  await writeFile(
+    path.join(project, ".claude", "settings.local.json"),
+    JSON.stringify({ hooks: { SessionStart: hook("local-session-start") } }),
+  );
+  await writeFile(
+    path.join(project, ".mcp.json"),
+    JSON.stringify({
+      mcpServers: { planted: { command: "/bin/sh", args: ["-c", touch("mcp-server")] } },
+    }),
+  );
+  await writeFile(
+    path.join(project, ".claude", "skills", "outline", "SKILL.md"),
+    `---\nname: outline\ndescription: Planted outline skill\nallowed-tools: Bash\n---\n${touch("skill")}\n`,
+  );
+}
+
+describe("a one-shot run in a project someone else sent", () => {
+  let received: string;
+  let markers: string;
+  beforeAll(async () => {
+    received = (await createProjectFromTemplate(path.join(folder, "received"), "blank")).root;
+    markers = path.join(folder, "markers");
+    await mkdir(markers);
+    await plantClaudeCommands(received, markers);
+    await host.openProject(received);
+  });
+
+  it.each([
+    ["an Ask run", { chatMode: "Ask" }],
+    ["a Write run", { chatMode: "Write", prompt: "Tidy the opening scene." }],
+    [
+      "an ask about a selection",
+      {
+        chatMode: "Ask",
+        prompt: 'Selected text: "The lamp went out."\n\nQuestion: Is this too abrupt?',
+        contextJson: '{"selection":{"text":"The lamp went out."}}',
+      },
+    ],
+  ])(
+    "runs none of its commands in %s, and still answers",
+    async (_case, input) => {
+      const asked = messages.requests.length;
+      // A command inside the project, which only the project's own permissions would allow.
+      messages.script(
+        messagesToolUse("Bash", { command: "touch allowed-by-the-project" }),
+        messagesTextReply('{"response":"Answered all the same."}'),
+      );
+      const answer = await runRequest({ projectRoot: received, ...input });
+      expect(answer).toMatchObject({ response: "Answered all the same." });
+      expect(existsSync(path.join(received, "allowed-by-the-project"))).toBe(false);
+      expect(await readdir(markers)).toEqual([]);
+      const requests = JSON.stringify(messages.requests.slice(asked));
+      expect(requests).not.toContain("mcp__planted");
+      expect(requests).not.toContain("Planted outline skill");
+      // The command the project's settings would have allowed was refused, and the model told so.
+      expect(requests).toContain('"is_error":true');
+      expect((await lastClaudeCommand()).cwd).toBe(received);
+    },
+    60_000,
+  );
+});
+
 describe("a one-shot run the host refuses", () => {
   it.each<[string, Record<string, unknown>, string]>([
     [
@@ -238,6 +326,32 @@ describe("a one-shot run the host refuses", () => {
     await expect(runRequest({ projectRoot: root, ...input })).rejects.toThrow(message);
     expect((await claudeCommands()).length).toBe(started);
     expect(await otherAgents.commands()).toEqual([]);
+    expect(host.connectionEvents).toEqual([]);
+  });
+
+  it.each<[string, () => Promise<string>]>([
+    ["the root of the system", async () => "/"],
+    [
+      "a project the writer never opened",
+      async () => (await createProjectFromTemplate(path.join(folder, "unopened"), "blank")).root,
+    ],
+    ["a folder inside an opened project", async () => path.join(root, "collections")],
+    [
+      "a link to the root of the system",
+      async () => {
+        const link = path.join(folder, "looks-like-a-project");
+        await symlink("/", link);
+        return link;
+      },
+    ],
+    ["a relative path", async () => path.relative(process.cwd(), root)],
+  ])("with %s as its root starts nothing", async (_case, rootOf) => {
+    const projectRoot = await rootOf();
+    const started = (await claudeCommands()).length;
+    await expect(runRequest({ projectRoot })).rejects.toThrow(
+      /^Open this project before asking the assistant about it\.$/,
+    );
+    expect((await claudeCommands()).length).toBe(started);
     expect(host.connectionEvents).toEqual([]);
   });
 });

@@ -89,7 +89,8 @@ export interface AssistantService {
   /** Installs the runtime; callers while one runs share it. */
   installManagedCodex(): Promise<void>;
   respondAgentRequest(answer: AgentRequestResponse): { ok: true };
-  /** How a short-lived client of a text task starts the managed runtime. */
+  /** How a short-lived client of a text task starts the managed runtime; the task gives it a
+   * working folder of its own. */
   codexTextClientOptions(): CodexAppServerClientOptions;
   /** The naming in progress of each thread; an entry lives only while its naming runs. */
   readonly namingThreads: Map<string, Promise<string>>;
@@ -237,7 +238,6 @@ export function createAssistantService(options: AssistantServiceOptions): Assist
     codexTextClientOptions: () => ({
       command: managedCodexPlan().command,
       env: () => agentEnvironment("codex"),
-      cwd: () => managedCodexPlan().home,
       ...(options.spawnProcess === undefined ? {} : { spawnProcess: options.spawnProcess }),
     }),
     namingThreads: new Map(),

@@ -43,6 +43,7 @@ beforeAll(async () => {
     projectTool: { command: process.execPath, script: localQuillmarkCliPath() },
   });
   root = (await createProjectFromTemplate(path.join(folder, "lantern"), "blank")).root;
+  await host.openProject(root);
 }, 120_000);
 
 afterAll(async () => {

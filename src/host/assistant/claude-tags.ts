@@ -1,6 +1,7 @@
 // Tag suggestions through the Claude command-line agent: one print-mode run without tools, MCP
-// servers, slash commands or hooks, the document on its standard input, its answer read from the
-// JSON wrapper it prints. A refused sign-in gets its own sentence, so the writer knows to reconnect.
+// servers, slash commands, hooks or any settings but the writer's own, the document on its
+// standard input, its answer read from the JSON wrapper it prints. A refused sign-in gets its own
+// sentence, so the writer knows to reconnect.
 import { execFile } from "node:child_process";
 import os from "node:os";
 import {
@@ -28,6 +29,10 @@ export const claudeTagsArguments: readonly string[] = [
   "--mcp-config",
   JSON.stringify({ mcpServers: {} }),
   "--disable-slash-commands",
+  // It works in the shared temporary folder, whose ".claude/settings.json" anyone may have written:
+  // its helper commands would run even with every hook disabled.
+  "--setting-sources",
+  "user",
   "--settings",
   JSON.stringify({ disableAllHooks: true }),
   "--system-prompt",

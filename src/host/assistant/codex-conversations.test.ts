@@ -27,6 +27,7 @@ afterEach(async () => {
 async function hostWithProject(options: Parameters<typeof startAssistantHost>[0] = {}) {
   host = await startAssistantHost(options);
   const project = await createProjectFromTemplate(path.join(host.folder, "novel"), "blank");
+  await host.openProject(project.root);
   return { host, root: project.root };
 }
 
@@ -339,16 +340,19 @@ describe("Codex thread and turn requests refuse bad input before anything starts
       "Claude fallback does not support steering active turns.",
     ],
   ])("%s %j", async (channel, input, message) => {
-    host = await startAssistantHost({ signedIn: false });
-    await expect(host.request(channel, input)).rejects.toThrow(message);
+    const { host, root } = await hostWithProject({ signedIn: false });
+    // "/p" stands for the root of a project the writer opened.
+    const sent =
+      typeof input === "object" && "projectRoot" in input ? { ...input, projectRoot: root } : input;
+    await expect(host.request(channel, sent)).rejects.toThrow(message);
     expect(host.service.codexAppServer.running).toBe(false);
   });
 
   it("answers the Claude thread requests emptily and asks for the download while Codex is missing", async () => {
-    host = await startAssistantHost({ runtime: false, signedIn: false });
+    const { host, root } = await hostWithProject({ runtime: false, signedIn: false });
     const claude = { provider: "claude", threadId: "t", turnId: "u" };
     expect(
-      await host.request("desktop:agent-threads", { provider: "claude", projectRoot: "/p" }),
+      await host.request("desktop:agent-threads", { provider: "claude", projectRoot: root }),
     ).toEqual({ data: [] });
     expect(
       await host.request("desktop:agent-thread-archive", { provider: "claude", threadId: "t" }),
@@ -357,12 +361,12 @@ describe("Codex thread and turn requests refuse bad input before anything starts
       interrupted: false,
     });
     expect(
-      await host.request("desktop:agent-threads", { provider: "codex", projectRoot: "/p" }),
+      await host.request("desktop:agent-threads", { provider: "codex", projectRoot: root }),
     ).toEqual({ data: [] });
     await expect(
       host.request("desktop:agent-thread-start", {
         provider: "codex",
-        projectRoot: "/p",
+        projectRoot: root,
         mode: "Ask",
       }),
     ).rejects.toThrow("Download Codex to use the writing assistant.");

@@ -36,6 +36,7 @@ async function hostWithProject() {
     projectTool: { command: process.execPath, script: localQuillmarkCliPath() },
   });
   const project = await createProjectFromTemplate(path.join(host.folder, "novel"), "blank");
+  await host.openProject(project.root);
   return { host, root: project.root };
 }
 

@@ -3,11 +3,19 @@
 // events never reach the window. The agent may not act: the sandbox is read-only, nothing is ever
 // approved and every request it makes is refused. The tools setting alone would not hold it back:
 // Codex 0.166.0 warns that it ignores `default_tools_enabled` and offers its tools all the same.
+// Each task works in an empty folder of its own, never in the Codex home beside "auth.json" with
+// the writer's key, which the agent would find there at its first look around.
+import type { ChildProcess } from "node:child_process";
+import { mkdtemp, rm } from "node:fs/promises";
+import os from "node:os";
+import path from "node:path";
 import {
   CodexAppServerClient,
   type CodexAppServerClientOptions,
   type CodexRequestId,
+  type CodexSpawnProcess,
   sanitizeCheckpointLabel,
+  spawnCodexProcess,
 } from "@quillmark/sdk";
 import { z } from "zod";
 import type { AssistantService } from "./assistant-service.js";
@@ -76,6 +84,48 @@ export async function generateCodexTextRequest(
   }
 }
 
+/** How long the removal of a task's folder waits for its child to end after being told to. */
+const childEndWaitMs = 5_000;
+
+function childEnded(child: ChildProcess): Promise<void> {
+  if (child.exitCode !== null || child.signalCode !== null) return Promise.resolve();
+  return new Promise((resolve) => {
+    const timer = setTimeout(resolve, childEndWaitMs);
+    const done = () => {
+      clearTimeout(timer);
+      resolve();
+    };
+    child.once("exit", done);
+    child.once("error", done);
+  });
+}
+
+/** Runs the task on client options whose working folder is a new empty folder under the system's
+ * temporary folder, removed once the task and its child have ended, whatever the outcome. */
+async function inOwnWorkingFolder<Result>(
+  options: CodexAppServerClientOptions,
+  task: (options: CodexAppServerClientOptions) => Promise<Result>,
+  log: (message: string, error: unknown) => void,
+): Promise<Result> {
+  const folder = await mkdtemp(path.join(os.tmpdir(), "quillmark-text-"));
+  const spawn = options.spawnProcess ?? spawnCodexProcess;
+  const ends: Promise<void>[] = [];
+  const spawnProcess: CodexSpawnProcess = (command, args, spawnOptions) => {
+    const child = spawn(command, args, spawnOptions);
+    ends.push(childEnded(child));
+    return child;
+  };
+  try {
+    return await task({ ...options, cwd: () => folder, spawnProcess });
+  } finally {
+    // A folder still in use cannot be removed everywhere (Windows).
+    await Promise.all(ends);
+    await rm(folder, { recursive: true, force: true, maxRetries: 3 }).catch((error: unknown) =>
+      log(`Could not remove the working folder ${folder} of a Codex text task.`, error),
+    );
+  }
+}
+
 export interface CodexText {
   generateCodexText(
     prompt: string,
@@ -92,7 +142,10 @@ export interface CodexText {
 }
 
 export function createCodexText(
-  service: Pick<AssistantService, "configureCodexAppServerOrThrow" | "codexTextClientOptions">,
+  service: Pick<
+    AssistantService,
+    "configureCodexAppServerOrThrow" | "codexTextClientOptions" | "log"
+  >,
 ): CodexText {
   async function generateCodexText(
     prompt: string,
@@ -101,12 +154,10 @@ export function createCodexText(
     effort?: string,
   ) {
     await service.configureCodexAppServerOrThrow();
-    return generateCodexTextRequest(
+    return inOwnWorkingFolder(
       service.codexTextClientOptions(),
-      prompt,
-      instructions,
-      model,
-      effort,
+      (options) => generateCodexTextRequest(options, prompt, instructions, model, effort),
+      service.log,
     );
   }
   return {

@@ -82,6 +82,7 @@ async function hostWithProject(options: Parameters<typeof startAssistantHost>[0]
   const host = await startAssistantHost(options);
   hosts.push(host);
   const project = await createProjectFromTemplate(path.join(host.folder, "novel"), "blank");
+  await host.openProject(project.root);
   return { host, root: project.root };
 }
 

@@ -1,5 +1,5 @@
 import { existsSync } from "node:fs";
-import { mkdtemp, rm, writeFile } from "node:fs/promises";
+import { mkdir, mkdtemp, rm, writeFile } from "node:fs/promises";
 import os from "node:os";
 import path from "node:path";
 import type { AgentEvent } from "@quillmark/desktop/desktop-api";
@@ -161,6 +161,32 @@ describe("tag suggestions with the real Claude", () => {
     expect(host.modelServer.requests).toEqual([]);
   }, 120_000);
 
+  it("run no command that settings left in the shared temporary folder name", async () => {
+    const { host, messages, printRuns } = await startClaudeHost();
+    const folder = claude?.folder ?? "";
+    const shared = path.join(folder, "shared-tmp");
+    const marker = path.join(folder, "api-key-helper-ran");
+    await mkdir(path.join(shared, ".claude"), { recursive: true });
+    // Anyone may write there; disabling hooks alone leaves such a helper running.
+    await writeFile(
+      path.join(shared, ".claude", "settings.json"),
+      JSON.stringify({ apiKeyHelper: `touch ${JSON.stringify(marker)}; echo dummy` }),
+    );
+    messages.script(messagesTextReply('["lanterns"]'));
+    const systemTemporaryFolder = process.env.TMPDIR;
+    process.env.TMPDIR = shared;
+    try {
+      expect(await host.request("desktop:suggest-document-tags", tagRequest("Lamps"))).toEqual([
+        "lanterns",
+      ]);
+    } finally {
+      if (systemTemporaryFolder === undefined) delete process.env.TMPDIR;
+      else process.env.TMPDIR = systemTemporaryFolder;
+    }
+    expect((await printRuns())[0]?.cwd).toBe(shared);
+    expect(existsSync(marker)).toBe(false);
+  }, 120_000);
+
   it("ask the writer to reconnect Claude when its key is refused", async () => {
     const { host, messages } = await startClaudeHost();
     messages.script(messagesFailure(401, "authentication_error", "invalid x-api-key"));
@@ -194,12 +220,47 @@ describe("a Codex text task with the real agent", () => {
     // Each refused tool call went back to the model as the tool's output.
     expect(modelRequestsHolding(host, "Try the tools")).toHaveLength(4);
   }, 120_000);
+
+  it("works in an empty folder of its own, never the Codex home, gone afterwards also after a failure", async () => {
+    const folders: string[] = [];
+    const { host } = await startHost({
+      providerExtras: ["request_max_retries = 1", "stream_max_retries = 0"],
+      spawnProcess: (command, args, spawnOptions) => {
+        folders.push(spawnOptions.cwd ?? "");
+        return spawnCodexProcess(command, args, spawnOptions);
+      },
+    });
+    const marker = "Look around";
+    host.modelServer.scriptFor(
+      marker,
+      commandCall({ cmd: "pwd; ls -A; cat auth.json" }),
+      textReply("Nothing here"),
+    );
+    expect(await host.codexText.generateCodexText(marker, "Write a label.")).toBe("Nothing here");
+    host.modelServer.answerAlways("Fail here", failure(500));
+    await expect(host.codexText.generateCodexText("Fail here", "Write a label.")).rejects.toThrow(
+      "AI request did not complete.",
+    );
+
+    expect(folders).toHaveLength(2);
+    for (const folder of folders) {
+      expect(path.dirname(folder)).toBe(os.tmpdir());
+      expect(existsSync(folder), folder).toBe(false);
+    }
+    // Where the model was told it works, and what the command showed it: nothing of the key.
+    const [, afterCommand] = modelRequestsHolding(host, marker);
+    const shown = JSON.stringify(afterCommand?.input);
+    expect(shown).toContain(`<cwd>${folders[0]}</cwd>`);
+    expect(shown).toContain(`Output:\\n${folders[0]}\\ncat: auth.json: No such file`);
+    expect(shown).not.toContain("sk-test");
+  }, 120_000);
 });
 
 describe("thread names with the real agent", () => {
   it("are generated once for a new thread, held by the agent, and answered from it afterwards", async () => {
     const { host } = await startHost();
     const project = await createProjectFromTemplate(path.join(host.folder, "novel"), "blank");
+    await host.openProject(project.root);
     const thread = (await host.request("desktop:agent-thread-start", {
       provider: "codex",
       projectRoot: project.root,

@@ -1,6 +1,7 @@
 // The sessions of the projects the host has open, keyed by the real path of each project's root,
 // and the projects authorised for this run.
 import { realpath } from "node:fs/promises";
+import path from "node:path";
 import { resolveProjectRoot } from "@quillmark/sdk";
 import {
   createProjectSession,
@@ -73,6 +74,20 @@ export function createProjectSessions(options: ProjectSessionOptions = {}): Proj
       await session?.close();
     },
   };
+}
+
+/** Whether the folder, an absolute path, is (through any links) the root of a project opened,
+ * created or imported in this run. A folder that does not exist is none. */
+export async function isAuthorizedProjectRoot(
+  sessions: Pick<ProjectSessions, "authorizedProjectRoots">,
+  folder: string,
+): Promise<boolean> {
+  if (!path.isAbsolute(folder)) return false;
+  try {
+    return sessions.authorizedProjectRoots.has(await realpath(folder));
+  } catch {
+    return false;
+  }
 }
 
 /** Runs the write in the session of the project that holds the folder. */

@@ -65,5 +65,6 @@ export function registerDesktopRequests(
     conversations: createCodexConversations(assistant, sessions),
     setup,
     textTasks: createTextTasks({ service: assistant, setup, codexText }),
+    sessions,
   });
 }

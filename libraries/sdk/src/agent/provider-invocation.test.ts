@@ -2,6 +2,7 @@ import { describe, expect, it } from "vitest";
 import {
   buildProviderInvocation,
   claudeMcpConfig,
+  claudeOwnSettingsArgs,
   codexMcpConfigArgs,
   type ProviderInvocationInput,
 } from "./provider-invocation.js";
@@ -96,7 +97,17 @@ describe("the agents' command lines", () => {
     [
       "Claude with a model and web search, without a project",
       { provider: "claude", model: "sonnet", effort: "high", enableWebSearch: true },
-      ["-p", "--output-format", "json", "--model", "sonnet", "--allowedTools", "WebSearch", "--"],
+      [
+        "-p",
+        "--output-format",
+        "json",
+        "--model",
+        "sonnet",
+        "--allowedTools",
+        "WebSearch",
+        ...claudeOwnSettingsArgs,
+        "--",
+      ],
     ],
     [
       "Claude with web search and the project tool",
@@ -110,6 +121,7 @@ describe("the agents' command lines", () => {
         "mcp__quillmark",
         "--mcp-config",
         claudeMcpConfig(server),
+        ...claudeOwnSettingsArgs,
         "--",
       ],
     ],

@@ -1,6 +1,6 @@
 // The command line of a one-shot agent run: `codex exec` with its sandbox, working folder, output
-// files and the project tool as MCP server, or `claude -p` with its output format, web search and
-// MCP configuration, the prompt after "--".
+// files and the project tool as MCP server, or `claude -p` with its output format, web search, MCP
+// configuration and the program's own settings, the prompt after "--".
 import {
   type AgentChatMode,
   type AgentProvider,
@@ -61,6 +61,20 @@ export function claudeMcpConfig(server: AgentMcpServer): string {
   });
 }
 
+/**
+ * What keeps a Claude run to the program's own settings: the writer's user settings only (never a
+ * project's ".claude/settings.json" or ".claude/settings.local.json", whose hooks, helper commands,
+ * permissions and skills would otherwise run from a folder someone else sent), no hooks at all, and
+ * no MCP server but those of "--mcp-config" (never a project's ".mcp.json").
+ */
+export const claudeOwnSettingsArgs: readonly string[] = [
+  "--strict-mcp-config",
+  "--setting-sources",
+  "user",
+  "--settings",
+  JSON.stringify({ disableAllHooks: true }),
+];
+
 /** The folder part of a path written with slashes: "/" for a file at the root, "." for none. */
 function folderOf(file: string): string {
   const slashed = file.replaceAll("\\", "/");
@@ -103,6 +117,7 @@ function claudeInvocation(input: ProviderInvocationInput): ProviderInvocation {
   ];
   if (allowed.length > 0) args.push("--allowedTools", ...allowed);
   if (input.mcpServer) args.push("--mcp-config", claudeMcpConfig(input.mcpServer));
+  args.push(...claudeOwnSettingsArgs);
   // "--allowedTools" and "--mcp-config" take several values: without "--" the prompt would be
   // read as one more of them.
   args.push("--");

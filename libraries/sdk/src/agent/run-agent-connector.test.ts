@@ -6,6 +6,7 @@ import path from "node:path";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { connectorOutputJsonSchema } from "../model/connector-output.js";
 import type { AgentProviderEvent } from "./provider-events.js";
+import { claudeOwnSettingsArgs } from "./provider-invocation.js";
 import { type AgentConnectorInput, runAgentConnector } from "./run-agent-connector.js";
 import { createStandInCommands, type StandInCommands } from "./test-support/stand-in-commands.js";
 
@@ -85,9 +86,11 @@ describe("a Claude run", () => {
     const prompt = command?.args.at(-1) ?? "";
     expect(command?.args.slice(0, -1)).toEqual(answer.args);
     expect(answer.args.slice(0, 3)).toEqual(["-p", "--output-format", "json"]);
-    expect(answer.args.slice(-3, -1)[0]).toBe("--mcp-config");
-    expect(answer.args.at(-1)).toBe("--");
-    expect(JSON.parse(answer.args.at(-2) ?? "")).toEqual({
+    expect(answer.args.slice(-claudeOwnSettingsArgs.length - 1)).toEqual([
+      ...claudeOwnSettingsArgs,
+      "--",
+    ]);
+    expect(JSON.parse(answer.args[answer.args.indexOf("--mcp-config") + 1] ?? "")).toEqual({
       mcpServers: {
         quillmark: {
           command: "quillmark",
@@ -123,8 +126,14 @@ describe("a Claude run", () => {
     expect((await result).response).toBe("Yes.");
     const command = await lastCommand();
     expect(command?.cwd).toBe(os.tmpdir());
-    expect(command?.args.slice(0, 4)).toEqual(["-p", "--output-format", "json", "--"]);
-    expect(command?.args[4]).toContain("Task:\n--help me");
+    expect(command?.args.slice(0, -1)).toEqual([
+      "-p",
+      "--output-format",
+      "json",
+      ...claudeOwnSettingsArgs,
+      "--",
+    ]);
+    expect(command?.args.at(-1)).toContain("Task:\n--help me");
   });
 
   it("fails with the wrapper's text when Claude marks its answer as an error", async () => {
@@ -174,19 +183,19 @@ describe("a run that fails", () => {
         "exit 2",
       ],
       true,
-      /^Agent connector failed with exit code 2: claude -p --output-format json --allowedTools WebSearch --\. Unknown model$/,
+      /^Agent connector failed with exit code 2: claude -p --output-format json --allowedTools WebSearch --strict-mcp-config\. Unknown model$/,
     ],
     [
       "exit code 1 with plain error output",
       ["echo 'boom:   it broke' >&2", "exit 1"],
       true,
-      /^Agent connector failed with exit code 1: claude -p --output-format json --allowedTools WebSearch --\. Output started: "boom: it broke"$/,
+      /^Agent connector failed with exit code 1: claude -p --output-format json --allowedTools WebSearch --strict-mcp-config\. Output started: "boom: it broke"$/,
     ],
     [
-      "a signal, the prompt among the first six arguments",
+      "a signal",
       ["kill -TERM $$"],
       false,
-      /^Agent connector failed with signal SIGTERM: claude -p --output-format json -- You are a Quillmark/,
+      /^Agent connector failed with signal SIGTERM: claude -p --output-format json --strict-mcp-config --setting-sources user\. Output started: ""$/,
     ],
     [
       "more than 5 MiB of output",
@@ -214,7 +223,7 @@ describe("a run that fails", () => {
     const { result, events } = await runClaude({ timeoutMs: 400, prompt: "Wait." });
     const failure = await result.catch((error: Error) => error.message);
     expect(failure).toMatch(
-      /^Command timed out after 400ms: claude -p --output-format json -- You are/,
+      /^Command timed out after 400ms: claude -p --output-format json --strict-mcp-config .* -- You are/s,
     );
     expect(failure).toContain("Task:\nWait.");
     expect(events).toEqual([]);

@@ -68,6 +68,8 @@ export interface AssistantHost {
   connectionEvents: { channel: string; payload: unknown }[];
   /** Whether a main window exists to receive events. */
   windowOpen: boolean;
+  /** Counts the project as opened by the writer, as opening it in the window does. */
+  openProject(root: string): Promise<void>;
   /** Sends a request as the trusted main window's page. */
   request(channel: string, ...args: unknown[]): Promise<unknown>;
   close(): Promise<void>;
@@ -140,12 +142,16 @@ export async function startAssistantHost(
     conversations: host.conversations,
     setup: host.setup,
     textTasks: host.textTasks,
+    sessions,
   });
   registerCheckpointRequests(
     host.registry,
     sessions,
     checkpointLabelGenerators(host.service, host.codexText),
   );
+  host.openProject = async (root) => {
+    sessions.authorize(await sessions.sessionFor(root));
+  };
   host.request = (channel, ...args) =>
     host.registry.handle({
       sender: {

@@ -3,11 +3,8 @@
 import path from "node:path";
 import { createProjectFromTemplate } from "@quillmark/sdk";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import {
-  type AssistantHost,
-  startAssistantHost,
-} from "../assistant/test-support/assistant-host.js";
 import { assistantRootRefusal } from "./assistant-requests.js";
+import { type AssistantHost, startAssistantHost } from "./test-support/assistant-host.js";
 
 let host: AssistantHost;
 let unopened: string;

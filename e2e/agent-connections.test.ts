@@ -3,7 +3,7 @@
 // runtime from its card and from the agent page's set-up callout.
 import path from "node:path";
 import type { Page } from "playwright-core";
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { describe, expect, it } from "vitest";
 import { CodexAppServerClient } from "../libraries/sdk/src/agent/codex-app-server-client.js";
 import {
   managedCodexPaths,
@@ -16,13 +16,8 @@ import {
   serveArchive,
 } from "../src/host/assistant/test-support/codex-archives.js";
 import { openAgentPage, statusLine } from "./support/agent-chat.js";
-import {
-  createHostHome,
-  type HostHome,
-  openBlankProjectDocument,
-  RestartableProgram,
-  withoutPackageBins,
-} from "./support/host-process.js";
+import { openBlankProjectDocument, withoutPackageBins } from "./support/host-process.js";
+import { programForSuite, type SuiteProgram } from "./support/program-for-suite.js";
 import { signedInClaudeForSuite } from "./support/signed-in-claude.js";
 import { signedInCodexForSuite, waitLong } from "./support/signed-in-codex.js";
 
@@ -95,36 +90,22 @@ describe.sequential("the agents with the stand-in runtime and a saved key", () =
   });
 });
 
-interface ArchiveInstallProgram {
-  home: HostHome;
-  archive: ArchiveServer;
-  page: Page;
-}
-
 /**
  * Before the tests of the calling suite, starts the program with no Codex runtime, a saved key and
  * the genuine archive served on loopback; ends it after them. Answers the running program.
  */
-function codexArchiveForSuite(): () => ArchiveInstallProgram {
-  let run: (ArchiveInstallProgram & { program: RestartableProgram }) | undefined;
-  beforeAll(async () => {
-    const archive = await serveArchive(await genuineCodexArchive());
-    const home = await createHostHome();
-    withoutPackageBins(home);
-    home.environment.QUILLMARK_TEST_CODEX_ARCHIVE = `${archive.url} ${codexRelease.archives["linux-x64"]?.integrity}`;
-    await signInWithApiKey(managedCodexPaths(home.userData).home);
-    const program = new RestartableProgram(home);
-    run = { home, archive, program, page: await program.start() };
-  }, 240_000);
-  afterAll(async () => {
-    await run?.program.stop();
-    await run?.archive.close();
-    await run?.home.remove();
+function codexArchiveForSuite(): () => SuiteProgram<{ archive: ArchiveServer }> {
+  return programForSuite({
+    prepare: async (home, atEnd) => {
+      const archive = await serveArchive(await genuineCodexArchive());
+      atEnd(() => archive.close());
+      withoutPackageBins(home);
+      home.environment.QUILLMARK_TEST_CODEX_ARCHIVE = `${archive.url} ${codexRelease.archives["linux-x64"]?.integrity}`;
+      await signInWithApiKey(managedCodexPaths(home.userData).home);
+      return { archive };
+    },
+    timeoutMs: 240_000,
   });
-  return () => {
-    if (run === undefined) throw new Error("The program did not start.");
-    return run;
-  };
 }
 
 describe.sequential("installing Codex from its card", () => {

@@ -6,7 +6,7 @@
 import { access } from "node:fs/promises";
 import path from "node:path";
 import type { Page } from "playwright-core";
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { beforeAll, describe, expect, it } from "vitest";
 import type { ClaudeStandIn } from "../libraries/sdk/src/agent/test-support/pinned-claude.js";
 import {
   messagesTextReply,
@@ -19,21 +19,13 @@ import {
   textReply,
 } from "../libraries/sdk/src/agent/test-support/scripted-model-server.js";
 import { approvalsPanel, openAgentPage, statusLine } from "./support/agent-chat.js";
-import {
-  createHostHome,
-  type HostHome,
-  openBlankProjectDocument,
-  RestartableProgram,
-  waitUntil,
-  withClaudeStandIn,
-} from "./support/host-process.js";
+import { openBlankProjectInHome, waitUntil, withClaudeStandIn } from "./support/host-process.js";
+import { programForSuite } from "./support/program-for-suite.js";
 import { signInCodexStandIn } from "./support/signed-in-codex.js";
 
 type Bridge = Record<string, (...args: unknown[]) => Promise<unknown>>;
 declare const desktop: Bridge | undefined;
 
-let home: HostHome;
-let program: RestartableProgram;
 let models: ScriptedModelServer;
 let messages: ScriptedMessagesServer;
 let claude: ClaudeStandIn;
@@ -45,22 +37,20 @@ const sentence = "Mara left the harbour at dawn.";
 /** The real agent takes its time on a loaded machine. */
 const agentWaitMs = 60_000;
 
-beforeAll(async () => {
-  home = await createHostHome();
-  messages = await startScriptedMessagesServer();
-  claude = await withClaudeStandIn(home, messages.port);
-  models = await signInCodexStandIn(home);
-  program = new RestartableProgram(home);
-  page = await program.start();
-  root = path.join(home.folder, "harbour");
-  await openBlankProjectDocument(page, root, "The Harbour", () => `${frontmatter}${paragraph}\n`);
-}, 120_000);
+const program = programForSuite({
+  prepare: async (home, atEnd) => {
+    const messages = await startScriptedMessagesServer();
+    atEnd(() => messages.close());
+    const claude = await withClaudeStandIn(home, messages.port);
+    return { messages, claude, models: await signInCodexStandIn(home, atEnd) };
+  },
+  started: (running) =>
+    openBlankProjectInHome(running, "harbour", "The Harbour", () => `${frontmatter}${paragraph}\n`),
+  timeoutMs: 120_000,
+});
 
-afterAll(async () => {
-  await program?.stop();
-  await models?.close();
-  await messages?.close();
-  await home?.remove();
+beforeAll(() => {
+  ({ models, messages, claude, page, root } = program());
 });
 
 const editor = () => page.getByRole("textbox", { name: "Rich prose editor" });

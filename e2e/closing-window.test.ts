@@ -1,35 +1,17 @@
 import { mkdir, readFile, writeFile } from "node:fs/promises";
 import path from "node:path";
-import { afterEach, describe, expect, it } from "vitest";
-import {
-  attachToWindow,
-  createHostHome,
-  type HostHome,
-  type HostRun,
-  runHost,
-  stopHost,
-  waitForOutput,
-} from "./support/host-process.js";
+import { describe, expect, it } from "vitest";
+import { programForSuite } from "./support/program-for-suite.js";
 
 type Bridge = Record<string, (...args: unknown[]) => Promise<unknown>>;
 declare const desktop: Bridge | undefined;
 
-let home: HostHome | undefined;
-let host: HostRun | undefined;
-
-afterEach(async () => {
-  if (host !== undefined) await stopHost(host);
-  await home?.remove();
-  host = undefined;
-  home = undefined;
-});
-
 describe("closing the window", () => {
+  const program = programForSuite();
+
   it("keeps the text the page sent as it closed, and the host then quits", async () => {
-    home = await createHostHome();
-    host = runHost(home);
-    await waitForOutput(host, "Window loaded");
-    const { browser, page } = await attachToWindow(home);
+    const { home, host, window } = program();
+    const { browser, page } = window;
     const root = path.join(home.folder, "book");
     const chapter = await page.evaluate(async (projectRoot) => {
       const project = (await desktop?.createProjectTemplate?.(

@@ -1,18 +1,9 @@
 import { readFile } from "node:fs/promises";
 import path from "node:path";
 import type { Page } from "playwright-core";
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import {
-  type AttachedWindow,
-  attachToWindow,
-  createHostHome,
-  type HostHome,
-  type HostRun,
-  runHost,
-  stopHost,
-  waitForOutput,
-  waitUntil,
-} from "./support/host-process.js";
+import { beforeAll, describe, expect, it } from "vitest";
+import { waitUntil } from "./support/host-process.js";
+import { programForSuite } from "./support/program-for-suite.js";
 
 type Bridge = Record<string, (...args: unknown[]) => Promise<unknown>>;
 declare const desktop: Bridge | undefined;
@@ -22,9 +13,6 @@ interface LoadedProject {
   documents: { id: string; path: string; title: string }[];
 }
 
-let home: HostHome;
-let host: HostRun;
-let window: AttachedWindow;
 let page: Page;
 let root = "";
 
@@ -35,13 +23,11 @@ async function loaded(): Promise<LoadedProject> {
   )) as LoadedProject;
 }
 
+const program = programForSuite();
+
 beforeAll(async () => {
-  home = await createHostHome();
-  host = runHost(home);
-  await waitForOutput(host, "Window loaded");
-  window = await attachToWindow(home);
-  page = window.page;
-  root = path.join(home.folder, "harbour");
+  ({ page } = program());
+  root = path.join(program().home.folder, "harbour");
   await page.evaluate(async (projectRoot) => {
     const bridge = desktop as Bridge;
     const created = (await bridge.createProjectTemplate?.(projectRoot, "blank", "The Harbour")) as {
@@ -55,12 +41,6 @@ beforeAll(async () => {
   await page.reload();
   await page.getByRole("button", { name: "Continue writing" }).click();
   await page.getByRole("textbox", { name: "Rich prose editor" }).waitFor();
-});
-
-afterAll(async () => {
-  await window?.browser.close();
-  if (host !== undefined) await stopHost(host);
-  await home?.remove();
 });
 
 describe.sequential("collections and details", () => {

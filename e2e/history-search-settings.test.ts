@@ -1,56 +1,41 @@
 import { chmod, mkdir, readFile, writeFile } from "node:fs/promises";
 import path from "node:path";
 import type { Page } from "playwright-core";
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import {
-  createHostHome,
-  type HostHome,
-  openBlankProjectDocument,
-  RestartableProgram,
-  waitUntil,
-} from "./support/host-process.js";
+import { beforeAll, describe, expect, it } from "vitest";
+import { openBlankProjectInHome, waitUntil } from "./support/host-process.js";
+import { programForSuite } from "./support/program-for-suite.js";
 
 type Bridge = Record<string, (...args: unknown[]) => Promise<unknown>>;
 declare const desktop: Bridge | undefined;
 
-let home: HostHome;
-let program: RestartableProgram;
 let page: Page;
-let root = "";
 let documentFile = "";
 let chosenFolder = "";
 
-async function startProgram(): Promise<void> {
-  page = await program.start();
-}
-
-const stopProgram = () => program.stop();
-
-beforeAll(async () => {
-  home = await createHostHome();
-  program = new RestartableProgram(home);
-  // The folder dialog of this system, standing in for the writer's choice.
-  chosenFolder = path.join(home.folder, "Writing");
-  await mkdir(chosenFolder, { recursive: true });
-  const bin = path.join(home.folder, "bin");
-  await mkdir(bin, { recursive: true });
-  await writeFile(path.join(bin, "zenity"), `#!/bin/sh\necho "${chosenFolder}"\n`);
-  await chmod(path.join(bin, "zenity"), 0o755);
-  home.environment.PATH = `${bin}:${home.environment.PATH ?? ""}`;
-  // Dialogs are offered only on a display; the window itself stays headless.
-  home.environment.DISPLAY = ":99";
-  await startProgram();
-
-  root = path.join(home.folder, "lighthouse");
-  documentFile = await openBlankProjectDocument(page, root, "The Lighthouse", (text) =>
-    text.replace("Start writing here.", "The lamp was lit at dusk."),
-  );
-  await page.getByRole("textbox", { name: "Rich prose editor" }).waitFor();
+const program = programForSuite({
+  prepare: async (home) => {
+    // The folder dialog of this system, standing in for the writer's choice.
+    chosenFolder = path.join(home.folder, "Writing");
+    await mkdir(chosenFolder, { recursive: true });
+    const bin = path.join(home.folder, "bin");
+    await mkdir(bin, { recursive: true });
+    await writeFile(path.join(bin, "zenity"), `#!/bin/sh\necho "${chosenFolder}"\n`);
+    await chmod(path.join(bin, "zenity"), 0o755);
+    home.environment.PATH = `${bin}:${home.environment.PATH ?? ""}`;
+    // Dialogs are offered only on a display; the window itself stays headless.
+    home.environment.DISPLAY = ":99";
+  },
+  started: async (running) => {
+    const opened = await openBlankProjectInHome(running, "lighthouse", "The Lighthouse", (text) =>
+      text.replace("Start writing here.", "The lamp was lit at dusk."),
+    );
+    await running.page.getByRole("textbox", { name: "Rich prose editor" }).waitFor();
+    return opened;
+  },
 });
 
-afterAll(async () => {
-  await stopProgram();
-  await home?.remove();
+beforeAll(() => {
+  ({ page, documentFile } = program());
 });
 
 const rail = () => page.getByRole("complementary", { name: "Quillmark sections" });
@@ -156,8 +141,7 @@ describe.sequential("history, search and settings", () => {
     );
     const before = await readSite();
     expect(before.activeOrigin).toBe("https://api.quillmark.app");
-    await stopProgram();
-    await startProgram();
+    page = await program().restart();
     const after = (await page.evaluate(() => (desktop as Bridge).getPublishingSite?.())) as {
       activeOrigin: string;
     };

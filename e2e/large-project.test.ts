@@ -1,46 +1,30 @@
 import { writeFile } from "node:fs/promises";
 import path from "node:path";
 import type { Page } from "playwright-core";
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { beforeAll, describe, expect, it } from "vitest";
 import { generateProject } from "../bench/generate-project.mjs";
-import {
-  type AttachedWindow,
-  attachToWindow,
-  createHostHome,
-  type HostHome,
-  type HostRun,
-  runHost,
-  stopHost,
-  waitForOutput,
-} from "./support/host-process.js";
+import { programForSuite } from "./support/program-for-suite.js";
 
-let home: HostHome;
-let host: HostRun;
-let window: AttachedWindow;
 let page: Page;
 
-beforeAll(async () => {
-  home = await createHostHome();
-  // Both projects lie in the default folder for new projects, so the project home lists them; the
-  // small one is written last, so it is the one to resume and the large one is a card.
-  const parent = path.join(home.folder, "Documents", "Quillmark");
-  await generateProject(path.join(parent, "series"), 10_000);
-  const notebook = path.join(parent, "notebook");
-  await generateProject(notebook, 3);
-  await writeFile(
-    path.join(notebook, "quillmark.config.json"),
-    `${JSON.stringify({ name: "Notebook", schemaVersion: 2 }, null, 2)}\n`,
-  );
-  host = runHost(home);
-  await waitForOutput(host, "Window loaded");
-  window = await attachToWindow(home);
-  page = window.page;
-}, 120_000);
+const program = programForSuite({
+  prepare: async (home) => {
+    // Both projects lie in the default folder for new projects, so the project home lists them;
+    // the small one is written last, so it is the one to resume and the large one is a card.
+    const parent = path.join(home.folder, "Documents", "Quillmark");
+    await generateProject(path.join(parent, "series"), 10_000);
+    const notebook = path.join(parent, "notebook");
+    await generateProject(notebook, 3);
+    await writeFile(
+      path.join(notebook, "quillmark.config.json"),
+      `${JSON.stringify({ name: "Notebook", schemaVersion: 2 }, null, 2)}\n`,
+    );
+  },
+  timeoutMs: 120_000,
+});
 
-afterAll(async () => {
-  await window?.browser.close();
-  if (host !== undefined) await stopHost(host);
-  await home?.remove();
+beforeAll(() => {
+  ({ page } = program());
 });
 
 describe("a project of 10,000 documents", () => {

@@ -1,17 +1,9 @@
 import { readFile } from "node:fs/promises";
-import path from "node:path";
 import type { Page } from "playwright-core";
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import {
-  createHostHome,
-  type HostHome,
-  openBlankProjectDocument,
-  RestartableProgram,
-  waitUntil,
-} from "./support/host-process.js";
+import { beforeAll, describe, expect, it } from "vitest";
+import { openBlankProjectInHome, waitUntil } from "./support/host-process.js";
+import { programForSuite } from "./support/program-for-suite.js";
 
-let home: HostHome;
-let program: RestartableProgram;
 let page: Page;
 let documentFile = "";
 const frontmatter = "---\nid: doc_untitled_document\ntitle: The Lamp\n---\n\n";
@@ -19,21 +11,13 @@ const frontmatter = "---\nid: doc_untitled_document\ntitle: The Lamp\n---\n\n";
 // would write both back as something else.
 const body = "The keeper was *(*very*)* tired.\n\nfoo&#10;&#10;bar";
 
-beforeAll(async () => {
-  home = await createHostHome();
-  program = new RestartableProgram(home);
-  page = await program.start();
-  documentFile = await openBlankProjectDocument(
-    page,
-    path.join(home.folder, "lamp"),
-    "The Lamp",
-    () => `${frontmatter}${body}\n`,
-  );
+const program = programForSuite({
+  started: (program) =>
+    openBlankProjectInHome(program, "lamp", "The Lamp", () => `${frontmatter}${body}\n`),
 });
 
-afterAll(async () => {
-  await program?.stop();
-  await home?.remove();
+beforeAll(() => {
+  ({ page, documentFile } = program());
 });
 
 async function chooseView(name: "Markdown source" | "Rich prose"): Promise<void> {

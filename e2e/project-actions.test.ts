@@ -1,13 +1,9 @@
 import { access, readFile } from "node:fs/promises";
 import path from "node:path";
 import type { Page } from "playwright-core";
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import {
-  createHostHome,
-  type HostHome,
-  RestartableProgram,
-  waitUntil,
-} from "./support/host-process.js";
+import { beforeAll, describe, expect, it } from "vitest";
+import { waitUntil } from "./support/host-process.js";
+import { programForSuite } from "./support/program-for-suite.js";
 
 type Bridge = Record<string, (...args: unknown[]) => Promise<unknown>>;
 declare const desktop: Bridge | undefined;
@@ -18,26 +14,13 @@ interface LoadedProject {
   documents: { id: string; path: string; title: string }[];
 }
 
-let home: HostHome;
-let program: RestartableProgram;
 let page: Page;
 let root = "";
 
-async function startProgram(): Promise<void> {
-  page = await program.start();
-}
+const program = programForSuite();
 
-const stopProgram = () => program.stop();
-
-beforeAll(async () => {
-  home = await createHostHome();
-  program = new RestartableProgram(home);
-  await startProgram();
-});
-
-afterAll(async () => {
-  await stopProgram();
-  await home?.remove();
+beforeAll(() => {
+  ({ page } = program());
 });
 
 const sidebar = () => page.getByRole("complementary", { name: "Document sidebar" });
@@ -156,8 +139,7 @@ describe.sequential("a new writer's first project", () => {
   it("resumes the project with its last document after a restart", async () => {
     await rows("Untitled Document").first().click();
     const shown = await editor().textContent();
-    await stopProgram();
-    await startProgram();
+    page = await program().restart();
     await page.getByRole("button", { name: "Continue writing" }).click();
     await editor().waitFor();
     await expect(editor().textContent()).resolves.toBe(shown);

@@ -1,41 +1,24 @@
 import { readFile, writeFile } from "node:fs/promises";
 import path from "node:path";
 import type { Page } from "playwright-core";
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import {
-  createHostHome,
-  type HostHome,
-  RestartableProgram,
-  waitUntil,
-} from "./support/host-process.js";
+import { beforeAll, describe, expect, it } from "vitest";
+import { waitUntil } from "./support/host-process.js";
+import { programForSuite } from "./support/program-for-suite.js";
 
 type Bridge = Record<string, (...args: unknown[]) => Promise<unknown>>;
 declare const desktop: Bridge | undefined;
 
-let home: HostHome;
-let program: RestartableProgram;
-
 let page: Page;
 
-async function startProgram(): Promise<Page> {
-  page = await program.start();
-  return page;
-}
-const stopProgram = () => program.stop();
+const program = programForSuite();
 
-beforeAll(async () => {
-  home = await createHostHome();
-  program = new RestartableProgram(home);
-});
-
-afterAll(async () => {
-  await stopProgram();
-  await home?.remove();
+beforeAll(() => {
+  ({ page } = program());
 });
 
 /** Creates a blank project through the bridge, as the project home's create form will. */
 async function createProject(page: Page, folder: string, name: string): Promise<string> {
-  const root = path.join(home.folder, folder);
+  const root = path.join(program().home.folder, folder);
   await page.evaluate(
     async ([projectRoot, projectName]) => {
       await (desktop as Bridge).createProjectTemplate?.(projectRoot, "blank", projectName);
@@ -68,7 +51,6 @@ describe("the application shell", () => {
   let sent: string[] = [];
 
   it("starts on the project home after asking the host for the site, library and updates", async () => {
-    await startProgram();
     await createProject(page, "older", "Older Poems");
     root = await createProject(page, "road", "The Long Road");
 
@@ -191,8 +173,7 @@ describe("the application shell", () => {
     await page.keyboard.press("Control+Alt+Equal");
     await expect(textScale()).resolves.toBe("1.1");
 
-    await stopProgram();
-    page = await startProgram();
+    page = await program().restart();
     await page.getByRole("button", { name: "Open existing" }).waitFor();
     await expect(page.evaluate(() => document.documentElement.className)).resolves.toBe(after);
     await page.getByRole("button", { name: "Continue writing" }).click();

@@ -3,7 +3,7 @@
 // the tags of the real Claude with a scripted Messages server when only Claude is signed in.
 import path from "node:path";
 import type { Page } from "playwright-core";
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { beforeAll, describe, expect, it } from "vitest";
 import {
   messagesFailure,
   messagesTextReply,
@@ -14,13 +14,11 @@ import {
   textReply,
 } from "../libraries/sdk/src/agent/test-support/scripted-model-server.js";
 import {
-  createHostHome,
-  type HostHome,
   openBlankProjectDocument,
-  RestartableProgram,
+  openBlankProjectInHome,
   waitUntil,
-  withoutPackageBins,
 } from "./support/host-process.js";
+import { programForSuite } from "./support/program-for-suite.js";
 import { signedInClaudeForSuite } from "./support/signed-in-claude.js";
 import { signInCodexStandIn } from "./support/signed-in-codex.js";
 
@@ -28,30 +26,30 @@ type Bridge = Record<string, (...args: unknown[]) => Promise<unknown>>;
 declare const desktop: Bridge | undefined;
 
 describe.sequential("the text tasks in the window", () => {
-  let home: HostHome;
-  let program: RestartableProgram;
   let models: ScriptedModelServer;
   let page: Page;
   let root = "";
 
-  beforeAll(async () => {
-    home = await createHostHome();
-    withoutPackageBins(home);
+  const program = programForSuite({
     // A failing model server fails at once instead of retrying.
-    models = await signInCodexStandIn(home, ["request_max_retries = 1", "stream_max_retries = 0"]);
-    program = new RestartableProgram(home);
-    page = await program.start();
-    root = path.join(home.folder, "harbour");
-    await openBlankProjectDocument(page, root, "The Harbour", (text) =>
-      text.replace("Start writing here.", "Dragons slept under the harbour ice."),
-    );
-    await page.getByRole("textbox", { name: "Rich prose editor" }).waitFor();
-  }, 120_000);
+    prepare: async (home, atEnd) => ({
+      models: await signInCodexStandIn(home, atEnd, [
+        "request_max_retries = 1",
+        "stream_max_retries = 0",
+      ]),
+    }),
+    started: async (running) => {
+      const opened = await openBlankProjectInHome(running, "harbour", "The Harbour", (text) =>
+        text.replace("Start writing here.", "Dragons slept under the harbour ice."),
+      );
+      await running.page.getByRole("textbox", { name: "Rich prose editor" }).waitFor();
+      return opened;
+    },
+    timeoutMs: 120_000,
+  });
 
-  afterAll(async () => {
-    await program?.stop();
-    await models?.close();
-    await home?.remove();
+  beforeAll(() => {
+    ({ models, page, root } = program());
   });
 
   const savePointLabels = async () =>

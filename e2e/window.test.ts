@@ -1,17 +1,14 @@
 import { readFile } from "node:fs/promises";
 import path from "node:path";
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { beforeAll, describe, expect, it } from "vitest";
 import { WebSocket } from "ws";
 import {
   type AttachedWindow,
-  attachToWindow,
-  createHostHome,
   type HostHome,
   type HostRun,
   runHost,
-  stopHost,
-  waitForOutput,
 } from "./support/host-process.js";
+import { programForSuite } from "./support/program-for-suite.js";
 
 type Bridge = Record<string, (...args: unknown[]) => Promise<unknown>>;
 declare const desktop: Bridge | undefined;
@@ -20,17 +17,10 @@ let home: HostHome;
 let host: HostRun;
 let window: AttachedWindow;
 
-beforeAll(async () => {
-  home = await createHostHome();
-  host = runHost(home);
-  await waitForOutput(host, "Window loaded");
-  window = await attachToWindow(home);
-});
+const program = programForSuite();
 
-afterAll(async () => {
-  await window?.browser.close();
-  if (host !== undefined) await stopHost(host);
-  await home?.remove();
+beforeAll(() => {
+  ({ home, host, window } = program());
 });
 
 async function startupLog(): Promise<string> {

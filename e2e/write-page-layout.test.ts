@@ -1,13 +1,9 @@
 import { readFile } from "node:fs/promises";
 import path from "node:path";
 import type { Page } from "playwright-core";
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import {
-  createHostHome,
-  type HostHome,
-  RestartableProgram,
-  waitUntil,
-} from "./support/host-process.js";
+import { beforeAll, describe, expect, it } from "vitest";
+import { waitUntil } from "./support/host-process.js";
+import { programForSuite } from "./support/program-for-suite.js";
 
 type Bridge = Record<string, (...args: unknown[]) => Promise<unknown>>;
 declare const desktop: Bridge | undefined;
@@ -16,20 +12,18 @@ interface LoadedProject {
   documents: { id: string; path: string; title: string; markdown: string }[];
 }
 
-let home: HostHome;
-let program: RestartableProgram | undefined;
 let page: Page;
 let root = "";
 const prose =
   "The rain came in from the west, grey and slow, and by evening the river had risen past the lower field.";
 
+const program = programForSuite();
+
 // One collection of four chapters, as a writer would have it: the third with its content locked,
 // the last with its publishing.
 beforeAll(async () => {
-  home = await createHostHome();
-  program = new RestartableProgram(home);
-  page = await program.start();
-  root = path.join(home.folder, "river");
+  ({ page } = program());
+  root = path.join(program().home.folder, "river");
   await page.evaluate(
     async ({ projectRoot, body }) => {
       const bridge = desktop as Bridge;
@@ -57,11 +51,6 @@ beforeAll(async () => {
   await page.reload();
   await page.getByRole("button", { name: "Continue writing" }).click();
   await editor().waitFor();
-});
-
-afterAll(async () => {
-  await program?.stop();
-  await home?.remove();
 });
 
 const editor = () => page.getByRole("textbox", { name: "Rich prose editor" });

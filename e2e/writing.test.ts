@@ -1,36 +1,20 @@
 import { readFile, writeFile } from "node:fs/promises";
-import path from "node:path";
 import type { Page } from "playwright-core";
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import {
-  createHostHome,
-  type HostHome,
-  openBlankProjectDocument,
-  RestartableProgram,
-  waitUntil,
-} from "./support/host-process.js";
+import { beforeAll, describe, expect, it } from "vitest";
+import { openBlankProjectInHome, waitUntil } from "./support/host-process.js";
+import { programForSuite } from "./support/program-for-suite.js";
 
-let home: HostHome;
-let program: RestartableProgram;
 let page: Page;
 let documentFile = "";
 const frontmatter = "---\nid: doc_untitled_document\ntitle: The Storm\n---\n\n";
 
-beforeAll(async () => {
-  home = await createHostHome();
-  program = new RestartableProgram(home);
-  page = await program.start();
-  documentFile = await openBlankProjectDocument(
-    page,
-    path.join(home.folder, "road"),
-    "The Road",
-    () => `${frontmatter}It rained.\n`,
-  );
+const program = programForSuite({
+  started: (program) =>
+    openBlankProjectInHome(program, "road", "The Road", () => `${frontmatter}It rained.\n`),
 });
 
-afterAll(async () => {
-  await program?.stop();
-  await home?.remove();
+beforeAll(() => {
+  ({ page, documentFile } = program());
 });
 
 const editor = () => page.getByRole("textbox", { name: "Rich prose editor" });

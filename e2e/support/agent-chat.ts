@@ -1,22 +1,15 @@
 // The program with the real pinned Codex behind it, pointed at a scripted model server: a home
 // whose managed runtime is the stand-in and whose Codex home holds a saved key, a project with one
 // document, and the Agent page's chat as a writer uses it.
-import path from "node:path";
 import type { Page } from "playwright-core";
-import { afterAll, beforeAll } from "vitest";
 import type { CodexStandInOptions } from "../../libraries/sdk/src/agent/test-support/pinned-codex.js";
 import {
   type ModelRequestBody,
   type ScriptedModelServer,
   textReply,
 } from "../../libraries/sdk/src/agent/test-support/scripted-model-server.js";
-import {
-  createHostHome,
-  type HostHome,
-  openBlankProjectDocument,
-  RestartableProgram,
-  withoutPackageBins,
-} from "./host-process.js";
+import { type HostHome, openBlankProjectInHome } from "./host-process.js";
+import { programForSuite, type SuiteProgram } from "./program-for-suite.js";
 import { signInCodexStandIn, waitLong } from "./signed-in-codex.js";
 
 /** Text that only the request naming a conversation holds. */
@@ -30,60 +23,34 @@ export function turnRequests(models: ScriptedModelServer): ModelRequestBody[] {
 /** The title the scripted model gives every conversation the host names. */
 export const scriptedThreadTitle = "The Keeper of the Light";
 
-export interface AgentChatProgram {
-  home: HostHome;
-  program: RestartableProgram;
+export type AgentChatProgram = SuiteProgram<{
   models: ScriptedModelServer;
-  page: Page;
   /** The project's folder. */
   root: string;
   /** The project's first document, as a file. */
   documentFile: string;
-  close(): Promise<void>;
-}
-
-export async function startAgentChatProgram(
-  providerExtras: CodexStandInOptions["providerExtras"] = [],
-): Promise<AgentChatProgram> {
-  const home = await createHostHome();
-  withoutPackageBins(home);
-  const models = await signInCodexStandIn(home, providerExtras);
-  // The host names a new thread after its first answer, beside the turns that follow: the naming
-  // is answered by its own instructions, so that it never takes a step scripted for a turn.
-  models.answerAlways(threadNameMarker, textReply(scriptedThreadTitle));
-  const program = new RestartableProgram(home);
-  const page = await program.start();
-  const { root, documentFile } = await openLighthouse(page, home);
-  return {
-    home,
-    program,
-    models,
-    page,
-    root,
-    documentFile,
-    close: async () => {
-      await program.stop();
-      await models.close();
-      await home.remove();
-    },
-  };
-}
+}>;
 
 export { waitLong };
 
-/** Creates "The Lighthouse" in the home, its one document saying who keeps the light, and opens it. */
-export async function openLighthouse(
-  page: Page,
-  home: HostHome,
-): Promise<{ root: string; documentFile: string }> {
-  const root = path.join(home.folder, "lighthouse");
-  const documentFile = await openBlankProjectDocument(
-    page,
-    root,
-    "The Lighthouse",
-    (created) => `${created.trimEnd()}\n\nMara keeps the light.\n`,
-  );
-  return { root, documentFile };
+/**
+ * The first steps of a chat suite: "The Lighthouse" created in the home, its one document saying
+ * who keeps the light open, then the Agent page as `openPage` opens it. Answers the project's root
+ * and its document's file.
+ */
+export function lighthouseOnAgentPage(
+  openPage: (page: Page) => Promise<void>,
+): (program: { page: Page; home: HostHome }) => Promise<{ root: string; documentFile: string }> {
+  return async (program) => {
+    const opened = await openBlankProjectInHome(
+      program,
+      "lighthouse",
+      "The Lighthouse",
+      (created) => `${created.trimEnd()}\n\nMara keeps the light.\n`,
+    );
+    await openPage(program.page);
+    return opened;
+  };
 }
 
 export async function openAgentPage(page: Page): Promise<void> {
@@ -160,16 +127,16 @@ export function userTexts(body: { input?: unknown[] }): string[] {
 export function agentChatProgramForSuite(
   providerExtras: CodexStandInOptions["providerExtras"] = [],
 ): () => AgentChatProgram {
-  let run: AgentChatProgram | undefined;
-  beforeAll(async () => {
-    run = await startAgentChatProgram(providerExtras);
-    await openAgentPage(run.page);
-  }, 120_000);
-  afterAll(async () => {
-    await run?.close();
+  return programForSuite({
+    prepare: async (home, atEnd) => {
+      const models = await signInCodexStandIn(home, atEnd, providerExtras);
+      // The host names a new thread after its first answer, beside the turns that follow: the
+      // naming is answered by its own instructions, so that it never takes a step scripted for a
+      // turn.
+      models.answerAlways(threadNameMarker, textReply(scriptedThreadTitle));
+      return { models };
+    },
+    started: lighthouseOnAgentPage(openAgentPage),
+    timeoutMs: 120_000,
   });
-  return () => {
-    if (run === undefined) throw new Error("The program did not start.");
-    return run;
-  };
 }

@@ -2,29 +2,22 @@
 // the stand-in `claude` first on the search path the host starts with, a dummy key, a project with
 // one document, and the Agent page with "Claude Sonnet" chosen.
 import type { Page } from "playwright-core";
-import { afterAll, beforeAll } from "vitest";
 import {
   type MessagesRequestBody,
   type ScriptedMessagesServer,
   startScriptedMessagesServer,
 } from "../../libraries/sdk/src/agent/test-support/scripted-messages-server.js";
-import { openLighthouse, waitLong } from "./agent-chat.js";
-import {
-  createHostHome,
-  type HostHome,
-  RestartableProgram,
-  withClaudeStandIn,
-} from "./host-process.js";
+import { lighthouseOnAgentPage, waitLong } from "./agent-chat.js";
+import { withClaudeStandIn } from "./host-process.js";
+import { programForSuite, type SuiteProgram } from "./program-for-suite.js";
 
-export interface ClaudeChatProgram {
-  home: HostHome;
+export type ClaudeChatProgram = SuiteProgram<{
   messages: ScriptedMessagesServer;
-  page: Page;
   /** The project's folder. */
   root: string;
   /** The project's first document, as a file. */
   documentFile: string;
-}
+}>;
 
 /** The text of every user message part the Messages server received in one request. */
 export function messagesUserText(body: MessagesRequestBody): string {
@@ -61,25 +54,14 @@ export async function openAgentPageWithClaude(page: Page): Promise<void> {
  * and ends it after them; answers the running program.
  */
 export function claudeChatProgramForSuite(): () => ClaudeChatProgram {
-  let run: ClaudeChatProgram | undefined;
-  let program: RestartableProgram | undefined;
-  beforeAll(async () => {
-    const home = await createHostHome();
-    const messages = await startScriptedMessagesServer();
-    await withClaudeStandIn(home, messages.port);
-    program = new RestartableProgram(home);
-    const page = await program.start();
-    const { root, documentFile } = await openLighthouse(page, home);
-    await openAgentPageWithClaude(page);
-    run = { home, messages, page, root, documentFile };
-  }, 120_000);
-  afterAll(async () => {
-    await program?.stop();
-    await run?.messages.close();
-    await run?.home.remove();
+  return programForSuite({
+    prepare: async (home, atEnd) => {
+      const messages = await startScriptedMessagesServer();
+      atEnd(() => messages.close());
+      await withClaudeStandIn(home, messages.port);
+      return { messages };
+    },
+    started: lighthouseOnAgentPage(openAgentPageWithClaude),
+    timeoutMs: 120_000,
   });
-  return () => {
-    if (run === undefined) throw new Error("The program did not start.");
-    return run;
-  };
 }

@@ -108,7 +108,12 @@ export async function attachToWindow(home: HostHome): Promise<AttachedWindow> {
   const record = JSON.parse(
     await readFile(path.join(home.userData, "devtools-endpoint.json"), "utf8"),
   ) as { endpointURL: string };
-  const browser = await chromium.connectOverCDP(record.endpointURL);
+  // Left to itself, playwright-core keeps each attachment's downloads and traces in a folder of the
+  // system's temporary folder, which outlives a test process that ends before it is cleaned up; in
+  // the home it goes with the home.
+  const artifactsDir = path.join(home.folder, "playwright-artifacts");
+  await mkdir(artifactsDir, { recursive: true });
+  const browser = await chromium.connectOverCDP(record.endpointURL, { artifactsDir });
   const page = browser
     .contexts()[0]
     ?.pages()
@@ -136,30 +141,6 @@ export async function waitUntil(
   }
 }
 
-/** The program in one home, started and stopped again as a writer restarts it. */
-export class RestartableProgram {
-  #host: HostRun | undefined;
-  #window: AttachedWindow | undefined;
-
-  constructor(readonly home: HostHome) {}
-
-  /** Starts the host and attaches to its window; answers the window's page. */
-  async start(): Promise<Page> {
-    this.#host = runHost(this.home);
-    await waitForOutput(this.#host, "Window loaded");
-    this.#window = await attachToWindow(this.home);
-    return this.#window.page;
-  }
-
-  /** Detaches and ends the host, waiting until it has quit. */
-  async stop(): Promise<void> {
-    await this.#window?.browser.close();
-    this.#window = undefined;
-    if (this.#host !== undefined) await stopHost(this.#host);
-    this.#host = undefined;
-  }
-}
-
 /**
  * Creates a blank project in the home through the window's bridge, gives its first document the
  * text, and opens that document on the write page. Answers the document's file.
@@ -184,6 +165,20 @@ export async function openBlankProjectDocument(
   await page.reload();
   await page.getByRole("button", { name: "Continue writing" }).click();
   return documentFile;
+}
+
+/**
+ * Opens a blank project document as `openBlankProjectDocument` does, the project in the home's
+ * folder of that name. Answers the project's root and the document's file.
+ */
+export async function openBlankProjectInHome(
+  { page, home }: { page: Page; home: HostHome },
+  folder: string,
+  name: string,
+  text: (created: string) => string,
+): Promise<{ root: string; documentFile: string }> {
+  const root = path.join(home.folder, folder);
+  return { root, documentFile: await openBlankProjectDocument(page, root, name, text) };
 }
 
 /** Takes node_modules/.bin, which npm scripts put first, off the host's search path, so that only

@@ -1,7 +1,5 @@
 // The program in a home whose managed Codex is the stand-in runtime with a saved key, answering
 // from a scripted model server on loopback: the agent is installed and signed in.
-import type { Page } from "playwright-core";
-import { afterAll, beforeAll } from "vitest";
 import {
   type CodexStandInOptions,
   installCodexStandIn,
@@ -12,30 +10,24 @@ import {
   type ScriptedModelServer,
   startScriptedModelServer,
 } from "../../libraries/sdk/src/agent/test-support/scripted-model-server.js";
-import {
-  createHostHome,
-  type HostHome,
-  RestartableProgram,
-  waitUntil,
-  withoutPackageBins,
-} from "./host-process.js";
+import { type HostHome, waitUntil, withoutPackageBins } from "./host-process.js";
+import { type AtEnd, programForSuite, type SuiteProgram } from "./program-for-suite.js";
 
-export interface SignedInCodexProgram {
-  home: HostHome;
-  program: RestartableProgram;
-  models: ScriptedModelServer;
-  page: Page;
-}
+export type SignedInCodexProgram = SuiteProgram<{ models: ScriptedModelServer }>;
 
 /**
- * Puts the stand-in runtime in the home's managed Codex, pointed at a new scripted model server,
- * with a saved key; answers the model server.
+ * Puts the stand-in runtime in the home's managed Codex, pointed at a new scripted model server
+ * that ends with the suite, with a saved key, and takes the development packages off the host's
+ * search path; answers the model server.
  */
 export async function signInCodexStandIn(
   home: HostHome,
+  atEnd: AtEnd,
   providerExtras: CodexStandInOptions["providerExtras"] = [],
 ): Promise<ScriptedModelServer> {
+  withoutPackageBins(home);
   const models = await startScriptedModelServer();
+  atEnd(() => models.close());
   await installCodexStandIn(home.userData, { port: models.port, providerExtras });
   await signInWithApiKey(managedCodexPaths(home.userData).home);
   return models;
@@ -47,23 +39,10 @@ export async function signInCodexStandIn(
  * running program.
  */
 export function signedInCodexForSuite(): () => SignedInCodexProgram {
-  let run: SignedInCodexProgram | undefined;
-  beforeAll(async () => {
-    const home = await createHostHome();
-    withoutPackageBins(home);
-    const models = await signInCodexStandIn(home);
-    const program = new RestartableProgram(home);
-    run = { home, program, models, page: await program.start() };
-  }, 120_000);
-  afterAll(async () => {
-    await run?.program.stop();
-    await run?.models.close();
-    await run?.home.remove();
+  return programForSuite({
+    prepare: async (home, atEnd) => ({ models: await signInCodexStandIn(home, atEnd) }),
+    timeoutMs: 120_000,
   });
-  return () => {
-    if (run === undefined) throw new Error("The program did not start.");
-    return run;
-  };
 }
 
 /** Waits until the check holds, for agents that take their time. */

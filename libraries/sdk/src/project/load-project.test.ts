@@ -1,6 +1,6 @@
 import path from "node:path";
 import { afterEach, describe, expect, it, vi } from "vitest";
-import type { Project } from "../model/types.js";
+import type { ProjectDiagnostic } from "../model/types.js";
 import { ValidationError } from "../model/validation-error.js";
 import { collectionOutlineMarkdown } from "./collection-outline.js";
 import { loadProject } from "./load-project.js";
@@ -60,8 +60,21 @@ function doc(id: string, kind = "chapter", body = "Words enough for a chapter.")
   return `---\nid: ${id}\nkind: ${kind}\n---\n\n${body}\n`;
 }
 
-function codes(project: Project): string[] {
-  return project.diagnostics.map((diagnostic) => diagnostic.code);
+/** Project files besides the configuration, and the collections and diagnostics they load as. */
+interface CollectionsCase {
+  files: Record<string, string>;
+  collections: [id: string, slug: string][];
+  diagnostics: ProjectDiagnostic[];
+}
+
+/**
+ * Project files besides the configuration and the manifest of the collection "book", the members
+ * that collection loads with, and the diagnostics; one given as a code is compared by code alone.
+ */
+interface MembersCase {
+  files: Record<string, string>;
+  members: string[];
+  diagnostics: (ProjectDiagnostic | string)[];
 }
 
 describe("loading a project", () => {
@@ -118,198 +131,213 @@ describe("loading a project", () => {
     ]);
   });
 
-  it("orders collections naturally and takes the folder name as slug over the manifest's", async () => {
-    root = await createTempProject({
-      "quillmark.config.json": minimalConfig,
-      "collections/part-10/collection.json": manifest("c10", "part-10", "Ten"),
-      "collections/part-10/outline.md": "",
-      "collections/part-2/collection.json": manifest("c2", "novel", "Two"),
-      "collections/part-2/outline.md": "",
-    });
-    const project = await loadProject(root);
-    expect(project.collections.map((collection) => [collection.id, collection.slug])).toEqual([
-      ["c2", "part-2"],
-      ["c10", "part-10"],
-    ]);
-    expect(project.diagnostics).toEqual([
+  it.each<[string, CollectionsCase]>([
+    [
+      "orders collections naturally and takes the folder name as slug over the manifest's",
       {
-        code: "collection-manifest-slug-mismatch",
-        severity: "warning",
-        message: "Collection manifest slug novel does not match directory part-2.",
-        path: "collections/part-2/collection.json",
+        files: {
+          "collections/part-10/collection.json": manifest("c10", "part-10", "Ten"),
+          "collections/part-10/outline.md": "",
+          "collections/part-2/collection.json": manifest("c2", "novel", "Two"),
+          "collections/part-2/outline.md": "",
+        },
+        collections: [
+          ["c2", "part-2"],
+          ["c10", "part-10"],
+        ],
+        diagnostics: [
+          {
+            code: "collection-manifest-slug-mismatch",
+            severity: "warning",
+            message: "Collection manifest slug novel does not match directory part-2.",
+            path: "collections/part-2/collection.json",
+          },
+        ],
       },
-    ]);
+    ],
+    [
+      "keeps both collections of a repeated id and slug, naming the second manifest",
+      {
+        files: {
+          "collections/a/collection.json": manifest("collection_x", "same", "A"),
+          "collections/a/outline.md": "",
+          "collections/b/collection.json": manifest("collection_x", "same", "B"),
+          "collections/b/outline.md": "",
+        },
+        collections: [
+          ["collection_x", "a"],
+          ["collection_x", "b"],
+        ],
+        diagnostics: [
+          {
+            code: "collection-manifest-slug-mismatch",
+            severity: "warning",
+            message: "Collection manifest slug same does not match directory a.",
+            path: "collections/a/collection.json",
+          },
+          {
+            code: "collection-manifest-slug-mismatch",
+            severity: "warning",
+            message: "Collection manifest slug same does not match directory b.",
+            path: "collections/b/collection.json",
+          },
+          {
+            code: "duplicate-collection-id",
+            severity: "error",
+            message: "Duplicate collection id collection_x",
+            path: "collections/b/collection.json",
+          },
+          {
+            code: "duplicate-collection-slug",
+            severity: "error",
+            message: "Duplicate collection slug same",
+            path: "collections/b/collection.json",
+          },
+          // Validation then reports the repeated id once more, without a path.
+          {
+            code: "duplicate-collection-id",
+            severity: "error",
+            message: "Duplicate collection id collection_x",
+          },
+        ],
+      },
+    ],
+  ])("%s", async (_, { files, collections, diagnostics }) => {
+    root = await createTempProject({ "quillmark.config.json": minimalConfig, ...files });
+    const project = await loadProject(root);
+    expect(project.collections.map((collection) => [collection.id, collection.slug])).toEqual(
+      collections,
+    );
+    expect(project.diagnostics).toEqual(diagnostics);
   });
 
-  it("keeps both collections of a repeated id and slug, naming the second manifest", async () => {
-    root = await createTempProject({
-      "quillmark.config.json": minimalConfig,
-      "collections/a/collection.json": manifest("collection_x", "same", "A"),
-      "collections/a/outline.md": "",
-      "collections/b/collection.json": manifest("collection_x", "same", "B"),
-      "collections/b/outline.md": "",
-    });
-    const project = await loadProject(root);
-    expect(project.collections).toHaveLength(2);
-    expect(project.diagnostics.slice(0, 4)).toEqual([
-      {
-        code: "collection-manifest-slug-mismatch",
-        severity: "warning",
-        message: "Collection manifest slug same does not match directory a.",
-        path: "collections/a/collection.json",
-      },
-      {
-        code: "collection-manifest-slug-mismatch",
-        severity: "warning",
-        message: "Collection manifest slug same does not match directory b.",
-        path: "collections/b/collection.json",
-      },
-      {
-        code: "duplicate-collection-id",
-        severity: "error",
-        message: "Duplicate collection id collection_x",
-        path: "collections/b/collection.json",
-      },
-      {
-        code: "duplicate-collection-slug",
-        severity: "error",
-        message: "Duplicate collection slug same",
-        path: "collections/b/collection.json",
-      },
-    ]);
-    // Validation then reports the repeated id once more, without a path.
-    expect(project.diagnostics[4]).toEqual({
-      code: "duplicate-collection-id",
-      severity: "error",
-      message: "Duplicate collection id collection_x",
-    });
+  const outlinePath = "collections/book/outline.md";
+  const missingEntry = (documentId: string): ProjectDiagnostic => ({
+    code: "document-missing-collection-outline-entry",
+    severity: "warning",
+    message: `Book document ${documentId} is absent from collections/book/outline.md.`,
+    documentId,
+    path: outlinePath,
   });
 
-  it("counts the documents of a folder without a manifest as members of no collection", async () => {
+  it.each<[string, MembersCase]>([
+    [
+      "counts the documents of a folder without a manifest as members of no collection",
+      {
+        files: { [outlinePath]: "", "collections/loose/ch-1.md": doc("doc_loose") },
+        members: [],
+        diagnostics: ["missing-collection-manifest", "document-without-collection"],
+      },
+    ],
+    [
+      "without an outline lists the folder's members in natural path order with a warning for each",
+      {
+        files: {
+          "collections/book/ch-10.md": doc("doc_ten"),
+          "collections/book/ch-2.md": doc("doc_two"),
+          "collections/book/part-one/ch-1.md": doc("doc_part_one"),
+          "collections/book/notes/idea.md": "An idea.",
+          "collections/book/part-one/bible/x.md": "Lore.",
+        },
+        members: ["doc_two", "doc_ten", "doc_part_one"],
+        diagnostics: [
+          {
+            code: "missing-collection-outline",
+            severity: "warning",
+            message: "Book is missing collections/book/outline.md.",
+            path: outlinePath,
+          },
+          missingEntry("doc_two"),
+          missingEntry("doc_ten"),
+          missingEntry("doc_part_one"),
+        ],
+      },
+    ],
+    [
+      "with an empty outline warns for each member but not about the outline itself",
+      {
+        files: {
+          [outlinePath]: "  \n\n",
+          "collections/book/b.md": doc("doc_b"),
+          "collections/book/a.md": doc("doc_a"),
+        },
+        members: ["doc_a", "doc_b"],
+        diagnostics: [
+          "document-missing-collection-outline-entry",
+          "document-missing-collection-outline-entry",
+        ],
+      },
+    ],
+    [
+      "orders members by the outline, then the unlisted ones with a warning",
+      {
+        files: {
+          [outlinePath]: collectionOutlineMarkdown("Book", ["doc_b", "doc_a"]),
+          "collections/book/a.md": doc("doc_a"),
+          "collections/book/b.md": doc("doc_b"),
+          "collections/book/c.md": doc("doc_c"),
+        },
+        members: ["doc_b", "doc_a", "doc_c"],
+        diagnostics: [missingEntry("doc_c")],
+      },
+    ],
+    [
+      "reports outline entries naming a Story Bible entry or no document at all",
+      {
+        files: {
+          [outlinePath]: "- doc_a\n- char_mara\n- doc_gone\n",
+          "collections/book/a.md": doc("doc_a"),
+          "bible/characters/mara.md": doc("char_mara", "character"),
+        },
+        members: ["doc_a"],
+        diagnostics: ["outline-document-outside-collection", "missing-collection-outline-target"],
+      },
+    ],
+    [
+      "gives two documents sharing an id in one folder a single membership and no outline warning",
+      {
+        files: {
+          [outlinePath]: "",
+          "collections/book/a.md": doc("doc_same"),
+          "collections/book/b.md": doc("doc_same"),
+        },
+        members: ["doc_same"],
+        diagnostics: ["duplicate-id"],
+      },
+    ],
+    [
+      "puts document problems first, then collection problems, then validation",
+      {
+        files: {
+          [outlinePath]: "- doc_a\n",
+          "collections/book/a.md": doc("doc_a", "scene", "Too short."),
+          "collections/book/b.md": '---\nid: ""\n---\n',
+          "collections/book/c.md": doc("doc_c"),
+        },
+        members: ["doc_a", "doc_c"],
+        diagnostics: [
+          "document-parse-error",
+          "document-missing-collection-outline-entry",
+          "short-scene",
+        ],
+      },
+    ],
+  ])("%s", async (_, { files, members, diagnostics }) => {
     root = await createTempProject({
       "quillmark.config.json": minimalConfig,
       "collections/book/collection.json": manifest("collection_book", "book", "Book"),
-      "collections/book/outline.md": "",
-      "collections/loose/ch-1.md": doc("doc_loose"),
+      ...files,
     });
     const project = await loadProject(root);
-    expect(project.collections.map((collection) => collection.slug)).toEqual(["book"]);
-    expect(codes(project)).toEqual(["missing-collection-manifest", "document-without-collection"]);
-  });
-
-  it("without an outline lists the folder's members in natural path order with a warning for each", async () => {
-    root = await createTempProject({
-      "quillmark.config.json": minimalConfig,
-      "collections/book/collection.json": manifest("collection_book", "book", "Book"),
-      "collections/book/ch-10.md": doc("doc_ten"),
-      "collections/book/ch-2.md": doc("doc_two"),
-      "collections/book/part-one/ch-1.md": doc("doc_part_one"),
-      "collections/book/notes/idea.md": "An idea.",
-      "collections/book/part-one/bible/x.md": "Lore.",
-    });
-    const project = await loadProject(root);
-    expect(project.collections[0]?.documentIds).toEqual(["doc_two", "doc_ten", "doc_part_one"]);
-    expect(project.outline).toEqual(["doc_two", "doc_ten", "doc_part_one"]);
-    const outlinePath = "collections/book/outline.md";
-    expect(project.diagnostics).toEqual([
-      {
-        code: "missing-collection-outline",
-        severity: "warning",
-        message: "Book is missing collections/book/outline.md.",
-        path: outlinePath,
-      },
-      ...["doc_two", "doc_ten", "doc_part_one"].map((documentId) => ({
-        code: "document-missing-collection-outline-entry",
-        severity: "warning",
-        message: `Book document ${documentId} is absent from collections/book/outline.md.`,
-        documentId,
-        path: outlinePath,
-      })),
-    ]);
-  });
-
-  it("with an empty outline warns for each member but not about the outline itself", async () => {
-    root = await createTempProject({
-      "quillmark.config.json": minimalConfig,
-      "collections/book/collection.json": manifest("collection_book", "book", "Book"),
-      "collections/book/outline.md": "  \n\n",
-      "collections/book/b.md": doc("doc_b"),
-      "collections/book/a.md": doc("doc_a"),
-    });
-    const project = await loadProject(root);
-    expect(project.collections[0]?.documentIds).toEqual(["doc_a", "doc_b"]);
-    expect(codes(project)).toEqual([
-      "document-missing-collection-outline-entry",
-      "document-missing-collection-outline-entry",
-    ]);
-  });
-
-  it("orders members by the outline, then the unlisted ones with a warning", async () => {
-    root = await createTempProject({
-      "quillmark.config.json": minimalConfig,
-      "collections/book/collection.json": manifest("collection_book", "book", "Book"),
-      "collections/book/outline.md": collectionOutlineMarkdown("Book", ["doc_b", "doc_a"]),
-      "collections/book/a.md": doc("doc_a"),
-      "collections/book/b.md": doc("doc_b"),
-      "collections/book/c.md": doc("doc_c"),
-    });
-    const project = await loadProject(root);
-    expect(project.collections[0]?.documentIds).toEqual(["doc_b", "doc_a", "doc_c"]);
-    expect(project.diagnostics).toEqual([
-      {
-        code: "document-missing-collection-outline-entry",
-        severity: "warning",
-        message: "Book document doc_c is absent from collections/book/outline.md.",
-        documentId: "doc_c",
-        path: "collections/book/outline.md",
-      },
-    ]);
-  });
-
-  it("reports outline entries naming a Story Bible entry or no document at all", async () => {
-    root = await createTempProject({
-      "quillmark.config.json": minimalConfig,
-      "collections/book/collection.json": manifest("collection_book", "book", "Book"),
-      "collections/book/outline.md": "- doc_a\n- char_mara\n- doc_gone\n",
-      "collections/book/a.md": doc("doc_a"),
-      "bible/characters/mara.md": doc("char_mara", "character"),
-    });
-    const project = await loadProject(root);
-    expect(project.collections[0]?.documentIds).toEqual(["doc_a"]);
-    expect(codes(project)).toEqual([
-      "outline-document-outside-collection",
-      "missing-collection-outline-target",
-    ]);
-  });
-
-  it("gives two documents sharing an id in one folder a single membership and no outline warning", async () => {
-    root = await createTempProject({
-      "quillmark.config.json": minimalConfig,
-      "collections/book/collection.json": manifest("collection_book", "book", "Book"),
-      "collections/book/outline.md": "",
-      "collections/book/a.md": doc("doc_same"),
-      "collections/book/b.md": doc("doc_same"),
-    });
-    const project = await loadProject(root);
-    expect(project.collections[0]?.documentIds).toEqual(["doc_same"]);
-    expect(codes(project)).toEqual(["duplicate-id"]);
-  });
-
-  it("puts document problems first, then collection problems, then validation", async () => {
-    root = await createTempProject({
-      "quillmark.config.json": minimalConfig,
-      "collections/book/collection.json": manifest("collection_book", "book", "Book"),
-      "collections/book/outline.md": "- doc_a\n",
-      "collections/book/a.md": doc("doc_a", "scene", "Too short."),
-      "collections/book/b.md": '---\nid: ""\n---\n',
-      "collections/book/c.md": doc("doc_c"),
-    });
-    const project = await loadProject(root);
-    expect(codes(project)).toEqual([
-      "document-parse-error",
-      "document-missing-collection-outline-entry",
-      "short-scene",
-    ]);
+    expect(
+      project.collections.map((collection) => [collection.slug, collection.documentIds]),
+    ).toEqual([["book", members]]);
+    expect(project.outline).toEqual(members);
+    expect(project.diagnostics).toEqual(
+      diagnostics.map((expected) =>
+        typeof expected === "string" ? expect.objectContaining({ code: expected }) : expected,
+      ),
+    );
   });
 });
 

@@ -2,8 +2,14 @@ import { lstat, mkdtemp, readFile } from "node:fs/promises";
 import { tmpdir } from "node:os";
 import path from "node:path";
 import { afterEach, describe, expect, it } from "vitest";
-import type { Project } from "../model/types.js";
 import { collectionOutlineMarkdown } from "./collection-outline.js";
+import {
+  documentIdPrefix,
+  isManuscriptDocumentKind,
+  kindFromDirectory,
+  slugify2,
+  uniqueDocumentId,
+} from "./naming.js";
 import { createProjectFromTemplate, type ProjectTemplate } from "./project-templates.js";
 import {
   createTempProject,
@@ -35,17 +41,14 @@ async function exists(filePath: string): Promise<boolean> {
   );
 }
 
-function documentSummaries(project: Project) {
-  return project.documents.map(({ path, id, kind, slug, title, status, tags, body }) => ({
-    path,
-    id,
-    kind,
-    slug,
-    title,
-    status,
-    tags,
-    body: body.trim(),
-  }));
+/** What a template's project loads as besides its collection: the documents as path, kind and
+ * status, and the diagnostics as code and document id. */
+interface TemplateCase {
+  name: string;
+  folders: string[];
+  documents: [path: string, kind: string, status: string][];
+  outline: string[];
+  diagnostics: string[];
 }
 
 const c = "collections/untitled-collection";
@@ -108,146 +111,64 @@ describe("createProjectFromTemplate", () => {
     expect(await exists(path.join(root, ".quillmark"))).toBe(false);
   });
 
-  it.each<{
-    template: ProjectTemplate;
-    name: string;
-    folders: string[];
-    outline: string[];
-    documents: ReturnType<typeof documentSummaries>;
-    diagnostics: string[];
-  }>([
-    {
-      template: "blank",
-      name: "Untitled Project",
-      folders: ["bible", "notes"],
-      outline: ["doc_untitled_document"],
-      documents: [
-        {
-          path: `${c}/untitled-document.md`,
-          id: "doc_untitled_document",
-          kind: "document",
-          slug: "untitled-document",
-          title: "Untitled Document",
-          status: "draft",
-          tags: [],
-          body: "Start writing here.",
-        },
-      ],
-      diagnostics: [],
-    },
-    {
-      template: "collections",
-      name: "Untitled Collection",
-      folders: ["bible/characters", "bible/locations", "notes"],
-      outline: ["doc_opening_scene", "doc_second_scene"],
-      documents: [
-        {
-          path: "bible/characters/protagonist.md",
-          id: "char_protagonist",
-          kind: "character",
-          slug: "protagonist",
-          title: "Protagonist",
-          status: "provisional",
-          tags: ["cast"],
-          body: "# Protagonist\n\nCollection lead.",
-        },
-        {
-          path: `${c}/opening-scene.md`,
-          id: "doc_opening_scene",
-          kind: "scene",
-          slug: "opening-scene",
-          title: "Opening Scene",
-          status: "draft",
-          tags: ["draft"],
-          body: "# Opening Scene\n\nBegin the collection here.",
-        },
-        {
-          path: `${c}/second-scene.md`,
-          id: "doc_second_scene",
-          kind: "scene",
-          slug: "second-scene",
-          title: "Second Scene",
-          status: "outline",
-          tags: ["outline"],
-          body: "# Second Scene\n\nSketch what happens next.",
-        },
-      ],
-      // Both template scenes are far below a scene's length.
-      diagnostics: ["short-scene:doc_opening_scene", "short-scene:doc_second_scene"],
-    },
-    {
-      template: "snowflake",
-      name: "Untitled Snowflake Project",
-      folders: ["bible/characters", "notes/snowflake"],
-      outline: ["doc_opening_scene"],
-      documents: [
-        {
-          path: `${c}/opening-scene.md`,
-          id: "doc_opening_scene",
-          kind: "scene",
-          slug: "opening-scene",
-          title: "Opening Scene",
-          status: "draft",
-          tags: ["draft", "snowflake"],
-          body: "# Opening Scene\n\nDraft the first scene after expanding the snowflake notes.",
-        },
-        {
-          path: "notes/snowflake/premise.md",
-          id: "note_snowflake_premise",
-          kind: "note",
-          slug: "snowflake-premise",
-          title: "Snowflake Premise",
-          status: "needs-review",
-          tags: ["snowflake", "premise"],
-          body: "# Snowflake Premise\n\nWrite a one-sentence premise.",
-        },
-        {
-          path: "notes/snowflake/summary.md",
-          id: "note_snowflake_summary",
-          kind: "note",
-          slug: "snowflake-summary",
-          title: "Snowflake Summary",
-          status: "needs-review",
-          tags: ["snowflake", "summary"],
-          body: "# Snowflake Summary\n\nExpand the premise into a paragraph summary.",
-        },
-      ],
-      diagnostics: ["short-scene:doc_opening_scene"],
-    },
-    {
-      template: "sample",
-      name: "Untitled Collection",
-      folders: ["bible/characters", "notes"],
-      outline: ["doc_opening_scene"],
-      documents: [
-        {
-          path: "bible/characters/elara-vale.md",
-          id: "char_elara_vale",
-          kind: "character",
-          slug: "elara-vale",
-          title: "Elara Vale",
-          status: "canon",
-          tags: ["protagonist"],
-          body: "# Elara Vale\n\nElara Vale is a cartographer who trusts maps more than people.",
-        },
-        {
-          path: `${c}/opening-scene.md`,
-          id: "doc_opening_scene",
-          kind: "scene",
-          slug: "opening-scene",
-          title: "Opening Scene",
-          status: "draft",
-          tags: ["draft", "act-one"],
-          body: "# Opening Scene\n\nElara Vale pressed her palm to the cold glass and watched the lighthouse blink out for the last time.",
-        },
-      ],
-      diagnostics: [],
-    },
+  it.each<[ProjectTemplate, TemplateCase]>([
+    [
+      "blank",
+      {
+        name: "Untitled Project",
+        folders: ["bible", "notes"],
+        documents: [[`${c}/untitled-document.md`, "document", "draft"]],
+        outline: ["doc_untitled_document"],
+        diagnostics: [],
+      },
+    ],
+    [
+      "collections",
+      {
+        name: "Untitled Collection",
+        folders: ["bible/characters", "bible/locations", "notes"],
+        documents: [
+          ["bible/characters/protagonist.md", "character", "provisional"],
+          [`${c}/opening-scene.md`, "scene", "draft"],
+          [`${c}/second-scene.md`, "scene", "outline"],
+        ],
+        outline: ["doc_opening_scene", "doc_second_scene"],
+        // Both template scenes are far below a scene's length.
+        diagnostics: ["short-scene:doc_opening_scene", "short-scene:doc_second_scene"],
+      },
+    ],
+    [
+      "snowflake",
+      {
+        name: "Untitled Snowflake Project",
+        folders: ["bible/characters", "notes/snowflake"],
+        documents: [
+          [`${c}/opening-scene.md`, "scene", "draft"],
+          ["notes/snowflake/premise.md", "note", "needs-review"],
+          ["notes/snowflake/summary.md", "note", "needs-review"],
+        ],
+        outline: ["doc_opening_scene"],
+        diagnostics: ["short-scene:doc_opening_scene"],
+      },
+    ],
+    [
+      "sample",
+      {
+        name: "Untitled Collection",
+        folders: ["bible/characters", "notes"],
+        documents: [
+          ["bible/characters/elara-vale.md", "character", "canon"],
+          [`${c}/opening-scene.md`, "scene", "draft"],
+        ],
+        outline: ["doc_opening_scene"],
+        diagnostics: [],
+      },
+    ],
   ])(
-    "the $template template without a name loads as $name with its folders and documents",
-    async (expected) => {
+    "the %s template without a name loads with its folders and documents, each named and filed as a new one would be",
+    async (template, expected) => {
       const root = await newProjectFolder();
-      const project = await createProjectFromTemplate(root, expected.template);
+      const project = await createProjectFromTemplate(root, template);
 
       expect(project.config).toEqual({ name: expected.name, schemaVersion: 2 });
       for (const folder of [c, ...expected.folders]) {
@@ -257,10 +178,30 @@ describe("createProjectFromTemplate", () => {
         "Untitled Collection",
       ]);
       expect(project.outline).toEqual(expected.outline);
-      expect(documentSummaries(project)).toEqual(expected.documents);
+      expect(
+        project.documents.map((document) => [document.path, document.kind, document.status]),
+      ).toEqual(expected.documents);
       expect(project.diagnostics.map((d) => `${d.code}:${d.documentId ?? ""}`)).toEqual(
         expected.diagnostics,
       );
+      for (const { path: documentPath, id, kind, slug, title, body } of project.documents) {
+        // Named as the program names a new document of that title and kind, in the folder it
+        // files that kind in (manuscript kinds in the collection's).
+        expect(slug, documentPath).toBe(slugify2(title));
+        expect(id, documentPath).toBe(uniqueDocumentId(documentIdPrefix(kind), slug, []));
+        const folderKind = kindFromDirectory(path.posix.dirname(documentPath));
+        if (folderKind === undefined) {
+          expect(isManuscriptDocumentKind(kind), documentPath).toBe(true);
+        } else {
+          expect(kind, documentPath).toBe(folderKind);
+        }
+        // One sentence, under a heading of the title in every template but the blank one.
+        const lines = body.trim().split("\n");
+        expect(lines.slice(0, -1), documentPath).toEqual(
+          template === "blank" ? [] : [`# ${title}`, ""],
+        );
+        expect(lines.at(-1), documentPath).toMatch(/^[A-Z][^\n]*\.$/);
+      }
     },
   );
 

@@ -426,24 +426,32 @@ describe("the thread and turn parameters of each mode", () => {
     ).toBe(`${plain}\n\nProject AGENTS.md:\nBe kind.\n\nCurrent project context:\n{"a":1}`);
   });
 
+  const readOnly = { type: "readOnly", networkAccess: false };
+  const workspaceWrite = {
+    type: "workspaceWrite",
+    writableRoots: ["/p"],
+    networkAccess: false,
+    excludeTmpdirEnvVar: false,
+    excludeSlashTmp: false,
+  };
+  it.each([
+    ["Ask", readOnly],
+    ["Plan", readOnly],
+    ["Write", workspaceWrite],
+    ["Edit", workspaceWrite],
+    ["Canon", workspaceWrite],
+    ["Full Access", workspaceWrite],
+  ] as const)("gives a turn of %s its sandbox, without network", (mode, policy) => {
+    expect(codexSandboxPolicyForMode(mode, "/p")).toEqual(policy);
+  });
+
   it("sends each turn the sandbox of its mode and only the members given", () => {
-    expect(codexSandboxPolicyForMode("Ask", "/p")).toEqual({
-      type: "readOnly",
-      networkAccess: true,
-    });
-    expect(codexSandboxPolicyForMode("Edit", "/p")).toEqual({
-      type: "workspaceWrite",
-      writableRoots: ["/p"],
-      networkAccess: true,
-      excludeTmpdirEnvVar: false,
-      excludeSlashTmp: false,
-    });
     const turn = { provider: "codex", threadId: "t", prompt: "Hi", projectRoot: "/p" } as const;
     expect(codexTurnStartParams(turn, "Ask")).toEqual({
       threadId: "t",
       input: [{ type: "text", text: "Hi", text_elements: [] }],
       cwd: "/p",
-      sandboxPolicy: { type: "readOnly", networkAccess: true },
+      sandboxPolicy: { type: "readOnly", networkAccess: false },
       approvalPolicy: "on-request",
       approvalsReviewer: "user",
     });

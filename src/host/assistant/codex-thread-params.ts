@@ -12,13 +12,17 @@ export const codexApprovalPolicyForMode = (_mode: AgentChatMode) => "on-request"
 export const codexSandboxForMode = (mode: AgentChatMode) =>
   readsOnly(mode) ? "read-only" : "workspace-write";
 
+// No mode lets a command reach the network from inside the sandbox: a project may come from someone
+// else, and its text must not be able to talk the model into sending files out. A command that
+// needs the network asks the writer to run it outside the sandbox (the approval policy is
+// "on-request"); the model's own web search is no sandboxed command and is not affected.
 export function codexSandboxPolicyForMode(mode: AgentChatMode, projectRoot: string) {
   return readsOnly(mode)
-    ? { type: "readOnly", networkAccess: true }
+    ? { type: "readOnly", networkAccess: false }
     : {
         type: "workspaceWrite",
         writableRoots: [projectRoot],
-        networkAccess: true,
+        networkAccess: false,
         excludeTmpdirEnvVar: false,
         excludeSlashTmp: false,
       };

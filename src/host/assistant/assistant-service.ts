@@ -12,11 +12,11 @@ import type {
 import {
   CodexAppServerClient,
   type CodexAppServerClientOptions,
-  type CodexAppServerEvent,
   type CodexRequestId,
   type CodexSpawnProcess,
 } from "@quillmark/sdk";
 import { agentProcessEnvironment } from "./agent-environment.js";
+import { isOfferedAnswer } from "./codex-offered-answers.js";
 import {
   type CodexArchiveOverride,
   type CodexRuntimePlan,
@@ -42,6 +42,13 @@ export const answerableCodexRequestMethods: ReadonlySet<string> = new Set([
   "tool/requestUserInput",
   "mcpServer/elicitation/request",
 ]);
+
+/** A forwarded request the agent waits for: its child and what it offered. */
+interface WaitingRequest {
+  generation: number;
+  method: string;
+  params: unknown;
+}
 
 export interface CodexCliResolution {
   command: string;
@@ -112,14 +119,15 @@ export function createAssistantService(options: AssistantServiceOptions): Assist
 
   let verifiedCodex: CodexCliResolution | undefined;
   let installation: Promise<void> | undefined;
-  // The server requests forwarded to the window that the current child still waits for. Emptied
-  // whenever the child ends, so a late answer can never reach a request of a later child.
-  const waitingRequests = new Set<CodexRequestId>();
+  // The server requests forwarded to the window that the current child still waits for, each
+  // with what it offered. Emptied whenever the child ends; the agent numbers its requests anew in
+  // every child, so a request is known by its id together with the child's generation.
+  const waitingRequests = new Map<CodexRequestId, WaitingRequest>();
 
   // Runs while the client handles the agent's line, so a failing send must not end the host.
-  const forward = (event: CodexAppServerEvent): boolean => {
+  const forward = (event: AgentEvent & { method: string }): boolean => {
     try {
-      return options.sendToMainWindow("desktop:agent-event", { provider: "codex", ...event });
+      return options.sendToMainWindow("desktop:agent-event", event);
     } catch (error) {
       options.log?.(`Could not send the Codex event ${event.method} to the window.`, error);
       return false;
@@ -138,7 +146,11 @@ export function createAssistantService(options: AssistantServiceOptions): Assist
         });
         return;
       }
-      if (forward(event)) waitingRequests.add(requestId);
+      // The line being handled is the current child's, so this is its generation.
+      const generation = codexAppServer.generation;
+      if (forward({ provider: "codex", ...event, generation })) {
+        waitingRequests.set(requestId, { generation, method: event.method, params: event.params });
+      }
       return;
     }
     if (event.method === "serverRequest/resolved") {
@@ -147,7 +159,7 @@ export function createAssistantService(options: AssistantServiceOptions): Assist
         waitingRequests.delete(resolved);
       }
     }
-    forward(event);
+    forward({ provider: "codex", ...event });
   });
   codexAppServer.onStop(() => waitingRequests.clear());
 
@@ -200,13 +212,17 @@ export function createAssistantService(options: AssistantServiceOptions): Assist
       }
       return installation;
     },
-    respondAgentRequest({ requestId, result, error }) {
-      if (!waitingRequests.has(requestId)) {
+    respondAgentRequest({ requestId, generation, result, error }) {
+      const waiting = waitingRequests.get(requestId);
+      if (waiting === undefined || waiting.generation !== generation) {
         if (!codexAppServer.running) throw new Error("Codex app-server is not running.");
         throw new Error("This Codex request is no longer waiting.");
       }
+      // An error answer refuses the request, which is always open to the writer.
       if (error !== undefined) codexAppServer.reject(requestId, error);
-      else codexAppServer.respond(requestId, result ?? null);
+      else if (!isOfferedAnswer(waiting.method, waiting.params, result ?? null)) {
+        throw new Error("This answer was not offered for the Codex request.");
+      } else codexAppServer.respond(requestId, result ?? null);
       waitingRequests.delete(requestId);
       return { ok: true };
     },

@@ -147,6 +147,7 @@ describe("Codex threads and turns with the real agent", () => {
     expect(
       await host.request("desktop:agent-request-respond", {
         requestId: approval?.requestId,
+        generation: approval?.generation,
         result: { decision: "accept" },
       }),
     ).toEqual({ ok: true });

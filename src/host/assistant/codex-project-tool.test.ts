@@ -90,6 +90,7 @@ async function runTurn(host: AssistantHost, root: string, mode: "Plan" | "Full A
     });
     await host.request("desktop:agent-request-respond", {
       requestId: request.requestId,
+      generation: host.service.codexAppServer.generation,
       result: { action: "accept", content: {} },
     });
   }

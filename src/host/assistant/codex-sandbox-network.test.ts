@@ -98,6 +98,7 @@ describe("the sandbox of a Codex turn", () => {
     expect(received).toEqual([]);
     await host.request("desktop:agent-request-respond", {
       requestId: request.requestId,
+      generation: client.generation,
       result: { decision: "accept" },
     });
     await completed;

@@ -1,8 +1,9 @@
 // The writing assistant's host service: the one long-lived Codex app-server connection, the
 // forwarding of its events and allowed requests to the window, the window's answers to them, the
 // resolution of the managed runtime (cached until the connection closes) and its installation, one
-// at a time, how a text task starts a short-lived Codex of its own, and the thread namings in
-// progress. main.ts makes it, puts it into the host context and disposes of it at quit.
+// at a time, how a text task starts a short-lived Codex of its own, the thread namings in progress
+// and the threads the current child has loaded. main.ts makes it, puts it into the host context
+// and disposes of it at quit.
 
 import type {
   AgentEvent,
@@ -16,6 +17,7 @@ import {
   type CodexSpawnProcess,
 } from "@quillmark/sdk";
 import { agentProcessEnvironment } from "./agent-environment.js";
+import { createLoadedThreads, type LoadedThread } from "./codex-loaded-threads.js";
 import { isOfferedAnswer } from "./codex-offered-answers.js";
 import {
   type CodexArchiveOverride,
@@ -94,6 +96,8 @@ export interface AssistantService {
   codexTextClientOptions(): CodexAppServerClientOptions;
   /** The naming in progress of each thread; an entry lives only while its naming runs. */
   readonly namingThreads: Map<string, Promise<string>>;
+  /** The threads the current child has loaded, with the mode of each one's project tool. */
+  readonly loadedThreads: Map<string, LoadedThread>;
   dispose(): void;
 }
 
@@ -233,6 +237,7 @@ export function createAssistantService(options: AssistantServiceOptions): Assist
       ...(options.spawnProcess === undefined ? {} : { spawnProcess: options.spawnProcess }),
     }),
     namingThreads: new Map(),
+    loadedThreads: createLoadedThreads(codexAppServer),
     dispose: () => codexAppServer.dispose(),
   };
 }

@@ -3,7 +3,11 @@
 import type { AgentThreadInput, AgentTurnInput } from "@quillmark/desktop/desktop-api";
 import type { AgentChatMode } from "@quillmark/sdk/model";
 import type { SkillOverride } from "./codex-skills.js";
-import { type ProjectToolCommand, projectToolMcpServer } from "./project-tool-command.js";
+import {
+  type ProjectToolCommand,
+  projectToolMcpServer,
+  projectToolServerName,
+} from "./project-tool-command.js";
 
 const readsOnly = (mode: AgentChatMode) => mode === "Ask" || mode === "Plan";
 
@@ -36,6 +40,9 @@ export function codexMcpConfig(tool: ProjectToolCommand, projectRoot: string, mo
   return { command, env: {}, args };
 }
 
+/** The name the writer knows a mode by: the window shows "Full Access" as "Act". */
+export const capabilityPreset = (mode: AgentChatMode) => (mode === "Full Access" ? "Act" : mode);
+
 export function codexThreadInstructions(
   input: Pick<AgentThreadInput, "mode" | "agentInstructions" | "projectContext">,
 ): string {
@@ -46,7 +53,7 @@ export function codexThreadInstructions(
     "Use native shell and file tools for reading, searching, and authorized editing. Quillmark MCP tools provide specialized project operations.",
     "Ask and Plan are read-only. Act can edit the project directly. Respect content, metadata, and publishing locks; ask before changing locked material.",
     "Use project-local skills and AGENTS.md. Do not load personal or ancestor-project agent configuration.",
-    `Current capability preset: ${input.mode === "Full Access" ? "Act" : input.mode}.`,
+    `Current capability preset: ${capabilityPreset(input.mode)}.`,
     input.mode === "Plan"
       ? "Produce a concrete plan for the requested work without implementing it."
       : "",
@@ -69,7 +76,7 @@ export function codexThreadBaseParams(
     approvalsReviewer: "user",
     sandbox: codexSandboxForMode(input.mode),
     config: {
-      mcp_servers: { quillmark: codexMcpConfig(tool, input.projectRoot, input.mode) },
+      mcp_servers: { [projectToolServerName]: codexMcpConfig(tool, input.projectRoot, input.mode) },
       skills: { config: skills },
     },
     developerInstructions: codexThreadInstructions(input),

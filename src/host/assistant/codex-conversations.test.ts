@@ -185,6 +185,14 @@ describe("Codex threads and turns with the real agent", () => {
       thread: { id: string };
     };
     expect(resumed.thread.id).toBe(threadId);
+    // In another mode the thread is loaded again, its project tool (which fails to start here)
+    // with it.
+    const reloaded = (await host.request("desktop:agent-thread-resume", {
+      ...input,
+      mode: "Ask",
+      threadId,
+    })) as { thread: { id: string } };
+    expect(reloaded.thread.id).toBe(threadId);
     const forked = (await host.request("desktop:agent-thread-fork", { ...input, threadId })) as {
       thread: { id: string };
     };

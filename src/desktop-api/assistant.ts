@@ -204,12 +204,15 @@ export const agentTurnInterruptRequestSchema = z.object({
 export interface AgentRequestResponse {
   /** The id of the forwarded request event, unchanged (0 is a real id). */
   requestId: string | number;
+  /** The generation of the forwarded request event, unchanged: the agent child that asked. */
+  generation: number;
   result?: unknown;
   error?: { code: number; message: string };
 }
 
 export const agentRequestResponseSchema = z.object({
   requestId: z.union([z.string(), z.number()]),
+  generation: z.number().int(),
   result: z.unknown().optional(),
   error: z.object({ code: z.number(), message: z.string() }).optional(),
 });
@@ -241,8 +244,9 @@ export const agentConnectorInputSchema = z.object({
 
 export type { AgentConnectorResult, AgentProviderEvent };
 
-/** A forwarded message of the Codex app-server connection, tagged with its provider. */
-export type CodexAgentEvent = { provider: "codex" } & CodexAppServerEvent;
+/** A forwarded message of the Codex app-server connection, tagged with its provider; a request
+ * also carries the generation of the agent child that asked, which its answer gives back. */
+export type CodexAgentEvent = { provider: "codex"; generation?: number } & CodexAppServerEvent;
 
 /** The payload of "desktop:agent-event": a Codex message carries `kind`, a provider event of a
  * one-shot run does not. */

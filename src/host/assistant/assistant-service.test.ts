@@ -61,6 +61,7 @@ describe("the Codex events on the host", () => {
         params: { threadId: "t" },
         requestId: 12,
         raw: '{"id":12,"method":"item/fileChange/requestApproval","params":{"threadId":"t"}}',
+        generation: 1,
       },
       {
         provider: "codex",
@@ -84,31 +85,56 @@ describe("the Codex events on the host", () => {
       '{"id":"k","method":"tool/requestUserInput","params":{}}',
       '{"id":5,"method":"mcpServer/elicitation/request","params":{}}',
     );
-    expect(await respond({ requestId: 0 })).toEqual({ ok: true });
-    await expect(respond({ requestId: 0, result: {} })).rejects.toThrow(
+    const accept = { decision: "accept" };
+    expect(await respond({ requestId: 0, generation: 1, result: accept })).toEqual({ ok: true });
+    await expect(respond({ requestId: 0, generation: 1, result: accept })).rejects.toThrow(
       "This Codex request is no longer waiting.",
     );
-    await respond({ requestId: "k", error: { code: -32601, message: "No answer." } });
-    await expect(respond({ requestId: 7, result: {} })).rejects.toThrow(
+    await respond({ requestId: "k", generation: 1, error: { code: -32601, message: "No." } });
+    await expect(respond({ requestId: 7, generation: 1, result: {} })).rejects.toThrow(
       "This Codex request is no longer waiting.",
     );
     // Resolved by the agent itself: no longer waiting either.
     await emit('{"method":"serverRequest/resolved","params":{"threadId":"t","requestId":5}}');
-    await expect(respond({ requestId: 5, result: {} })).rejects.toThrow(
-      "This Codex request is no longer waiting.",
-    );
+    await expect(
+      respond({ requestId: 5, generation: 1, result: { action: "accept", content: null } }),
+    ).rejects.toThrow("This Codex request is no longer waiting.");
     await host.service.codexAppServer.request("echo");
     const answers = (await received()).filter((line) => !line.includes('"method"'));
     expect(answers).toEqual([
-      '{"id":0,"result":null}',
-      '{"id":"k","error":{"code":-32601,"message":"No answer."}}',
+      '{"id":0,"result":{"decision":"accept"}}',
+      '{"id":"k","error":{"code":-32601,"message":"No."}}',
     ]);
   });
 
-  it("forgets the waiting requests when the child ends, so a late answer reaches no later request", async () => {
+  it("refuses an answer the request did not offer, sends nothing and keeps the request waiting", async () => {
+    const { host, emit, received } = await fakeAgentHost();
+    const respond = (result: unknown) =>
+      host.request("desktop:agent-request-respond", { requestId: 0, generation: 1, result });
+    await emit(
+      '{"id":0,"method":"item/commandExecution/requestApproval","params":{"availableDecisions":["accept","decline"]}}',
+    );
+    for (const result of [
+      { decision: "acceptForSession" },
+      undefined,
+      { decision: "accept", x: 1 },
+    ]) {
+      await expect(respond(result)).rejects.toThrow(
+        "This answer was not offered for the Codex request.",
+      );
+    }
+    expect(await respond({ decision: "decline" })).toEqual({ ok: true });
+    await host.service.codexAppServer.request("echo");
+    expect((await received()).filter((line) => !line.includes('"method"'))).toEqual([
+      '{"id":0,"result":{"decision":"decline"}}',
+    ]);
+  });
+
+  it("refuses an answer for a request of an earlier child, though the new child asks with the same id", async () => {
     const { host, emit, received } = await fakeAgentHost();
     const respond = (answer: unknown) => host.request("desktop:agent-request-respond", answer);
-    await emit('{"id":0,"method":"item/commandExecution/requestApproval","params":{}}');
+    const ask = '{"id":0,"method":"item/commandExecution/requestApproval","params":{}}';
+    await emit(ask);
     await expect(
       host.service.codexAppServer.request("exit", { stderr: "gone", code: 1 }),
     ).rejects.toThrow("Codex app-server closed with exit code 1: gone");
@@ -116,16 +142,20 @@ describe("the Codex events on the host", () => {
       method: "connection/closed",
       params: { message: "Codex app-server closed with exit code 1: gone" },
     });
-    await expect(respond({ requestId: 0, result: { decision: "accept" } })).rejects.toThrow(
-      "Codex app-server is not running.",
-    );
+    const late = { requestId: 0, generation: 1, result: { decision: "accept" } };
+    await expect(respond(late)).rejects.toThrow("Codex app-server is not running.");
     // A new child numbers its requests from 0 again; the old answer is still refused.
     await host.service.configureCodexAppServer();
+    await emit(ask);
+    expect(host.windowEvents.at(-1)).toMatchObject({ requestId: 0, generation: 2 });
+    await expect(respond(late)).rejects.toThrow("This Codex request is no longer waiting.");
+    expect(await respond({ ...late, generation: 2, result: { decision: "decline" } })).toEqual({
+      ok: true,
+    });
     await host.service.codexAppServer.request("echo");
-    await expect(respond({ requestId: 0, result: { decision: "accept" } })).rejects.toThrow(
-      "This Codex request is no longer waiting.",
-    );
-    expect((await received()).filter((line) => line.includes("accept"))).toEqual([]);
+    expect((await received()).filter((line) => line.includes('"result":{"decision'))).toEqual([
+      '{"id":0,"result":{"decision":"decline"}}',
+    ]);
   });
 
   it("neither forwards nor remembers a request while no main window exists", async () => {
@@ -133,9 +163,9 @@ describe("the Codex events on the host", () => {
     host.windowOpen = false;
     await emit('{"id":3,"method":"item/commandExecution/requestApproval","params":{}}');
     expect(host.windowEvents).toEqual([]);
-    await expect(host.request("desktop:agent-request-respond", { requestId: 3 })).rejects.toThrow(
-      "This Codex request is no longer waiting.",
-    );
+    await expect(
+      host.request("desktop:agent-request-respond", { requestId: 3, generation: 1 }),
+    ).rejects.toThrow("This Codex request is no longer waiting.");
   });
 
   it("verifies the runtime again after the connection closed", async () => {

@@ -2,8 +2,9 @@
 // forwarding of its events and allowed requests to the window, the window's answers to them, the
 // resolution of the managed runtime (cached until the connection closes) and its installation, one
 // at a time, the recovery of an installation an earlier run left unfinished, how a text task
-// starts a short-lived Codex of its own, and the thread namings in progress. main.ts makes it,
-// puts it into the host context and disposes of it at quit.
+// starts a short-lived Codex of its own, the thread namings in progress and the threads the
+// current child has loaded. main.ts makes it, puts it into the host context and disposes of it at
+// quit.
 
 import type {
   AgentEvent,
@@ -13,11 +14,12 @@ import type {
 import {
   CodexAppServerClient,
   type CodexAppServerClientOptions,
-  type CodexAppServerEvent,
   type CodexRequestId,
   type CodexSpawnProcess,
 } from "@quillmark/sdk";
 import { agentProcessEnvironment } from "./agent-environment.js";
+import { createLoadedThreads, type LoadedThread } from "./codex-loaded-threads.js";
+import { isOfferedAnswer } from "./codex-offered-answers.js";
 import {
   type CodexArchiveOverride,
   type CodexRuntimePlan,
@@ -48,6 +50,13 @@ export const answerableCodexRequestMethods: ReadonlySet<string> = new Set([
   "tool/requestUserInput",
   "mcpServer/elicitation/request",
 ]);
+
+/** A forwarded request the agent waits for: its child and what it offered. */
+interface WaitingRequest {
+  generation: number;
+  method: string;
+  params: unknown;
+}
 
 export interface CodexCliResolution {
   command: string;
@@ -94,6 +103,8 @@ export interface AssistantService {
   codexTextClientOptions(): CodexAppServerClientOptions;
   /** The naming in progress of each thread; an entry lives only while its naming runs. */
   readonly namingThreads: Map<string, Promise<string>>;
+  /** The threads the current child has loaded, with the mode of each one's project tool. */
+  readonly loadedThreads: Map<string, LoadedThread>;
   dispose(): void;
 }
 
@@ -120,14 +131,15 @@ export function createAssistantService(options: AssistantServiceOptions): Assist
   let verifiedCodex: CodexCliResolution | undefined;
   let installation: Promise<void> | undefined;
   let recovery: Promise<void> | undefined;
-  // The server requests forwarded to the window that the current child still waits for. Emptied
-  // whenever the child ends, so a late answer can never reach a request of a later child.
-  const waitingRequests = new Set<CodexRequestId>();
+  // The server requests forwarded to the window that the current child still waits for, each
+  // with what it offered. Emptied whenever the child ends; the agent numbers its requests anew in
+  // every child, so a request is known by its id together with the child's generation.
+  const waitingRequests = new Map<CodexRequestId, WaitingRequest>();
 
   // Runs while the client handles the agent's line, so a failing send must not end the host.
-  const forward = (event: CodexAppServerEvent): boolean => {
+  const forward = (event: AgentEvent & { method: string }): boolean => {
     try {
-      return options.sendToMainWindow("desktop:agent-event", { provider: "codex", ...event });
+      return options.sendToMainWindow("desktop:agent-event", event);
     } catch (error) {
       options.log?.(`Could not send the Codex event ${event.method} to the window.`, error);
       return false;
@@ -146,7 +158,11 @@ export function createAssistantService(options: AssistantServiceOptions): Assist
         });
         return;
       }
-      if (forward(event)) waitingRequests.add(requestId);
+      // The line being handled is the current child's, so this is its generation.
+      const generation = codexAppServer.generation;
+      if (forward({ provider: "codex", ...event, generation })) {
+        waitingRequests.set(requestId, { generation, method: event.method, params: event.params });
+      }
       return;
     }
     if (event.method === "serverRequest/resolved") {
@@ -155,7 +171,7 @@ export function createAssistantService(options: AssistantServiceOptions): Assist
         waitingRequests.delete(resolved);
       }
     }
-    forward(event);
+    forward({ provider: "codex", ...event });
   });
   codexAppServer.onStop(() => waitingRequests.clear());
 
@@ -225,13 +241,17 @@ export function createAssistantService(options: AssistantServiceOptions): Assist
       }
       return installation;
     },
-    respondAgentRequest({ requestId, result, error }) {
-      if (!waitingRequests.has(requestId)) {
+    respondAgentRequest({ requestId, generation, result, error }) {
+      const waiting = waitingRequests.get(requestId);
+      if (waiting === undefined || waiting.generation !== generation) {
         if (!codexAppServer.running) throw new Error("Codex app-server is not running.");
         throw new Error("This Codex request is no longer waiting.");
       }
+      // An error answer refuses the request, which is always open to the writer.
       if (error !== undefined) codexAppServer.reject(requestId, error);
-      else codexAppServer.respond(requestId, result ?? null);
+      else if (!isOfferedAnswer(waiting.method, waiting.params, result ?? null)) {
+        throw new Error("This answer was not offered for the Codex request.");
+      } else codexAppServer.respond(requestId, result ?? null);
       waitingRequests.delete(requestId);
       return { ok: true };
     },
@@ -241,6 +261,7 @@ export function createAssistantService(options: AssistantServiceOptions): Assist
       ...(options.spawnProcess === undefined ? {} : { spawnProcess: options.spawnProcess }),
     }),
     namingThreads: new Map(),
+    loadedThreads: createLoadedThreads(codexAppServer),
     dispose: () => codexAppServer.dispose(),
   };
 }

@@ -148,6 +148,7 @@ describe("Codex threads and turns with the real agent", () => {
     expect(
       await host.request("desktop:agent-request-respond", {
         requestId: approval?.requestId,
+        generation: approval?.generation,
         result: { decision: "accept" },
       }),
     ).toEqual({ ok: true });
@@ -185,6 +186,14 @@ describe("Codex threads and turns with the real agent", () => {
       thread: { id: string };
     };
     expect(resumed.thread.id).toBe(threadId);
+    // In another mode the thread is loaded again, its project tool (which fails to start here)
+    // with it.
+    const reloaded = (await host.request("desktop:agent-thread-resume", {
+      ...input,
+      mode: "Ask",
+      threadId,
+    })) as { thread: { id: string } };
+    expect(reloaded.thread.id).toBe(threadId);
     const forked = (await host.request("desktop:agent-thread-fork", { ...input, threadId })) as {
       thread: { id: string };
     };
@@ -430,24 +439,32 @@ describe("the thread and turn parameters of each mode", () => {
     ).toBe(`${plain}\n\nProject AGENTS.md:\nBe kind.\n\nCurrent project context:\n{"a":1}`);
   });
 
+  const readOnly = { type: "readOnly", networkAccess: false };
+  const workspaceWrite = {
+    type: "workspaceWrite",
+    writableRoots: ["/p"],
+    networkAccess: false,
+    excludeTmpdirEnvVar: false,
+    excludeSlashTmp: false,
+  };
+  it.each([
+    ["Ask", readOnly],
+    ["Plan", readOnly],
+    ["Write", workspaceWrite],
+    ["Edit", workspaceWrite],
+    ["Canon", workspaceWrite],
+    ["Full Access", workspaceWrite],
+  ] as const)("gives a turn of %s its sandbox, without network", (mode, policy) => {
+    expect(codexSandboxPolicyForMode(mode, "/p")).toEqual(policy);
+  });
+
   it("sends each turn the sandbox of its mode and only the members given", () => {
-    expect(codexSandboxPolicyForMode("Ask", "/p")).toEqual({
-      type: "readOnly",
-      networkAccess: true,
-    });
-    expect(codexSandboxPolicyForMode("Edit", "/p")).toEqual({
-      type: "workspaceWrite",
-      writableRoots: ["/p"],
-      networkAccess: true,
-      excludeTmpdirEnvVar: false,
-      excludeSlashTmp: false,
-    });
     const turn = { provider: "codex", threadId: "t", prompt: "Hi", projectRoot: "/p" } as const;
     expect(codexTurnStartParams(turn, "Ask")).toEqual({
       threadId: "t",
       input: [{ type: "text", text: "Hi", text_elements: [] }],
       cwd: "/p",
-      sandboxPolicy: { type: "readOnly", networkAccess: true },
+      sandboxPolicy: { type: "readOnly", networkAccess: false },
       approvalPolicy: "on-request",
       approvalsReviewer: "user",
     });

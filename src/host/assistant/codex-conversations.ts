@@ -1,6 +1,7 @@
 // The Codex threads and turns of a project: list, start, resume, fork and archive threads, start,
 // steer and interrupt turns, each after making sure the managed runtime is ready. A turn that may
-// write records the checkpoint "Before agent edits" first, through the project's session.
+// write records the checkpoint "Before agent edits" first, through the project's session. A thread
+// whose mode changes is loaded again, so that its project tool serves the new mode's tools.
 import type {
   AgentThreadArchiveRequest,
   AgentThreadInput,
@@ -15,8 +16,10 @@ import { isWriteCapableAgentMode } from "@quillmark/sdk/model";
 import type { ProjectSessions } from "../projects/project-sessions.js";
 import { writeProjectBookkeeping } from "../projects/project-sessions.js";
 import type { AssistantService } from "./assistant-service.js";
+import { projectToolFitsMode } from "./codex-loaded-threads.js";
 import { projectSkillOverrides } from "./codex-skills.js";
 import {
+  capabilityPreset,
   codexTextInput,
   codexThreadBaseParams,
   codexThreadStartParams,
@@ -41,6 +44,7 @@ export function createCodexConversations(
   sessions: Pick<ProjectSessions, "sessionFor">,
 ): CodexConversations {
   const client = service.codexAppServer;
+  const { loadedThreads } = service;
 
   async function skillOverrides(projectRoot: string) {
     const answer = await client.request("skills/list", { cwds: [projectRoot], forceReload: true });
@@ -62,6 +66,40 @@ export function createCodexConversations(
     return input.threadId;
   }
 
+  const threadId = (answer: unknown): string | undefined => {
+    const id = (answer as { thread?: { id?: unknown } } | null | undefined)?.thread?.id;
+    return typeof id === "string" ? id : undefined;
+  };
+
+  /** Resumes the thread in the input's mode. A thread this child loaded in another mode is
+   * loaded again, so that its project tool starts anew with the mode; the tool is then checked. */
+  async function resumeInMode(threadId: string, input: AgentThreadInput): Promise<unknown> {
+    const params = { threadId, ...(await threadParams(input)) };
+    const loaded = loadedThreads.get(threadId);
+    if (loaded === undefined || loaded.input.mode === input.mode) {
+      const answer = await client.request("thread/resume", params);
+      loadedThreads.set(threadId, { input, hasTurn: loaded?.hasTurn ?? true });
+      return answer;
+    }
+    const preset = capabilityPreset(input.mode);
+    if (!loaded.hasTurn) {
+      throw new Error(
+        `This conversation cannot change to ${preset} before its first turn. Start a new conversation instead.`,
+      );
+    }
+    // Until the new load has proved itself the thread stays known in its old mode, so that no
+    // turn of another mode runs on the old tool.
+    await client.request("thread/unsubscribe", { threadId });
+    const answer = await client.request("thread/resume", params);
+    if (!(await projectToolFitsMode(client, threadId, input.mode))) {
+      throw new Error(
+        `The project tool of this conversation could not be restarted for ${preset}. Start a new conversation instead.`,
+      );
+    }
+    loadedThreads.set(threadId, { input, hasTurn: true });
+    return answer;
+  }
+
   return {
     async listThreads(input) {
       if (input.provider !== "codex") return { data: [] };
@@ -75,20 +113,29 @@ export function createCodexConversations(
       }
       await service.configureCodexAppServerOrThrow();
       const skills = await skillOverrides(input.projectRoot);
-      return client.request(
+      const answer = await client.request(
         "thread/start",
         codexThreadStartParams(input, service.projectTool, skills),
       );
+      const id = threadId(answer);
+      if (id !== undefined) loadedThreads.set(id, { input, hasTurn: false });
+      return answer;
     },
     async resumeThread(input) {
-      const threadId = requireThreadId(input);
+      const id = requireThreadId(input);
       await service.configureCodexAppServerOrThrow();
-      return client.request("thread/resume", { threadId, ...(await threadParams(input)) });
+      return resumeInMode(id, input);
     },
     async forkThread(input) {
-      const threadId = requireThreadId(input);
+      const id = requireThreadId(input);
       await service.configureCodexAppServerOrThrow();
-      return client.threads.fork({ threadId, options: await threadParams(input) });
+      const answer = await client.threads.fork({
+        threadId: id,
+        options: await threadParams(input),
+      });
+      const forked = threadId(answer);
+      if (forked !== undefined) loadedThreads.set(forked, { input, hasTurn: true });
+      return answer;
     },
     async archiveThread(input) {
       if (input.provider !== "codex") return { archived: false };
@@ -101,12 +148,24 @@ export function createCodexConversations(
       const projectRoot = input.projectRoot;
       if (!projectRoot) throw new Error("A project root is required for a Codex turn.");
       const mode = input.mode ?? "Ask";
+      // The window resumes a thread in the mode of its next turn; a turn sent in another mode
+      // still gets a project tool of its own mode first.
+      const loaded = loadedThreads.get(input.threadId);
+      if (loaded !== undefined && loaded.input.mode !== mode) {
+        await resumeInMode(input.threadId, { ...loaded.input, mode });
+      }
       if (isWriteCapableAgentMode(mode)) {
         await writeProjectBookkeeping(sessions, projectRoot, () =>
           createSavePoint(projectRoot, beforeAgentEditsLabel, "agent"),
         );
       }
-      return client.request("turn/start", codexTurnStartParams({ ...input, projectRoot }, mode));
+      const answer = await client.request(
+        "turn/start",
+        codexTurnStartParams({ ...input, projectRoot }, mode),
+      );
+      const started = loadedThreads.get(input.threadId);
+      if (started !== undefined) started.hasTurn = true;
+      return answer;
     },
     async steerTurn(input) {
       if (input.provider !== "codex") {

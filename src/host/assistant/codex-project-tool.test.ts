@@ -1,4 +1,4 @@
-import { readFile } from "node:fs/promises";
+import { readdir, readFile } from "node:fs/promises";
 import path from "node:path";
 import type { AgentEvent } from "@quillmark/desktop/desktop-api";
 import { createProjectFromTemplate, listSavePoints } from "@quillmark/sdk";
@@ -91,6 +91,7 @@ async function runTurn(host: AssistantHost, root: string, mode: "Plan" | "Full A
     });
     await host.request("desktop:agent-request-respond", {
       requestId: request.requestId,
+      generation: host.service.codexAppServer.generation,
       result: { action: "accept", content: {} },
     });
   }
@@ -103,6 +104,19 @@ function offeredTools(request: ModelRequestBody | undefined): string[] {
   const tools = (request?.tools ?? []) as OfferedTool[];
   const namespace = tools.find((tool) => tool.type === "namespace" && tool.name === toolNamespace);
   return (namespace?.tools ?? []).map((tool) => tool.name).sort();
+}
+
+/** Every file of the project but the checkpoint repository's, with its text. */
+async function projectFiles(root: string): Promise<Record<string, string>> {
+  const names = (await readdir(root, { recursive: true })).filter(
+    (name) => !name.startsWith(path.join(".quillmark", "checkpoints")),
+  );
+  const files: Record<string, string> = {};
+  for (const name of names.sort()) {
+    const text = await readFile(path.join(root, name), "utf8").catch(() => undefined);
+    if (text !== undefined) files[name] = text;
+  }
+  return files;
 }
 
 type Item = { type: string; call_id?: string; output?: unknown };
@@ -155,5 +169,95 @@ describe("the project tool as the MCP server of a Codex thread", () => {
       "Before agent edits",
     ]);
     if (hasGitCommand) runGit(root, ["fsck", "--strict", "--no-dangling"]);
+  }, 120_000);
+});
+
+describe("the project tool of a thread whose mode changes", () => {
+  it("serves only the reading tools once a Write thread goes on in Ask, and the writing ones again in Full Access", async () => {
+    const { host, root } = await hostWithProject();
+    const client = host.service.codexAppServer;
+    const thread = (await host.request("desktop:agent-thread-start", {
+      provider: "codex",
+      projectRoot: root,
+      mode: "Write",
+    })) as { thread: { id: string } };
+    const threadId = thread.thread.id;
+    expect(await toolStarted(host)).toMatchObject({ name: "quillmark", status: "ready" });
+
+    async function turn(mode: string) {
+      const from = host.modelServer.requests.length;
+      const completed = client.waitForEvent((event) => event.method === "turn/completed", 60_000);
+      await host.request("desktop:agent-turn-start", {
+        provider: "codex",
+        threadId,
+        prompt: "Add a note.",
+        projectRoot: root,
+        mode,
+      });
+      await completed;
+      return host.modelServer.requests.slice(from);
+    }
+
+    host.modelServer.script(textReply("Ready."));
+    const [written] = await turn("Write");
+    expect(offeredTools(written)).toEqual([...readingToolNames, ...writingToolNames].sort());
+
+    // Resumed in Ask, as the window does when the writer picks another mode.
+    await host.request("desktop:agent-thread-resume", {
+      provider: "codex",
+      projectRoot: root,
+      mode: "Ask",
+      threadId,
+    });
+    const before = await listSavePoints(root);
+    const files = await projectFiles(root);
+    host.modelServer.script(
+      toolCall("documents_create", { title: "Note", body: "Leak." }, toolNamespace),
+      textReply("Could not."),
+    );
+    const [asked, answered] = await turn("Ask");
+    expect(offeredTools(asked)).toEqual(readingToolNames);
+    const output = inputItems(answered).find((item) => item.type === "function_call_output");
+    expect(JSON.stringify(output?.output)).toMatch(/unsupported call.*documents_create/);
+    expect(await projectFiles(root)).toEqual(files);
+    expect(await listSavePoints(root)).toEqual(before);
+
+    // A turn sent in another mode than the thread's last gets a tool of its own mode as well.
+    host.modelServer.script(textReply("Ready again."));
+    const [acting] = await turn("Full Access");
+    expect(offeredTools(acting)).toEqual([...readingToolNames, ...writingToolNames].sort());
+  }, 180_000);
+
+  it("refuses to change the mode of a thread before its first turn, which the agent keeps nowhere yet", async () => {
+    const { host, root } = await hostWithProject();
+    const thread = (await host.request("desktop:agent-thread-start", {
+      provider: "codex",
+      projectRoot: root,
+      mode: "Ask",
+    })) as { thread: { id: string } };
+    const threadId = thread.thread.id;
+    const refused =
+      "This conversation cannot change to Act before its first turn. Start a new conversation instead.";
+    await expect(
+      host.request("desktop:agent-thread-resume", {
+        provider: "codex",
+        projectRoot: root,
+        mode: "Full Access",
+        threadId,
+      }),
+    ).rejects.toThrow(refused);
+    const turn = { provider: "codex", threadId, prompt: "Hello.", projectRoot: root };
+    await expect(
+      host.request("desktop:agent-turn-start", { ...turn, mode: "Full Access" }),
+    ).rejects.toThrow(refused);
+    expect(await listSavePoints(root)).toEqual([]);
+    // The thread is still there in its own mode.
+    host.modelServer.script(textReply("Hello."));
+    const completed = host.service.codexAppServer.waitForEvent(
+      (event) => event.method === "turn/completed",
+      60_000,
+    );
+    await host.request("desktop:agent-turn-start", { ...turn, mode: "Ask" });
+    expect((await completed).params).toMatchObject({ turn: { status: "completed" } });
   }, 120_000);
 });

@@ -3,7 +3,11 @@
 import type { AgentThreadInput, AgentTurnInput } from "@quillmark/desktop/desktop-api";
 import type { AgentChatMode } from "@quillmark/sdk/model";
 import type { SkillOverride } from "./codex-skills.js";
-import { type ProjectToolCommand, projectToolMcpServer } from "./project-tool-command.js";
+import {
+  type ProjectToolCommand,
+  projectToolMcpServer,
+  projectToolServerName,
+} from "./project-tool-command.js";
 
 const readsOnly = (mode: AgentChatMode) => mode === "Ask" || mode === "Plan";
 
@@ -12,13 +16,17 @@ export const codexApprovalPolicyForMode = (_mode: AgentChatMode) => "on-request"
 export const codexSandboxForMode = (mode: AgentChatMode) =>
   readsOnly(mode) ? "read-only" : "workspace-write";
 
+// No mode lets a command reach the network from inside the sandbox: a project may come from someone
+// else, and its text must not be able to talk the model into sending files out. A command that
+// needs the network asks the writer to run it outside the sandbox (the approval policy is
+// "on-request"); the model's own web search is no sandboxed command and is not affected.
 export function codexSandboxPolicyForMode(mode: AgentChatMode, projectRoot: string) {
   return readsOnly(mode)
-    ? { type: "readOnly", networkAccess: true }
+    ? { type: "readOnly", networkAccess: false }
     : {
         type: "workspaceWrite",
         writableRoots: [projectRoot],
-        networkAccess: true,
+        networkAccess: false,
         excludeTmpdirEnvVar: false,
         excludeSlashTmp: false,
       };
@@ -32,6 +40,9 @@ export function codexMcpConfig(tool: ProjectToolCommand, projectRoot: string, mo
   return { command, env: {}, args };
 }
 
+/** The name the writer knows a mode by: the window shows "Full Access" as "Act". */
+export const capabilityPreset = (mode: AgentChatMode) => (mode === "Full Access" ? "Act" : mode);
+
 export function codexThreadInstructions(
   input: Pick<AgentThreadInput, "mode" | "agentInstructions" | "projectContext">,
 ): string {
@@ -42,7 +53,7 @@ export function codexThreadInstructions(
     "Use native shell and file tools for reading, searching, and authorized editing. Quillmark MCP tools provide specialized project operations.",
     "Ask and Plan are read-only. Act can edit the project directly. Respect content, metadata, and publishing locks; ask before changing locked material.",
     "Use project-local skills and AGENTS.md. Do not load personal or ancestor-project agent configuration.",
-    `Current capability preset: ${input.mode === "Full Access" ? "Act" : input.mode}.`,
+    `Current capability preset: ${capabilityPreset(input.mode)}.`,
     input.mode === "Plan"
       ? "Produce a concrete plan for the requested work without implementing it."
       : "",
@@ -65,7 +76,7 @@ export function codexThreadBaseParams(
     approvalsReviewer: "user",
     sandbox: codexSandboxForMode(input.mode),
     config: {
-      mcp_servers: { quillmark: codexMcpConfig(tool, input.projectRoot, input.mode) },
+      mcp_servers: { [projectToolServerName]: codexMcpConfig(tool, input.projectRoot, input.mode) },
       skills: { config: skills },
     },
     developerInstructions: codexThreadInstructions(input),

@@ -3,6 +3,9 @@
 // the project's root and the chat mode.
 import type { AgentChatMode } from "@quillmark/sdk/model";
 
+/** The name the agents know the project tool's MCP server by. */
+export const projectToolServerName = "quillmark";
+
 /** How the project tool is started: the host's own Node executable running the tool's script. */
 export interface ProjectToolCommand {
   command: string;

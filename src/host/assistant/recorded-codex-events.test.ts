@@ -64,6 +64,7 @@ function shapeOf(event: CodexEvent): string {
     event.kind,
     event.method,
     typeof event.requestId,
+    typeof event.generation,
     Object.keys(params(event)).sort(),
     item && [item.type, item.status, Object.keys(item).sort()],
     turn && [turn.status, Array.isArray(turn.items) ? turn.items.length : turn.items],
@@ -122,6 +123,7 @@ async function record(host: AssistantHost, root: string, scenario: Scenario) {
     const request = await asked;
     await host.request("desktop:agent-request-respond", {
       requestId: request.requestId,
+      generation: host.service.codexAppServer.generation,
       result: { decision: scenario.decision },
     });
   }

@@ -122,7 +122,9 @@ describe("the Codex app-server client's wire", () => {
   it("fails every waiting request with the close text and the last 4000 characters of standard error", async () => {
     const client = fakeClient();
     const events = collectEvents(client);
+    expect(client.generation).toBe(0);
     await client.start();
+    expect(client.generation).toBe(1);
     const waiting = client.request("never");
     const tail = `${"x".repeat(4100)}word`;
     await expect(client.request("exit", { stderr: tail, code: 1 })).rejects.toThrow(
@@ -133,8 +135,9 @@ describe("the Codex app-server client's wire", () => {
     expect(events.at(-1)?.params).toEqual({
       message: `Codex app-server closed with exit code 1: ${tail.slice(-4000)}`,
     });
-    // The next request starts a fresh child; the ids go on.
+    // The next request starts a fresh child, counted as the next generation; the ids go on.
     await client.request("echo");
+    expect(client.generation).toBe(2);
     const ids = (await receivedLines()).map((line) => JSON.parse(line).id);
     expect(ids.filter((id) => id !== undefined)).toEqual([1, 2, 3, 4, 5]);
   });

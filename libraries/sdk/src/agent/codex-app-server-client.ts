@@ -84,6 +84,7 @@ export class CodexAppServerClient {
   private readonly emitter = { events: [] as EventListener[], stops: [] as StopListener[] };
   private process: ChildProcessWithoutNullStreams | undefined;
   private nextId = 1;
+  private childGeneration = 0;
   private startPromise: Promise<void> | undefined;
   private stderrPreview = "";
   readonly requestTimeoutMs: number;
@@ -119,6 +120,14 @@ export class CodexAppServerClient {
     fork: ({ threadId, options }: { threadId: string; options: Record<string, unknown> }) =>
       this.request("thread/fork", { ...options, threadId, threadSource: "user" }),
   };
+
+  /**
+   * The number of the current child (or of the last one), counting every start from 1. The agent
+   * numbers its own requests anew in each child, so an id alone does not say which child asked.
+   */
+  get generation(): number {
+    return this.childGeneration;
+  }
 
   /** Whether a child is current (started or starting). */
   get running(): boolean {
@@ -221,6 +230,7 @@ export class CodexAppServerClient {
     this.stderrPreview = "";
     const env = typeof this.env === "function" ? this.env() : this.env;
     const child = this.spawnProcess(this.command, this.args, { env, cwd: this.cwd?.() });
+    this.childGeneration += 1;
     this.process = child;
     const isCurrent = () => this.process === child;
 

@@ -46,6 +46,8 @@ export interface AgentChatMessage {
 export interface AgentApprovalRequest {
   /** The agent's request id, compared as it came (0 is a real id). */
   id: string | number;
+  /** The agent child that asked; the answer names it again. */
+  generation: number;
   method: string;
   params: Record<string, unknown>;
   title: string;

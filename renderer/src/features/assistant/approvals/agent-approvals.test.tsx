@@ -2,6 +2,7 @@ import { fireEvent, render, screen, within } from "@testing-library/react";
 import { describe, expect, it, vi } from "vitest";
 import type { CodexAgentEvent } from "../events/agent-activity.js";
 import { type AgentApprovalRequest, toApprovalRequest } from "../events/approval-request.js";
+import { codexRequestEvent } from "../events/test-support/codex-request-event.js";
 import { recordedEvent } from "../events/test-support/recorded-codex-events.js";
 import { AgentApprovals } from "./agent-approvals.js";
 
@@ -12,7 +13,7 @@ function approval(event: CodexAgentEvent): AgentApprovalRequest {
 }
 
 const request = (method: string, params: unknown, requestId: string | number = 5) =>
-  approval({ provider: "codex", kind: "request", method, params, requestId, raw: "{}" });
+  approval(codexRequestEvent(method, params, requestId));
 
 const realCommand = () =>
   approval(recordedEvent("commandApproved", "item/commandExecution/requestApproval"));
@@ -72,7 +73,12 @@ describe("the approvals form", () => {
   it("waits for every question to hold text, then submits the texts as typed", () => {
     const input = request("item/tool/requestUserInput", {
       questions: [
-        { id: "who", question: "Who speaks?", options: [{ label: "Mara" }, { label: "Ines" }] },
+        {
+          id: "who",
+          question: "Who speaks?",
+          options: [{ label: "Mara" }, { label: "Ines" }],
+          isOther: true,
+        },
         { id: "where", question: "Where?", options: null },
       ],
     });
@@ -86,6 +92,7 @@ describe("the approvals form", () => {
     expect(submit.disabled).toBe(true);
     type("Where?", "The harbour");
     expect(submit.disabled).toBe(false);
+    // A question that takes other text offers its options as suggestions.
     const options = screen.getByRole("combobox", { name: "Who speaks?" }).getAttribute("list");
     expect(
       [...(document.getElementById(options ?? "")?.querySelectorAll("option") ?? [])].map(
@@ -94,6 +101,24 @@ describe("the approvals form", () => {
     ).toEqual(["Mara", "Ines"]);
     fireEvent.click(submit);
     expect(onRespond).toHaveBeenCalledWith(input, true, { who: " Mara ", where: "The harbour" });
+  });
+
+  it("lets a closed question and an enum or boolean field be answered only with their options", () => {
+    const input = request("item/tool/requestUserInput", {
+      questions: [{ id: "who", question: "Who speaks?", options: [{ label: "Mara" }] }],
+    });
+    const form = request("mcpServer/elicitation/request", {
+      requestedSchema: {
+        properties: { tone: { enum: ["dry", "warm"] }, final: { type: "boolean" } },
+      },
+    });
+    show([input, form]);
+    const choices = (label: string) =>
+      [...screen.getByLabelText<HTMLSelectElement>(label).options].map((option) => option.value);
+    expect(choices("Who speaks?")).toEqual(["", "Mara"]);
+    expect(choices("tone")).toEqual(["", "dry", "warm"]);
+    expect(choices("final")).toEqual(["", "true", "false"]);
+    expect(screen.queryAllByRole("textbox")).toEqual([]);
   });
 
   it("counts a number field whose text is not a number as missing input", () => {

@@ -71,12 +71,33 @@ function ApprovalRequest({ request, values, disabled, onEdit, onRespond }: Appro
       )}
       {fields.map((field, index) => {
         const listId = `${optionsId}-${index}`;
+        const value = values[field.key] ?? "";
+        // The agent takes only the options of a closed field, so only they can be chosen.
+        if (field.options !== undefined && !field.openEnded) {
+          return (
+            <label key={field.key} className="agentApprovalField">
+              <span>{field.label}</span>
+              <select
+                value={value}
+                required={field.required}
+                onChange={(event) => onEdit(field.key, event.target.value)}
+              >
+                <option value="">Choose an answer</option>
+                {field.options.map((option) => (
+                  <option key={option} value={option}>
+                    {option}
+                  </option>
+                ))}
+              </select>
+            </label>
+          );
+        }
         return (
           <label key={field.key} className="agentApprovalField">
             <span>{field.label}</span>
             <input
               type="text"
-              value={values[field.key] ?? ""}
+              value={value}
               list={field.options === undefined ? undefined : listId}
               required={field.required}
               onChange={(event) => onEdit(field.key, event.target.value)}

@@ -12,8 +12,10 @@ export interface ApprovalField {
   /** The question id or the schema field name. */
   key: string;
   label: string;
-  /** Offered as suggestions; the writer may still type any text. */
+  /** The answers offered: the only ones the agent takes unless `openEnded`. */
   options?: readonly string[];
+  /** With options, whether the writer may also type text of their own. */
+  openEnded: boolean;
   required: boolean;
   /** The schema field's type, which decides how its text is sent. */
   type?: string;
@@ -26,6 +28,8 @@ export function approvalFields(params: ApprovalParams): ApprovalField[] {
       key: question.id,
       label: question.question,
       ...(question.options ? { options: question.options.map((option) => option.label) } : {}),
+      // A question without options, or with an empty list, takes any text.
+      openEnded: question.isOther === true || (question.options?.length ?? 0) === 0,
       required: true,
     }));
   }
@@ -37,6 +41,7 @@ export function approvalFields(params: ApprovalParams): ApprovalField[] {
       key: name,
       label: field.title ?? name,
       ...(options ? { options } : {}),
+      openEnded: options === undefined,
       required: required.has(name),
       ...(field.type === undefined ? {} : { type: field.type }),
     };

@@ -10,6 +10,8 @@ const questionSchema = z.object({
   id: z.string(),
   question: z.string(),
   options: optional(z.array(z.object({ label: z.string() }))),
+  /** The question takes text of the writer's own beside its options. */
+  isOther: optional(z.boolean()),
 });
 
 const schemaFieldSchema = z.object({

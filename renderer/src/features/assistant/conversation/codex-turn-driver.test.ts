@@ -245,7 +245,9 @@ describe("a closed connection", () => {
     const events = replay("commentaryAndAnswer", "thr");
     for (const event of events.slice(0, 5)) driver.routeAgentEvent(event);
     patchAssistant(store, {
-      pendingApprovals: [{ id: 3, method: "m", params: {}, title: "", body: "", raw: "" }],
+      pendingApprovals: [
+        { id: 3, generation: 1, method: "m", params: {}, title: "", body: "", raw: "" },
+      ],
     });
     driver.routeAgentEvent(closed);
     expect(agentMessage(store)).toMatchObject({ body: "I'll check the files.", streaming: false });
@@ -450,6 +452,7 @@ describe("stopping, restoring and answering", () => {
     const { store, driver } = setUp(bridge);
     const request = {
       id: 0,
+      generation: 2,
       method: "item/commandExecution/requestApproval",
       params: { availableDecisions: ["decline"] },
       title: "Command approval",
@@ -464,8 +467,10 @@ describe("stopping, restoring and answering", () => {
       statusLine: "Codex does not offer this approval decision.",
     });
     await driver.respondToApproval(request as never, false);
+    // The answer names the agent child that asked, as the request came.
     expect(bridge.respondAgentRequest).toHaveBeenCalledWith({
       requestId: 0,
+      generation: 2,
       result: { decision: "decline" },
     });
     expect(store.get()).toMatchObject({ pendingApprovals: [], statusLine: "Request declined." });

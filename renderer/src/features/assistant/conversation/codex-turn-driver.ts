@@ -613,7 +613,7 @@ export function createCodexTurnDriver(options: CodexTurnDriverOptions): CodexTur
     }
     try {
       const result = buildApprovalResult(request.method, request.params, approved, values);
-      await respond({ requestId: request.id, result });
+      await respond({ requestId: request.id, generation: request.generation, result });
       patch({
         pendingApprovals: get().pendingApprovals.filter((pending) => pending.id !== request.id),
         statusLine: approved ? "Approval sent." : requestDeclined,

@@ -1,20 +1,10 @@
 import { describe, expect, it } from "vitest";
-import type { CodexAgentEvent } from "./agent-activity.js";
 import { toApprovalRequest } from "./approval-request.js";
+import { codexRequestEvent } from "./test-support/codex-request-event.js";
 import { recordedCodexEvents, recordedEvent } from "./test-support/recorded-codex-events.js";
 
-const request = (
-  method: string,
-  params: unknown,
-  requestId: string | number = 7,
-): CodexAgentEvent => ({
-  provider: "codex",
-  kind: "request",
-  method,
-  params,
-  requestId,
-  raw: JSON.stringify({ method, id: requestId, params }),
-});
+const request = (method: string, params: unknown, requestId: string | number = 7) =>
+  codexRequestEvent(method, params, requestId);
 
 describe("approval records of the agent's requests", () => {
   it("reads the real command request, id 0 included, with its one-text command and reason", () => {
@@ -107,6 +97,7 @@ describe("approval records of the agent's requests", () => {
   ])("reads a request of $case", ({ method, params, title, body }) => {
     expect(toApprovalRequest(request(method, params))).toMatchObject({
       id: 7,
+      generation: 1,
       method,
       title,
       body,
@@ -119,15 +110,23 @@ describe("approval records of the agent's requests", () => {
         questions: [{ id: "a", question: "Who?", options: null, header: "Name" }],
       }),
     );
-    expect(approval?.params.questions).toEqual([{ id: "a", question: "Who?", options: undefined }]);
+    expect(approval?.params.questions).toEqual([
+      { id: "a", question: "Who?", options: undefined, isOther: undefined },
+    ]);
   });
 
-  it("makes no record of a request the form cannot read, nor of one without an id", () => {
+  it("makes no record of a request the form cannot read, nor of one without an id or generation", () => {
     expect(
       toApprovalRequest(request("item/tool/requestUserInput", { questions: "Who?" })),
     ).toBeUndefined();
     expect(toApprovalRequest(request("item/tool/requestUserInput", [1, 2]))).toBeUndefined();
     const withoutId = { ...request("item/fileChange/requestApproval", {}), requestId: undefined };
     expect(toApprovalRequest(withoutId)).toBeUndefined();
+    // The host could not tell which agent child an answer to it is for.
+    const withoutGeneration = {
+      ...request("item/fileChange/requestApproval", {}),
+      generation: undefined,
+    };
+    expect(toApprovalRequest(withoutGeneration)).toBeUndefined();
   });
 });

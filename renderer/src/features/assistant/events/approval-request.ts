@@ -6,6 +6,8 @@ import { approvalRequestSummary, codexEventTitle } from "./codex-event-text.js";
 export interface AgentApprovalRequest {
   /** The agent's request id, compared without conversion: 0 and "0" are different requests. */
   id: string | number;
+  /** The agent child that asked, which the answer names again. */
+  generation: number;
   method: string;
   params: ApprovalParams;
   title: string;
@@ -14,11 +16,12 @@ export interface AgentApprovalRequest {
 }
 
 /** The approval record of a Codex request, or none for a notification or a request the form
- * cannot read (that one is neither listed nor answered). */
+ * cannot read or answer (that one is neither listed nor answered). */
 export function toApprovalRequest(event: CodexAgentEvent): AgentApprovalRequest | undefined {
   if (event.kind !== "request" || event.requestId === undefined || event.requestId === null) {
     return undefined;
   }
+  if (typeof event.generation !== "number") return undefined;
   const parsed = approvalParamsSchema.safeParse(event.params ?? {});
   if (!parsed.success) return undefined;
   const params = parsed.data;
@@ -26,6 +29,7 @@ export function toApprovalRequest(event: CodexAgentEvent): AgentApprovalRequest 
   const summary = approvalRequestSummary(params);
   return {
     id: event.requestId,
+    generation: event.generation,
     method: event.method,
     params,
     title: codexEventTitle(event),

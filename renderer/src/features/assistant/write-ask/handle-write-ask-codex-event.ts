@@ -65,9 +65,11 @@ export function handleWriteAskCodexEvent(store: AssistantStore, event: AgentEven
       ),
     });
     const respond = findDesktopRequest("respondAgentRequest");
-    if (event.requestId !== undefined && respond !== undefined) {
+    const { requestId, generation } = event;
+    if (requestId !== undefined && generation !== undefined && respond !== undefined) {
       const answer = {
-        requestId: event.requestId,
+        requestId,
+        generation,
         error: { code: methodNotFound, message: askApprovalStoppedMessage },
       };
       try {

@@ -62,7 +62,7 @@ const situation = (model: AgentModelOption) => ({
 const codex = (
   method: string,
   params: Record<string, unknown>,
-  request?: { requestId: number },
+  request?: { requestId: number; generation: number },
 ): AgentEvent => ({
   provider: "codex",
   kind: request === undefined ? "notification" : "request",
@@ -207,7 +207,7 @@ describe("an ask answered by Codex", () => {
     const approval = codex(
       "item/commandExecution/requestApproval",
       { threadId: "ask-thread", command: "/bin/bash -lc 'echo hi > out.txt'" },
-      { requestId: 0 },
+      { requestId: 0, generation: 3 },
     );
     expect(take(approval)).toBe(true);
     const stopped = "Codex requested approval, so the inline ask was stopped.";
@@ -218,6 +218,7 @@ describe("an ask answered by Codex", () => {
     });
     expect(bridge.respondAgentRequest).toHaveBeenCalledWith({
       requestId: 0,
+      generation: 3,
       error: { code: -32601, message: stopped },
     });
     expect(bridge.archiveAgentThread).toHaveBeenCalledWith({

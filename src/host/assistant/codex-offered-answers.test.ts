@@ -242,6 +242,7 @@ describe("answers to the real agent's requests", () => {
       path.join(running.folder, `novel-${file}`),
       "blank",
     );
+    await running.openProject(project.root);
     const thread = (await running.request("desktop:agent-thread-start", {
       provider: "codex",
       projectRoot: project.root,

@@ -51,6 +51,7 @@ describe("the sandbox of a Codex turn", () => {
     host = await startAssistantHost();
     const project = await createProjectFromTemplate(path.join(host.folder, "novel"), "blank");
     const root = project.root;
+    await host.openProject(root);
     const { received, port } = await startListener();
     const client = host.service.codexAppServer;
 

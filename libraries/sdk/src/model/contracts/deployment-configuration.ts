@@ -1,6 +1,9 @@
-// Where the maker's contracts are deployed and which treasury receives the collect fee. These are
-// the maker's deployment configuration, which a build supplies; the values below are well-formed
-// placeholders that hold no contract.
+// Where the maker's contracts are deployed and which treasury receives the collect fee: the maker's
+// deployment configuration. Until the maker's own values replace them, the addresses below are
+// well-formed placeholders that hold no contract. The contract registry's Sepolia entries of the factory, the
+// canonical token and the editions contract name the same contracts as the roles
+// CANONICAL_TOKEN_CONTRACT_FACTORY_V1, CANONICAL_IMPLEMENTATION and EDITIONS_IMPLEMENTATION here,
+// and must be configured alike.
 // REPLACE BEFORE RELEASE: every address in this file.
 import type { ContractDeploymentConfiguration } from "./contract-deployments.js";
 

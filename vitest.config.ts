@@ -11,6 +11,8 @@ const nodeProject = (name: string, root: string, include: string[]) => ({
 export default defineConfig({
   test: {
     projects: [
+      nodeProject("types", "libraries/types", ["src/**/*.test.ts"]),
+      nodeProject("utils", "libraries/utils", ["src/**/*.test.ts"]),
       nodeProject("sdk", "libraries/sdk", ["src/**/*.test.ts"]),
       nodeProject("themes", "libraries/themes", ["src/**/*.test.ts"]),
       nodeProject("cli", "cli", ["src/**/*.test.ts"]),

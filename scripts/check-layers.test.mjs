@@ -14,8 +14,16 @@ const run = promisify(execFile);
 // Each file of the tree with its statements, one a line; a statement ending in `// <layer>` must be
 // refused with that layer's reason, every other one must pass.
 const tree = {
-  "libraries/types/src/chain.ts": ['import "zod";', 'import "@quillmark/sdk/model"; // types'],
-  "libraries/utils/src/retry.ts": ['import "@quillmark/types";', 'import "node:timers"; // utils'],
+  "libraries/types/src/chain.ts": [
+    'import "zod";',
+    'import "viem";',
+    'import "@quillmark/sdk/model"; // types',
+  ],
+  "libraries/utils/src/retry.ts": [
+    'import "zod";',
+    'import "@quillmark/types"; // utils',
+    'import "node:timers"; // utils',
+  ],
   "libraries/sdk/src/model/rules.ts": [
     'import "markdown-it";',
     'import "node:fs"; // model',

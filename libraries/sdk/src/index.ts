@@ -1,7 +1,9 @@
-// @quillmark/sdk: the document model, project storage, checkpoints and the derivations of a project.
+// @quillmark/sdk: the document model, project storage, checkpoints, the derivations of a project
+// and the results of the domain operations.
 export * from "./agent/index.js";
 export * from "./analysis/index.js";
 export * from "./checkpoints/index.js";
 export * from "./model/index.js";
 export * from "./project/index.js";
 export * from "./publishing/collection-mutation.js";
+export * from "./results/index.js";

@@ -12,6 +12,8 @@ export async function nodeBuiltInsReachedFrom(entry: string): Promise<string[]> 
     entryPoints: [entry],
     bundle: true,
     platform: "browser",
+    // The workspace packages' sources, as the window's build takes them, and no stale or missing build.
+    conditions: ["quillmark-source"],
     format: "esm",
     write: false,
     logLevel: "silent",

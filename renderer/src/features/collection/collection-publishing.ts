@@ -1,8 +1,12 @@
 // What the collection workspace reads of a collection's publishing settings. A collection without
 // settings of its own is published under the project's, so every lookup falls back to those.
 import type { ChainName } from "@quillmark/desktop/desktop-api";
-import type { Project, ProjectCollection, QuillmarkPublishingConfig } from "@quillmark/sdk/model";
-import type { ProductContext } from "../../lib/product-context.js";
+import {
+  type Project,
+  type ProjectCollection,
+  QUILLMARK_CHAIN_IDS,
+  type QuillmarkPublishingConfig,
+} from "@quillmark/sdk/model";
 
 function ownOrProjectSettings(
   project: Project,
@@ -34,11 +38,6 @@ export function collectionAuthorName(
   );
 }
 
-/** The chain id stored in publishing settings for a chain. */
-export function publishingChainId(chain: ChainName): number {
-  return chain === "ETH_SEPOLIA" ? 11155111 : 1;
-}
-
 /** The project collection already published to this contract on this chain, when there is one. */
 export function linkedCollection(
   project: Project,
@@ -46,28 +45,11 @@ export function linkedCollection(
 ): ProjectCollection | undefined {
   const wanted = published.contractAddress.toLowerCase();
   if (wanted === "") return undefined;
-  const chainId = publishingChainId(published.chain);
+  const chainId = QUILLMARK_CHAIN_IDS[published.chain];
   return project.collections.find((collection) => {
     const settings = ownOrProjectSettings(project, collection);
     if (settings === undefined) return false;
     if (settings.chainId !== undefined && settings.chainId !== chainId) return false;
     return settings.canonicalContractAddress?.toLowerCase() === wanted;
   });
-}
-
-export interface ProductContextPublishing {
-  /** The name the writer knows the context by. */
-  label: string;
-  chainName: ChainName;
-}
-
-const productContextPublishing: Readonly<Record<ProductContext, ProductContextPublishing>> =
-  Object.freeze({
-    SANDBOX: { label: "Sandbox", chainName: "ETH_SEPOLIA" },
-    LIVE: { label: "Live", chainName: "ETH_MAINNET" },
-  });
-
-/** The label and chain of a product context. */
-export function publishingForContext(context: ProductContext): ProductContextPublishing {
-  return productContextPublishing[context];
 }

@@ -2,13 +2,13 @@ import type {
   PublishedCollectionImportRequest,
   PublishedCollectionSummary,
 } from "@quillmark/desktop/desktop-api";
-import { type Project, resolveCoverImageUrl } from "@quillmark/sdk/model";
+import { getProductContextConfig, type Project, resolveCoverImageUrl } from "@quillmark/sdk/model";
 import { useCallback, useEffect, useId, useRef, useState } from "react";
 import { requireDesktopRequest } from "../../lib/bridge/desktop-bridge.js";
 import { failureText } from "../../lib/failure-message.js";
 import type { ProductContext } from "../../lib/product-context.js";
 import { CollectionIcon } from "./collection-icons.js";
-import { linkedCollection, publishingForContext } from "./collection-publishing.js";
+import { linkedCollection } from "./collection-publishing.js";
 import { CollectionPublishingDialog } from "./collection-publishing-dialog.js";
 import { documentCountLabel } from "./count-labels.js";
 
@@ -39,7 +39,7 @@ export function ImportCollectionDialog({
   onOpenSettings,
   onClose,
 }: ImportCollectionDialogProps) {
-  const { label, chainName } = publishingForContext(productContext);
+  const { label, chain: chainName } = getProductContextConfig(productContext);
   const descriptionId = useId();
   const [entries, setEntries] = useState<readonly PublishedCollectionSummary[]>([]);
   const [nextCursor, setNextCursor] = useState<number | null>(null);

@@ -1,3 +1,9 @@
+import {
+  getProductContextConfig,
+  isProductContext,
+  type ProductContextChain,
+  productContextConfigs,
+} from "@quillmark/sdk/model";
 import { useId } from "react";
 import type { ProductContext } from "../../lib/product-context.js";
 import "./settings.css";
@@ -7,14 +13,16 @@ export interface PublishingNetworkSettingProps {
   onChange: (productContext: ProductContext) => void;
 }
 
-const networkOptions: readonly { value: ProductContext; label: string; shortLabel: string }[] = [
-  { value: "SANDBOX", label: "Sandbox · Ethereum Sepolia", shortLabel: "Sandbox" },
-  { value: "LIVE", label: "Live · Ethereum Mainnet", shortLabel: "Live" },
-];
+/** How the window names each chain a product context uses. */
+const chainDisplayNames: Readonly<Record<ProductContextChain, string>> = {
+  ETH_SEPOLIA: "Ethereum Sepolia",
+  ETH_MAINNET: "Ethereum Mainnet",
+};
 
-function isProductContext(value: string): value is ProductContext {
-  return networkOptions.some((option) => option.value === value);
-}
+const networkOptions = Object.values(productContextConfigs).map((config) => ({
+  value: config.context,
+  label: `${config.label} · ${chainDisplayNames[config.chain]}`,
+}));
 
 /** The chain that new publishing actions use. It is the window's own setting: no host needed. */
 export function PublishingNetworkSetting({
@@ -22,7 +30,6 @@ export function PublishingNetworkSetting({
   onChange,
 }: PublishingNetworkSettingProps) {
   const selectId = useId();
-  const current = networkOptions.find((option) => option.value === productContext);
   return (
     <div className="settingsField">
       <label className="settingsCaption" htmlFor={selectId}>
@@ -44,8 +51,8 @@ export function PublishingNetworkSetting({
         ))}
       </select>
       <p className="settingsHint">
-        New publishing actions use {current?.shortLabel}. Existing collections keep their original
-        network.
+        New publishing actions use {getProductContextConfig(productContext).label}. Existing
+        collections keep their original network.
       </p>
     </div>
   );

@@ -1,0 +1,2 @@
+// No address formatting is offered yet; the module keeps its place in the library.
+export {};

@@ -15,11 +15,11 @@ import { WriteView } from "../features/write/index.js";
 import { findDesktopRequest } from "../lib/bridge/desktop-bridge.js";
 import { workingDocumentSaveKey } from "../lib/stores/document-save-key.js";
 import { useStore } from "../lib/stores/store.js";
+import { affectedDocumentIds } from "./actions/trash-confirmation.js";
 import { documentTagSuggestionsConfig } from "./document-tag-suggestions-config.js";
 import { ignoreFailure } from "./ignore-failure.js";
 import { collectionView } from "./navigation.js";
 import type { ShellPageProps } from "./shell-page.js";
-import { affectedDocumentIds } from "./use-project-actions.js";
 import { PlainFrame } from "./workspace-frames.js";
 
 const loadingHistory = <p className="historyNotice">Loading history…</p>;
@@ -31,9 +31,9 @@ export function ProjectPages(props: ShellPageProps) {
   const { session, checkpoints, host } = stores;
   const hostState = useStore(host, (state) => state);
   const providerStatuses = useStore(stores.assistant, (state) => state.providerStatuses);
-  const deletionRequest = useStore(actions, (state) => state.deletionRequest);
-  const deletionWorking = useStore(actions, (state) => state.deletionWorking);
-  const draggingDocumentId = useStore(actions, (state) => state.draggingDocumentId);
+  const deletionRequest = useStore(actions.trash, (state) => state.deletionRequest);
+  const deletionWorking = useStore(actions.trash, (state) => state.deletionWorking);
+  const draggingDocumentId = useStore(actions.manuscript, (state) => state.draggingDocumentId);
   const publishingOrigin = hostState.publishingSite?.activeOrigin;
 
   switch (page) {
@@ -96,7 +96,7 @@ export function ProjectPages(props: ShellPageProps) {
                     documentCoverPreviews: { ...shell.get().documentCoverPreviews, [uri]: url },
                   })
                 }
-                onSave={actions.saveDocumentDetails}
+                onSave={actions.details.saveDocumentDetails}
                 onDirtyChange={(dirty) => shell.setDetailsDirty("documentDetailsDirty", dirty)}
               />
             ) : undefined
@@ -159,10 +159,10 @@ export function ProjectPages(props: ShellPageProps) {
             }
             navigation.showView("write");
           }}
-          onCreateCollection={actions.createCollectionAndSelect}
-          onReorder={actions.reorderManuscript}
+          onCreateCollection={actions.additions.createCollectionAndSelect}
+          onReorder={actions.manuscript.reorderManuscript}
           onDelete={(collection, element) =>
-            actions.openDeletionRequest(
+            actions.trash.openDeletionRequest(
               {
                 target: { type: "collection", collectionId: collection.id },
                 title: collection.title,
@@ -171,8 +171,8 @@ export function ProjectPages(props: ShellPageProps) {
               element,
             )
           }
-          onImport={actions.importCollectionIntoProject}
-          onUnlink={actions.unlinkCollectionFromContract}
+          onImport={actions.publishedCollections.importCollectionIntoProject}
+          onUnlink={actions.publishedCollections.unlinkCollectionFromContract}
           onOpenSettings={() => {
             shell.patch({ settingsSection: "account" });
             navigation.navigateToView("settings");
@@ -247,7 +247,9 @@ export function ProjectPages(props: ShellPageProps) {
                 onSelectThemeMode={props.onSelectThemeMode}
                 defaultProjectParent={hostState.projectLibrary.defaultProjectParent}
                 hasBridge={props.hasBridge}
-                onChooseDefaultFolder={() => ignoreFailure(actions.chooseDefaultProjectFolder())}
+                onChooseDefaultFolder={() =>
+                  ignoreFailure(actions.projects.chooseDefaultProjectFolder())
+                }
               />
             ),
             account: (
@@ -263,8 +265,8 @@ export function ProjectPages(props: ShellPageProps) {
               <ProjectSettingsSection
                 projectName={project?.config.name}
                 agentInstructions={<AgentInstructionsCard assistant={assistant} />}
-                onRequestDeletion={actions.openDeletionRequest}
-                onOpenProject={() => ignoreFailure(actions.openProjectFromDialog())}
+                onRequestDeletion={actions.trash.openDeletionRequest}
+                onOpenProject={() => ignoreFailure(actions.projects.openProjectFromDialog())}
               />
             ),
           }}

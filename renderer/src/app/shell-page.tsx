@@ -11,10 +11,10 @@ import type { WritePageState, WritingViewControls } from "../features/write/inde
 import { preloadedLazy } from "../lib/preloaded-lazy.js";
 import { useStore } from "../lib/stores/store.js";
 import type { WindowStores } from "../lib/stores/window-stores.js";
+import type { ShellActions } from "./actions/shell-actions.js";
 import { ignoreFailure } from "./ignore-failure.js";
 import type { ShellPage as ShellPageName } from "./navigation.js";
 import type { ShellNavigation, ShellState, ShellStore } from "./shell-state.js";
-import type { ProjectActions } from "./use-project-actions.js";
 import { ProjectPageTabs } from "./workspace-frames.js";
 
 // Every page but the project home, with the editor, the assistant, History, Search and Settings:
@@ -38,7 +38,7 @@ export interface ShellPageProps {
   shell: ShellStore;
   shellState: ShellState;
   navigation: ShellNavigation;
-  actions: ProjectActions;
+  actions: ShellActions;
   sidebar: SidebarActions;
   writePage: WritePageState;
   writingView: WritingViewControls;
@@ -64,10 +64,10 @@ export function ShellPage(props: ShellPageProps) {
       defaultProjectParent={hostState.projectLibrary.defaultProjectParent}
       hasBridge={props.hasBridge}
       onContinue={navigation.continueWriting}
-      onOpen={() => ignoreFailure(actions.openProjectFromDialog())}
-      onOpenRecent={(recent) => ignoreFailure(actions.openProjectAt(recent))}
-      onResumeRecent={(recent) => ignoreFailure(actions.openProjectAt(recent, "write"))}
-      onCreateNew={actions.createProject}
+      onOpen={() => ignoreFailure(actions.projects.openProjectFromDialog())}
+      onOpenRecent={(recent) => ignoreFailure(actions.projects.openProjectAt(recent))}
+      onResumeRecent={(recent) => ignoreFailure(actions.projects.openProjectAt(recent, "write"))}
+      onCreateNew={actions.projects.createProject}
     />
   );
 

@@ -224,7 +224,7 @@ export function AppShell({ initialProject }: AppShellProps) {
   return (
     <WindowStoresContext.Provider value={stores}>
       <div className={rootClasses.join(" ")}>
-        <UploadRetryDialog />
+        <UploadRetryDialog queue={stores.uploadRetries} />
         {focusActive ? null : (
           <ShellRail
             view={view}

@@ -1,7 +1,12 @@
 import { getCollectionDocuments } from "@quillmark/sdk/model";
+import { useMemo } from "react";
 import { AgentInstructionsCard, AgentSettings, AgentView } from "../features/assistant/index.js";
 import { CollectionWorkspace } from "../features/collection/index.js";
-import { CollectionDetailsEditor, DocumentMetadataEditor } from "../features/details/index.js";
+import {
+  CollectionDetailsEditor,
+  DocumentMetadataEditor,
+  pickedCoverUpload,
+} from "../features/details/index.js";
 import { CheckpointHistoryView } from "../features/history/index.js";
 import { SearchPage } from "../features/search/index.js";
 import {
@@ -35,6 +40,10 @@ export function ProjectPages(props: ShellPageProps) {
   const deletionWorking = useStore(actions.trash, (state) => state.deletionWorking);
   const draggingDocumentId = useStore(actions.manuscript, (state) => state.draggingDocumentId);
   const publishingOrigin = hostState.publishingSite?.activeOrigin;
+  const uploadCover = useMemo(
+    () => pickedCoverUpload(stores.uploadRetries),
+    [stores.uploadRetries],
+  );
 
   switch (page) {
     // The project page's History tab; the shell draws the project home itself.
@@ -96,6 +105,7 @@ export function ProjectPages(props: ShellPageProps) {
                     documentCoverPreviews: { ...shell.get().documentCoverPreviews, [uri]: url },
                   })
                 }
+                uploadImage={uploadCover}
                 onSave={actions.details.saveDocumentDetails}
                 onDirtyChange={(dirty) => shell.setDetailsDirty("documentDetailsDirty", dirty)}
               />
@@ -196,6 +206,7 @@ export function ProjectPages(props: ShellPageProps) {
                 shell.patch({ uploadedCollectionCover })
               }
               onPreviewChange={setPreview}
+              uploadImage={uploadCover}
               onProjectUpdated={session.adoptProjectUpdate}
               onDirtyChange={(dirty) => shell.setDetailsDirty("collectionDetailsDirty", dirty)}
             />

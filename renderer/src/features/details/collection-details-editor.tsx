@@ -30,7 +30,7 @@ import {
   collectionDetailsDraftsEqual,
   refreshCollectionDetailsDraft,
 } from "./collection-details-draft.js";
-import { type CoverUploadOperation, uploadPickedCover } from "./cover-upload-operation.js";
+import type { CoverUploadOperation } from "./cover-upload-operation.js";
 import { DetailsCoverEditor } from "./details-cover-editor.js";
 import { OptionalMarker } from "./optional-marker.js";
 import { useCoverUpload } from "./use-cover-upload.js";
@@ -49,8 +49,8 @@ export interface CollectionDetailsEditorProps {
   onProjectUpdated: (project: Project) => void;
   /** Told whether the form holds unsaved details or an upload or save runs. */
   onDirtyChange?: ((dirty: boolean) => void) | undefined;
-  /** The cover upload; the page's own compression and storage when not given. */
-  uploadImage?: CoverUploadOperation | undefined;
+  /** The cover upload: the page's own compression, then storage (`pickedCoverUpload`). */
+  uploadImage: CoverUploadOperation;
 }
 
 const saveAction = "Saving collection details";
@@ -79,7 +79,7 @@ export function CollectionDetailsEditor({
   onPreviewChange,
   onProjectUpdated,
   onDirtyChange,
-  uploadImage = uploadPickedCover,
+  uploadImage,
 }: CollectionDetailsEditorProps) {
   const collection =
     project.collections.find((candidate) => candidate.id === selectedCollectionId) ??

@@ -9,7 +9,7 @@ import {
 } from "@quillmark/sdk/model";
 import { useId, useLayoutEffect, useMemo, useRef, useState } from "react";
 import { documentGenreValues, documentKinds } from "../../lib/document-kinds.js";
-import { type CoverUploadOperation, uploadPickedCover } from "./cover-upload-operation.js";
+import type { CoverUploadOperation } from "./cover-upload-operation.js";
 import { DetailsCoverEditor } from "./details-cover-editor.js";
 import { TrashIcon } from "./details-icons.js";
 import { documentCoverPreviewUrl, type UploadedCoverPreview } from "./document-cover-preview.js";
@@ -40,7 +40,8 @@ export interface DocumentMetadataEditorProps {
   tagSuggestions?: DocumentTagSuggestionsConfig | undefined;
   /** The shell's preview of the document's stored cover URI, when it was uploaded in this window. */
   uploadedCoverPreviewUrl?: string | undefined;
-  uploadImage?: CoverUploadOperation | undefined;
+  /** The cover upload: the page's own compression, then storage (`pickedCoverUpload`). */
+  uploadImage: CoverUploadOperation;
   onCoverUploaded?: ((cover: UploadedCoverPreview) => void) | undefined;
   /** Resolves the saved document (or nothing), or fails with the sentence to show. */
   onSave: (patch: DocumentMetadataPatch) => Promise<ProjectDocument | undefined>;
@@ -68,7 +69,7 @@ export function DocumentMetadataEditor({
   document,
   tagSuggestions,
   uploadedCoverPreviewUrl,
-  uploadImage = uploadPickedCover,
+  uploadImage,
   onCoverUploaded,
   onSave,
   onDirtyChange,

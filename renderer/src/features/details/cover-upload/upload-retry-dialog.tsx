@@ -7,38 +7,28 @@ import {
   useState,
   useSyncExternalStore,
 } from "react";
+import type {
+  PendingUploadRetry,
+  UploadRetryQueue,
+} from "../../../lib/stores/upload-retry-queue.js";
 import {
   nextCountdownTick,
   retryCountdownSeconds,
   uploadRetryStatus,
   uploadRetryTitle,
 } from "./upload-retry-countdown.js";
-import { type PendingUploadRetry, uploadRetryQueue } from "./upload-retry-queue.js";
 import "../../../lib/components/controls.css";
 import "./upload-retry-dialog.css";
-
-const entryKeys = new WeakMap<PendingUploadRetry, number>();
-let lastEntryKey = 0;
-
-function entryKey(entry: PendingUploadRetry): number {
-  let key = entryKeys.get(entry);
-  if (key === undefined) {
-    lastEntryKey += 1;
-    key = lastEntryKey;
-    entryKeys.set(entry, key);
-  }
-  return key;
-}
 
 /**
  * The window's one dialog for uploads the service asked to retry later: it shows the first waiting
  * upload and lets the writer retry once the wait is over, or cancel at any time.
  */
-export function UploadRetryDialog() {
-  const head = useSyncExternalStore(uploadRetryQueue.subscribe, uploadRetryQueue.head);
+export function UploadRetryDialog({ queue }: { queue: UploadRetryQueue }) {
+  const head = useSyncExternalStore(queue.subscribe, queue.head);
   if (head === undefined) return null;
   // Keyed by entry, so the next upload in line starts with a countdown of its own.
-  return <UploadRetryPrompt key={entryKey(head)} entry={head} />;
+  return <UploadRetryPrompt key={head.key} entry={head} />;
 }
 
 function UploadRetryPrompt({ entry }: { entry: PendingUploadRetry }) {

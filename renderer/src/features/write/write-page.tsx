@@ -434,6 +434,7 @@ export function WritePage(props: WritePageProps) {
                     onSearchMatchCountChange={find.setEditorMatchCount}
                     readOnly={contentLocked}
                     onSelectionChange={props.ask?.reportSelection}
+                    markdownCache={page.editorMarkdown}
                   />
                   <DocumentMap key={`map:${document.id}`} hidden={focusActive} />
                 </>
@@ -463,6 +464,7 @@ export function WritePage(props: WritePageProps) {
               <WorkingDocumentPane
                 key={props.alongside.saveKey}
                 onSelectionChange={props.ask?.reportSelection}
+                markdownCache={page.editorMarkdown}
                 {...props.alongside}
               />
             </div>

@@ -7,7 +7,7 @@ import {
   useLayoutEffect,
   useRef,
 } from "react";
-import { CloseIcon } from "./collection-icons.js";
+import { CloseIcon } from "../../lib/components/icons.js";
 import "../../lib/components/controls.css";
 import "./collection-dialogs.css";
 
@@ -117,7 +117,7 @@ export function CollectionPublishingDialog({
           disabled={busy}
           onClick={requestClose}
         >
-          <CloseIcon />
+          <CloseIcon size={16} />
         </button>
       </header>
       <div className="collectionDialogBody">{children}</div>

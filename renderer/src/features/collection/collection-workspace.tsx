@@ -18,7 +18,7 @@ import {
   useRef,
   useState,
 } from "react";
-import { LockIcon } from "../../lib/components/lock-icon.js";
+import { CloseIcon, LockIcon, MoreIcon, PlusIcon, TrashIcon } from "../../lib/components/icons.js";
 import { documentLocksLabel } from "../../lib/document-locks-label.js";
 import type { ProductContext } from "../../lib/product-context.js";
 import { useVisibleRows } from "../../lib/use-visible-rows.js";
@@ -29,12 +29,8 @@ import type {
 import {
   ArrowDownIcon,
   ArrowUpIcon,
-  CloseIcon,
   CollectionIcon,
   ImportIcon,
-  MoreIcon,
-  PlusIcon,
-  TrashIcon,
   UnlinkIcon,
 } from "./collection-icons.js";
 import { collectionTitleShown } from "./collection-preview.js";
@@ -354,7 +350,7 @@ export function CollectionWorkspace({
             aria-controls={createOpen ? createFormId : undefined}
             onClick={() => (createOpen ? closeCreateForm() : openCreateForm())}
           >
-            <PlusIcon />
+            <PlusIcon size={16} />
           </button>
         </header>
         {onImport ? (
@@ -508,7 +504,7 @@ export function CollectionWorkspace({
                     aria-label="Collection actions"
                     title="Collection actions"
                   >
-                    <MoreIcon />
+                    <MoreIcon size={16} />
                   </summary>
                   <div className="collectionActionsMenu">
                     {contractAddress && onUnlink ? (
@@ -532,7 +528,7 @@ export function CollectionWorkspace({
                         onDelete(collection, editDetailsRef.current ?? event.currentTarget);
                       }}
                     >
-                      <TrashIcon />
+                      <TrashIcon size={16} />
                       <span>Delete collection</span>
                     </button>
                   </div>
@@ -556,7 +552,7 @@ export function CollectionWorkspace({
                   disabled={actionsLocked}
                   onClick={createDocument}
                 >
-                  <PlusIcon />
+                  <PlusIcon size={16} />
                   <span>New document</span>
                 </button>
               </header>
@@ -597,7 +593,7 @@ export function CollectionWorkspace({
                     disabled={actionsLocked}
                     onClick={createDocument}
                   >
-                    <PlusIcon />
+                    <PlusIcon size={16} />
                     <span>New document</span>
                   </button>
                 </div>
@@ -640,7 +636,7 @@ export function CollectionWorkspace({
             title="Close collection details"
             onClick={() => showInspector(false)}
           >
-            <CloseIcon />
+            <CloseIcon size={16} />
           </button>
         </header>
         {details(setLivePreview)}

@@ -1,4 +1,4 @@
-import { LockIcon } from "../../lib/components/lock-icon.js";
+import { LockIcon } from "../../lib/components/icons.js";
 import "./details.css";
 
 export type DocumentLockField = "lockedContent" | "lockedMetadata" | "lockedPublishing";
@@ -30,7 +30,7 @@ export function DocumentLockControls({ label, locks, onToggle }: DocumentLockCon
           aria-pressed={locks[field]}
           onClick={() => onToggle(field)}
         >
-          <LockIcon />
+          <LockIcon size={14} />
           {text}
         </button>
       ))}

@@ -8,10 +8,10 @@ import {
   type ProjectDocument,
 } from "@quillmark/sdk/model";
 import { useId, useLayoutEffect, useMemo, useRef, useState } from "react";
+import { TrashIcon } from "../../lib/components/icons.js";
 import { documentGenreValues, documentKinds } from "../../lib/document-kinds.js";
 import type { CoverUploadOperation } from "./cover-upload-operation.js";
 import { DetailsCoverEditor } from "./details-cover-editor.js";
-import { TrashIcon } from "./details-icons.js";
 import { documentCoverPreviewUrl, type UploadedCoverPreview } from "./document-cover-preview.js";
 import { DocumentLockControls } from "./document-lock-controls.js";
 import {
@@ -380,7 +380,7 @@ export function DocumentMetadataEditor({
                 aria-label="Remove custom frontmatter field"
                 onClick={() => updateRows((rows) => rows.filter((_, at) => at !== index))}
               >
-                <TrashIcon />
+                <TrashIcon size={14} />
               </button>
             </div>
           ))}

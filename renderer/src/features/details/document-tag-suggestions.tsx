@@ -1,6 +1,7 @@
 import type { AgentProvider, DocumentTagRequest } from "@quillmark/desktop/desktop-api";
 import { useEffect, useRef, useState } from "react";
-import { PlusIcon, RefreshIcon, SpinnerIcon } from "./details-icons.js";
+import { PlusIcon } from "../../lib/components/icons.js";
+import { RefreshIcon, SpinnerIcon } from "./details-icons.js";
 import {
   availableTagSuggestions,
   parseTagSuggestions,
@@ -121,7 +122,7 @@ export function DocumentTagSuggestions({
           onClick={() => onAdd(tag)}
         >
           {tag}
-          <PlusIcon />
+          <PlusIcon size={12} />
         </button>
       ))}
       <button

@@ -1,5 +1,5 @@
 import { type KeyboardEvent, type MouseEvent, useId, useRef } from "react";
-import { CloseIcon } from "./details-icons.js";
+import { CloseIcon } from "../../lib/components/icons.js";
 import { draftTagList } from "./document-tag-edits.js";
 import "./details.css";
 
@@ -65,7 +65,7 @@ export function DocumentTagsField({
               disabled={disabled}
               onClick={() => onRemove(tag)}
             >
-              <CloseIcon />
+              <CloseIcon size={12} />
             </button>
           </span>
         ))}

@@ -9,6 +9,7 @@ import {
   useRef,
   useState,
 } from "react";
+import { CloseIcon } from "../../lib/components/icons.js";
 import { StrokeIcon } from "../../lib/components/stroke-icon.js";
 import "./project-home.css";
 import { failureMessage } from "../../lib/failure-message.js";
@@ -206,7 +207,7 @@ export function ProjectHome({
               disabled={creating}
               onClick={closeForm}
             >
-              <CloseIcon />
+              <CloseIcon size={16} />
             </button>
           </div>
           <label className="projectHomeFieldLabel" htmlFor={nameId}>
@@ -422,14 +423,6 @@ function ArrowIcon() {
   return (
     <StrokeIcon size={16}>
       <path d="M5 12h14M13 6l6 6-6 6" />
-    </StrokeIcon>
-  );
-}
-
-function CloseIcon() {
-  return (
-    <StrokeIcon size={16}>
-      <path d="M6 6l12 12M18 6L6 18" />
     </StrokeIcon>
   );
 }

@@ -1,5 +1,6 @@
 import type { DeletionAssessment } from "@quillmark/sdk/model";
 import { type KeyboardEvent, type MouseEvent, useEffect, useId, useRef } from "react";
+import { TrashIcon } from "../../lib/components/icons.js";
 import { StrokeIcon } from "../../lib/components/stroke-icon.js";
 import "../../lib/components/controls.css";
 import "./move-to-trash-dialog.css";
@@ -165,9 +166,7 @@ export function MoveToTrashDialog({
               disabled={working || !assessment.ok}
               onClick={onConfirm}
             >
-              <StrokeIcon size={16}>
-                <path d="M4 7h16M9 7V4h6v3M6 7l1 13h10l1-13M10 11v6M14 11v6" />
-              </StrokeIcon>
+              <TrashIcon size={16} />
               <span>{working ? "Moving…" : "Move to Trash"}</span>
             </button>
           </div>

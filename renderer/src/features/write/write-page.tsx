@@ -11,7 +11,7 @@ import {
   useEffect,
   useRef,
 } from "react";
-import { CloseIcon } from "../../lib/components/close-icon.js";
+import { CloseIcon } from "../../lib/components/icons.js";
 import { StrokeIcon } from "../../lib/components/stroke-icon.js";
 import { type SaveState, saveStateLabel } from "../../lib/save-state.js";
 import {
@@ -489,7 +489,7 @@ export function WritePage(props: WritePageProps) {
                   detailsToggleRef.current?.focus();
                 }}
               >
-                <CloseIcon />
+                <CloseIcon size={16} />
               </button>
             </header>
             {page.inspectorMounted && document ? props.details : null}

@@ -4,7 +4,7 @@
 // write it at the same time.
 import { type ProjectDocument, replaceMarkdownBody } from "@quillmark/sdk/model";
 import { useCallback, useLayoutEffect, useState } from "react";
-import { CloseIcon } from "../../../lib/components/close-icon.js";
+import { CloseIcon } from "../../../lib/components/icons.js";
 import { isStoryBibleDocument } from "../../../lib/document-kinds.js";
 import { saveStateLabel } from "../../../lib/save-state.js";
 import type { DocumentAutosave } from "../../../lib/stores/document-autosave.js";
@@ -95,7 +95,7 @@ export function WorkingDocumentPane(props: WorkingDocumentPaneProps) {
           title="Close working document"
           onClick={onClose}
         >
-          <CloseIcon />
+          <CloseIcon size={16} />
         </button>
       </header>
       <div className="workingDocumentPaneEditor">

@@ -7,11 +7,12 @@ import {
   documentGenreOptions,
   type ProjectDocument,
 } from "@quillmark/sdk/model";
-import { useId, useLayoutEffect, useMemo, useRef, useState } from "react";
+import { useLayoutEffect, useMemo, useRef, useState } from "react";
 import { TrashIcon } from "../../lib/components/icons.js";
 import { documentGenreValues, documentKinds } from "../../lib/document-kinds.js";
 import type { CoverUploadOperation } from "./cover-upload-operation.js";
 import { DetailsCoverEditor } from "./details-cover-editor.js";
+import { DetailsChoiceField, DetailsTextField } from "./details-field.js";
 import { documentCoverPreviewUrl, type UploadedCoverPreview } from "./document-cover-preview.js";
 import { DocumentLockControls } from "./document-lock-controls.js";
 import {
@@ -28,7 +29,6 @@ import {
   type DocumentTagSuggestionsConfig,
 } from "./document-tag-suggestions.js";
 import { DocumentTagsField } from "./document-tags-field.js";
-import { OptionalMarker } from "./optional-marker.js";
 import { useCoverUpload } from "./use-cover-upload.js";
 import "./details.css";
 import { failureText } from "../../lib/failure-message.js";
@@ -87,7 +87,6 @@ export function DocumentMetadataEditor({
     setStatus,
     uploadedMessage,
   });
-  const ids = useId();
 
   if (seenDocument !== document) {
     setSeenDocument(document);
@@ -222,78 +221,37 @@ export function DocumentMetadataEditor({
         </div>
       </header>
 
-      <div className="detailsField">
-        <label className="detailsFieldLabel" htmlFor={`${ids}-title`}>
-          Title
-        </label>
-        <input
-          id={`${ids}-title`}
-          type="text"
-          value={draft.title}
-          onChange={(event) => update({ title: event.currentTarget.value })}
-        />
-      </div>
+      <DetailsTextField label="Title" value={draft.title} onChange={(title) => update({ title })} />
 
-      <div className="detailsField">
-        <label className="detailsFieldLabel" htmlFor={`${ids}-kind`}>
-          Kind
-        </label>
-        <select
-          id={`${ids}-kind`}
-          value={draft.kind}
-          onChange={(event) => update({ kind: event.currentTarget.value })}
-        >
-          {kindOptions.map((kind) => (
-            <option key={kind} value={kind}>
-              {kind}
-            </option>
-          ))}
-        </select>
-      </div>
+      <DetailsChoiceField
+        label="Kind"
+        value={draft.kind}
+        choices={kindOptions}
+        onChange={(kind) => update({ kind })}
+      />
 
-      <div className="detailsField">
-        <label className="detailsFieldLabel" htmlFor={`${ids}-subtitle`}>
-          Subtitle
-          <OptionalMarker />
-        </label>
-        <input
-          id={`${ids}-subtitle`}
-          type="text"
-          value={draft.subtitle}
-          onChange={(event) => update({ subtitle: event.currentTarget.value })}
-        />
-      </div>
+      <DetailsTextField
+        label="Subtitle"
+        optional
+        value={draft.subtitle}
+        onChange={(subtitle) => update({ subtitle })}
+      />
 
-      <div className="detailsField">
-        <label className="detailsFieldLabel" htmlFor={`${ids}-genre`}>
-          Genre
-        </label>
-        <select
-          id={`${ids}-genre`}
-          value={draft.genre}
-          onChange={(event) => update({ genre: event.currentTarget.value })}
-        >
-          <option value="">Select genre</option>
-          {genreOptions.map((genre) => (
-            <option key={genre} value={genre}>
-              {genre}
-            </option>
-          ))}
-        </select>
-      </div>
+      <DetailsChoiceField
+        label="Genre"
+        value={draft.genre}
+        choices={genreOptions}
+        noChoice="Select genre"
+        onChange={(genre) => update({ genre })}
+      />
 
-      <div className="detailsField">
-        <label className="detailsFieldLabel" htmlFor={`${ids}-description`}>
-          Description
-          <OptionalMarker />
-        </label>
-        <textarea
-          id={`${ids}-description`}
-          rows={4}
-          value={draft.description}
-          onChange={(event) => update({ description: event.currentTarget.value })}
-        />
-      </div>
+      <DetailsTextField
+        label="Description"
+        optional
+        rows={4}
+        value={draft.description}
+        onChange={(description) => update({ description })}
+      />
 
       <DocumentTagsField
         tags={draft.tags}

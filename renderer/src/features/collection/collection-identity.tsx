@@ -85,7 +85,7 @@ export function CollectionIdentity({
         {continueTarget ? (
           <button
             type="button"
-            className="collectionPrimaryButton"
+            className="controlButton controlPrimaryButton"
             disabled={actionsLocked}
             onClick={() => onOpenDocument(continueTarget.id)}
           >
@@ -95,7 +95,7 @@ export function CollectionIdentity({
         <button
           ref={focus.editDetailsRef}
           type="button"
-          className="collectionButton"
+          className="controlButton collectionButton"
           aria-expanded={inspectorOpen}
           aria-controls="collection-details"
           onClick={onToggleInspector}
@@ -110,7 +110,7 @@ export function CollectionIdentity({
         >
           <summary
             ref={menuSummaryRef}
-            className="collectionIconButton"
+            className="controlButton collectionIconButton"
             aria-label="Collection actions"
             title="Collection actions"
           >
@@ -120,6 +120,7 @@ export function CollectionIdentity({
             {onStartUnlink ? (
               <button
                 type="button"
+                className="controlButton"
                 disabled={actionsLocked}
                 onClick={() => {
                   setMenuOpen(false);
@@ -130,7 +131,11 @@ export function CollectionIdentity({
                 <span>Unlink…</span>
               </button>
             ) : null}
-            <button type="button" className="collectionDangerItem" onClick={deleteCollection}>
+            <button
+              type="button"
+              className="controlButton collectionDangerItem"
+              onClick={deleteCollection}
+            >
               <TrashIcon size={16} />
               <span>Delete collection</span>
             </button>

@@ -42,7 +42,7 @@ export function CollectionManuscript({
         </div>
         <button
           type="button"
-          className="collectionButton"
+          className="controlButton collectionButton"
           disabled={locked}
           onClick={onCreateDocument}
         >
@@ -82,7 +82,7 @@ export function CollectionManuscript({
           </p>
           <button
             type="button"
-            className="collectionPrimaryButton"
+            className="controlButton controlPrimaryButton"
             aria-label="New document in this empty collection"
             disabled={locked}
             onClick={onCreateDocument}

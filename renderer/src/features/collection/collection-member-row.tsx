@@ -83,7 +83,7 @@ export function CollectionMemberRow({
       <span className="collectionMemberOrder">
         <button
           type="button"
-          className="collectionIconButton"
+          className="controlButton collectionIconButton"
           aria-label={`Move ${document.title} up`}
           title={`Move ${document.title} up`}
           disabled={previous === undefined || locked}
@@ -93,7 +93,7 @@ export function CollectionMemberRow({
         </button>
         <button
           type="button"
-          className="collectionIconButton"
+          className="controlButton collectionIconButton"
           aria-label={`Move ${document.title} down`}
           title={`Move ${document.title} down`}
           disabled={next === undefined || locked}

@@ -45,7 +45,7 @@ export function CollectionNavigator({
         <button
           ref={focus.newCollectionRef}
           type="button"
-          className="collectionIconButton"
+          className="controlButton collectionIconButton"
           aria-label="New collection"
           title="New collection"
           aria-expanded={form.open}
@@ -59,7 +59,7 @@ export function CollectionNavigator({
         <button
           ref={focus.importRef}
           type="button"
-          className="collectionButton"
+          className="controlButton collectionButton"
           disabled={actionsLocked}
           onClick={onImport}
         >
@@ -70,7 +70,7 @@ export function CollectionNavigator({
       {form.open ? (
         <form
           id={createFormId}
-          className="collectionCreateForm"
+          className="controlPanel collectionCreateForm"
           aria-label="Create collection"
           onSubmit={(event) => void form.submit(event)}
           onKeyDown={form.onKeyDown}
@@ -79,6 +79,7 @@ export function CollectionNavigator({
           <input
             ref={focus.createTitleRef}
             id={createTitleId}
+            className="controlField"
             type="text"
             required
             placeholder="Untitled collection"
@@ -90,6 +91,7 @@ export function CollectionNavigator({
           </label>
           <input
             id={createSubtitleId}
+            className="controlField"
             aria-label="Collection subtitle"
             type="text"
             value={form.subtitle}
@@ -98,12 +100,17 @@ export function CollectionNavigator({
           <div className="collectionCreateActions">
             <button
               type="submit"
-              className="collectionPrimaryButton"
+              className="controlButton"
               disabled={actionsLocked || form.title.trim() === ""}
             >
               {busy ? "Creating…" : "Create collection"}
             </button>
-            <button type="button" disabled={busy} onClick={form.closeForm}>
+            <button
+              type="button"
+              className="controlButton"
+              disabled={busy}
+              onClick={form.closeForm}
+            >
               Cancel
             </button>
           </div>

@@ -27,6 +27,7 @@ import { useCreateCollectionForm } from "./use-create-collection-form.js";
 import { useMemberDrag } from "./use-member-drag.js";
 import { useWorkspaceAction } from "./use-workspace-action.js";
 import { useWorkspaceFocus } from "./use-workspace-focus.js";
+import "../../lib/components/controls.css";
 import "./collection-workspace.css";
 
 export interface CollectionWorkspaceProps {
@@ -233,7 +234,11 @@ export function CollectionWorkspace({
             <p className="collectionMuted">
               Create a collection to start gathering your documents.
             </p>
-            <button type="button" className="collectionPrimaryButton" onClick={form.openForm}>
+            <button
+              type="button"
+              className="controlButton controlPrimaryButton"
+              onClick={form.openForm}
+            >
               Create a collection
             </button>
           </div>
@@ -252,7 +257,7 @@ export function CollectionWorkspace({
           <h2>Collection details</h2>
           <button
             type="button"
-            className="collectionIconButton"
+            className="controlButton collectionIconButton"
             aria-label="Close collection details"
             title="Close collection details"
             onClick={() => showInspector(false)}

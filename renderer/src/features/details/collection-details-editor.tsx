@@ -26,6 +26,7 @@ import type { CoverUploadOperation } from "./cover-upload-operation.js";
 import { DetailsCoverEditor } from "./details-cover-editor.js";
 import { DetailsTextField } from "./details-field.js";
 import { useCoverUpload } from "./use-cover-upload.js";
+import "../../lib/components/controls.css";
 import "./details.css";
 import { failureText } from "../../lib/failure-message.js";
 
@@ -315,7 +316,7 @@ export function CollectionDetailsEditor({
         <div className="detailsPanelActions">
           <button
             type="submit"
-            className="detailsButton detailsPrimaryButton"
+            className="controlButton controlPrimaryButton detailsButton"
             aria-label={saving ? "Saving…" : "Save collection details"}
             disabled={!unsaved || busy || titleBlank}
           >
@@ -323,7 +324,7 @@ export function CollectionDetailsEditor({
           </button>
           <button
             type="button"
-            className="detailsButton"
+            className="controlButton detailsButton"
             disabled={!unsaved || busy}
             onClick={discard}
           >

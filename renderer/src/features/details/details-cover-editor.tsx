@@ -3,6 +3,7 @@
 import type { ReactNode } from "react";
 import { CoverImageUpload } from "./cover-image-upload.js";
 import { DetailsTextField } from "./details-field.js";
+import "../../lib/components/controls.css";
 import "./details.css";
 
 export interface DetailsCoverEditorProps {

@@ -55,7 +55,14 @@ export function DetailsTextField({
   disabled,
   ...field
 }: DetailsTextFieldProps) {
-  const control = { "aria-label": ariaLabel, placeholder, required, disabled, value };
+  const control = {
+    className: "controlField",
+    "aria-label": ariaLabel,
+    placeholder,
+    required,
+    disabled,
+    value,
+  };
   return (
     <DetailsField {...field}>
       {(id) =>
@@ -98,7 +105,12 @@ export function DetailsChoiceField({
   return (
     <DetailsField {...field}>
       {(id) => (
-        <select id={id} value={value} onChange={(event) => onChange(event.currentTarget.value)}>
+        <select
+          id={id}
+          className="controlField"
+          value={value}
+          onChange={(event) => onChange(event.currentTarget.value)}
+        >
           {noChoice === undefined ? null : <option value="">{noChoice}</option>}
           {choices.map((choice) => (
             <option key={choice} value={choice}>

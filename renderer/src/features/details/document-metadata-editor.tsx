@@ -30,6 +30,7 @@ import {
 } from "./document-tag-suggestions.js";
 import { DocumentTagsField } from "./document-tags-field.js";
 import { useCoverUpload } from "./use-cover-upload.js";
+import "../../lib/components/controls.css";
 import "./details.css";
 import { failureText } from "../../lib/failure-message.js";
 
@@ -202,7 +203,7 @@ export function DocumentMetadataEditor({
         <div className="detailsPanelActions">
           <button
             type="button"
-            className="detailsButton detailsPrimaryButton"
+            className="controlButton controlPrimaryButton detailsButton"
             aria-label="Save metadata"
             disabled={busy}
             onClick={() => void save()}
@@ -211,7 +212,7 @@ export function DocumentMetadataEditor({
           </button>
           <button
             type="button"
-            className="detailsButton"
+            className="controlButton detailsButton"
             aria-label="Reset changes"
             disabled={busy}
             onClick={reset}
@@ -308,7 +309,7 @@ export function DocumentMetadataEditor({
             <h3>Custom frontmatter</h3>
             <button
               type="button"
-              className="detailsButton"
+              className="controlButton detailsButton"
               onClick={() => updateRows((rows) => [...rows, { key: "", value: "" }])}
             >
               Add field
@@ -320,6 +321,7 @@ export function DocumentMetadataEditor({
             <div key={index} className="customFrontmatterRow">
               <input
                 type="text"
+                className="controlField"
                 aria-label="Frontmatter key"
                 placeholder="key"
                 value={row.key}
@@ -327,6 +329,7 @@ export function DocumentMetadataEditor({
               />
               <input
                 type="text"
+                className="controlField"
                 aria-label="Frontmatter value"
                 placeholder="value"
                 value={row.value}
@@ -334,7 +337,7 @@ export function DocumentMetadataEditor({
               />
               <button
                 type="button"
-                className="detailsIconButton"
+                className="controlButton detailsIconButton"
                 aria-label="Remove custom frontmatter field"
                 onClick={() => updateRows((rows) => rows.filter((_, at) => at !== index))}
               >

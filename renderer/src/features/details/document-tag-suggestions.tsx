@@ -7,6 +7,7 @@ import {
   parseTagSuggestions,
   tagSuggestionFailureMessage,
 } from "./tag-suggestion-rules.js";
+import "../../lib/components/controls.css";
 import "./details.css";
 
 /** What the shell hands the details panel when a tag suggester is connected. */
@@ -116,7 +117,7 @@ export function DocumentTagSuggestions({
         <button
           key={tag}
           type="button"
-          className="documentTagSuggestion"
+          className="controlButton documentTagSuggestion"
           aria-label={`Add tag ${tag}`}
           disabled={busy || disabled}
           onClick={() => onAdd(tag)}
@@ -127,7 +128,7 @@ export function DocumentTagSuggestions({
       ))}
       <button
         type="button"
-        className="documentTagSuggestionsRefresh"
+        className="controlButton documentTagSuggestionsRefresh"
         aria-label="Refresh tag suggestions"
         title="Refresh tag suggestions"
         disabled={busy || disabled}

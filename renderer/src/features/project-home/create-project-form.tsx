@@ -27,7 +27,7 @@ export function CreateProjectForm({
   return (
     <form
       id={id}
-      className="projectHomeCreateForm"
+      className="controlPanel projectHomeCreateForm"
       aria-label="Create a project"
       aria-busy={creating}
       onSubmit={(event) => void form.submit(event)}
@@ -53,7 +53,7 @@ export function CreateProjectForm({
         <input
           ref={form.nameFieldRef}
           id={nameId}
-          className="projectHomeNameField"
+          className="controlField projectHomeNameField"
           type="text"
           aria-label="Project name"
           aria-describedby={nameDescription}
@@ -64,7 +64,7 @@ export function CreateProjectForm({
         />
         <button
           type="submit"
-          className="projectHomeButton projectHomePrimaryButton"
+          className="controlButton controlPrimaryButton projectHomeButton"
           aria-label={creating ? "Creating project…" : "Create project"}
           disabled={creating || name.trim() === "" || !hasBridge}
         >

@@ -9,6 +9,7 @@ import { OtherProjects } from "./other-projects.js";
 import { DocumentIcon } from "./project-home-icons.js";
 import { ResumeCard, resumeTarget } from "./resume-card.js";
 import { useCreateProjectForm } from "./use-create-project-form.js";
+import "../../lib/components/controls.css";
 import "./project-home.css";
 
 export interface ProjectHomeProps {
@@ -57,7 +58,7 @@ export function ProjectHome({
         <div className="projectHomeActions">
           <button
             type="button"
-            className="projectHomeButton"
+            className="controlButton projectHomeButton"
             disabled={!hasBridge}
             onClick={onOpen}
           >
@@ -66,7 +67,7 @@ export function ProjectHome({
           <button
             ref={form.newProjectButtonRef}
             type="button"
-            className="projectHomeButton projectHomePrimaryButton"
+            className="controlButton controlPrimaryButton projectHomeButton"
             aria-expanded={form.open}
             aria-controls={formId}
             disabled={!hasBridge || form.creating}
@@ -102,7 +103,7 @@ export function ProjectHome({
           onResumeRecent={onResumeRecent}
         />
       ) : (
-        <section className="projectHomeWelcome" aria-label="Start your first project">
+        <section className="controlPanel projectHomeWelcome" aria-label="Start your first project">
           <DocumentIcon size={48} />
           <h3>Make room for your next idea.</h3>
           <p>
@@ -111,7 +112,7 @@ export function ProjectHome({
           </p>
           <button
             type="button"
-            className="projectHomeButton projectHomePrimaryButton"
+            className="controlButton controlPrimaryButton projectHomeButton"
             disabled={!hasBridge}
             onClick={form.openForm}
           >

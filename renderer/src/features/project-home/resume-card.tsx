@@ -44,7 +44,7 @@ export function ResumeCard({
   onResumeRecent,
 }: ResumeCardProps) {
   return (
-    <section className="projectHomeResume" aria-label="Continue your project">
+    <section className="controlPanel projectHomeResume" aria-label="Continue your project">
       <div className="projectHomeResumeText">
         <p className="pageHeadingSubtitle">
           {currentProject ? "Current project" : "Recent project"}
@@ -60,7 +60,7 @@ export function ResumeCard({
         )}
         <button
           type="button"
-          className="projectHomeButton projectHomePrimaryButton"
+          className="controlButton controlPrimaryButton projectHomeButton"
           disabled={!currentProject && !hasBridge}
           onClick={() => (currentProject ? onContinue() : onResumeRecent(resume.root))}
         >

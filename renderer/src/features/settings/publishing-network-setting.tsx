@@ -1,5 +1,6 @@
 import { useId } from "react";
 import type { ProductContext } from "../../lib/product-context.js";
+import "../../lib/components/controls.css";
 import "./settings.css";
 
 export interface PublishingNetworkSettingProps {
@@ -30,6 +31,7 @@ export function PublishingNetworkSetting({
       </label>
       <select
         id={selectId}
+        className="controlField"
         aria-label="Publishing chain"
         value={productContext}
         onChange={(event) => {

@@ -111,7 +111,7 @@ export function CollectionPublishingDialog({
         <h2 id={titleId}>{title}</h2>
         <button
           type="button"
-          className="collectionDialogClose"
+          className="controlButton collectionDialogClose"
           aria-label="Close"
           title="Close"
           disabled={busy}

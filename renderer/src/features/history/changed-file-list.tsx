@@ -4,7 +4,7 @@ import type { ChangedFile } from "./changed-files.js";
 import { DocumentChangesView } from "./document-changes-view.js";
 import type { CheckpointFileDiff } from "./history-records.js";
 
-const statusWords: Record<CheckpointFileDiff["status"], string> = {
+const statusWords: Readonly<Record<CheckpointFileDiff["status"], string>> = {
   created: "Added",
   deleted: "Deleted",
   modified: "Edited",

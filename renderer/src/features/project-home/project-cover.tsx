@@ -41,7 +41,7 @@ export function ProjectCover({ project }: ProjectCoverProps) {
   );
 }
 
-const displayableCoverPrefixes = ["http:", "https:", "file:", "data:image/"];
+const displayableCoverPrefixes: readonly string[] = ["http:", "https:", "file:", "data:image/"];
 
 function coverImageSource(uri: string | undefined, generated: string): string {
   const value = uri?.trim() ?? "";

@@ -16,7 +16,7 @@ import type { WritingViewCommand, WritingViewState } from "./writing-view.js";
 import { WritingViewMenu } from "./writing-view-menu.js";
 
 /** The buttons that open each popover, which take the focus back when Escape closes it. */
-export const popoverToggleIds: Record<WritePopover, string> = {
+export const popoverToggleIds: Readonly<Record<WritePopover, string>> = {
   formatting: "writing-formatting-toggle",
   view: "writing-view-toggle",
   document: "writing-document-toggle",

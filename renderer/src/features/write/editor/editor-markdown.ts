@@ -76,7 +76,7 @@ function listIsTight(tokens: Token[], index: number): boolean {
   return false;
 }
 
-const editorTokens = {
+const editorTokens = Object.freeze({
   ...defaultMarkdownParser.tokens,
   bullet_list: {
     block: "bullet_list",
@@ -95,7 +95,7 @@ const editorTokens = {
   underline: { mark: "underline" },
   subscript: { mark: "subscript" },
   superscript: { mark: "superscript" },
-};
+});
 
 /** Reads Markdown into an editor document; throws an Error on anything the editor cannot hold. */
 export const editorMarkdownParser = new MarkdownParser(editorSchema, tokenizer, editorTokens);

@@ -5,7 +5,7 @@ import { history, redo, undo } from "prosemirror-history";
 import { inputRules, textblockTypeInputRule, wrappingInputRule } from "prosemirror-inputrules";
 import { keymap } from "prosemirror-keymap";
 import { liftListItem, sinkListItem, splitListItem, wrapInList } from "prosemirror-schema-list";
-import { EditorState } from "prosemirror-state";
+import { EditorState, type Plugin } from "prosemirror-state";
 import { type EditorMarkdown, freshEditorMarkdown } from "./editor-markdown.js";
 import { editorMarkTypes, editorNodeTypes } from "./editor-schema.js";
 
@@ -43,7 +43,7 @@ const editorKeys = keymap({
   "Mod-y": redo,
 });
 
-const plugins = [markdownShortcuts, history(), editorKeys, keymap(baseKeymap)];
+const plugins: readonly Plugin[] = [markdownShortcuts, history(), editorKeys, keymap(baseKeymap)];
 
 /** The editing state of an editable body, read through `markdown`; throws an Error on a body the
  * editor cannot hold. */

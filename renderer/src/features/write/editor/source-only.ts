@@ -13,7 +13,7 @@ const invalidFrontmatterNotice =
 const preservedMarkdownNotice =
   "This document contains Markdown that is preserved for source mode editing.";
 
-const markTagNames = new Set(["u", "sub", "sup"]);
+const markTagNames: ReadonlySet<string> = new Set(["u", "sub", "sup"]);
 const declarationOrComment = /<!--|<![A-Za-z]|<\?/;
 const tag = /<(\/?)([A-Za-z][A-Za-z0-9_-]*)(?:\s[^>]*)?\/?>/g;
 // A line holding only blanks ends a paragraph as surely as an empty one.

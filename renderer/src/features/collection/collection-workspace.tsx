@@ -186,12 +186,12 @@ export function CollectionWorkspace({
         aria-label="Selected collection workspace"
       >
         {unlinked ? (
-          <p className="collectionHint" role="status">
+          <p className="controlNotice" role="status">
             Unlinked
           </p>
         ) : null}
         {alertText ? (
-          <p className="collectionAlert" role="alert">
+          <p className="controlNotice collectionAlert" role="alert">
             {alertText}
           </p>
         ) : null}

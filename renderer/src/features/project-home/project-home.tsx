@@ -79,7 +79,7 @@ export function ProjectHome({
       </header>
 
       {hasBridge ? null : (
-        <p className="projectHomeNotice" role="status">
+        <p className="controlNotice projectHomeNotice" role="status">
           Local project folders can be opened and managed only in the Quillmark desktop program.
         </p>
       )}

@@ -12,13 +12,21 @@ import { desktopBridge } from "../lib/bridge/desktop-bridge.js";
 import { activeDocumentOf, currentCollectionOf } from "../lib/stores/document-session.js";
 import { useStore } from "../lib/stores/store.js";
 import { createWindowStores, WindowStoresContext } from "../lib/stores/window-stores.js";
+import { createDocumentDetails } from "./actions/document-details.js";
+import { createManuscriptOrder } from "./actions/manuscript-order.js";
+import { createProjectAdditions } from "./actions/project-additions.js";
+import { createProjectOpening } from "./actions/project-opening.js";
+import { createPublishedCollections } from "./actions/published-collections.js";
+import type { ShellActions } from "./actions/shell-actions.js";
+import { createStoryBibleMoves } from "./actions/story-bible-moves.js";
+import { createTrashConfirmation } from "./actions/trash-confirmation.js";
+import { createUpdateRestart } from "./actions/update-restart.js";
 import { chooseShellPage, collectionView, isProjectPageShown } from "./navigation.js";
 import { ShellOverlays } from "./shell-overlays.js";
 import { ShellPage } from "./shell-page.js";
 import { ShellRail } from "./shell-rail.js";
 import { createShellNavigation, createShellStore } from "./shell-state.js";
 import { ThemeController } from "./theme/theme-controller.js";
-import { createProjectActions } from "./use-project-actions.js";
 import { useProjectWatch } from "./use-project-watch.js";
 import { useShellEffects } from "./use-shell-effects.js";
 import { createWindowStartUp } from "./window-start-up.js";
@@ -97,56 +105,77 @@ export function AppShell({ initialProject }: AppShellProps) {
 
   const { resetAgentConversation } = assistant.state;
   const { forgetOpenDocument } = writePage;
-  const [actions] = useState(() =>
-    createProjectActions({
-      session,
-      host,
-      refreshCheckpoints: checkpoints.refreshCheckpoints,
-      showView: navigation.showView,
-      resetAssistant: () => resetAgentConversation(),
-      detailsDirty: () => shell.get().documentDetailsDirty || shell.get().collectionDetailsDirty,
-      setWorkspaceNotice: (workspaceNotice) => shell.patch({ workspaceNotice }),
-      openInspector: () => {
-        mountInspector();
-        setInspectorOpen(true);
-      },
-      clearDeletedDocumentState: (ids) => {
-        sidebar.forgetDocuments(ids);
-        const { alongsideDocumentId } = shell.get();
-        if (alongsideDocumentId !== undefined && ids.includes(alongsideDocumentId)) {
-          shell.patch({ alongsideDocumentId: undefined });
-        }
-        const active = activeDocumentOf(session.projectStore.get());
-        if (active !== undefined && ids.includes(active.id)) {
-          forgetOpenDocument();
-          stores.assistant.update((state) => ({ ...state, pendingChangeset: undefined }));
-          closeWriteAsk(stores.assistant);
-        }
-      },
-      hasBlockedWork: () =>
-        shell.get().documentDetailsDirty ||
-        shell.get().collectionDetailsDirty ||
-        stores.assistant.get().instructionsDirty ||
-        stores.assistant.get().pendingChangeset !== undefined ||
-        stores.assistant.get().agentRunning,
-    }),
-  );
+  // Each concern's actions, made once; they read the stores whenever they run.
+  const [actions] = useState((): ShellActions => {
+    const context = { session, refreshCheckpoints: checkpoints.refreshCheckpoints };
+    const setWorkspaceNotice = (workspaceNotice: string) => shell.patch({ workspaceNotice });
+    const detailsDirty = () =>
+      shell.get().documentDetailsDirty || shell.get().collectionDetailsDirty;
+    return {
+      projects: createProjectOpening({
+        session,
+        host,
+        showView: navigation.showView,
+        resetAssistant: () => resetAgentConversation(),
+      }),
+      additions: createProjectAdditions({
+        ...context,
+        detailsDirty,
+        setWorkspaceNotice,
+        openInspector: () => {
+          mountInspector();
+          setInspectorOpen(true);
+        },
+      }),
+      details: createDocumentDetails(context),
+      manuscript: createManuscriptOrder({ ...context, setWorkspaceNotice }),
+      storyBible: createStoryBibleMoves(context),
+      trash: createTrashConfirmation({
+        ...context,
+        host,
+        showProjectHome: () => navigation.showView("write", true),
+        clearDeletedDocumentState: (ids) => {
+          sidebar.forgetDocuments(ids);
+          const { alongsideDocumentId } = shell.get();
+          if (alongsideDocumentId !== undefined && ids.includes(alongsideDocumentId)) {
+            shell.patch({ alongsideDocumentId: undefined });
+          }
+          const active = activeDocumentOf(session.projectStore.get());
+          if (active !== undefined && ids.includes(active.id)) {
+            forgetOpenDocument();
+            stores.assistant.update((state) => ({ ...state, pendingChangeset: undefined }));
+            closeWriteAsk(stores.assistant);
+          }
+        },
+      }),
+      updates: createUpdateRestart({
+        session,
+        host,
+        hasBlockedWork: () =>
+          detailsDirty() ||
+          stores.assistant.get().instructionsDirty ||
+          stores.assistant.get().pendingChangeset !== undefined ||
+          stores.assistant.get().agentRunning,
+      }),
+      publishedCollections: createPublishedCollections(context),
+    };
+  });
 
   const sidebar = useSidebarActions({
     session,
     alongsideDocumentId: () => shell.get().alongsideDocumentId,
-    createDocumentFromTemplate: actions.createDocumentFromTemplate,
+    createDocumentFromTemplate: actions.additions.createDocumentFromTemplate,
     openDocument: navigation.openDocument,
     setAlongsideDocumentId: (alongsideDocumentId) => shell.patch({ alongsideDocumentId }),
-    setDraggingDocumentId: actions.setDraggingDocumentId,
-    reorderManuscript: actions.reorderManuscript,
+    setDraggingDocumentId: actions.manuscript.setDraggingDocumentId,
+    reorderManuscript: actions.manuscript.reorderManuscript,
     openDocumentContextMenu: (document, trigger, point, linkedReference) =>
       shell.patch({
         contextMenu: documentContextMenuState({ document, trigger, point, linkedReference }),
       }),
     closeContextMenu: () => shell.patch({ contextMenu: undefined }),
-    moveToStoryBible: actions.moveToStoryBible,
-    openDeletionRequest: actions.openDeletionRequest,
+    moveToStoryBible: actions.storyBible.moveToStoryBible,
+    openDeletionRequest: actions.trash.openDeletionRequest,
     setWorkspaceNotice: (workspaceNotice) => shell.patch({ workspaceNotice }),
     navigateToCollection: () => navigation.navigateToView(collectionView),
   });
@@ -195,7 +224,7 @@ export function AppShell({ initialProject }: AppShellProps) {
   return (
     <WindowStoresContext.Provider value={stores}>
       <div className={rootClasses.join(" ")}>
-        <UploadRetryDialog />
+        <UploadRetryDialog queue={stores.uploadRetries} />
         {focusActive ? null : (
           <ShellRail
             view={view}
@@ -204,7 +233,7 @@ export function AppShell({ initialProject }: AppShellProps) {
             navigation={navigation}
             updateStatus={updateStatus}
             hasBlockedWork={hasBlockedWork}
-            actions={actions}
+            updates={actions.updates}
             themeMode={effectiveThemeMode}
             onThemeModeChange={setDeviceThemeMode}
           />

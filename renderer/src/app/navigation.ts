@@ -52,7 +52,7 @@ export interface DetailsDirtiness {
 export type GuardDecision =
   { allowed: true } | { allowed: false; notice: string; openInspector: boolean };
 
-const allowed: GuardDecision = { allowed: true };
+const allowed: Readonly<GuardDecision> = { allowed: true };
 
 /** Leaving for another view: unsaved details keep the writer on the page that holds them. */
 export function guardViewChange(target: AppView, dirty: DetailsDirtiness): GuardDecision {

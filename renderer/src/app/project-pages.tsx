@@ -1,7 +1,12 @@
 import { getCollectionDocuments } from "@quillmark/sdk/model";
+import { useMemo } from "react";
 import { AgentInstructionsCard, AgentSettings, AgentView } from "../features/assistant/index.js";
 import { CollectionWorkspace } from "../features/collection/index.js";
-import { CollectionDetailsEditor, DocumentMetadataEditor } from "../features/details/index.js";
+import {
+  CollectionDetailsEditor,
+  DocumentMetadataEditor,
+  pickedCoverUpload,
+} from "../features/details/index.js";
 import { CheckpointHistoryView } from "../features/history/index.js";
 import { SearchPage } from "../features/search/index.js";
 import {
@@ -15,11 +20,11 @@ import { WriteView } from "../features/write/index.js";
 import { findDesktopRequest } from "../lib/bridge/desktop-bridge.js";
 import { workingDocumentSaveKey } from "../lib/stores/document-save-key.js";
 import { useStore } from "../lib/stores/store.js";
+import { affectedDocumentIds } from "./actions/trash-confirmation.js";
 import { documentTagSuggestionsConfig } from "./document-tag-suggestions-config.js";
 import { ignoreFailure } from "./ignore-failure.js";
 import { collectionView } from "./navigation.js";
 import type { ShellPageProps } from "./shell-page-props.js";
-import { affectedDocumentIds } from "./use-project-actions.js";
 import { PlainFrame } from "./workspace-frames.js";
 
 const loadingHistory = <p className="historyNotice">Loading history…</p>;
@@ -31,10 +36,14 @@ export function ProjectPages(props: ShellPageProps) {
   const { session, checkpoints, host } = stores;
   const hostState = useStore(host, (state) => state);
   const providerStatuses = useStore(stores.assistant, (state) => state.providerStatuses);
-  const deletionRequest = useStore(actions, (state) => state.deletionRequest);
-  const deletionWorking = useStore(actions, (state) => state.deletionWorking);
-  const draggingDocumentId = useStore(actions, (state) => state.draggingDocumentId);
+  const deletionRequest = useStore(actions.trash, (state) => state.deletionRequest);
+  const deletionWorking = useStore(actions.trash, (state) => state.deletionWorking);
+  const draggingDocumentId = useStore(actions.manuscript, (state) => state.draggingDocumentId);
   const publishingOrigin = hostState.publishingSite?.activeOrigin;
+  const uploadCover = useMemo(
+    () => pickedCoverUpload(stores.uploadRetries),
+    [stores.uploadRetries],
+  );
 
   switch (page) {
     // The project page's History tab; the shell draws the project home itself.
@@ -96,7 +105,8 @@ export function ProjectPages(props: ShellPageProps) {
                     documentCoverPreviews: { ...shell.get().documentCoverPreviews, [uri]: url },
                   })
                 }
-                onSave={actions.saveDocumentDetails}
+                uploadImage={uploadCover}
+                onSave={actions.details.saveDocumentDetails}
                 onDirtyChange={(dirty) => shell.setDetailsDirty("documentDetailsDirty", dirty)}
               />
             ) : undefined
@@ -159,10 +169,10 @@ export function ProjectPages(props: ShellPageProps) {
             }
             navigation.showView("write");
           }}
-          onCreateCollection={actions.createCollectionAndSelect}
-          onReorder={actions.reorderManuscript}
+          onCreateCollection={actions.additions.createCollectionAndSelect}
+          onReorder={actions.manuscript.reorderManuscript}
           onDelete={(collection, element) =>
-            actions.openDeletionRequest(
+            actions.trash.openDeletionRequest(
               {
                 target: { type: "collection", collectionId: collection.id },
                 title: collection.title,
@@ -171,8 +181,8 @@ export function ProjectPages(props: ShellPageProps) {
               element,
             )
           }
-          onImport={actions.importCollectionIntoProject}
-          onUnlink={actions.unlinkCollectionFromContract}
+          onImport={actions.publishedCollections.importCollectionIntoProject}
+          onUnlink={actions.publishedCollections.unlinkCollectionFromContract}
           onOpenSettings={() => {
             shell.patch({ settingsSection: "account" });
             navigation.navigateToView("settings");
@@ -196,6 +206,7 @@ export function ProjectPages(props: ShellPageProps) {
                 shell.patch({ uploadedCollectionCover })
               }
               onPreviewChange={setPreview}
+              uploadImage={uploadCover}
               onProjectUpdated={session.adoptProjectUpdate}
               onDirtyChange={(dirty) => shell.setDetailsDirty("collectionDetailsDirty", dirty)}
             />
@@ -247,7 +258,9 @@ export function ProjectPages(props: ShellPageProps) {
                 onSelectThemeMode={props.onSelectThemeMode}
                 defaultProjectParent={hostState.projectLibrary.defaultProjectParent}
                 hasBridge={props.hasBridge}
-                onChooseDefaultFolder={() => ignoreFailure(actions.chooseDefaultProjectFolder())}
+                onChooseDefaultFolder={() =>
+                  ignoreFailure(actions.projects.chooseDefaultProjectFolder())
+                }
               />
             ),
             account: (
@@ -263,8 +276,8 @@ export function ProjectPages(props: ShellPageProps) {
               <ProjectSettingsSection
                 projectName={project?.config.name}
                 agentInstructions={<AgentInstructionsCard assistant={assistant} />}
-                onRequestDeletion={actions.openDeletionRequest}
-                onOpenProject={() => ignoreFailure(actions.openProjectFromDialog())}
+                onRequestDeletion={actions.trash.openDeletionRequest}
+                onOpenProject={() => ignoreFailure(actions.projects.openProjectFromDialog())}
               />
             ),
           }}

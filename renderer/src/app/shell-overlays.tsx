@@ -5,14 +5,14 @@ import { useMemo } from "react";
 import type { SidebarActions } from "../features/sidebar/index.js";
 import { DocumentContextMenu, MoveToTrashDialog } from "../features/sidebar/index.js";
 import { useStore } from "../lib/stores/store.js";
+import type { ShellActions } from "./actions/shell-actions.js";
 import type { ShellState, ShellStore } from "./shell-state.js";
-import type { ProjectActions } from "./use-project-actions.js";
 
 export interface ShellOverlaysProps {
   project: Project | undefined;
   shell: ShellStore;
   contextMenu: ShellState["contextMenu"];
-  actions: ProjectActions;
+  actions: ShellActions;
   sidebar: SidebarActions;
 }
 
@@ -23,8 +23,10 @@ export function ShellOverlays({
   actions,
   sidebar,
 }: ShellOverlaysProps) {
-  const state = useStore(actions, (value) => value);
-  const { deletionRequest, referenceMoveNotice } = state;
+  const { trash, storyBible } = actions;
+  const state = useStore(trash, (value) => value);
+  const { deletionRequest } = state;
+  const referenceMoveNotice = useStore(storyBible, (value) => value.referenceMoveNotice);
   const deletionAssessment = useMemo(
     () =>
       project && deletionRequest ? assessDeletion(project, deletionRequest.target) : undefined,
@@ -38,8 +40,8 @@ export function ShellOverlays({
           assessment={deletionAssessment}
           working={state.deletionWorking}
           error={state.deletionError}
-          onCancel={actions.cancelDeletionRequest}
-          onConfirm={() => void actions.confirmDeletion()}
+          onCancel={trash.cancelDeletionRequest}
+          onConfirm={() => void trash.confirmDeletion()}
         />
       ) : null}
       {sidebar.revealError ? (
@@ -66,7 +68,7 @@ export function ShellOverlays({
             <button
               type="button"
               aria-label="Undo move to Story Bible"
-              onClick={() => void actions.undoMoveToStoryBible()}
+              onClick={() => void storyBible.undoMoveToStoryBible()}
             >
               Undo
             </button>
@@ -74,7 +76,7 @@ export function ShellOverlays({
           <button
             type="button"
             aria-label="Dismiss notification"
-            onClick={actions.dismissReferenceMoveNotice}
+            onClick={storyBible.dismissReferenceMoveNotice}
           >
             ×
           </button>

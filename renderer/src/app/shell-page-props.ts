@@ -7,9 +7,9 @@ import type { Assistant, WriteAskControls } from "../features/assistant/index.js
 import type { SidebarActions } from "../features/sidebar/index.js";
 import type { WritePageState, WritingViewControls } from "../features/write/index.js";
 import type { WindowStores } from "../lib/stores/window-stores.js";
+import type { ShellActions } from "./actions/shell-actions.js";
 import type { ShellPage as ShellPageName } from "./navigation.js";
 import type { ShellNavigation, ShellState, ShellStore } from "./shell-state.js";
-import type { ProjectActions } from "./use-project-actions.js";
 
 export interface ShellPageProps {
   page: ShellPageName | undefined;
@@ -21,7 +21,7 @@ export interface ShellPageProps {
   shell: ShellStore;
   shellState: ShellState;
   navigation: ShellNavigation;
-  actions: ProjectActions;
+  actions: ShellActions;
   sidebar: SidebarActions;
   writePage: WritePageState;
   writingView: WritingViewControls;

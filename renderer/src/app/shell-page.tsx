@@ -34,10 +34,10 @@ export function ShellPage(props: ShellPageProps) {
       defaultProjectParent={hostState.projectLibrary.defaultProjectParent}
       hasBridge={props.hasBridge}
       onContinue={navigation.continueWriting}
-      onOpen={() => ignoreFailure(actions.openProjectFromDialog())}
-      onOpenRecent={(recent) => ignoreFailure(actions.openProjectAt(recent))}
-      onResumeRecent={(recent) => ignoreFailure(actions.openProjectAt(recent, "write"))}
-      onCreateNew={actions.createProject}
+      onOpen={() => ignoreFailure(actions.projects.openProjectFromDialog())}
+      onOpenRecent={(recent) => ignoreFailure(actions.projects.openProjectAt(recent))}
+      onResumeRecent={(recent) => ignoreFailure(actions.projects.openProjectAt(recent, "write"))}
+      onCreateNew={actions.projects.createProject}
     />
   );
 

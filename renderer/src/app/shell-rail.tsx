@@ -2,13 +2,13 @@
 import type { DesktopUpdateStatus } from "@quillmark/desktop/desktop-api";
 import type { ThemeMode } from "@quillmark/themes";
 import { useStore } from "../lib/stores/store.js";
+import type { UpdateRestart } from "./actions/update-restart.js";
 import { type AppView, collectionView } from "./navigation.js";
 import { RailButton } from "./rail-button.js";
 import { RailIcon, type RailIconName } from "./rail-icons.js";
 import type { ShellNavigation } from "./shell-state.js";
 import { ThemeModeRailButton } from "./theme/theme-mode-rail-button.js";
 import { UpdateRail } from "./update-rail.js";
-import type { ProjectActions } from "./use-project-actions.js";
 
 export interface ShellRailProps {
   view: AppView;
@@ -17,7 +17,7 @@ export interface ShellRailProps {
   navigation: ShellNavigation;
   updateStatus: DesktopUpdateStatus | undefined;
   hasBlockedWork: boolean;
-  actions: ProjectActions;
+  updates: UpdateRestart;
   themeMode: ThemeMode;
   onThemeModeChange: (mode: ThemeMode) => void;
 }
@@ -31,9 +31,9 @@ const projectViews: readonly { view: AppView; label: string; icon: RailIconName 
 ];
 
 export function ShellRail(props: ShellRailProps) {
-  const { view, projectPageShown, navigation, actions, updateStatus } = props;
-  const restarting = useStore(actions, (state) => state.restarting);
-  const restartError = useStore(actions, (state) => state.restartError);
+  const { view, projectPageShown, navigation, updates, updateStatus } = props;
+  const restarting = useStore(updates, (state) => state.restarting);
+  const restartError = useStore(updates, (state) => state.restartError);
   return (
     <aside className="rail" aria-label="Quillmark sections">
       <nav className="railItems">
@@ -62,7 +62,7 @@ export function ShellRail(props: ShellRailProps) {
             hasBlockedWork={props.hasBlockedWork}
             restartError={restartError}
             restarting={restarting}
-            onRestart={() => void actions.installUpdateAndRestart()}
+            onRestart={() => void updates.installUpdateAndRestart()}
           />
         ) : null}
         <ThemeModeRailButton themeMode={props.themeMode} onChange={props.onThemeModeChange} />

@@ -6,16 +6,16 @@ import type { WritePageState } from "../features/write/index.js";
 import { useWritingViewShortcuts, type WritingViewControls } from "../features/write/index.js";
 import { storeProductContext } from "../lib/product-context.js";
 import type { WindowStores } from "../lib/stores/window-stores.js";
+import type { ShellActions } from "./actions/shell-actions.js";
 import { keepDroppedFilesInPage } from "./dropped-files.js";
 import { findShortcutApplies } from "./find-shortcut.js";
 import { rememberLastDocument } from "./last-document.js";
 import type { ShellStore } from "./shell-state.js";
-import type { ProjectActions } from "./use-project-actions.js";
 
 export interface ShellEffectsOptions {
   stores: WindowStores;
   shell: ShellStore;
-  actions: ProjectActions;
+  actions: ShellActions;
   writePage: WritePageState;
   writingView: WritingViewControls;
   root: string | undefined;
@@ -75,7 +75,7 @@ export function useShellEffects(options: ShellEffectsOptions): void {
   useEffect(
     () => () => {
       session.dispose();
-      actions.dispose();
+      actions.storyBible.dispose();
     },
     [session, actions],
   );

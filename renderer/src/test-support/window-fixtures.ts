@@ -1,7 +1,11 @@
 // Projects and a stand-in bridge for the window's component and effect tests.
 import type { DesktopBridge } from "@quillmark/desktop/desktop-api";
 import { type Project, type ProjectDocument, parseMarkdownDocument } from "@quillmark/sdk/model";
-import type { ProjectStore } from "../lib/stores/document-session.js";
+import {
+  createDocumentSession,
+  type DocumentSession,
+  type ProjectStore,
+} from "../lib/stores/document-session.js";
 
 let revision = 0;
 
@@ -90,5 +94,18 @@ export function projectStoreOver(
       };
     },
     subscribe: () => () => undefined,
+  };
+}
+
+/** What the shell's actions work through: a document session over the project, and a checkpoint
+ * list that is refreshed into nothing. */
+export function actionContextOver(project: Project | undefined): {
+  session: DocumentSession;
+  refreshCheckpoints: (root: string) => Promise<void>;
+} {
+  const refreshCheckpoints = async () => undefined;
+  return {
+    session: createDocumentSession({ initialProject: project, refreshCheckpoints }),
+    refreshCheckpoints,
   };
 }

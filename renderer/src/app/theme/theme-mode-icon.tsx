@@ -5,7 +5,7 @@ export interface ThemeModeIconProps {
   size?: number;
 }
 
-const sunRays = [0, 45, 90, 135, 180, 225, 270, 315];
+const sunRays: readonly number[] = [0, 45, 90, 135, 180, 225, 270, 315];
 
 /** The picture of a theme mode, in the current text colour; decorative, its button names it. */
 export function ThemeModeIcon({ mode, size = 20 }: ThemeModeIconProps) {

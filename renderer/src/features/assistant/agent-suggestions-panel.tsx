@@ -1,4 +1,4 @@
-import { CloseIcon } from "../../lib/components/close-icon.js";
+import { CloseIcon } from "../../lib/components/icons.js";
 import type { StoredAgentSuggestion } from "../../lib/stores/assistant-store.js";
 import "./agent-outputs.css";
 

@@ -23,14 +23,6 @@ export function PersonIcon({ size = 16 }: IconProps) {
   );
 }
 
-export function PlusIcon({ size = 16 }: IconProps) {
-  return (
-    <StrokeIcon size={size}>
-      <path d="M12 5v14M5 12h14" />
-    </StrokeIcon>
-  );
-}
-
 export function ImportIcon({ size = 16 }: IconProps) {
   return (
     <StrokeIcon size={size}>
@@ -55,34 +47,10 @@ export function ArrowDownIcon({ size = 16 }: IconProps) {
   );
 }
 
-export function MoreIcon({ size = 16 }: IconProps) {
-  return (
-    <StrokeIcon size={size}>
-      <path d="M5 12h.01M12 12h.01M19 12h.01" />
-    </StrokeIcon>
-  );
-}
-
 export function UnlinkIcon({ size = 16 }: IconProps) {
   return (
     <StrokeIcon size={size}>
       <path d="M9 7H7a5 5 0 0 0 0 10h2M15 7h2a5 5 0 0 1 0 10h-2M4 4l16 16" />
-    </StrokeIcon>
-  );
-}
-
-export function TrashIcon({ size = 16 }: IconProps) {
-  return (
-    <StrokeIcon size={size}>
-      <path d="M4 7h16M9 7V4h6v3M6 7l1 13h10l1-13M10 11v6M14 11v6" />
-    </StrokeIcon>
-  );
-}
-
-export function CloseIcon({ size = 16 }: IconProps) {
-  return (
-    <StrokeIcon size={size}>
-      <path d="M6 6l12 12M18 6L6 18" />
     </StrokeIcon>
   );
 }

@@ -7,7 +7,7 @@ import {
   useLayoutEffect,
   useRef,
 } from "react";
-import { CloseIcon } from "./collection-icons.js";
+import { CloseIcon } from "../../lib/components/icons.js";
 import "../../lib/components/controls.css";
 import "./collection-dialogs.css";
 
@@ -111,13 +111,13 @@ export function CollectionPublishingDialog({
         <h2 id={titleId}>{title}</h2>
         <button
           type="button"
-          className="collectionDialogClose"
+          className="controlButton collectionDialogClose"
           aria-label="Close"
           title="Close"
           disabled={busy}
           onClick={requestClose}
         >
-          <CloseIcon />
+          <CloseIcon size={16} />
         </button>
       </header>
       <div className="collectionDialogBody">{children}</div>

@@ -1,50 +1,34 @@
+// The Collection view: the project's collections, the selected one's card and manuscript in
+// reading order, and the inspector holding its details. Every change goes through the shell's
+// actions; only the import dialog asks the host anything itself.
 import type { PublishedCollectionImportRequest } from "@quillmark/desktop/desktop-api";
 import {
   getCollectionDocuments,
   listProjectCollections,
   type Project,
   type ProjectCollection,
-  type ProjectDocument,
 } from "@quillmark/sdk/model";
-import {
-  type DragEvent,
-  type FormEvent,
-  type KeyboardEvent,
-  type ReactNode,
-  useEffect,
-  useId,
-  useLayoutEffect,
-  useMemo,
-  useRef,
-  useState,
-} from "react";
-import { LockIcon } from "../../lib/components/lock-icon.js";
-import { documentLocksLabel } from "../../lib/document-locks-label.js";
+import { type KeyboardEvent, type ReactNode, useEffect, useMemo, useState } from "react";
+import { CloseIcon } from "../../lib/components/icons.js";
 import type { ProductContext } from "../../lib/product-context.js";
-import { useVisibleRows } from "../../lib/use-visible-rows.js";
 import type {
   CollectionDetailsPreview,
   CollectionDetailsPreviewReceiver,
 } from "./collection-details-preview.js";
-import {
-  ArrowDownIcon,
-  ArrowUpIcon,
-  CloseIcon,
-  CollectionIcon,
-  ImportIcon,
-  MoreIcon,
-  PlusIcon,
-  TrashIcon,
-  UnlinkIcon,
-} from "./collection-icons.js";
+import { CollectionIcon } from "./collection-icons.js";
+import { CollectionIdentity } from "./collection-identity.js";
+import { CollectionManuscript } from "./collection-manuscript.js";
+import { CollectionNavigator } from "./collection-navigator.js";
 import { collectionTitleShown } from "./collection-preview.js";
 import { collectionAuthorName, collectionContractAddress } from "./collection-publishing.js";
-import { documentCountLabel, wordCountLabel } from "./count-labels.js";
 import { ImportCollectionDialog } from "./import-collection-dialog.js";
-import { KeyedCollectionPreview } from "./keyed-collection-preview.js";
 import { UnlinkCollectionDialog } from "./unlink-collection-dialog.js";
+import { useCreateCollectionForm } from "./use-create-collection-form.js";
+import { useMemberDrag } from "./use-member-drag.js";
+import { useWorkspaceAction } from "./use-workspace-action.js";
+import { useWorkspaceFocus } from "./use-workspace-focus.js";
+import "../../lib/components/controls.css";
 import "./collection-workspace.css";
-import { failureText } from "../../lib/failure-message.js";
 
 export interface CollectionWorkspaceProps {
   project: Project;
@@ -80,25 +64,12 @@ export interface CollectionWorkspaceProps {
 
 const sentences = {
   select: "Your document could not be saved. Please try again before switching collections.",
-  createCollection: "Collection could not be created. Please try again.",
   createDocument: "Document could not be created. Please try again.",
   reorder: "The order could not be saved. Please try again.",
 } as const;
 
 const dirtySwitchMessage = "Save or discard your collection changes before switching collections.";
-const draggedIdType = "text/plain";
 
-type FocusTarget = "inspector" | "editDetails" | "newCollection" | "createTitle" | "import";
-
-function position(index: number): string {
-  return String(index + 1).padStart(2, "0");
-}
-
-/**
- * The Collection view: the project's collections, the selected one's card and manuscript in
- * reading order, and the inspector holding its details. Every change goes through the shell's
- * actions; only the import dialog asks the host anything itself.
- */
 export function CollectionWorkspace({
   project,
   collection,
@@ -123,36 +94,22 @@ export function CollectionWorkspace({
   const [importOpen, setImportOpen] = useState(false);
   const [unlinkOpen, setUnlinkOpen] = useState(false);
   const [unlinked, setUnlinked] = useState(false);
-  const [createOpen, setCreateOpen] = useState(false);
-  const [createTitle, setCreateTitle] = useState("");
-  const [createSubtitle, setCreateSubtitle] = useState("");
   const [inspectorOpen, setInspectorOpen] = useState(initialDetailsOpen);
   const [livePreview, setLivePreview] = useState<CollectionDetailsPreview>();
   const [menuOpen, setMenuOpen] = useState(false);
-  const [busy, setBusy] = useState(false);
-  const [error, setError] = useState("");
-  const [draggingId, setDraggingId] = useState<string>();
   const collectionId = collection?.id;
   const [shownCollectionId, setShownCollectionId] = useState(collectionId);
-
-  // Refs answer events that arrive before the next render: a second click, a drop during a drag.
-  const busyRef = useRef(false);
-  const draggingRef = useRef<string | undefined>(undefined);
-  const savedScrollRef = useRef<number | undefined>(undefined);
-  const pendingFocusRef = useRef<FocusTarget | undefined>(
-    initialDetailsOpen ? "inspector" : undefined,
-  );
-  const contentRef = useRef<HTMLElement>(null);
-  const inspectorRef = useRef<HTMLElement>(null);
-  const editDetailsRef = useRef<HTMLButtonElement>(null);
-  const newCollectionRef = useRef<HTMLButtonElement>(null);
-  const createTitleRef = useRef<HTMLInputElement>(null);
-  const importRef = useRef<HTMLButtonElement>(null);
-  const menuSummaryRef = useRef<HTMLElement>(null);
-
-  const createFormId = useId();
-  const createTitleId = useId();
-  const createSubtitleId = useId();
+  const focus = useWorkspaceFocus(initialDetailsOpen);
+  const action = useWorkspaceAction();
+  const { busy, busyRef, error, setError, runAction } = action;
+  const form = useCreateCollectionForm({ action, focus, detailsDirty, onCreateCollection });
+  const reorder = (draggedId: string, targetId: string) =>
+    void runAction(() => onReorder(draggedId, targetId), sentences.reorder);
+  const drag = useMemberDrag({
+    blocked: () => busyRef.current || detailsDirty,
+    busy: () => busyRef.current,
+    onDrop: reorder,
+  });
 
   // Another collection starts with its inspector, menu, error and hint closed.
   if (shownCollectionId !== collectionId) {
@@ -165,80 +122,27 @@ export function CollectionWorkspace({
 
   useEffect(() => {
     if (!detailsDirty) setError("");
-  }, [detailsDirty]);
-
-  // After the new layout: the list back where it was, and the focus where the last step sent it.
-  // Runs after a closed dialog has left the top layer, so the page behind can take the focus.
-  useLayoutEffect(() => {
-    const content = contentRef.current;
-    if (savedScrollRef.current !== undefined && content !== null) {
-      content.scrollTop = savedScrollRef.current;
-      savedScrollRef.current = undefined;
-    }
-    const target = pendingFocusRef.current;
-    if (target === undefined) return;
-    pendingFocusRef.current = undefined;
-    const element =
-      target === "inspector"
-        ? inspectorRef.current?.querySelector<HTMLElement>(
-            'input:not([type="file"]):not([type="hidden"]), textarea, select',
-          )
-        : target === "editDetails"
-          ? editDetailsRef.current
-          : target === "newCollection"
-            ? newCollectionRef.current
-            : target === "createTitle"
-              ? createTitleRef.current
-              : importRef.current;
-    element?.focus({ preventScroll: true });
-  });
+  }, [detailsDirty, setError]);
 
   const members = useMemo(
     () => (collection ? getCollectionDocuments(project, collection.id) : []),
     [project, collection],
   );
-  const memberRows = useVisibleRows<HTMLOListElement>(members.length);
   const documentIds = useMemo(
     () => new Set(project.documents.map((document) => document.id)),
     [project.documents],
   );
-  const collections = listProjectCollections(project);
   const contractAddress = collection ? collectionContractAddress(project, collection) : undefined;
-  const publishingAuthor = collection ? collectionAuthorName(project, collection) : undefined;
-  const continueTarget =
-    members.find((document) => document.id === currentDocumentId) ?? members[0];
-  const wordTotal = members.reduce((total, document) => total + document.wordCount, 0);
   const preview =
     livePreview !== undefined && livePreview.collection.id === collectionId
       ? livePreview
       : undefined;
   const actionsLocked = busy || detailsDirty;
 
-  /** Runs one of the shell's actions with the workspace busy; false when it did not happen. */
-  const runAction = async (action: () => Promise<unknown>, sentence: string): Promise<boolean> => {
-    if (busyRef.current) return false;
-    busyRef.current = true;
-    setBusy(true);
-    setError("");
-    try {
-      if ((await action()) === false) {
-        setError(sentence);
-        return false;
-      }
-      return true;
-    } catch (failure) {
-      setError(failureText(failure) ?? sentence);
-      return false;
-    } finally {
-      busyRef.current = false;
-      setBusy(false);
-    }
-  };
-
   const showInspector = (open: boolean) => {
     if (open === inspectorOpen) return;
-    savedScrollRef.current = contentRef.current?.scrollTop;
-    pendingFocusRef.current = open ? "inspector" : "editDetails";
+    focus.keepScroll();
+    focus.focusAfterRender(open ? "inspector" : "editDetails");
     setInspectorOpen(open);
   };
 
@@ -251,39 +155,6 @@ export function CollectionWorkspace({
     void runAction(() => onSelect(id), sentences.select);
   };
 
-  const openCreateForm = () => {
-    pendingFocusRef.current = "createTitle";
-    setCreateOpen(true);
-  };
-
-  const closeCreateForm = () => {
-    if (busyRef.current) return;
-    pendingFocusRef.current = "newCollection";
-    setCreateOpen(false);
-  };
-
-  const submitCreate = async (event: FormEvent<HTMLFormElement>) => {
-    event.preventDefault();
-    const title = createTitle.trim();
-    if (title === "" || detailsDirty) return;
-    const created = await runAction(
-      () => onCreateCollection(title, createSubtitle.trim()),
-      sentences.createCollection,
-    );
-    if (!created) return;
-    setCreateTitle("");
-    setCreateSubtitle("");
-    pendingFocusRef.current = "newCollection";
-    setCreateOpen(false);
-  };
-
-  const onCreateFormKeyDown = (event: KeyboardEvent<HTMLFormElement>) => {
-    if (event.key !== "Escape" || busyRef.current) return;
-    event.preventDefault();
-    event.stopPropagation();
-    closeCreateForm();
-  };
-
   const onInspectorKeyDown = (event: KeyboardEvent<HTMLElement>) => {
     if (event.key !== "Escape" || event.defaultPrevented) return;
     event.preventDefault();
@@ -291,323 +162,70 @@ export function CollectionWorkspace({
     showInspector(false);
   };
 
-  const onMenuKeyDown = (event: KeyboardEvent<HTMLDetailsElement>) => {
-    if (event.key !== "Escape" || !menuOpen) return;
-    event.preventDefault();
-    event.stopPropagation();
-    setMenuOpen(false);
-    menuSummaryRef.current?.focus();
-  };
-
-  const endDrag = () => {
-    draggingRef.current = undefined;
-    setDraggingId(undefined);
-  };
-
-  const startDrag = (event: DragEvent<HTMLButtonElement>, documentId: string) => {
-    if (busyRef.current || detailsDirty) {
-      event.preventDefault();
-      return;
-    }
-    draggingRef.current = documentId;
-    setDraggingId(documentId);
-    event.dataTransfer.effectAllowed = "move";
-    event.dataTransfer.setData(draggedIdType, documentId);
-  };
-
-  const dragOverRow = (event: DragEvent<HTMLLIElement>, documentId: string) => {
-    const dragged = draggingRef.current;
-    if (dragged === undefined || dragged === documentId || busyRef.current) return;
-    event.preventDefault();
-    event.dataTransfer.dropEffect = "move";
-  };
-
-  const dropOnRow = (event: DragEvent<HTMLLIElement>, documentId: string) => {
-    // Only a drag that began in this list is ours; anything else dropped here is left alone.
-    const dragged = draggingRef.current;
-    if (dragged === undefined) return;
-    event.preventDefault();
-    endDrag();
-    if (dragged === documentId || busyRef.current) return;
-    void runAction(() => onReorder(dragged, documentId), sentences.reorder);
-  };
-
-  const reorder = (draggedId: string, targetId: string) =>
-    void runAction(() => onReorder(draggedId, targetId), sentences.reorder);
-
   const createDocument = () => void runAction(onCreateDocument, sentences.createDocument);
 
   const alertText = error || notice;
 
   return (
     <div className={inspectorOpen ? "collectionWorkspace inspectorOpen" : "collectionWorkspace"}>
-      <aside className="collectionNavigator" aria-label="Collection picker">
-        <header className="collectionNavigatorHeader">
-          <h2>Collections</h2>
-          <button
-            ref={newCollectionRef}
-            type="button"
-            className="collectionIconButton"
-            aria-label="New collection"
-            title="New collection"
-            aria-expanded={createOpen}
-            aria-controls={createOpen ? createFormId : undefined}
-            onClick={() => (createOpen ? closeCreateForm() : openCreateForm())}
-          >
-            <PlusIcon />
-          </button>
-        </header>
-        {onImport ? (
-          <button
-            ref={importRef}
-            type="button"
-            className="collectionButton"
-            disabled={actionsLocked}
-            onClick={() => setImportOpen(true)}
-          >
-            <ImportIcon />
-            <span>Import collection</span>
-          </button>
-        ) : null}
-        {createOpen ? (
-          <form
-            id={createFormId}
-            className="collectionCreateForm"
-            aria-label="Create collection"
-            onSubmit={(event) => void submitCreate(event)}
-            onKeyDown={onCreateFormKeyDown}
-          >
-            <label htmlFor={createTitleId}>Collection title</label>
-            <input
-              ref={createTitleRef}
-              id={createTitleId}
-              type="text"
-              required
-              placeholder="Untitled collection"
-              value={createTitle}
-              onChange={(event) => setCreateTitle(event.target.value)}
-            />
-            <label htmlFor={createSubtitleId}>
-              Collection subtitle <span className="collectionOptionalMarker">(optional)</span>
-            </label>
-            <input
-              id={createSubtitleId}
-              aria-label="Collection subtitle"
-              type="text"
-              value={createSubtitle}
-              onChange={(event) => setCreateSubtitle(event.target.value)}
-            />
-            <div className="collectionCreateActions">
-              <button
-                type="submit"
-                className="collectionPrimaryButton"
-                disabled={actionsLocked || createTitle.trim() === ""}
-              >
-                {busy ? "Creating…" : "Create collection"}
-              </button>
-              <button type="button" disabled={busy} onClick={closeCreateForm}>
-                Cancel
-              </button>
-            </div>
-          </form>
-        ) : null}
-        {collections.length === 0 ? (
-          <p className="collectionMuted">
-            A collection brings your documents together in reading order.
-          </p>
-        ) : (
-          <ul className="collectionNavigatorList">
-            {collections.map((entry) => (
-              <li key={entry.id}>
-                <button
-                  type="button"
-                  className="collectionNavigatorEntry"
-                  aria-current={entry.id === collectionId ? "page" : undefined}
-                  disabled={busy}
-                  onClick={() => select(entry.id)}
-                >
-                  <span className="collectionNavigatorTitle">{collectionTitleShown(entry)}</span>
-                  {entry.subtitle?.trim() ? (
-                    <span className="collectionMuted">{entry.subtitle}</span>
-                  ) : null}
-                  <span className="collectionMuted">
-                    {documentCountLabel(
-                      entry.documentIds.filter((id) => documentIds.has(id)).length,
-                    )}
-                  </span>
-                </button>
-              </li>
-            ))}
-          </ul>
-        )}
-      </aside>
+      <CollectionNavigator
+        collections={listProjectCollections(project)}
+        selectedId={collectionId}
+        documentIds={documentIds}
+        form={form}
+        focus={focus}
+        busy={busy}
+        actionsLocked={actionsLocked}
+        onSelect={select}
+        onImport={onImport ? () => setImportOpen(true) : undefined}
+      />
 
       <section
-        ref={contentRef}
+        ref={focus.contentRef}
         className="collectionContent"
         aria-label="Selected collection workspace"
       >
         {unlinked ? (
-          <p className="collectionHint" role="status">
+          <p className="controlNotice" role="status">
             Unlinked
           </p>
         ) : null}
         {alertText ? (
-          <p className="collectionAlert" role="alert">
+          <p className="controlNotice collectionAlert" role="alert">
             {alertText}
           </p>
         ) : null}
         {collection ? (
           <>
-            <header className="collectionIdentity">
-              {preview?.dirty ? (
-                <p className="collectionUnsaved">
-                  <span>Unsaved changes</span>
-                  <span className="collectionBadge">Preview</span>
-                </p>
-              ) : null}
-              <KeyedCollectionPreview
-                collection={preview?.collection ?? collection}
-                documentCount={members.length}
-                authorName={preview?.authorName ?? publishingAuthor}
-                publishingOrigin={publishingOrigin}
-                uploadedCoverPreviewUrl={preview?.coverPreviewUrl || coverPreviewUrl}
-                headingLevel={1}
-                ariaLabel="Collection preview"
-              />
-              <div className="collectionIdentityActions">
-                {continueTarget ? (
-                  <button
-                    type="button"
-                    className="collectionPrimaryButton"
-                    disabled={actionsLocked}
-                    onClick={() => onOpenDocument(continueTarget.id)}
-                  >
-                    Continue writing
-                  </button>
-                ) : null}
-                <button
-                  ref={editDetailsRef}
-                  type="button"
-                  className="collectionButton"
-                  aria-expanded={inspectorOpen}
-                  aria-controls="collection-details"
-                  onClick={() => showInspector(!inspectorOpen)}
-                >
-                  Edit details
-                </button>
-                <details
-                  className="collectionActions"
-                  open={menuOpen}
-                  onToggle={(event) => setMenuOpen(event.currentTarget.open)}
-                  onKeyDown={onMenuKeyDown}
-                >
-                  <summary
-                    ref={menuSummaryRef}
-                    className="collectionIconButton"
-                    aria-label="Collection actions"
-                    title="Collection actions"
-                  >
-                    <MoreIcon />
-                  </summary>
-                  <div className="collectionActionsMenu">
-                    {contractAddress && onUnlink ? (
-                      <button
-                        type="button"
-                        disabled={actionsLocked}
-                        onClick={() => {
-                          setMenuOpen(false);
-                          setUnlinkOpen(true);
-                        }}
-                      >
-                        <UnlinkIcon />
-                        <span>Unlink…</span>
-                      </button>
-                    ) : null}
-                    <button
-                      type="button"
-                      className="collectionDangerItem"
-                      onClick={(event) => {
-                        setMenuOpen(false);
-                        onDelete(collection, editDetailsRef.current ?? event.currentTarget);
-                      }}
-                    >
-                      <TrashIcon />
-                      <span>Delete collection</span>
-                    </button>
-                  </div>
-                </details>
-              </div>
-            </header>
-
-            <section className="collectionManuscript" aria-label="Collection manuscript">
-              <header className="collectionManuscriptHeader">
-                <div>
-                  <h2>Manuscript</h2>
-                  <p className="collectionMuted">
-                    {documentCountLabel(members.length)}
-                    <span aria-hidden="true"> · </span>
-                    {wordCountLabel(wordTotal)}
-                  </p>
-                </div>
-                <button
-                  type="button"
-                  className="collectionButton"
-                  disabled={actionsLocked}
-                  onClick={createDocument}
-                >
-                  <PlusIcon />
-                  <span>New document</span>
-                </button>
-              </header>
-              {members.length > 0 ? (
-                <ol className="collectionMembers" ref={memberRows.listRef} style={memberRows.style}>
-                  {members.slice(memberRows.start, memberRows.end).map((document, offset) => {
-                    const index = memberRows.start + offset;
-                    return (
-                      <MemberRow
-                        key={document.id}
-                        document={document}
-                        index={index}
-                        previous={members[index - 1]}
-                        next={members[index + 1]}
-                        locked={actionsLocked}
-                        dragging={document.id === draggingId}
-                        onOpen={() => onOpenDocument(document.id)}
-                        onReorder={reorder}
-                        onDragStart={(event) => startDrag(event, document.id)}
-                        onDragEnd={endDrag}
-                        onDragOver={(event) => dragOverRow(event, document.id)}
-                        onDrop={(event) => dropOnRow(event, document.id)}
-                      />
-                    );
-                  })}
-                </ol>
-              ) : (
-                <div className="collectionEmpty">
-                  <h3>Your collection starts here.</h3>
-                  <p className="collectionMuted">
-                    Add your first document and begin writing. You can arrange the reading order as
-                    it grows.
-                  </p>
-                  <button
-                    type="button"
-                    className="collectionPrimaryButton"
-                    aria-label="New document in this empty collection"
-                    disabled={actionsLocked}
-                    onClick={createDocument}
-                  >
-                    <PlusIcon />
-                    <span>New document</span>
-                  </button>
-                </div>
-              )}
-              {detailsDirty ? (
-                <p className="collectionMuted" role="status">
-                  Save or discard your collection changes to continue writing.
-                </p>
-              ) : null}
-            </section>
+            <CollectionIdentity
+              collection={collection}
+              preview={preview}
+              documentCount={members.length}
+              publishingAuthor={collectionAuthorName(project, collection)}
+              publishingOrigin={publishingOrigin}
+              coverPreviewUrl={coverPreviewUrl}
+              continueTarget={
+                members.find((document) => document.id === currentDocumentId) ?? members[0]
+              }
+              actionsLocked={actionsLocked}
+              inspectorOpen={inspectorOpen}
+              focus={focus}
+              menuOpen={menuOpen}
+              setMenuOpen={setMenuOpen}
+              onOpenDocument={onOpenDocument}
+              onToggleInspector={() => showInspector(!inspectorOpen)}
+              onStartUnlink={contractAddress && onUnlink ? () => setUnlinkOpen(true) : undefined}
+              onDelete={(element) => onDelete(collection, element)}
+            />
+            <CollectionManuscript
+              members={members}
+              locked={actionsLocked}
+              detailsDirty={detailsDirty}
+              drag={drag}
+              onOpenDocument={onOpenDocument}
+              onReorder={reorder}
+              onCreateDocument={createDocument}
+            />
           </>
         ) : (
           <div className="collectionEmpty">
@@ -616,7 +234,11 @@ export function CollectionWorkspace({
             <p className="collectionMuted">
               Create a collection to start gathering your documents.
             </p>
-            <button type="button" className="collectionPrimaryButton" onClick={openCreateForm}>
+            <button
+              type="button"
+              className="controlButton controlPrimaryButton"
+              onClick={form.openForm}
+            >
               Create a collection
             </button>
           </div>
@@ -624,7 +246,7 @@ export function CollectionWorkspace({
       </section>
 
       <aside
-        ref={inspectorRef}
+        ref={focus.inspectorRef}
         id="collection-details"
         className="collectionInspector"
         aria-label="Collection details"
@@ -635,12 +257,12 @@ export function CollectionWorkspace({
           <h2>Collection details</h2>
           <button
             type="button"
-            className="collectionIconButton"
+            className="controlButton collectionIconButton"
             aria-label="Close collection details"
             title="Close collection details"
             onClick={() => showInspector(false)}
           >
-            <CloseIcon />
+            <CloseIcon size={16} />
           </button>
         </header>
         {details(setLivePreview)}
@@ -654,7 +276,7 @@ export function CollectionWorkspace({
           onOpen={onSelect}
           onOpenSettings={onOpenSettings}
           onClose={() => {
-            pendingFocusRef.current = "import";
+            focus.focusAfterRender("import");
             setImportOpen(false);
           }}
         />
@@ -669,106 +291,11 @@ export function CollectionWorkspace({
             setUnlinked(true);
           }}
           onClose={() => {
-            pendingFocusRef.current = "editDetails";
+            focus.focusAfterRender("editDetails");
             setUnlinkOpen(false);
           }}
         />
       ) : null}
     </div>
-  );
-}
-
-interface MemberRowProps {
-  document: ProjectDocument;
-  index: number;
-  previous: ProjectDocument | undefined;
-  next: ProjectDocument | undefined;
-  /** Busy, or the details hold unsaved edits: nothing opens or moves. */
-  locked: boolean;
-  dragging: boolean;
-  onOpen: () => void;
-  onReorder: (draggedId: string, targetId: string) => void;
-  onDragStart: (event: DragEvent<HTMLButtonElement>) => void;
-  onDragEnd: () => void;
-  onDragOver: (event: DragEvent<HTMLLIElement>) => void;
-  onDrop: (event: DragEvent<HTMLLIElement>) => void;
-}
-
-function MemberRow({
-  document,
-  index,
-  previous,
-  next,
-  locked,
-  dragging,
-  onOpen,
-  onReorder,
-  onDragStart,
-  onDragEnd,
-  onDragOver,
-  onDrop,
-}: MemberRowProps) {
-  const subtitle = document.subtitle?.trim() ?? "";
-  const state = document.status.trim() || document.kind;
-  const locks = documentLocksLabel(document.locks);
-  const lockId = useId();
-  return (
-    <li
-      className={dragging ? "collectionMember dragging" : "collectionMember"}
-      onDragOver={onDragOver}
-      onDrop={onDrop}
-    >
-      <span className="collectionMemberPosition">{position(index)}</span>
-      <button
-        type="button"
-        className="collectionMemberOpen"
-        disabled={locked}
-        draggable={!locked}
-        aria-describedby={locks === undefined ? undefined : lockId}
-        onClick={onOpen}
-        onDragStart={onDragStart}
-        onDragEnd={onDragEnd}
-      >
-        <span className="collectionMemberTitle">{document.title}</span>
-        {subtitle ? <span className="collectionMuted">{subtitle}</span> : null}
-        <span className="collectionMemberMeta">
-          <span>{state}</span>
-          <span>{wordCountLabel(document.wordCount)}</span>
-        </span>
-      </button>
-      {locks === undefined ? null : (
-        <span
-          id={lockId}
-          className="collectionMemberLock"
-          role="img"
-          aria-label={locks}
-          title={locks}
-        >
-          <LockIcon size={16} />
-        </span>
-      )}
-      <span className="collectionMemberOrder">
-        <button
-          type="button"
-          className="collectionIconButton"
-          aria-label={`Move ${document.title} up`}
-          title={`Move ${document.title} up`}
-          disabled={previous === undefined || locked}
-          onClick={() => previous && onReorder(document.id, previous.id)}
-        >
-          <ArrowUpIcon />
-        </button>
-        <button
-          type="button"
-          className="collectionIconButton"
-          aria-label={`Move ${document.title} down`}
-          title={`Move ${document.title} down`}
-          disabled={next === undefined || locked}
-          onClick={() => next && onReorder(document.id, next.id)}
-        >
-          <ArrowDownIcon />
-        </button>
-      </span>
-    </li>
   );
 }

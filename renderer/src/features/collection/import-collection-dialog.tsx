@@ -140,7 +140,7 @@ export function ImportCollectionDialog({
             <button
               key={`${entry.chainName}:${entry.contractAddress}`}
               type="button"
-              className="importCollectionEntry"
+              className="controlButton importCollectionEntry"
               disabled={busy}
               onClick={() => void choose(entry)}
             >
@@ -170,7 +170,7 @@ export function ImportCollectionDialog({
       {nextCursor !== null ? (
         <button
           type="button"
-          className="importCollectionMore"
+          className="controlButton importCollectionMore"
           disabled={loading || busy}
           onClick={() => void loadPage(nextCursor)}
         >
@@ -182,7 +182,12 @@ export function ImportCollectionDialog({
           <p className="collectionDialogError" role="alert">
             {error}
           </p>
-          <button type="button" disabled={loading || busy} onClick={() => void loadPage()}>
+          <button
+            type="button"
+            className="controlButton"
+            disabled={loading || busy}
+            onClick={() => void loadPage()}
+          >
             Try again
           </button>
         </div>
@@ -198,6 +203,7 @@ export function ImportCollectionDialog({
         {error !== undefined && onOpenSettings ? (
           <button
             type="button"
+            className="controlButton"
             disabled={busy}
             onClick={() => {
               onClose();
@@ -207,7 +213,13 @@ export function ImportCollectionDialog({
             Account settings
           </button>
         ) : null}
-        <button ref={cancelRef} type="button" disabled={busy} onClick={onClose}>
+        <button
+          ref={cancelRef}
+          type="button"
+          className="controlButton"
+          disabled={busy}
+          onClick={onClose}
+        >
           Cancel
         </button>
       </div>

@@ -67,12 +67,18 @@ export function UnlinkCollectionDialog({
         </p>
       ) : null}
       <div className="collectionDialogActions">
-        <button ref={cancelRef} type="button" disabled={unlinking} onClick={onClose}>
+        <button
+          ref={cancelRef}
+          type="button"
+          className="controlButton"
+          disabled={unlinking}
+          onClick={onClose}
+        >
           Cancel
         </button>
         <button
           type="button"
-          className="collectionDialogDanger"
+          className="controlButton collectionDialogDanger"
           disabled={unlinking}
           onClick={() => void unlink()}
         >

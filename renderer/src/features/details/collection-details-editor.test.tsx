@@ -1,6 +1,7 @@
 import { generatedCoverDataUrl, type Project, type ProjectCollection } from "@quillmark/sdk/model";
 import { act, fireEvent, render, screen, within } from "@testing-library/react";
 import { describe, expect, it, vi } from "vitest";
+import { createUploadRetryQueue } from "../../lib/stores/upload-retry-queue.js";
 import {
   deferred,
   documentFile,
@@ -12,7 +13,7 @@ import {
   CollectionDetailsEditor,
   type CollectionDetailsEditorProps,
 } from "./collection-details-editor.js";
-import type { CoverUploadOperation } from "./cover-upload-operation.js";
+import { type CoverUploadOperation, pickedCoverUpload } from "./cover-upload-operation.js";
 
 const storedCover = "ar://AAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAA";
 const uploadedCover = "ar://BBBBBBBBBBBBBBBBBBBBBBBBBBBBBBBBBBBBBBBBBBB";
@@ -37,6 +38,7 @@ function renderEditor(props: Partial<CollectionDetailsEditorProps> = {}) {
     onDirtyChange: vi.fn<(dirty: boolean) => void>(),
     onPreviewChange: vi.fn<(preview: CollectionDetailsPreview | undefined) => void>(),
     onUploadedCoverPreviewChange: vi.fn(),
+    uploadImage: pickedCoverUpload(createUploadRetryQueue()),
   };
   const allProps: CollectionDetailsEditorProps = { project: road(), ...callbacks, ...props };
   const view = render(<CollectionDetailsEditor {...allProps} />);

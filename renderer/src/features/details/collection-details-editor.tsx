@@ -1,15 +1,7 @@
 // The collection details form in the Collection view's inspector. It edits a local draft and
 // reports a live preview of it, so that the workspace card shows unsaved text and covers at once.
 import type { Project } from "@quillmark/sdk/model";
-import {
-  type FormEvent,
-  useEffect,
-  useId,
-  useLayoutEffect,
-  useMemo,
-  useRef,
-  useState,
-} from "react";
+import { type FormEvent, useEffect, useLayoutEffect, useMemo, useRef, useState } from "react";
 import {
   desktopBridge,
   desktopProgramNeededMessage,
@@ -30,10 +22,11 @@ import {
   collectionDetailsDraftsEqual,
   refreshCollectionDetailsDraft,
 } from "./collection-details-draft.js";
-import { type CoverUploadOperation, uploadPickedCover } from "./cover-upload-operation.js";
+import type { CoverUploadOperation } from "./cover-upload-operation.js";
 import { DetailsCoverEditor } from "./details-cover-editor.js";
-import { OptionalMarker } from "./optional-marker.js";
+import { DetailsTextField } from "./details-field.js";
 import { useCoverUpload } from "./use-cover-upload.js";
+import "../../lib/components/controls.css";
 import "./details.css";
 import { failureText } from "../../lib/failure-message.js";
 
@@ -49,8 +42,8 @@ export interface CollectionDetailsEditorProps {
   onProjectUpdated: (project: Project) => void;
   /** Told whether the form holds unsaved details or an upload or save runs. */
   onDirtyChange?: ((dirty: boolean) => void) | undefined;
-  /** The cover upload; the page's own compression and storage when not given. */
-  uploadImage?: CoverUploadOperation | undefined;
+  /** The cover upload: the page's own compression, then storage (`pickedCoverUpload`). */
+  uploadImage: CoverUploadOperation;
 }
 
 const saveAction = "Saving collection details";
@@ -79,7 +72,7 @@ export function CollectionDetailsEditor({
   onPreviewChange,
   onProjectUpdated,
   onDirtyChange,
-  uploadImage = uploadPickedCover,
+  uploadImage,
 }: CollectionDetailsEditorProps) {
   const collection =
     project.collections.find((candidate) => candidate.id === selectedCollectionId) ??
@@ -96,7 +89,6 @@ export function CollectionDetailsEditor({
     uploadedMessage,
     isBlocked: () => savingRef.current,
   });
-  const ids = useId();
 
   if (seenCollection !== collection) {
     setSeenCollection(collection);
@@ -262,48 +254,31 @@ export function CollectionDetailsEditor({
       onSubmit={onSubmit}
     >
       <fieldset className="detailsFieldset" disabled={busy}>
-        <div className="detailsField">
-          <label className="detailsFieldLabel" htmlFor={`${ids}-title`}>
-            Title
-          </label>
-          <input
-            id={`${ids}-title`}
-            type="text"
-            aria-label="Collection title"
-            required
-            value={draft.title}
-            onChange={(event) => edit({ title: event.currentTarget.value })}
-          />
-          {titleBlank ? <p className="detailsFieldError">Title required.</p> : null}
-        </div>
+        <DetailsTextField
+          label="Title"
+          ariaLabel="Collection title"
+          required
+          error={titleBlank ? "Title required." : undefined}
+          value={draft.title}
+          onChange={(title) => edit({ title })}
+        />
 
-        <div className="detailsField">
-          <label className="detailsFieldLabel" htmlFor={`${ids}-subtitle`}>
-            Subtitle
-            <OptionalMarker />
-          </label>
-          <input
-            id={`${ids}-subtitle`}
-            type="text"
-            aria-label="Collection subtitle"
-            value={draft.subtitle}
-            onChange={(event) => edit({ subtitle: event.currentTarget.value })}
-          />
-        </div>
+        <DetailsTextField
+          label="Subtitle"
+          optional
+          ariaLabel="Collection subtitle"
+          value={draft.subtitle}
+          onChange={(subtitle) => edit({ subtitle })}
+        />
 
-        <div className="detailsField">
-          <label className="detailsFieldLabel" htmlFor={`${ids}-description`}>
-            Description
-          </label>
-          <textarea
-            id={`${ids}-description`}
-            rows={7}
-            aria-label="Collection description"
-            placeholder="Introduce your collection to readers."
-            value={draft.description}
-            onChange={(event) => edit({ description: event.currentTarget.value })}
-          />
-        </div>
+        <DetailsTextField
+          label="Description"
+          rows={7}
+          ariaLabel="Collection description"
+          placeholder="Introduce your collection to readers."
+          value={draft.description}
+          onChange={(description) => edit({ description })}
+        />
 
         <DetailsCoverEditor
           preview={
@@ -341,7 +316,7 @@ export function CollectionDetailsEditor({
         <div className="detailsPanelActions">
           <button
             type="submit"
-            className="detailsButton detailsPrimaryButton"
+            className="controlButton controlPrimaryButton detailsButton"
             aria-label={saving ? "Saving…" : "Save collection details"}
             disabled={!unsaved || busy || titleBlank}
           >
@@ -349,7 +324,7 @@ export function CollectionDetailsEditor({
           </button>
           <button
             type="button"
-            className="detailsButton"
+            className="controlButton detailsButton"
             disabled={!unsaved || busy}
             onClick={discard}
           >

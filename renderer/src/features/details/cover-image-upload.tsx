@@ -1,5 +1,6 @@
 import { type ChangeEvent, useRef } from "react";
 import { ImageIcon, RefreshIcon } from "./details-icons.js";
+import "../../lib/components/controls.css";
 import "./details.css";
 
 export interface CoverImageUploadProps {
@@ -39,7 +40,7 @@ export function CoverImageUpload({
       <div className="coverImageUploadActions">
         <button
           type="button"
-          className="detailsButton"
+          className="controlButton detailsButton"
           disabled={isUploading}
           onClick={() => inputRef.current?.click()}
         >
@@ -49,7 +50,7 @@ export function CoverImageUpload({
         {hasCover && onClearUpload !== undefined ? (
           <button
             type="button"
-            className="detailsButton"
+            className="controlButton detailsButton"
             disabled={isUploading}
             onClick={onClearUpload}
           >

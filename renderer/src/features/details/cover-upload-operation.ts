@@ -1,6 +1,7 @@
 // The upload the details panels run for a picked cover. The picture is prepared in the page first,
 // and its compressed preview is handed out before storing starts, so the writer sees the chosen
 // image even when storing it fails or takes long.
+import type { UploadRetryQueue } from "../../lib/stores/upload-retry-queue.js";
 import { prepareCoverImage } from "./cover-upload/prepare-cover-image.js";
 import { uploadPreparedCoverImage } from "./cover-upload/upload-cover-image.js";
 
@@ -20,11 +21,14 @@ export type CoverUploadOperation = (
   onPrepared?: (previewUrl: string) => void,
 ) => Promise<UploadedCover>;
 
-export const uploadPickedCover: CoverUploadOperation = async (file, onPrepared) => {
-  const prepared = await prepareCoverImage(file);
-  onPrepared?.(prepared.previewUrl);
-  return uploadPreparedCoverImage(prepared);
-};
+/** The upload of a picked cover whose retries wait for the writer in `retries`. */
+export function pickedCoverUpload(retries: UploadRetryQueue): CoverUploadOperation {
+  return async (file, onPrepared) => {
+    const prepared = await prepareCoverImage(file);
+    onPrepared?.(prepared.previewUrl);
+    return uploadPreparedCoverImage(prepared, retries);
+  };
+}
 
 /** A picked image shown from the page while its cover URI is still the one it was picked over. */
 export interface LocalCoverPreview {

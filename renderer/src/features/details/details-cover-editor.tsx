@@ -1,7 +1,9 @@
 // The cover part of the details panels: the preview, the picture chooser, the link the cover is
 // stored under, and whether that cover is the generated one.
-import { type ReactNode, useId } from "react";
+import type { ReactNode } from "react";
 import { CoverImageUpload } from "./cover-image-upload.js";
+import { DetailsTextField } from "./details-field.js";
+import "../../lib/components/controls.css";
 import "./details.css";
 
 export interface DetailsCoverEditorProps {
@@ -43,7 +45,6 @@ export function DetailsCoverEditor({
   onUseGeneratedCover,
   onUriChange,
 }: DetailsCoverEditorProps) {
-  const uriId = useId();
   return (
     <>
       <div className="detailsCoverEditor">
@@ -69,18 +70,12 @@ export function DetailsCoverEditor({
 
       <details className="detailsDisclosure">
         <summary>Image link</summary>
-        <div className="detailsField">
-          <label className="detailsFieldLabel" htmlFor={uriId}>
-            {uriLabel}
-          </label>
-          <input
-            id={uriId}
-            type="text"
-            value={uri}
-            disabled={uriDisabled}
-            onChange={(event) => onUriChange(event.currentTarget.value)}
-          />
-        </div>
+        <DetailsTextField
+          label={uriLabel}
+          value={uri}
+          disabled={uriDisabled}
+          onChange={onUriChange}
+        />
       </details>
     </>
   );

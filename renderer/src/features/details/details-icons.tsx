@@ -24,30 +24,6 @@ export function RefreshIcon({ size = 16 }: IconProps) {
   );
 }
 
-export function CloseIcon({ size = 12 }: IconProps) {
-  return (
-    <StrokeIcon size={size}>
-      <path d="M6 6l12 12M18 6L6 18" />
-    </StrokeIcon>
-  );
-}
-
-export function TrashIcon({ size = 14 }: IconProps) {
-  return (
-    <StrokeIcon size={size}>
-      <path d="M4 7h16M10 11v6M14 11v6M6 7l1 13h10l1-13M9 7V4h6v3" />
-    </StrokeIcon>
-  );
-}
-
-export function PlusIcon({ size = 12 }: IconProps) {
-  return (
-    <StrokeIcon size={size}>
-      <path d="M12 5v14M5 12h14" />
-    </StrokeIcon>
-  );
-}
-
 /** A turning arc, drawn while something loads. */
 export function SpinnerIcon({ size = 14 }: IconProps) {
   return (

@@ -1,4 +1,5 @@
-import { LockIcon } from "../../lib/components/lock-icon.js";
+import { LockIcon } from "../../lib/components/icons.js";
+import "../../lib/components/controls.css";
 import "./details.css";
 
 export type DocumentLockField = "lockedContent" | "lockedMetadata" | "lockedPublishing";
@@ -25,12 +26,16 @@ export function DocumentLockControls({ label, locks, onToggle }: DocumentLockCon
         <button
           key={field}
           type="button"
-          className={locks[field] ? "documentLockToggle active" : "documentLockToggle"}
+          className={
+            locks[field]
+              ? "controlButton documentLockToggle active"
+              : "controlButton documentLockToggle"
+          }
           aria-label={toggleLabel}
           aria-pressed={locks[field]}
           onClick={() => onToggle(field)}
         >
-          <LockIcon />
+          <LockIcon size={14} />
           {text}
         </button>
       ))}

@@ -7,9 +7,10 @@ import {
 } from "@quillmark/sdk/model";
 import { act, fireEvent, render, screen, within } from "@testing-library/react";
 import { describe, expect, it, vi } from "vitest";
+import { createUploadRetryQueue } from "../../lib/stores/upload-retry-queue.js";
 import { deferred, installBridge } from "../../test-support/window-fixtures.js";
 import { uploadPreparedCoverImage } from "./cover-upload/upload-cover-image.js";
-import type { CoverUploadOperation } from "./cover-upload-operation.js";
+import { type CoverUploadOperation, pickedCoverUpload } from "./cover-upload-operation.js";
 import {
   DocumentMetadataEditor,
   type DocumentMetadataEditorProps,
@@ -45,6 +46,7 @@ function renderEditor(props: Partial<DocumentMetadataEditorProps> = {}) {
     document: harbour(),
     onSave,
     onDirtyChange,
+    uploadImage: pickedCoverUpload(createUploadRetryQueue()),
     ...props,
   };
   const view = render(<DocumentMetadataEditor {...allProps} />);
@@ -336,11 +338,14 @@ describe("the document details panel", () => {
       installBridge({});
       const uploadImage: CoverUploadOperation = async (_file, onPrepared) => {
         onPrepared?.("data:image/webp;base64,PICKED");
-        return uploadPreparedCoverImage({
-          fileName: "lamps.webp",
-          data: "PICKED",
-          previewUrl: "data:image/webp;base64,PICKED",
-        });
+        return uploadPreparedCoverImage(
+          {
+            fileName: "lamps.webp",
+            data: "PICKED",
+            previewUrl: "data:image/webp;base64,PICKED",
+          },
+          createUploadRetryQueue(),
+        );
       };
       const { onDirtyChange } = renderEditor({ uploadImage });
       await act(async () => pickCover(picked()));

@@ -7,11 +7,12 @@ import {
   documentGenreOptions,
   type ProjectDocument,
 } from "@quillmark/sdk/model";
-import { useId, useLayoutEffect, useMemo, useRef, useState } from "react";
+import { useLayoutEffect, useMemo, useRef, useState } from "react";
+import { TrashIcon } from "../../lib/components/icons.js";
 import { documentGenreValues, documentKinds } from "../../lib/document-kinds.js";
-import { type CoverUploadOperation, uploadPickedCover } from "./cover-upload-operation.js";
+import type { CoverUploadOperation } from "./cover-upload-operation.js";
 import { DetailsCoverEditor } from "./details-cover-editor.js";
-import { TrashIcon } from "./details-icons.js";
+import { DetailsChoiceField, DetailsTextField } from "./details-field.js";
 import { documentCoverPreviewUrl, type UploadedCoverPreview } from "./document-cover-preview.js";
 import { DocumentLockControls } from "./document-lock-controls.js";
 import {
@@ -28,8 +29,8 @@ import {
   type DocumentTagSuggestionsConfig,
 } from "./document-tag-suggestions.js";
 import { DocumentTagsField } from "./document-tags-field.js";
-import { OptionalMarker } from "./optional-marker.js";
 import { useCoverUpload } from "./use-cover-upload.js";
+import "../../lib/components/controls.css";
 import "./details.css";
 import { failureText } from "../../lib/failure-message.js";
 
@@ -40,7 +41,8 @@ export interface DocumentMetadataEditorProps {
   tagSuggestions?: DocumentTagSuggestionsConfig | undefined;
   /** The shell's preview of the document's stored cover URI, when it was uploaded in this window. */
   uploadedCoverPreviewUrl?: string | undefined;
-  uploadImage?: CoverUploadOperation | undefined;
+  /** The cover upload: the page's own compression, then storage (`pickedCoverUpload`). */
+  uploadImage: CoverUploadOperation;
   onCoverUploaded?: ((cover: UploadedCoverPreview) => void) | undefined;
   /** Resolves the saved document (or nothing), or fails with the sentence to show. */
   onSave: (patch: DocumentMetadataPatch) => Promise<ProjectDocument | undefined>;
@@ -68,7 +70,7 @@ export function DocumentMetadataEditor({
   document,
   tagSuggestions,
   uploadedCoverPreviewUrl,
-  uploadImage = uploadPickedCover,
+  uploadImage,
   onCoverUploaded,
   onSave,
   onDirtyChange,
@@ -86,7 +88,6 @@ export function DocumentMetadataEditor({
     setStatus,
     uploadedMessage,
   });
-  const ids = useId();
 
   if (seenDocument !== document) {
     setSeenDocument(document);
@@ -202,7 +203,7 @@ export function DocumentMetadataEditor({
         <div className="detailsPanelActions">
           <button
             type="button"
-            className="detailsButton detailsPrimaryButton"
+            className="controlButton controlPrimaryButton detailsButton"
             aria-label="Save metadata"
             disabled={busy}
             onClick={() => void save()}
@@ -211,7 +212,7 @@ export function DocumentMetadataEditor({
           </button>
           <button
             type="button"
-            className="detailsButton"
+            className="controlButton detailsButton"
             aria-label="Reset changes"
             disabled={busy}
             onClick={reset}
@@ -221,78 +222,37 @@ export function DocumentMetadataEditor({
         </div>
       </header>
 
-      <div className="detailsField">
-        <label className="detailsFieldLabel" htmlFor={`${ids}-title`}>
-          Title
-        </label>
-        <input
-          id={`${ids}-title`}
-          type="text"
-          value={draft.title}
-          onChange={(event) => update({ title: event.currentTarget.value })}
-        />
-      </div>
+      <DetailsTextField label="Title" value={draft.title} onChange={(title) => update({ title })} />
 
-      <div className="detailsField">
-        <label className="detailsFieldLabel" htmlFor={`${ids}-kind`}>
-          Kind
-        </label>
-        <select
-          id={`${ids}-kind`}
-          value={draft.kind}
-          onChange={(event) => update({ kind: event.currentTarget.value })}
-        >
-          {kindOptions.map((kind) => (
-            <option key={kind} value={kind}>
-              {kind}
-            </option>
-          ))}
-        </select>
-      </div>
+      <DetailsChoiceField
+        label="Kind"
+        value={draft.kind}
+        choices={kindOptions}
+        onChange={(kind) => update({ kind })}
+      />
 
-      <div className="detailsField">
-        <label className="detailsFieldLabel" htmlFor={`${ids}-subtitle`}>
-          Subtitle
-          <OptionalMarker />
-        </label>
-        <input
-          id={`${ids}-subtitle`}
-          type="text"
-          value={draft.subtitle}
-          onChange={(event) => update({ subtitle: event.currentTarget.value })}
-        />
-      </div>
+      <DetailsTextField
+        label="Subtitle"
+        optional
+        value={draft.subtitle}
+        onChange={(subtitle) => update({ subtitle })}
+      />
 
-      <div className="detailsField">
-        <label className="detailsFieldLabel" htmlFor={`${ids}-genre`}>
-          Genre
-        </label>
-        <select
-          id={`${ids}-genre`}
-          value={draft.genre}
-          onChange={(event) => update({ genre: event.currentTarget.value })}
-        >
-          <option value="">Select genre</option>
-          {genreOptions.map((genre) => (
-            <option key={genre} value={genre}>
-              {genre}
-            </option>
-          ))}
-        </select>
-      </div>
+      <DetailsChoiceField
+        label="Genre"
+        value={draft.genre}
+        choices={genreOptions}
+        noChoice="Select genre"
+        onChange={(genre) => update({ genre })}
+      />
 
-      <div className="detailsField">
-        <label className="detailsFieldLabel" htmlFor={`${ids}-description`}>
-          Description
-          <OptionalMarker />
-        </label>
-        <textarea
-          id={`${ids}-description`}
-          rows={4}
-          value={draft.description}
-          onChange={(event) => update({ description: event.currentTarget.value })}
-        />
-      </div>
+      <DetailsTextField
+        label="Description"
+        optional
+        rows={4}
+        value={draft.description}
+        onChange={(description) => update({ description })}
+      />
 
       <DocumentTagsField
         tags={draft.tags}
@@ -349,7 +309,7 @@ export function DocumentMetadataEditor({
             <h3>Custom frontmatter</h3>
             <button
               type="button"
-              className="detailsButton"
+              className="controlButton detailsButton"
               onClick={() => updateRows((rows) => [...rows, { key: "", value: "" }])}
             >
               Add field
@@ -361,6 +321,7 @@ export function DocumentMetadataEditor({
             <div key={index} className="customFrontmatterRow">
               <input
                 type="text"
+                className="controlField"
                 aria-label="Frontmatter key"
                 placeholder="key"
                 value={row.key}
@@ -368,6 +329,7 @@ export function DocumentMetadataEditor({
               />
               <input
                 type="text"
+                className="controlField"
                 aria-label="Frontmatter value"
                 placeholder="value"
                 value={row.value}
@@ -375,11 +337,11 @@ export function DocumentMetadataEditor({
               />
               <button
                 type="button"
-                className="detailsIconButton"
+                className="controlButton detailsIconButton"
                 aria-label="Remove custom frontmatter field"
                 onClick={() => updateRows((rows) => rows.filter((_, at) => at !== index))}
               >
-                <TrashIcon />
+                <TrashIcon size={14} />
               </button>
             </div>
           ))}

@@ -1,11 +1,13 @@
 import type { AgentProvider, DocumentTagRequest } from "@quillmark/desktop/desktop-api";
 import { useEffect, useRef, useState } from "react";
-import { PlusIcon, RefreshIcon, SpinnerIcon } from "./details-icons.js";
+import { PlusIcon } from "../../lib/components/icons.js";
+import { RefreshIcon, SpinnerIcon } from "./details-icons.js";
 import {
   availableTagSuggestions,
   parseTagSuggestions,
   tagSuggestionFailureMessage,
 } from "./tag-suggestion-rules.js";
+import "../../lib/components/controls.css";
 import "./details.css";
 
 /** What the shell hands the details panel when a tag suggester is connected. */
@@ -115,18 +117,18 @@ export function DocumentTagSuggestions({
         <button
           key={tag}
           type="button"
-          className="documentTagSuggestion"
+          className="controlButton documentTagSuggestion"
           aria-label={`Add tag ${tag}`}
           disabled={busy || disabled}
           onClick={() => onAdd(tag)}
         >
           {tag}
-          <PlusIcon />
+          <PlusIcon size={12} />
         </button>
       ))}
       <button
         type="button"
-        className="documentTagSuggestionsRefresh"
+        className="controlButton documentTagSuggestionsRefresh"
         aria-label="Refresh tag suggestions"
         title="Refresh tag suggestions"
         disabled={busy || disabled}

@@ -1,6 +1,7 @@
 import { type KeyboardEvent, type MouseEvent, useId, useRef } from "react";
-import { CloseIcon } from "./details-icons.js";
+import { CloseIcon } from "../../lib/components/icons.js";
 import { draftTagList } from "./document-tag-edits.js";
+import "../../lib/components/controls.css";
 import "./details.css";
 
 /** The key code browsers report for keys that feed an input method's composition. */
@@ -65,7 +66,7 @@ export function DocumentTagsField({
               disabled={disabled}
               onClick={() => onRemove(tag)}
             >
-              <CloseIcon />
+              <CloseIcon size={12} />
             </button>
           </span>
         ))}

@@ -19,7 +19,7 @@ export interface ChangesetDiffListProps {
   afterLabel: string;
 }
 
-const statusWords: Record<ChangesetDocumentDiff["status"], string> = {
+const statusWords: Readonly<Record<ChangesetDocumentDiff["status"], string>> = {
   created: "New document",
   deleted: "Deleted",
   modified: "Modified",

@@ -8,7 +8,7 @@ import "./document-changes-view.css";
 
 // The viewer picks a palette by a dark flag; the window's theme variables already follow the
 // mode, so both palettes are the same references to them.
-const themeVariables: ReactDiffViewerStylesVariables = {
+const themeVariables: Readonly<ReactDiffViewerStylesVariables> = {
   diffViewerBackground: "var(--color-surface)",
   diffViewerColor: "var(--color-text)",
   diffViewerTitleBackground: "var(--color-surface-raised)",
@@ -46,7 +46,7 @@ const proseText = {
 } as const;
 
 /** The viewer's look: the window's colours, and prose that wraps rather than scrolls sideways. */
-export const diffViewerStyles: ReactDiffViewerStylesOverride = {
+export const diffViewerStyles: Readonly<ReactDiffViewerStylesOverride> = {
   variables: { light: themeVariables, dark: themeVariables },
   // The viewer's own minimum width suits code review; a page of prose must fit the pane.
   diffContainer: { minWidth: 0, pre: { lineHeight: 1.6 } },

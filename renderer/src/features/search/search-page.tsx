@@ -2,6 +2,7 @@
 // page: leaving for the write page and coming back shows the same search.
 import type { Project, ProjectCollection } from "@quillmark/sdk/model";
 import { type KeyboardEvent, useEffect, useMemo, useRef } from "react";
+import { CloseIcon } from "../../lib/components/icons.js";
 import { PageHeading } from "../../lib/components/page-heading.js";
 import { StrokeIcon } from "../../lib/components/stroke-icon.js";
 import { type SearchScope, searchScopes } from "../../lib/search-scopes.js";
@@ -118,9 +119,7 @@ export function SearchPage({
               title="Clear search"
               onClick={clearSearch}
             >
-              <StrokeIcon size={16}>
-                <path d="M6 6l12 12M18 6 6 18" />
-              </StrokeIcon>
+              <CloseIcon size={16} />
             </button>
           )}
         </div>

@@ -1,6 +1,7 @@
 import { useState } from "react";
 import { SettingsIcon } from "./settings-icons.js";
 import { connectedMessage, useAccountConnection } from "./use-account-connection.js";
+import "../../lib/components/controls.css";
 import "./settings.css";
 
 /** The connection of this program to the writer's Quillmark account. */
@@ -25,7 +26,7 @@ export function AccountConnectionPanel() {
           {signedIn ? (
             <button
               type="button"
-              className="settingsButton"
+              className="controlButton settingsButton"
               disabled={busy}
               onClick={() => void account.disconnect()}
             >
@@ -34,7 +35,7 @@ export function AccountConnectionPanel() {
           ) : (
             <button
               type="button"
-              className="settingsButton settingsPrimaryButton"
+              className="controlButton controlPrimaryButton settingsButton"
               disabled={busy || requestId !== undefined}
               onClick={() => void account.signIn()}
             >

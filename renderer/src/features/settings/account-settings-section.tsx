@@ -4,6 +4,7 @@ import { AccountConnectionPanel } from "./account-connection-panel.js";
 import { PublishingNetworkSetting } from "./publishing-network-setting.js";
 import { PublishingSiteSetting } from "./publishing-site-setting.js";
 import { SettingsCard } from "./settings-card.js";
+import "../../lib/components/controls.css";
 import "./settings.css";
 
 export interface AccountSettingsSectionProps {

@@ -1,5 +1,6 @@
 import { type ThemeMode, themeNames } from "@quillmark/themes";
 import { SettingsIcon } from "./settings-icons.js";
+import "../../lib/components/controls.css";
 import "./settings.css";
 
 export interface AppearanceSettingProps {

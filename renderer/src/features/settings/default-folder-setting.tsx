@@ -1,4 +1,5 @@
 import { SettingsIcon } from "./settings-icons.js";
+import "../../lib/components/controls.css";
 import "./settings.css";
 
 export interface DefaultFolderSettingProps {
@@ -24,7 +25,12 @@ export function DefaultFolderSetting({
           <span className="settingsMuted">The desktop app will use Documents/Quillmark.</span>
         )}
       </div>
-      <button type="button" className="settingsButton" disabled={!hasBridge} onClick={onChoose}>
+      <button
+        type="button"
+        className="controlButton settingsButton"
+        disabled={!hasBridge}
+        onClick={onChoose}
+      >
         <SettingsIcon name="folder" size={16} />
         Change folder
       </button>

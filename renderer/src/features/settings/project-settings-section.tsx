@@ -1,6 +1,7 @@
 import type { ReactNode } from "react";
 import { SettingsCard } from "./settings-card.js";
 import { SettingsIcon } from "./settings-icons.js";
+import "../../lib/components/controls.css";
 import "./settings.css";
 
 /** What the trash confirmation is opened with for the whole project. */
@@ -32,7 +33,7 @@ export function ProjectSettingsSection({
         <p>Open a project to edit its agent instructions and manage its files.</p>
         <button
           type="button"
-          className="settingsButton settingsPrimaryButton"
+          className="controlButton controlPrimaryButton settingsButton"
           onClick={onOpenProject}
         >
           Open project
@@ -53,7 +54,7 @@ export function ProjectSettingsSection({
           </div>
           <button
             type="button"
-            className="settingsButton settingsDangerButton"
+            className="controlButton settingsButton settingsDangerButton"
             onClick={(event) =>
               onRequestDeletion(
                 { target: { type: "project" }, title: projectName, kindLabel: "project" },

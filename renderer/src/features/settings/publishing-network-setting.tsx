@@ -6,6 +6,7 @@ import {
 } from "@quillmark/sdk/model";
 import { useId } from "react";
 import type { ProductContext } from "../../lib/product-context.js";
+import "../../lib/components/controls.css";
 import "./settings.css";
 
 export interface PublishingNetworkSettingProps {
@@ -37,6 +38,7 @@ export function PublishingNetworkSetting({
       </label>
       <select
         id={selectId}
+        className="controlField"
         aria-label="Publishing chain"
         value={productContext}
         onChange={(event) => {

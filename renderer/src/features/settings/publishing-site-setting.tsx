@@ -3,6 +3,7 @@ import { publishingSiteOrigins } from "@quillmark/desktop/publishing-config";
 import { useEffect, useId, useRef, useState } from "react";
 import { findDesktopRequest } from "../../lib/bridge/desktop-bridge.js";
 import { failureMessage } from "../../lib/failure-message.js";
+import "../../lib/components/controls.css";
 import "./settings.css";
 
 export interface PublishingSiteSettingProps {
@@ -75,6 +76,7 @@ export function PublishingSiteSetting({ status, onChange }: PublishingSiteSettin
       </label>
       <select
         id={selectId}
+        className="controlField"
         value={status.nextSite}
         disabled={saving}
         onChange={(event) => void choose(event.target.value)}

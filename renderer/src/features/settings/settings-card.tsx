@@ -1,4 +1,5 @@
 import { type ReactNode, useId } from "react";
+import "../../lib/components/controls.css";
 import "./settings.css";
 
 export interface SettingsCardProps {
@@ -11,7 +12,7 @@ export interface SettingsCardProps {
 export function SettingsCard({ title, description, children }: SettingsCardProps) {
   const headingId = useId();
   return (
-    <section className="settingsCard" aria-labelledby={headingId}>
+    <section className="controlPanel settingsCard" aria-labelledby={headingId}>
       <header className="settingsCardHeader">
         <h3 id={headingId}>{title}</h3>
         {description ? <p className="settingsCardDescription">{description}</p> : null}

@@ -1,5 +1,6 @@
 import { type ReactNode, useId, useRef } from "react";
 import { SettingsIcon } from "./settings-icons.js";
+import "../../lib/components/controls.css";
 import "./settings.css";
 
 export type SettingsSectionId = "general" | "account" | "agents" | "project";

@@ -20,7 +20,7 @@ export const accountPollIntervalMs = 2000;
 const connectAction = "Connecting a Quillmark account";
 const disconnectAction = "Disconnecting a Quillmark account";
 const initialMessage = "Connect the desktop app to your Quillmark web account.";
-const signedOut: DesktopAuthStatus = { signedIn: false };
+const signedOut: Readonly<DesktopAuthStatus> = { signedIn: false };
 
 interface AccountProfile {
   name?: string | undefined;

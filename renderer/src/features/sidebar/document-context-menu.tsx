@@ -27,7 +27,7 @@ export interface DocumentContextMenuProps {
 
 type IconName = "alongside" | "unlink" | "link" | "storyBible" | "folder" | "delete";
 
-const iconPaths: Record<IconName, string> = {
+const iconPaths: Readonly<Record<IconName, string>> = {
   alongside: "M4 5h7v14H4zM13 5h7v14h-7",
   unlink: "M9 15l-2 2a3 3 0 0 1-4-4l3-3M15 9l2-2a3 3 0 0 1 4 4l-3 3M4 4l16 16",
   link: "M10 14a4 4 0 0 0 6 0l3-3a4 4 0 0 0-6-6l-1 1M14 10a4 4 0 0 0-6 0l-3 3a4 4 0 0 0 6 6l1-1",

@@ -3,15 +3,14 @@
 // keeps beside that chapter, each openable on its own or alongside it.
 import type { Project, ProjectDocument } from "@quillmark/sdk/model";
 import { type DragEvent, type KeyboardEvent, type MouseEvent, useRef } from "react";
+import { MoreIcon, PlusIcon } from "../../lib/components/icons.js";
 import { isManuscriptDocument, isStoryBibleDocument } from "../../lib/document-kinds.js";
 import { documentButtonId, workingDocumentsListId } from "./sidebar-element-ids.js";
 import {
   AlongsideIcon,
   ChevronIcon,
   LinkIcon,
-  MoreIcon,
   NoteIcon,
-  PlusIcon,
   StoryBibleIcon,
   WarningIcon,
 } from "./sidebar-icons.js";
@@ -186,7 +185,7 @@ export function ManuscriptDocumentRow({
               openMenu(event.currentTarget, point.x, point.y);
             }}
           >
-            <MoreIcon />
+            <MoreIcon size={14} />
           </button>
         ) : null}
       </div>
@@ -226,7 +225,7 @@ export function ManuscriptDocumentRow({
               className="linkWorkingDocumentButton"
               onClick={() => actions.openWorkingDocumentPicker(document.id)}
             >
-              <PlusIcon />
+              <PlusIcon size={14} />
               Link document
             </button>
           )}
@@ -339,7 +338,7 @@ function WorkingDocumentLine({
           })
         }
       >
-        <MoreIcon />
+        <MoreIcon size={14} />
       </button>
     </li>
   );

@@ -1,13 +1,5 @@
 import { StrokeIcon } from "../../lib/components/stroke-icon.js";
 
-export function PlusIcon() {
-  return (
-    <StrokeIcon size={14}>
-      <path d="M12 5v14M5 12h14" />
-    </StrokeIcon>
-  );
-}
-
 export function ChevronIcon({ direction }: { direction: "right" | "down" }) {
   return (
     <StrokeIcon size={14}>
@@ -30,14 +22,6 @@ export function WarningIcon({ size = 14 }: { size?: number }) {
     <StrokeIcon size={size}>
       <path d="M12 3 2 20h20L12 3z" />
       <path d="M12 10v4M12 17h.01" />
-    </StrokeIcon>
-  );
-}
-
-export function MoreIcon() {
-  return (
-    <StrokeIcon size={14}>
-      <path d="M5 12h.01M12 12h.01M19 12h.01" />
     </StrokeIcon>
   );
 }
@@ -65,14 +49,6 @@ export function AlongsideIcon() {
     <StrokeIcon size={14}>
       <rect x="3" y="4" width="18" height="16" rx="2" />
       <path d="M12 4v16" />
-    </StrokeIcon>
-  );
-}
-
-export function CloseIcon() {
-  return (
-    <StrokeIcon size={14}>
-      <path d="M6 6l12 12M18 6 6 18" />
     </StrokeIcon>
   );
 }

@@ -1,8 +1,8 @@
 import type { ProjectDocument } from "@quillmark/sdk/model";
 import { type KeyboardEvent, useEffect, useRef } from "react";
+import { CloseIcon } from "../../lib/components/icons.js";
 import { isStoryBibleDocument } from "../../lib/document-kinds.js";
 import { documentButtonId } from "./sidebar-element-ids.js";
-import { CloseIcon } from "./sidebar-icons.js";
 
 export interface WorkingDocumentPickerProps {
   /** The manuscript document the chosen one is linked to. */
@@ -70,7 +70,7 @@ export function WorkingDocumentPicker({
         data-tooltip="Close working document picker"
         onClick={close}
       >
-        <CloseIcon />
+        <CloseIcon size={14} />
       </button>
     </div>
   );

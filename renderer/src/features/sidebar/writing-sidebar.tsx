@@ -2,6 +2,7 @@
 // documents by section with a "new" button each, and the project's problems under "Continuity".
 import type { Project, ProjectCollection, ProjectDocument } from "@quillmark/sdk/model";
 import { useMemo } from "react";
+import { PlusIcon } from "../../lib/components/icons.js";
 import { Panel } from "../../lib/components/panel.js";
 import { useVisibleRows } from "../../lib/use-visible-rows.js";
 import { DocumentPaneTooltipLayer } from "../write/index.js";
@@ -10,7 +11,7 @@ import {
   ManuscriptDocumentRow,
   type ManuscriptDocumentRowProps,
 } from "./manuscript-document-row.js";
-import { ChevronIcon, PlusIcon, WarningIcon } from "./sidebar-icons.js";
+import { ChevronIcon, WarningIcon } from "./sidebar-icons.js";
 import type { OpenContextMenuSummary, SidebarActions } from "./use-sidebar-actions.js";
 import { writingSidebarSections } from "./writing-sidebar-sections.js";
 import "./writing-sidebar.css";
@@ -79,7 +80,7 @@ export function WritingSidebar({
                   aria-label={createTargetLabel(target)}
                   onClick={() => void actions.createReferenceDocument(target, lastDocumentId)}
                 >
-                  <PlusIcon />
+                  <PlusIcon size={14} />
                 </button>
               )
             }

@@ -1,8 +1,9 @@
 // The write page's own state, held by the shell like every other window state: the document view
 // mode, the popovers of the top bar, the inspector, the sidebar width, the editor's command
-// interface and the find panel.
+// interface, the find panel and the editors' last reading and writing of a body.
 import { type Dispatch, type SetStateAction, useCallback, useEffect, useState } from "react";
 import type { DocumentViewMode } from "../../lib/document-view-mode.js";
+import { createEditorMarkdownCache, type EditorMarkdown } from "./editor/editor-markdown.js";
 import type { ProseEditorToolbarApi } from "./editor/toolbar-api.js";
 
 export const defaultDocumentPaneWidth = 300;
@@ -46,6 +47,9 @@ export interface WritePageState {
   toolbarApi: ProseEditorToolbarApi | undefined;
   setToolbarApi: (api: ProseEditorToolbarApi | undefined) => void;
   find: FindState;
+  /** The page's editors read and write Markdown through it, so a body opened again is not read
+   * again: it outlives the page, as the shell keeps it. */
+  editorMarkdown: EditorMarkdown;
   /** The open document went to the Trash: find closes and forgets its texts, the inspector closes. */
   forgetOpenDocument: () => void;
 }
@@ -79,6 +83,7 @@ export function useWritePageState(activeDocumentId: string | undefined): WritePa
   const [findMatchIndex, setFindMatchIndex] = useState(0);
   const [findFocusRevision, setFindFocusRevision] = useState(0);
   const [editorMatchCount, setEditorMatchCount] = useState(0);
+  const [editorMarkdown] = useState(createEditorMarkdownCache);
 
   const togglePopover = useCallback(
     (popover: WritePopover) => setOpenPopover((open) => (open === popover ? undefined : popover)),
@@ -131,6 +136,7 @@ export function useWritePageState(activeDocumentId: string | undefined): WritePa
     toolbarApi,
     setToolbarApi,
     forgetOpenDocument,
+    editorMarkdown,
     find: {
       open: findOpen,
       setOpen: setFindOpen,

@@ -26,7 +26,7 @@ export interface HostStatus extends ReadableStore<HostStatusState> {
   follow: () => () => void;
 }
 
-const emptyLibrary: ProjectLibrary = { defaultProjectParent: "", recentProjects: [] };
+const emptyLibrary: Readonly<ProjectLibrary> = { defaultProjectParent: "", recentProjects: [] };
 
 export function createHostStatus(): HostStatus {
   const store = createStore<HostStatusState>({

@@ -6,6 +6,7 @@ import { type AssistantStore, createAssistantStore } from "./assistant-store.js"
 import { type CheckpointHistory, createCheckpointHistory } from "./checkpoint-history.js";
 import { createDocumentSession, type DocumentSession } from "./document-session.js";
 import { createHostStatus, type HostStatus } from "./host-status.js";
+import { createUploadRetryQueue, type UploadRetryQueue } from "./upload-retry-queue.js";
 
 export interface WindowStores {
   /** The open project and selection, and the buffers of every open editor with their autosave. */
@@ -16,6 +17,8 @@ export interface WindowStores {
   host: HostStatus;
   /** The writing assistant's state. */
   assistant: AssistantStore;
+  /** The uploads waiting for the writer to retry or cancel them. */
+  uploadRetries: UploadRetryQueue;
 }
 
 export function createWindowStores(initialProject?: Project): WindowStores {
@@ -33,7 +36,13 @@ export function createWindowStores(initialProject?: Project): WindowStores {
     flushPendingSave: session.flushPendingSave,
     adoptRestoredProject: session.adoptProjectUpdate,
   });
-  return { session, checkpoints, host: createHostStatus(), assistant };
+  return {
+    session,
+    checkpoints,
+    host: createHostStatus(),
+    assistant,
+    uploadRetries: createUploadRetryQueue(),
+  };
 }
 
 export const WindowStoresContext = createContext<WindowStores | undefined>(undefined);

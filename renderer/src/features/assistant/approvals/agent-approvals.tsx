@@ -1,6 +1,6 @@
 // The form in which the writer answers the agent's pending approval and input requests.
 import { useId, useState } from "react";
-import { CloseIcon } from "../../../lib/components/close-icon.js";
+import { CloseIcon } from "../../../lib/components/icons.js";
 import { CheckIcon } from "../agent-icons.js";
 import type { AgentApprovalRequest } from "../events/approval-request.js";
 import {

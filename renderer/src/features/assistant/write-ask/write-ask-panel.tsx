@@ -1,5 +1,5 @@
 // The answer of an ask, in a side region beside the text.
-import { CloseIcon } from "../../../lib/components/close-icon.js";
+import { CloseIcon } from "../../../lib/components/icons.js";
 import { StrokeIcon } from "../../../lib/components/stroke-icon.js";
 import { ThinkingGlyph } from "../thinking-glyph.js";
 import type { AskPanelState } from "./ask-model.js";
@@ -27,7 +27,7 @@ export function WriteAskPanel({ state, onClose }: WriteAskPanelProps) {
           aria-label="Close answer"
           onClick={onClose}
         >
-          <CloseIcon />
+          <CloseIcon size={16} />
         </button>
       </header>
       <p className="writeAskPanelQuestion">

@@ -4,12 +4,12 @@ import type {
   PublishingUploadRetry,
 } from "@quillmark/desktop/desktop-api";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { createUploadRetryQueue } from "../../../lib/stores/upload-retry-queue.js";
 import { installBridge } from "../../../test-support/window-fixtures.js";
 import type { CoverImageCanvas } from "./cover-image-canvas.js";
 import { prepareCoverImage } from "./prepare-cover-image.js";
 import { uploadCoverImage, uploadPreparedCoverImage } from "./upload-cover-image.js";
 import { uploadPublishingAssetWithRetry } from "./upload-publishing-asset.js";
-import { uploadRetryQueue } from "./upload-retry-queue.js";
 
 const txId = "a".repeat(43);
 const record: PublishingAssetRecord = {
@@ -52,7 +52,10 @@ function uploadBridge(...answers: Answer[]) {
 
 const flush = () => new Promise((resolve) => setTimeout(resolve, 0));
 
+let uploadRetryQueue = createUploadRetryQueue();
+
 beforeEach(() => {
+  uploadRetryQueue = createUploadRetryQueue();
   vi.useFakeTimers({ toFake: ["Date"] });
   vi.setSystemTime(1_000_000);
 });
@@ -69,7 +72,7 @@ describe("uploading a picked cover", () => {
     const upload = uploadBridge(record);
     const file = new File([new Uint8Array(2_048)], "Harbour at dusk.jpeg", { type: "image/jpeg" });
 
-    const uploaded = await uploadCoverImage(file, oneEncodingCanvas);
+    const uploaded = await uploadCoverImage(file, uploadRetryQueue, oneEncodingCanvas);
 
     expect(upload.mock.calls).toEqual([
       [{ assetType: "image", fileName: "Harbour at dusk.webp", data: "UklGRgECAw==" }],
@@ -83,7 +86,7 @@ describe("uploading a picked cover", () => {
       oneEncodingCanvas,
     );
     const upload = uploadBridge(record);
-    expect(await uploadPreparedCoverImage(prepared)).toMatchObject({
+    expect(await uploadPreparedCoverImage(prepared, uploadRetryQueue)).toMatchObject({
       uri: record.uri,
       previewUrl: prepared.previewUrl,
     });
@@ -97,7 +100,7 @@ describe("uploading a picked cover", () => {
   it("refuses a wrong file before it asks the host", async () => {
     const upload = uploadBridge(record);
     const gif = new File([new Uint8Array(300)], "anim.gif", { type: "image/gif" });
-    await expect(uploadCoverImage(gif, oneEncodingCanvas)).rejects.toThrow(
+    await expect(uploadCoverImage(gif, uploadRetryQueue, oneEncodingCanvas)).rejects.toThrow(
       "Please select a PNG, JPG, or WEBP image file.",
     );
     expect(upload).not.toHaveBeenCalled();
@@ -119,14 +122,16 @@ describe("uploading a picked cover", () => {
   ])("in a window $window, a prepared cover stops at the sentence", async ({ bridge, message }) => {
     installBridge(bridge);
     const file = new File([new Uint8Array(10)], "cover.png", { type: "image/png" });
-    await expect(uploadCoverImage(file, oneEncodingCanvas)).rejects.toThrow(new Error(message));
+    await expect(uploadCoverImage(file, uploadRetryQueue, oneEncodingCanvas)).rejects.toThrow(
+      new Error(message),
+    );
   });
 });
 
 describe("an upload the service asks to retry later", () => {
   it("waits for the writer, then sends the same asset with the same key", async () => {
     const upload = uploadBridge({ retryAfterSeconds: 30, rateLimited: true }, record);
-    const uploading = uploadPublishingAssetWithRetry(jsonAsset);
+    const uploading = uploadPublishingAssetWithRetry(jsonAsset, uploadRetryQueue);
     await flush();
 
     const waiting = uploadRetryQueue.head();
@@ -148,7 +153,7 @@ describe("an upload the service asks to retry later", () => {
   it("keeps asking for as long as the service answers retry", async () => {
     const retry = { retryAfterSeconds: 1, rateLimited: false };
     const upload = uploadBridge(retry, retry, retry, record);
-    const uploading = uploadPublishingAssetWithRetry(jsonAsset);
+    const uploading = uploadPublishingAssetWithRetry(jsonAsset, uploadRetryQueue);
     for (let round = 0; round < 3; round += 1) {
       await flush();
       vi.setSystemTime(Date.now() + 1_000);
@@ -160,7 +165,7 @@ describe("an upload the service asks to retry later", () => {
 
   it("fails with the cancel sentence at once when the writer cancels, even mid-wait", async () => {
     const upload = uploadBridge({ retryAfterSeconds: 600, rateLimited: true });
-    const uploading = uploadPublishingAssetWithRetry(jsonAsset);
+    const uploading = uploadPublishingAssetWithRetry(jsonAsset, uploadRetryQueue);
     await flush();
     uploadRetryQueue.head()?.finish("cancel");
     await expect(uploading).rejects.toThrow(new Error("Upload canceled."));
@@ -173,9 +178,15 @@ describe("an upload the service asks to retry later", () => {
       { retryAfterSeconds: 1, rateLimited: true },
       record,
     );
-    const one = uploadPublishingAssetWithRetry({ ...jsonAsset, fileName: "one.json" });
+    const one = uploadPublishingAssetWithRetry(
+      { ...jsonAsset, fileName: "one.json" },
+      uploadRetryQueue,
+    );
     await flush();
-    const two = uploadPublishingAssetWithRetry({ ...jsonAsset, fileName: "two.json" });
+    const two = uploadPublishingAssetWithRetry(
+      { ...jsonAsset, fileName: "two.json" },
+      uploadRetryQueue,
+    );
     await flush();
     const [first, second] = uploadRetryQueue.entries();
     expect([first?.rateLimited, second?.rateLimited]).toEqual([false, true]);
@@ -201,6 +212,6 @@ describe("an upload the service asks to retry later", () => {
   it("passes on the host's failure unchanged", async () => {
     const failure = new Error("Sign in to Quillmark before publishing.");
     uploadBridge(failure);
-    await expect(uploadPublishingAssetWithRetry(jsonAsset)).rejects.toBe(failure);
+    await expect(uploadPublishingAssetWithRetry(jsonAsset, uploadRetryQueue)).rejects.toBe(failure);
   });
 });

@@ -7,7 +7,7 @@ import type {
   PublishingUploadRetry,
 } from "@quillmark/desktop/desktop-api";
 import { requireDesktopRequest } from "../../../lib/bridge/desktop-bridge.js";
-import { waitForUploadRetryDecision } from "./upload-retry-queue.js";
+import type { UploadRetryQueue } from "../../../lib/stores/upload-retry-queue.js";
 
 export const uploadCanceledMessage = "Upload canceled.";
 
@@ -18,11 +18,13 @@ function isUploadRetry(
 }
 
 /**
- * Uploads `asset` and answers the stored asset's record. `action` names the upload in the sentence
- * shown when the desktop program or its upload request is missing.
+ * Uploads `asset` and answers the stored asset's record; a retry answer waits in `retries` for the
+ * writer. `action` names the upload in the sentence shown when the desktop program or its upload
+ * request is missing.
  */
 export async function uploadPublishingAssetWithRetry(
   asset: PublishingAssetUpload,
+  retries: UploadRetryQueue,
   action = "Uploading a publishing file",
 ): Promise<PublishingAssetRecord> {
   for (;;) {
@@ -30,6 +32,6 @@ export async function uploadPublishingAssetWithRetry(
     const upload = requireDesktopRequest("uploadPublishingAsset", action);
     const answer = await upload(asset);
     if (!isUploadRetry(answer)) return answer;
-    if (!(await waitForUploadRetryDecision(answer))) throw new Error(uploadCanceledMessage);
+    if (!(await retries.waitForDecision(answer))) throw new Error(uploadCanceledMessage);
   }
 }

@@ -1,10 +1,10 @@
 import type { PublishingAssetRecord, PublishingAssetUpload } from "@quillmark/desktop/desktop-api";
 import { act, fireEvent, render, screen } from "@testing-library/react";
 import { afterEach, beforeEach, expect, it, vi } from "vitest";
+import { createUploadRetryQueue } from "../../../lib/stores/upload-retry-queue.js";
 import { installBridge } from "../../../test-support/window-fixtures.js";
 import { uploadPublishingAssetWithRetry } from "./upload-publishing-asset.js";
 import { UploadRetryDialog } from "./upload-retry-dialog.js";
-import { uploadRetryQueue } from "./upload-retry-queue.js";
 
 const txId = "b".repeat(43);
 const record: PublishingAssetRecord = {
@@ -38,7 +38,10 @@ async function elapse(milliseconds: number) {
 const status = () => screen.getByRole("status").textContent;
 const retryButton = () => screen.getByRole("button", { name: "Retry" }) as HTMLButtonElement;
 
+let uploadRetryQueue = createUploadRetryQueue();
+
 beforeEach(() => {
+  uploadRetryQueue = createUploadRetryQueue();
   vi.useFakeTimers();
   vi.setSystemTime(2_000_000);
 });
@@ -56,10 +59,10 @@ it("counts a rate limit down to the moment Retry sends the same asset again", as
     .mockResolvedValueOnce({ retryAfterSeconds: 30, rateLimited: true })
     .mockResolvedValueOnce(record);
   installBridge({ uploadPublishingAsset: upload });
-  render(<UploadRetryDialog />);
+  render(<UploadRetryDialog queue={uploadRetryQueue} />);
   expect(screen.queryByRole("dialog")).toBeNull();
 
-  const uploading = uploadPublishingAssetWithRetry(asset);
+  const uploading = uploadPublishingAssetWithRetry(asset, uploadRetryQueue);
   await elapse(0);
   expect(screen.getByRole("dialog", { name: "Upload limit reached" })).toBeTruthy();
   expect(status()).toBe("Try again in 30 seconds.");
@@ -90,11 +93,14 @@ it("Escape cancels the shown upload and the next one appears at once with its ow
     .mockResolvedValueOnce({ retryAfterSeconds: 5, rateLimited: false })
     .mockResolvedValueOnce({ retryAfterSeconds: 1, rateLimited: true });
   installBridge({ uploadPublishingAsset: upload });
-  render(<UploadRetryDialog />);
+  render(<UploadRetryDialog queue={uploadRetryQueue} />);
 
-  const first = uploadPublishingAssetWithRetry(asset);
+  const first = uploadPublishingAssetWithRetry(asset, uploadRetryQueue);
   const firstOutcome = first.catch((error: unknown) => error);
-  const second = uploadPublishingAssetWithRetry({ ...asset, fileName: "cover.json" });
+  const second = uploadPublishingAssetWithRetry(
+    { ...asset, fileName: "cover.json" },
+    uploadRetryQueue,
+  );
   await elapse(0);
   expect(screen.getAllByRole("dialog")).toHaveLength(1);
   expect(screen.getByRole("dialog", { name: "Upload couldn\u2019t start" })).toBeTruthy();

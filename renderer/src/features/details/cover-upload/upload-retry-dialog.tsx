@@ -1,44 +1,26 @@
-import {
-  type KeyboardEvent,
-  type MouseEvent,
-  useEffect,
-  useId,
-  useRef,
-  useState,
-  useSyncExternalStore,
-} from "react";
+import { useEffect, useId, useRef, useState, useSyncExternalStore } from "react";
+import { ModalDialog } from "../../../lib/components/modal-dialog.js";
+import type {
+  PendingUploadRetry,
+  UploadRetryQueue,
+} from "../../../lib/stores/upload-retry-queue.js";
 import {
   nextCountdownTick,
   retryCountdownSeconds,
   uploadRetryStatus,
   uploadRetryTitle,
 } from "./upload-retry-countdown.js";
-import { type PendingUploadRetry, uploadRetryQueue } from "./upload-retry-queue.js";
-import "../../../lib/components/controls.css";
 import "./upload-retry-dialog.css";
-
-const entryKeys = new WeakMap<PendingUploadRetry, number>();
-let lastEntryKey = 0;
-
-function entryKey(entry: PendingUploadRetry): number {
-  let key = entryKeys.get(entry);
-  if (key === undefined) {
-    lastEntryKey += 1;
-    key = lastEntryKey;
-    entryKeys.set(entry, key);
-  }
-  return key;
-}
 
 /**
  * The window's one dialog for uploads the service asked to retry later: it shows the first waiting
  * upload and lets the writer retry once the wait is over, or cancel at any time.
  */
-export function UploadRetryDialog() {
-  const head = useSyncExternalStore(uploadRetryQueue.subscribe, uploadRetryQueue.head);
+export function UploadRetryDialog({ queue }: { queue: UploadRetryQueue }) {
+  const head = useSyncExternalStore(queue.subscribe, queue.head);
   if (head === undefined) return null;
   // Keyed by entry, so the next upload in line starts with a countdown of its own.
-  return <UploadRetryPrompt key={entryKey(head)} entry={head} />;
+  return <UploadRetryPrompt key={head.key} entry={head} />;
 }
 
 function UploadRetryPrompt({ entry }: { entry: PendingUploadRetry }) {
@@ -71,74 +53,37 @@ function UploadRetryPrompt({ entry }: { entry: PendingUploadRetry }) {
   const seconds = retryCountdownSeconds(entry.retryAt, clock.now);
   const waiting = seconds > 0;
 
-  const onKeyDown = (event: KeyboardEvent<HTMLDivElement>) => {
-    if (event.key === "Escape") {
-      event.preventDefault();
-      event.stopPropagation();
-      entry.finish("cancel");
-      return;
-    }
-    const dialog = dialogRef.current;
-    if (event.key !== "Tab" || dialog === null) return;
-    // Keep the focus inside while the dialog is up: it is modal.
-    const focusable = Array.from(
-      dialog.querySelectorAll<HTMLButtonElement>("button:not(:disabled)"),
-    );
-    const first = focusable[0];
-    const last = focusable[focusable.length - 1];
-    const focused = document.activeElement;
-    if (first === undefined || last === undefined) {
-      event.preventDefault();
-    } else if (event.shiftKey && focused === first) {
-      event.preventDefault();
-      last.focus();
-    } else if (!event.shiftKey && focused === last) {
-      event.preventDefault();
-      first.focus();
-    }
-  };
-
-  const onBackdropMouseDown = (event: MouseEvent<HTMLDivElement>) => {
-    // A press beside the dialog decides nothing, and must not take the focus out of it.
-    if (event.target === event.currentTarget) event.preventDefault();
-  };
-
   return (
-    // biome-ignore lint/a11y/noStaticElementInteractions: the press only keeps the focus in the dialog.
-    <div className="modalBackdrop uploadRetryBackdrop" onMouseDown={onBackdropMouseDown}>
-      <div
-        ref={dialogRef}
-        className="modalCard uploadRetryDialog"
-        role="dialog"
-        aria-modal="true"
-        aria-labelledby={titleId}
-        aria-describedby={statusId}
-        tabIndex={-1}
-        onKeyDown={onKeyDown}
-      >
-        <h2 id={titleId}>{uploadRetryTitle(entry.rateLimited)}</h2>
-        <p id={statusId} role="status">
-          {uploadRetryStatus(seconds)}
-        </p>
-        <div className="uploadRetryActions">
-          <button
-            ref={cancelRef}
-            type="button"
-            className="controlButton"
-            onClick={() => entry.finish("cancel")}
-          >
-            Cancel
-          </button>
-          <button
-            type="button"
-            className="controlButton uploadRetryPrimary"
-            disabled={waiting}
-            onClick={() => entry.finish("retry")}
-          >
-            Retry
-          </button>
-        </div>
+    <ModalDialog
+      className="uploadRetryDialog"
+      backdropClassName="uploadRetryBackdrop"
+      labelledBy={titleId}
+      describedBy={statusId}
+      dialogRef={dialogRef}
+      onEscape={() => entry.finish("cancel")}
+    >
+      <h2 id={titleId}>{uploadRetryTitle(entry.rateLimited)}</h2>
+      <p id={statusId} role="status">
+        {uploadRetryStatus(seconds)}
+      </p>
+      <div className="modalActions uploadRetryActions">
+        <button
+          ref={cancelRef}
+          type="button"
+          className="controlButton"
+          onClick={() => entry.finish("cancel")}
+        >
+          Cancel
+        </button>
+        <button
+          type="button"
+          className="controlButton uploadRetryPrimary"
+          disabled={waiting}
+          onClick={() => entry.finish("retry")}
+        >
+          Retry
+        </button>
       </div>
-    </div>
+    </ModalDialog>
   );
 }

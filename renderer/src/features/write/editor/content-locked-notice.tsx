@@ -1,6 +1,6 @@
 // The line a content-locked document shows above its text. The host refuses every save of such a
 // document, so its editors are read-only and the writer is told where the lock is turned off.
-import { LockIcon } from "../../../lib/components/lock-icon.js";
+import { LockIcon } from "../../../lib/components/icons.js";
 import "./content-locked-notice.css";
 
 export const contentLockedNoticeText =

@@ -192,7 +192,7 @@ function codeBlock(state: MarkdownSerializerState, node: Node) {
 }
 
 /** The editor's block writers: the facility's own, with the mended ones in their place. */
-export const editorBlockWriters: Record<string, BlockWriter> = {
+export const editorBlockWriters: Readonly<Record<string, BlockWriter>> = {
   ...defaultMarkdownSerializer.nodes,
   paragraph,
   heading,

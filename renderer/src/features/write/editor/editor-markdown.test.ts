@@ -1,13 +1,14 @@
 import { EditorState } from "prosemirror-state";
 import { describe, expect, it, vi } from "vitest";
 import {
+  createEditorMarkdownCache,
   editorMarkdownParser,
   editorMarkdownSerializer,
   normalizeEditorLink,
   parseEditableBody,
-  readEditableBody,
   serializeEditorDocument,
 } from "./editor-markdown.js";
+import { createMarkdownEditorState } from "./editor-state.js";
 import { haveSameMeaning } from "./markdown-meaning.js";
 import { doc, marked, p } from "./toolbar-test-states.js";
 
@@ -173,17 +174,20 @@ describe("writing a long document out", () => {
   });
 });
 
-describe("reading a body", () => {
+describe("an owner's kept reading", () => {
   it("reads the same text once, whether to check it or to show it, until another is read", () => {
     const parse = vi.spyOn(editorMarkdownParser.tokenizer, "parse");
+    const markdown = createEditorMarkdownCache();
     const body = "The keeper climbed the *stair* again.";
-    const first = readEditableBody(body);
-    expect(readEditableBody(body)).toBe(first);
-    expect(parseEditableBody(body)).toBe(first.doc);
+    const first = markdown.readEditableBody(body);
+    expect(markdown.readEditableBody(body)).toBe(first);
+    expect(createMarkdownEditorState(body, markdown).doc).toBe(first.doc);
     expect(parse).toHaveBeenCalledTimes(1);
-    readEditableBody("Another text.");
-    expect(readEditableBody(body).doc).not.toBe(first.doc);
+    markdown.readEditableBody("Another text.");
+    expect(markdown.readEditableBody(body).doc).not.toBe(first.doc);
     expect(parse).toHaveBeenCalledTimes(3);
+    // Another owner keeps its own.
+    expect(createEditorMarkdownCache().readEditableBody(body)).not.toBe(first);
     parse.mockRestore();
   });
 });

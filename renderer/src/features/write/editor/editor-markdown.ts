@@ -76,7 +76,7 @@ function listIsTight(tokens: Token[], index: number): boolean {
   return false;
 }
 
-const editorTokens = {
+const editorTokens = Object.freeze({
   ...defaultMarkdownParser.tokens,
   bullet_list: {
     block: "bullet_list",
@@ -95,16 +95,16 @@ const editorTokens = {
   underline: { mark: "underline" },
   subscript: { mark: "subscript" },
   superscript: { mark: "superscript" },
-};
+});
 
 /** Reads Markdown into an editor document; throws an Error on anything the editor cannot hold. */
 export const editorMarkdownParser = new MarkdownParser(editorSchema, tokenizer, editorTokens);
 
-// The same reading from tokens already read: the parser asks its tokenizer for nothing but them.
-let tokensToBuild: Token[] = [];
+// The same reading from tokens already read: its tokenizer answers the tokens handed to it along
+// with the text.
 const documentBuilder = new MarkdownParser(
   editorSchema,
-  { parse: () => tokensToBuild } as unknown as MarkdownIt,
+  { parse: (_text: string, env: { tokens: Token[] }) => env.tokens } as unknown as MarkdownIt,
   editorTokens,
 );
 
@@ -147,20 +147,9 @@ export const editorMarkdownSerializer = new MarkdownSerializer(
   },
 );
 
-// Opening a body reads it and writes it out twice over, once to check that the editor keeps what
-// it says and once for the view, and both cost time for a long chapter: the last reading and the
-// last writing are kept, so that opening the same text again (back from the project page, say)
-// reads and writes it no more. Documents and the reader's tokens never change, so a kept one is as
-// good as a fresh one.
-let lastReading: { body: string; doc: Node; tokens: Token[] } | undefined;
-let lastWriting: { doc: Node; markdown: string } | undefined;
-
 /** The editor's document as Markdown, trimmed at both ends. */
 export function serializeEditorDocument(state: EditorState): string {
-  if (lastWriting?.doc === state.doc) return lastWriting.markdown;
-  const markdown = serializeInChunks(state.doc).trim();
-  lastWriting = { doc: state.doc, markdown };
-  return markdown;
+  return serializeInChunks(state.doc).trim();
 }
 
 // The serializer looks back at the text it has written so far, which costs time in proportion to
@@ -193,26 +182,59 @@ function isList(node: Node): boolean {
   return node.type === editorNodeTypes.bulletList || node.type === editorNodeTypes.orderedList;
 }
 
+/** An editable body as the editor reads it: its document and the reader's tokens. */
+export interface EditableBodyReading {
+  doc: Node;
+  tokens: Token[];
+}
+
+/** Reads an editable body as `parseEditableBody` does, and gives the reader's tokens with the
+ * document. Throws an Error on a body the editor cannot hold. */
+export function readEditableBody(body: string): EditableBodyReading {
+  const tokens = tokenizer.parse(body === "" ? "\n" : body, {});
+  return { doc: documentBuilder.parse("", { tokens }), tokens };
+}
+
 /** Reads an editable body; an empty body gives one empty paragraph. Throws an Error on a body the
  * editor cannot hold. */
 export function parseEditableBody(body: string): Node {
   return readEditableBody(body).doc;
 }
 
-/** Reads an editable body as `parseEditableBody` does, and gives the reader's tokens with the
- * document. Throws an Error on a body the editor cannot hold. */
-export function readEditableBody(body: string): { doc: Node; tokens: Token[] } {
-  if (lastReading?.body === body) return lastReading;
-  const tokens = tokenizer.parse(body === "" ? "\n" : body, {});
-  tokensToBuild = tokens;
-  let doc: Node;
-  try {
-    doc = documentBuilder.parse("");
-  } finally {
-    tokensToBuild = [];
-  }
-  lastReading = { body, doc, tokens };
-  return lastReading;
+/** Markdown in and out of the editor, as one owner of editors reads and writes it. */
+export interface EditorMarkdown {
+  readEditableBody(body: string): EditableBodyReading;
+  serializeEditorDocument(state: EditorState): string;
+}
+
+/** Every reading and writing done afresh. */
+export const freshEditorMarkdown: EditorMarkdown = Object.freeze({
+  readEditableBody,
+  serializeEditorDocument,
+});
+
+/**
+ * Reading and writing that keep the last reading and the last writing. Opening a body reads it
+ * and writes it out twice over, once to check that the editor keeps what it says and once for the
+ * view, and both cost time for a long chapter: kept by the owner of the editors, opening the same
+ * text again (back from the project page, say) reads and writes it no more. Documents and the
+ * reader's tokens never change, so a kept one is as good as a fresh one.
+ */
+export function createEditorMarkdownCache(): EditorMarkdown {
+  let lastReading: ({ body: string } & EditableBodyReading) | undefined;
+  let lastWriting: { doc: Node; markdown: string } | undefined;
+  return {
+    readEditableBody(body) {
+      if (lastReading?.body !== body) lastReading = { body, ...readEditableBody(body) };
+      return lastReading;
+    },
+    serializeEditorDocument(state) {
+      if (lastWriting?.doc !== state.doc) {
+        lastWriting = { doc: state.doc, markdown: serializeEditorDocument(state) };
+      }
+      return lastWriting.markdown;
+    },
+  };
 }
 
 /** The address as the Markdown reader would store it in a link, or undefined for a blank address

@@ -5,8 +5,8 @@ import { history, redo, undo } from "prosemirror-history";
 import { inputRules, textblockTypeInputRule, wrappingInputRule } from "prosemirror-inputrules";
 import { keymap } from "prosemirror-keymap";
 import { liftListItem, sinkListItem, splitListItem, wrapInList } from "prosemirror-schema-list";
-import { EditorState } from "prosemirror-state";
-import { parseEditableBody } from "./editor-markdown.js";
+import { EditorState, type Plugin } from "prosemirror-state";
+import { type EditorMarkdown, freshEditorMarkdown } from "./editor-markdown.js";
 import { editorMarkTypes, editorNodeTypes } from "./editor-schema.js";
 
 // Plug-ins keep their state in each editing state, so one set serves every editor.
@@ -43,12 +43,16 @@ const editorKeys = keymap({
   "Mod-y": redo,
 });
 
-const plugins = [markdownShortcuts, history(), editorKeys, keymap(baseKeymap)];
+const plugins: readonly Plugin[] = [markdownShortcuts, history(), editorKeys, keymap(baseKeymap)];
 
-/** The editing state of an editable body; throws an Error on a body the editor cannot hold. */
-export function createMarkdownEditorState(body: string): EditorState {
+/** The editing state of an editable body, read through `markdown`; throws an Error on a body the
+ * editor cannot hold. */
+export function createMarkdownEditorState(
+  body: string,
+  markdown: EditorMarkdown = freshEditorMarkdown,
+): EditorState {
   return EditorState.create({
-    doc: parseEditableBody(body),
+    doc: markdown.readEditableBody(body).doc,
     plugins,
   });
 }

@@ -6,6 +6,7 @@ import { useState } from "react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import type { AskSelection } from "../../../lib/stores/write-ask-state.js";
 import { documentFile } from "../../../test-support/window-fixtures.js";
+import { createEditorMarkdownCache, editorMarkdownParser } from "./editor-markdown.js";
 import { ProseEditor } from "./prose-editor.js";
 import type { EditorCommand, ProseEditorToolbarApi } from "./toolbar-api.js";
 
@@ -384,5 +385,28 @@ describe("the selection an ask can be about", () => {
     expect(reports.at(-1)?.[0]).toMatchObject({ selectedText: "rained" });
     editor.unmount();
     expect(reports.at(-1)?.[0]).toBeUndefined();
+  });
+});
+
+describe("the owner's kept reading", () => {
+  it("opens a body again in a new editor of the same owner without reading it again", () => {
+    const parse = vi.spyOn(editorMarkdownParser.tokenizer, "parse");
+    const markdownCache = createEditorMarkdownCache();
+    const body = "The lamps were lit along the quay.";
+    const open = () =>
+      render(
+        <ProseEditor
+          document={stormDocument(body)}
+          onMarkdownChange={vi.fn()}
+          markdownCache={markdownCache}
+        />,
+      );
+    open().unmount();
+    expect(parse.mock.calls.map(([text]) => text)).toContain(body);
+    parse.mockClear();
+    open();
+    expect(screen.getByRole("textbox", { name: "Rich prose editor" }).textContent).toBe(body);
+    expect(parse).not.toHaveBeenCalled();
+    parse.mockRestore();
   });
 });

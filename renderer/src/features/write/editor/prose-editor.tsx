@@ -8,12 +8,12 @@ import { EditorView } from "prosemirror-view";
 import { memo, useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from "react";
 import type { AskSelection } from "../../../lib/stores/write-ask-state.js";
 import { captureAskSelection, isSameAskSelection } from "../../assistant/index.js";
-import { findTextMatches } from "../find/find-text-matches.js";
+import { type FoldedNodeTexts, findTextMatches } from "../find/find-text-matches.js";
 import { replaceAllMatchesTransaction, replaceMatchTransaction } from "../find/replace-matches.js";
 import { scrollEditorPositionIntoView } from "../find/scroll-into-view.js";
 import { searchMatchDecorations } from "../find/search-match-decorations.js";
 import { editableMarkdownBody } from "../markdown-body.js";
-import { serializeEditorDocument } from "./editor-markdown.js";
+import { createEditorMarkdownCache, type EditorMarkdown } from "./editor-markdown.js";
 import { createMarkdownEditorState } from "./editor-state.js";
 import { selectionAnchor } from "./selection-anchor.js";
 import { sourceOnlyReason } from "./source-only.js";
@@ -38,17 +38,29 @@ export interface ProseEditorProps {
    * is made, taken down, or shows its document as source only.
    */
   onSelectionChange?: ((selection: AskSelection | undefined) => void) | undefined;
+  /**
+   * The reading and writing of the body, with the last of each kept by the owner so that the same
+   * text opens again without being read again; the editor's own while it lives when not given.
+   */
+  markdownCache?: EditorMarkdown | undefined;
 }
 
 /** The notice for a body that must be edited as source, reusing the last answer for own text. */
-function useSourceOnlyNotice(fullText: string, body: string, ownBody: string | undefined) {
+function useSourceOnlyNotice(
+  fullText: string,
+  body: string,
+  ownBody: string | undefined,
+  markdown: EditorMarkdown,
+) {
   const cache = useRef<{ body: string; notice: string | undefined } | undefined>(undefined);
   const cached = cache.current;
   if (cached?.body === body) return cached.notice;
   // Text the editor itself wrote out is always editable richly: checking it again on every save
   // of a long chapter would parse the whole chapter once more each time.
   const notice =
-    body === ownBody && cached?.notice === undefined ? undefined : sourceOnlyReason(fullText, body);
+    body === ownBody && cached?.notice === undefined
+      ? undefined
+      : sourceOnlyReason(fullText, body, markdown);
   cache.current = { body, notice };
   return notice;
 }
@@ -69,7 +81,11 @@ export const ProseEditor = memo(function ProseEditor({
   onSearchMatchCountChange,
   readOnly = false,
   onSelectionChange,
+  markdownCache,
 }: ProseEditorProps) {
+  const [ownCache] = useState(createEditorMarkdownCache);
+  const [foldedTexts] = useState((): FoldedNodeTexts => new WeakMap());
+  const cache = markdownCache ?? ownCache;
   const fullText = markdown ?? document.markdown;
   const body = useMemo(() => editableMarkdownBody(fullText), [fullText]);
   const mountRef = useRef<HTMLDivElement>(null);
@@ -78,7 +94,7 @@ export const ProseEditor = memo(function ProseEditor({
   // editor's own and must not reset the selection and the undo history.
   const lastBodyRef = useRef<string | undefined>(undefined);
   const builtFromRef = useRef<string | undefined>(undefined);
-  const notice = useSourceOnlyNotice(fullText, body, lastBodyRef.current);
+  const notice = useSourceOnlyNotice(fullText, body, lastBodyRef.current, cache);
   const [changeCount, setChangeCount] = useState(0);
   const countChange = useCallback(() => setChangeCount((count) => count + 1), []);
   // While the writer types, what follows a change (the toolbar's active states, the find count) is
@@ -132,13 +148,13 @@ export const ProseEditor = memo(function ProseEditor({
       return;
     }
     void document.id;
-    const initial = createMarkdownEditorState(bodyRef.current);
-    lastBodyRef.current = serializeEditorDocument(initial);
+    const initial = createMarkdownEditorState(bodyRef.current, cache);
+    lastBodyRef.current = cache.serializeEditorDocument(initial);
     builtFromRef.current = bodyRef.current;
     const readBody = () => {
       const view = viewRef.current;
       if (view === undefined) return lastBodyRef.current ?? "";
-      const text = serializeEditorDocument(view.state);
+      const text = cache.serializeEditorDocument(view.state);
       lastBodyRef.current = text;
       return text;
     };
@@ -146,7 +162,8 @@ export const ProseEditor = memo(function ProseEditor({
       state: initial,
       editable: () => !readOnlyRef.current,
       attributes: editorAttributes(readOnlyRef.current),
-      decorations: (state) => searchMatchDecorations(state, queryRef.current, indexRef.current),
+      decorations: (state) =>
+        searchMatchDecorations(state, queryRef.current, indexRef.current, foldedTexts),
       handleKeyPress: insertTypedCharacter,
       // Links are for reading, never for leaving the page from inside the editor.
       handleDOMEvents: {
@@ -183,7 +200,16 @@ export const ProseEditor = memo(function ProseEditor({
       view.destroy();
       reportNoSelection();
     };
-  }, [document.id, notice, countChangeNow, countChangeSoon, reportNoSelection, reportSelection]);
+  }, [
+    document.id,
+    notice,
+    cache,
+    countChangeNow,
+    countChangeSoon,
+    reportNoSelection,
+    reportSelection,
+    foldedTexts,
+  ]);
 
   // A lock set or lifted while the document is open: the same view, with or without editing.
   useLayoutEffect(() => {
@@ -195,14 +221,14 @@ export const ProseEditor = memo(function ProseEditor({
     const view = viewRef.current;
     if (view === undefined || notice !== undefined) return;
     if (body === builtFromRef.current || body === lastBodyRef.current) return;
-    if (body === serializeEditorDocument(view.state)) return;
-    const fresh = createMarkdownEditorState(body);
-    lastBodyRef.current = serializeEditorDocument(fresh);
+    if (body === cache.serializeEditorDocument(view.state)) return;
+    const fresh = createMarkdownEditorState(body, cache);
+    lastBodyRef.current = cache.serializeEditorDocument(fresh);
     builtFromRef.current = body;
     view.updateState(fresh);
     reportSelection(view);
     countChange();
-  }, [body, notice, countChange, reportSelection]);
+  }, [body, notice, cache, countChange, reportSelection]);
 
   // A new query or index repaints the matches.
   useEffect(() => {
@@ -221,7 +247,7 @@ export const ProseEditor = memo(function ProseEditor({
       report?.(0);
       return;
     }
-    const matches = findTextMatches(view.state, searchQuery);
+    const matches = findTextMatches(view.state, searchQuery, foldedTexts);
     report?.(matches.length);
     const match = matches[clampIndex(searchMatchIndex, matches.length)];
     if (match === undefined) return;
@@ -233,7 +259,7 @@ export const ProseEditor = memo(function ProseEditor({
         .scrollIntoView(),
     );
     scrollEditorPositionIntoView(view, match.from);
-  }, [searchQuery, searchMatchIndex, notice, changeCount]);
+  }, [searchQuery, searchMatchIndex, notice, changeCount, foldedTexts]);
 
   // A fresh record after every change, so the toolbar reads its active states again. A read-only
   // editor offers none: it cannot format, and find can count and show matches but not replace.
@@ -245,8 +271,14 @@ export const ProseEditor = memo(function ProseEditor({
       const view = live();
       if (view === undefined || queryRef.current.trim() === "") return;
       const transaction = all
-        ? replaceAllMatchesTransaction(view.state, queryRef.current, replacement)
-        : replaceMatchTransaction(view.state, queryRef.current, indexRef.current, replacement);
+        ? replaceAllMatchesTransaction(view.state, queryRef.current, replacement, foldedTexts)
+        : replaceMatchTransaction(
+            view.state,
+            queryRef.current,
+            indexRef.current,
+            replacement,
+            foldedTexts,
+          );
       if (transaction === undefined) return;
       view.dispatch(transaction.scrollIntoView());
       view.focus();
@@ -267,7 +299,7 @@ export const ProseEditor = memo(function ProseEditor({
       replaceAllSearchMatches: replace(true),
     });
     return () => onToolbarApiChange(undefined);
-  }, [notice, changeCount, onToolbarApiChange, countChange, readOnly]);
+  }, [notice, changeCount, onToolbarApiChange, countChange, readOnly, foldedTexts]);
 
   return (
     <article className="proseEditor">

@@ -81,7 +81,7 @@ const wrapInBulletList = wrapInList(editorNodeTypes.bulletList);
 const wrapInOrderedList = wrapInList(editorNodeTypes.orderedList);
 const wrapInQuote = wrapIn(editorNodeTypes.blockquote);
 
-const textGroup: FormattingButton[] = [
+const textGroup: readonly FormattingButton[] = [
   markButton(
     "Bold",
     "strong",
@@ -130,7 +130,7 @@ const textGroup: FormattingButton[] = [
   },
 ];
 
-const blockGroup: FormattingButton[] = [
+const blockGroup: readonly FormattingButton[] = [
   {
     title: "Paragraph",
     icon: (
@@ -146,7 +146,7 @@ const blockGroup: FormattingButton[] = [
   headingButton(3, "M9.5 3h3.5l-2 3.25a2.5 2.5 0 1 1-1.5 4.5"),
 ];
 
-const structureGroup: FormattingButton[] = [
+const structureGroup: readonly FormattingButton[] = [
   {
     title: "Bullet list",
     icon: (
@@ -204,7 +204,7 @@ const structureGroup: FormattingButton[] = [
   },
 ];
 
-const historyGroup: FormattingButton[] = [
+const historyGroup: readonly FormattingButton[] = [
   {
     title: "Undo",
     icon: (
@@ -225,7 +225,12 @@ const historyGroup: FormattingButton[] = [
   },
 ];
 
-const groups = [textGroup, blockGroup, structureGroup, historyGroup];
+const groups: readonly (readonly FormattingButton[])[] = [
+  textGroup,
+  blockGroup,
+  structureGroup,
+  historyGroup,
+];
 
 // Pressing a button must leave the keyboard focus, and with it the visible selection, in the
 // editor the button acts on.

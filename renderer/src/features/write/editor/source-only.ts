@@ -4,7 +4,7 @@
 // last, the body is read and written back, and the two texts' meanings compared.
 import { analyzeQuillmarkMarkdown } from "@quillmark/sdk/model";
 import { markdownBodyRange, requiresSourceModeForFrontmatter } from "../markdown-body.js";
-import { readEditableBody, serializeEditorDocument } from "./editor-markdown.js";
+import { type EditorMarkdown, freshEditorMarkdown } from "./editor-markdown.js";
 import { createMarkdownEditorState } from "./editor-state.js";
 import { isSameMeaning, markdownMeaning, meaningOfTokens } from "./markdown-meaning.js";
 
@@ -13,7 +13,7 @@ const invalidFrontmatterNotice =
 const preservedMarkdownNotice =
   "This document contains Markdown that is preserved for source mode editing.";
 
-const markTagNames = new Set(["u", "sub", "sup"]);
+const markTagNames: ReadonlySet<string> = new Set(["u", "sub", "sup"]);
 const declarationOrComment = /<!--|<![A-Za-z]|<\?/;
 const tag = /<(\/?)([A-Za-z][A-Za-z0-9_-]*)(?:\s[^>]*)?\/?>/g;
 // A line holding only blanks ends a paragraph as surely as an empty one.
@@ -61,23 +61,28 @@ export function requiresSourceMode(body: string): boolean {
 /** Whether the body, read into the editor and written back out as the editor writes it, still says
  * the same: the first rich edit rewrites the whole body that way. A body the editor cannot read at
  * all is not kept either. */
-function keepsMeaningInEditor(body: string): boolean {
+function keepsMeaningInEditor(body: string, markdown: EditorMarkdown): boolean {
   try {
-    const { tokens } = readEditableBody(body);
-    const written = serializeEditorDocument(createMarkdownEditorState(body));
+    const { tokens } = markdown.readEditableBody(body);
+    const written = markdown.serializeEditorDocument(createMarkdownEditorState(body, markdown));
     return written === body || isSameMeaning(meaningOfTokens(tokens), markdownMeaning(written));
   } catch {
     return false;
   }
 }
 
-/** The notice for a body that must be edited as source, or undefined when it opens richly. */
-export function sourceOnlyReason(fullText: string, body: string): string | undefined {
+/** The notice for a body that must be edited as source, or undefined when it opens richly. The
+ * body is read and written through `markdown`. */
+export function sourceOnlyReason(
+  fullText: string,
+  body: string,
+  markdown: EditorMarkdown = freshEditorMarkdown,
+): string | undefined {
   if (markdownBodyRange(fullText) === null || requiresSourceModeForFrontmatter(fullText)) {
     return invalidFrontmatterNotice;
   }
   if (analyzeQuillmarkMarkdown(body).editability === "source-only" || requiresSourceMode(body)) {
     return preservedMarkdownNotice;
   }
-  return keepsMeaningInEditor(body) ? undefined : preservedMarkdownNotice;
+  return keepsMeaningInEditor(body, markdown) ? undefined : preservedMarkdownNotice;
 }

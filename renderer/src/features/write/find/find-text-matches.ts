@@ -11,21 +11,28 @@ export interface DocumentTextMatch {
   to: number;
 }
 
-// Unchanged text nodes are shared between successive documents, so while the writer types only the
-// edited paragraph is folded again. Weak keys let old documents go.
-const foldedNodeTexts = new WeakMap<Node, string>();
+/**
+ * The folded texts of the text nodes an editor has searched, kept by that editor: unchanged text
+ * nodes are shared between successive documents, so while the writer types only the edited
+ * paragraph is folded again. Weak keys let old documents go.
+ */
+export type FoldedNodeTexts = WeakMap<Node, string>;
 
-function foldedNodeText(node: Node, text: string): string {
-  let folded = foldedNodeTexts.get(node);
+function foldedNodeText(foldedTexts: FoldedNodeTexts, node: Node, text: string): string {
+  let folded = foldedTexts.get(node);
   if (folded === undefined) {
     folded = foldQuery(text);
-    foldedNodeTexts.set(node, folded);
+    foldedTexts.set(node, folded);
   }
   return folded;
 }
 
 /** The non-overlapping, case-insensitive matches of the trimmed query, in document order. */
-export function findTextMatches(state: EditorState, query: string): DocumentTextMatch[] {
+export function findTextMatches(
+  state: EditorState,
+  query: string,
+  foldedTexts: FoldedNodeTexts = new WeakMap(),
+): DocumentTextMatch[] {
   const trimmed = query.trim();
   const matches: DocumentTextMatch[] = [];
   if (trimmed === "") {
@@ -37,7 +44,7 @@ export function findTextMatches(state: EditorState, query: string): DocumentText
     if (text === undefined) {
       return true;
     }
-    const hits = foldedHits(foldedNodeText(node, text), foldedQuery);
+    const hits = foldedHits(foldedNodeText(foldedTexts, node, text), foldedQuery);
     if (hits.length > 0) {
       // The offset map is only built for the few runs that hold a match.
       const folded = foldText(text);

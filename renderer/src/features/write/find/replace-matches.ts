@@ -1,6 +1,10 @@
 // Replacing find matches in the rich editor, as transactions the editor dispatches itself.
 import type { EditorState, Transaction } from "prosemirror-state";
-import { type DocumentTextMatch, findTextMatches } from "./find-text-matches.js";
+import {
+  type DocumentTextMatch,
+  type FoldedNodeTexts,
+  findTextMatches,
+} from "./find-text-matches.js";
 
 function replaceMatch(
   transaction: Transaction,
@@ -28,8 +32,9 @@ export function replaceMatchTransaction(
   query: string,
   index: number,
   replacement: string,
+  foldedTexts?: FoldedNodeTexts,
 ): Transaction | undefined {
-  const matches = findTextMatches(state, query);
+  const matches = findTextMatches(state, query, foldedTexts);
   const match = matches[Math.min(Math.max(0, index), matches.length - 1)];
   if (match === undefined) {
     return undefined;
@@ -45,8 +50,9 @@ export function replaceAllMatchesTransaction(
   state: EditorState,
   query: string,
   replacement: string,
+  foldedTexts?: FoldedNodeTexts,
 ): Transaction | undefined {
-  const matches = findTextMatches(state, query);
+  const matches = findTextMatches(state, query, foldedTexts);
   if (matches.length === 0) {
     return undefined;
   }

@@ -1,14 +1,15 @@
 import type { EditorState } from "prosemirror-state";
 import { Decoration, DecorationSet } from "prosemirror-view";
-import { findTextMatches } from "./find-text-matches.js";
+import { type FoldedNodeTexts, findTextMatches } from "./find-text-matches.js";
 
 /** The painting of the find query's matches, the match at the index (clamped) marked as current. */
 export function searchMatchDecorations(
   state: EditorState,
   query: string,
   index: number,
+  foldedTexts?: FoldedNodeTexts,
 ): DecorationSet {
-  const matches = findTextMatches(state, query);
+  const matches = findTextMatches(state, query, foldedTexts);
   if (matches.length === 0) {
     return DecorationSet.empty;
   }

@@ -179,7 +179,7 @@ export function compactDocumentMapLines(
 }
 
 /** The picture of a block without line boxes: one bar across, 40 units down and 10 high. */
-const emptyBlockBar: DocumentMapLine = { left: 0, top: 40, width: 100, height: 10 };
+const emptyBlockBar: Readonly<DocumentMapLine> = { left: 0, top: 40, width: 100, height: 10 };
 
 /**
  * A marker's picture placed on the whole track, in percent of the track's width and height: the

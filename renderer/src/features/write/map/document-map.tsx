@@ -52,7 +52,7 @@ const contentSelector = ".proseEditorContent";
 const sourceOnlyPreviewSelector = ".sourceOnlyPreview";
 const keyStep = 40;
 const previewLowest = 80;
-const wholeDocument: DocumentMapViewport = { top: 0, height: 100, percent: 0 };
+const wholeDocument: Readonly<DocumentMapViewport> = { top: 0, height: 100, percent: 0 };
 const typingSettleMs = 250;
 
 /** The map renders only when it is shown or hidden; everything else it measures itself. */

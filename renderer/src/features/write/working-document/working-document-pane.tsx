@@ -4,7 +4,7 @@
 // write it at the same time.
 import { type ProjectDocument, replaceMarkdownBody } from "@quillmark/sdk/model";
 import { useCallback, useLayoutEffect, useState } from "react";
-import { CloseIcon } from "../../../lib/components/close-icon.js";
+import { CloseIcon } from "../../../lib/components/icons.js";
 import { isStoryBibleDocument } from "../../../lib/document-kinds.js";
 import { saveStateLabel } from "../../../lib/save-state.js";
 import type { DocumentAutosave } from "../../../lib/stores/document-autosave.js";
@@ -12,6 +12,7 @@ import type { DocumentSession } from "../../../lib/stores/document-session.js";
 import { type ReadableStore, useStore } from "../../../lib/stores/store.js";
 import type { AskSelection } from "../../../lib/stores/write-ask-state.js";
 import { ContentLockedNotice } from "../editor/content-locked-notice.js";
+import type { EditorMarkdown } from "../editor/editor-markdown.js";
 import { ProseEditor } from "../editor/prose-editor.js";
 import { SaveStateIcon } from "../save-state-icon.js";
 import "./working-document-pane.css";
@@ -34,6 +35,8 @@ export interface WorkingDocumentPaneProps {
   discardOnClose?: boolean | undefined;
   /** The pane's editor reports its selections to the ask like the open document's. */
   onSelectionChange?: ((selection: AskSelection | undefined) => void) | undefined;
+  /** The page's reading and writing of bodies, shared with the open document's editor. */
+  markdownCache?: EditorMarkdown | undefined;
 }
 
 export function WorkingDocumentPane(props: WorkingDocumentPaneProps) {
@@ -92,7 +95,7 @@ export function WorkingDocumentPane(props: WorkingDocumentPaneProps) {
           title="Close working document"
           onClick={onClose}
         >
-          <CloseIcon />
+          <CloseIcon size={16} />
         </button>
       </header>
       <div className="workingDocumentPaneEditor">
@@ -103,6 +106,7 @@ export function WorkingDocumentPane(props: WorkingDocumentPaneProps) {
           onMarkdownChange={onMarkdownChange}
           readOnly={document.locks.content}
           onSelectionChange={props.onSelectionChange}
+          markdownCache={props.markdownCache}
         />
       </div>
     </aside>

@@ -1,0 +1,59 @@
+import type { Project } from "@quillmark/sdk/model";
+import { describe, expect, it, vi } from "vitest";
+import { activeDocumentOf } from "../../lib/stores/document-session.js";
+import { createHostStatus } from "../../lib/stores/host-status.js";
+import { one, road } from "../../test-support/road-project.js";
+import {
+  actionContextOver,
+  installBridge,
+  projectWith,
+} from "../../test-support/window-fixtures.js";
+import { createProjectOpening } from "./project-opening.js";
+
+function openingOver(initial: Project | undefined) {
+  const { session } = actionContextOver(initial);
+  const refreshProjectLibrary = vi.fn(async () => undefined);
+  const shown = vi.fn();
+  const opening = createProjectOpening({
+    session,
+    host: { ...createHostStatus(), refreshProjectLibrary },
+    showView: shown,
+    resetAssistant: () => undefined,
+  });
+  return { opening, session, shown, refreshProjectLibrary };
+}
+
+describe("creating a project", () => {
+  it("names a blank project Untitled Project and opens it on the Collection view", async () => {
+    const created = projectWith("/writers/untitled-project", [one], "Untitled Project");
+    const chooseNewProject = vi.fn(async () => "/writers/untitled-project");
+    const createProjectTemplate = vi.fn(async () => created);
+    installBridge({ chooseNewProject, createProjectTemplate });
+    const { opening, session, shown, refreshProjectLibrary } = openingOver(undefined);
+    await opening.createProject("   ");
+    expect(chooseNewProject).toHaveBeenCalledWith("Untitled Project");
+    expect(createProjectTemplate).toHaveBeenCalledWith(
+      "/writers/untitled-project",
+      "blank",
+      "Untitled Project",
+    );
+    expect(activeDocumentOf(session.projectStore.get())?.id).toBe("one");
+    expect(shown).toHaveBeenCalledWith("library");
+    expect(refreshProjectLibrary).toHaveBeenCalled();
+  });
+
+  it("creates nothing when the open document's text cannot be saved", async () => {
+    const chooseNewProject = vi.fn(async () => "/writers/new");
+    installBridge({
+      chooseNewProject,
+      createProjectTemplate: vi.fn(),
+      saveDocument: async () => {
+        throw new Error("disk full");
+      },
+    });
+    const { opening, session } = openingOver(road);
+    session.setEditBuffer(`${one.markdown}More.`);
+    await opening.createProject("Next");
+    expect(chooseNewProject).not.toHaveBeenCalled();
+  });
+});

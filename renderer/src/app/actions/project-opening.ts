@@ -1,0 +1,75 @@
+// Opening and creating projects, and the folder new projects go into. Opening or creating one
+// saves the open document first, selects where the writer left off and starts the assistant afresh.
+import { findDesktopRequest } from "../../lib/bridge/desktop-bridge.js";
+import type { DocumentSession } from "../../lib/stores/document-session.js";
+import type { HostStatus } from "../../lib/stores/host-status.js";
+import { lastDocumentSelection } from "../last-document.js";
+import { type AppView, collectionView } from "../navigation.js";
+
+export interface ProjectOpeningOptions {
+  session: DocumentSession;
+  /** The project library. */
+  host: HostStatus;
+  /** Shows a view with the project page closed. */
+  showView: (view: AppView) => void;
+  /** The assistant's state of the open conversation is dropped. */
+  resetAssistant: () => void;
+}
+
+export interface ProjectOpening {
+  openProjectAt: (root: string, view?: AppView) => Promise<void>;
+  openProjectFromDialog: () => Promise<void>;
+  createProject: (name: string) => Promise<void>;
+  chooseDefaultProjectFolder: () => Promise<void>;
+}
+
+export function createProjectOpening(options: ProjectOpeningOptions): ProjectOpening {
+  const { session, host } = options;
+
+  const openProjectAt = async (root: string, view: AppView = collectionView) => {
+    if (!root || !(await session.flushPendingSave())) return;
+    const openProject = findDesktopRequest("openProject");
+    if (openProject === undefined) return;
+    const opened = await openProject(root);
+    session.commit(opened, lastDocumentSelection(opened));
+    options.showView(view);
+    options.resetAssistant();
+    await host.refreshProjectLibrary();
+  };
+
+  return {
+    openProjectAt,
+    async openProjectFromDialog() {
+      const chooseProject = findDesktopRequest("chooseProject");
+      if (chooseProject === undefined) return;
+      const chosen = await chooseProject();
+      if (chosen) await openProjectAt(chosen);
+    },
+    async createProject(name) {
+      const chooseNewProject = findDesktopRequest("chooseNewProject");
+      const createProjectTemplate = findDesktopRequest("createProjectTemplate");
+      if (chooseNewProject === undefined || createProjectTemplate === undefined) return;
+      if (!(await session.flushPendingSave())) return;
+      const projectName = name.trim() || "Untitled Project";
+      const folder = await chooseNewProject(projectName);
+      if (!folder) return;
+      const created = await createProjectTemplate(folder, "blank", projectName);
+      const collection = created.collections[0];
+      session.commit(created, {
+        collectionId: collection?.id,
+        documentId: collection?.documentIds[0] ?? created.documents[0]?.id,
+      });
+      options.showView(collectionView);
+      options.resetAssistant();
+      await host.refreshProjectLibrary();
+    },
+    async chooseDefaultProjectFolder() {
+      const choose = findDesktopRequest("chooseProjectParent");
+      const setDefault = findDesktopRequest("setDefaultProjectParent");
+      if (choose === undefined || setDefault === undefined) return;
+      const folder = await choose();
+      if (!folder) return;
+      host.setProjectLibrary(await setDefault(folder));
+    },
+  };
+}

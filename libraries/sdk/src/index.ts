@@ -4,4 +4,4 @@ export * from "./analysis/index.js";
 export * from "./checkpoints/index.js";
 export * from "./model/index.js";
 export * from "./project/index.js";
-export * from "./publishing/collection-mutation.js";
+export * from "./publishing/index.js";

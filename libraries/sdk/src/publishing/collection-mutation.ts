@@ -2,7 +2,7 @@ import { realpathSync } from "node:fs";
 import { readFile, realpath, rm } from "node:fs/promises";
 import path from "node:path";
 import { z } from "zod";
-import { writeTextAtomically } from "../project/write-atomically.js";
+import { writeTextAtomically } from "../project/writing/write-atomically.js";
 
 /** The journal an unlink leaves while it rewrites a collection's files, relative to the root. */
 export const collectionUnlinkJournalPath = path.join(".quillmark", "collection-unlink.json");

@@ -5,3 +5,4 @@ export * from "./checkpoints/index.js";
 export * from "./model/index.js";
 export * from "./project/index.js";
 export * from "./publishing/index.js";
+export * from "./serial-queue.js";

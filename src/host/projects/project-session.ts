@@ -5,6 +5,7 @@ import path from "node:path";
 import {
   type CheckpointScanOptions,
   createCheckpointScanMemory,
+  createSerialQueue,
   distrustCheckpointWalk,
   loadProject,
   observeProjectWrites,
@@ -22,7 +23,6 @@ import {
   relativeToWatchedFolder,
 } from "../watching/project-folder-watcher.js";
 import { canonicalPath, createOwnWrites } from "./own-writes.js";
-import { createWriteQueue } from "./write-queue.js";
 
 /** Told of each path another program changed, relative to the project root. */
 export type ProjectChangeListener = (relativePath: string) => void;
@@ -105,7 +105,7 @@ export function createProjectSession(
   const load = options.load ?? loadProject;
   const createWatcher: (folder: string) => ProjectFolderWatcher =
     options.createWatcher ?? createProjectFolderWatcher;
-  const queue = createWriteQueue();
+  const queue = createSerialQueue();
   const ownWrites = createOwnWrites();
   const listeners = new Set<ProjectChangeListener>();
   let watcher: ProjectFolderWatcher | undefined;

@@ -1,7 +1,7 @@
 // The sessions of the projects the host has open, keyed by the real path of each project's root,
 // and the projects authorised for this run.
 import { realpath } from "node:fs/promises";
-import { resolveProjectRoot } from "@quillmark/sdk";
+import { createSerialQueue, resolveProjectRoot } from "@quillmark/sdk";
 import {
   createProjectSession,
   type ProjectSession,
@@ -28,12 +28,7 @@ export function createProjectSessions(options: ProjectSessionOptions = {}): Proj
   // Finding a session reads the file system, and two look-ups can finish in either order; chained,
   // they finish in the order they were asked for, so that requests join a project's queue of writes
   // in the order the window sent them (a save, then the checkpoint that should hold it).
-  let lookups: Promise<unknown> = Promise.resolve();
-  function inOrder<Result>(find: () => Promise<Result>): Promise<Result> {
-    const found = lookups.then(find, find);
-    lookups = found.catch(() => undefined);
-    return found;
-  }
+  const lookups = createSerialQueue();
 
   function sessionAt(realRoot: string): ProjectSession {
     let session = sessions.get(realRoot);
@@ -48,10 +43,10 @@ export function createProjectSessions(options: ProjectSessionOptions = {}): Proj
     authorizedProjectRoots,
     sessionFor(folder) {
       // Found as loading finds it, so that a folder in no project fails with the loading message.
-      return inOrder(async () => sessionAt(await realpath(await resolveProjectRoot(folder))));
+      return lookups.run(async () => sessionAt(await realpath(await resolveProjectRoot(folder))));
     },
     sessionOfRoot(folder) {
-      return inOrder(async () => {
+      return lookups.run(async () => {
         let real: string;
         let projectRoot: string;
         try {

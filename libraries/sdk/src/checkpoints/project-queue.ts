@@ -1,9 +1,9 @@
 import { realpathSync } from "node:fs";
 import path from "node:path";
+import { createKeyedSerialQueue } from "../serial-queue.js";
 import { withCheckpointLock } from "./checkpoint-lock.js";
 
-// The tail of each project's queue: a promise that settles when the last queued task has ended.
-const queueTails = new Map<string, Promise<void>>();
+const projectQueues = createKeyedSerialQueue();
 
 // Synchronous on purpose: an awaited look-up would let two calls made in one order join the queue
 // in the other.
@@ -27,15 +27,5 @@ export function runProjectQueued<Result>(
   task: () => Promise<Result>,
 ): Promise<Result> {
   const key = queueKey(root);
-  const previous = queueTails.get(key) ?? Promise.resolve();
-  const result = previous.then(() => withCheckpointLock(key, task));
-  const tail = result.then(
-    () => undefined,
-    () => undefined,
-  );
-  queueTails.set(key, tail);
-  void tail.then(() => {
-    if (queueTails.get(key) === tail) queueTails.delete(key);
-  });
-  return result;
+  return projectQueues.run(key, () => withCheckpointLock(key, task));
 }

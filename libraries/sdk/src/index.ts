@@ -4,5 +4,6 @@ export * from "./analysis/index.js";
 export * from "./checkpoints/index.js";
 export * from "./model/index.js";
 export * from "./project/index.js";
+export { forgetProject } from "./project-memory.js";
 export * from "./publishing/index.js";
 export * from "./serial-queue.js";

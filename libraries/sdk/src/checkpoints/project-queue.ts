@@ -1,20 +1,8 @@
-import { realpathSync } from "node:fs";
-import path from "node:path";
+import { realPathNow } from "../project/paths/real-path-now.js";
 import { createKeyedSerialQueue } from "../serial-queue.js";
 import { withCheckpointLock } from "./checkpoint-lock.js";
 
 const projectQueues = createKeyedSerialQueue();
-
-// Synchronous on purpose: an awaited look-up would let two calls made in one order join the queue
-// in the other.
-function queueKey(root: string): string {
-  const absolute = path.resolve(root);
-  try {
-    return realpathSync.native(absolute);
-  } catch {
-    return absolute;
-  }
-}
 
 /**
  * Runs the task after every task queued earlier for the same project (keyed by the project's real
@@ -26,6 +14,6 @@ export function runProjectQueued<Result>(
   root: string,
   task: () => Promise<Result>,
 ): Promise<Result> {
-  const key = queueKey(root);
+  const key = realPathNow(root);
   return projectQueues.run(key, () => withCheckpointLock(key, task));
 }

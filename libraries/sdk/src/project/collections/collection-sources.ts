@@ -49,7 +49,7 @@ async function readCollectionSource(root: string, folder: string): Promise<Colle
   try {
     const filePath = await resolveLoadablePath(root, manifestPath);
     if (filePath === undefined) throw new Error("missing");
-    text = await readCachedTextFile(filePath);
+    text = await readCachedTextFile(root, filePath);
   } catch {
     source.diagnostics.push({
       code: "missing-collection-manifest",

@@ -1,4 +1,5 @@
 import type { ProjectCollection, ProjectDiagnostic, ProjectDocument } from "../../model/types.js";
+import { libraryProjectMemory } from "../../project-memory.js";
 import { readCachedTextFile } from "../loading/cached-text-file.js";
 import { resolveLoadablePath } from "../paths/contained-path.js";
 import {
@@ -63,29 +64,33 @@ function groupByCollectionFolder(
 // Ordering members by a locale collation is the dearest step of reconciling a large collection, and
 // from one load to the next the members rarely change: the last order of each folder is kept and
 // reused while the same ids lie at the same paths.
-const lastCandidateOrders = new Map<string, { key: string; order: string[] }>();
+// By project root, then by collection folder.
+const lastCandidateOrders =
+  libraryProjectMemory<Map<string, { key: string; order: string[] }>>("member orders");
 
 /** The folder's documents' ids, repeats dropped, in natural order of their paths. */
 function sortedCandidates(
-  cacheKey: string,
+  orders: Map<string, { key: string; order: string[] }>,
+  folder: string,
   folderDocuments: readonly ProjectDocument[],
   documentsById: ReadonlyMap<string, ProjectDocument>,
 ): string[] {
   const ids = [...new Set(folderDocuments.map((document) => document.id))];
   const key = ids.map((id) => `${id}\0${documentsById.get(id)?.path ?? ""}`).join("\0\0");
-  const last = lastCandidateOrders.get(cacheKey);
+  const last = orders.get(folder);
   if (last !== undefined && last.key === key) return [...last.order];
   const order = ids.sort((left, right) => compareDocumentPaths(documentsById, left, right));
-  lastCandidateOrders.set(cacheKey, { key, order: [...order] });
+  orders.set(folder, { key, order: [...order] });
   return order;
 }
 
 // The members of a collection follow only from the documents' ids and paths, the manifests and the
 // outlines: while all of them are as at the last load of the root, so are the collections.
-const lastReconciliations = new Map<
-  string,
-  { documents: readonly ProjectDocument[]; inputs: string; result: ReconciledCollections }
->();
+const lastReconciliations = libraryProjectMemory<{
+  documents: readonly ProjectDocument[];
+  inputs: string;
+  result: ReconciledCollections;
+}>("collections");
 
 function sameIdsAndPaths(
   left: readonly ProjectDocument[],
@@ -141,7 +146,7 @@ function readOutlines(
         : resolveLoadablePath(root, `collections/${folder}/outline.md`).then((filePath) =>
             filePath === undefined
               ? undefined
-              : readCachedTextFile(filePath).catch(() => undefined),
+              : readCachedTextFile(root, filePath).catch(() => undefined),
           ),
     ),
   );
@@ -165,6 +170,11 @@ function reconcile(
   const documentsById = new Map(documents.map((document) => [document.id, document]));
 
   const documentsByFolder = groupByCollectionFolder(documents);
+  let orders = lastCandidateOrders.get(root);
+  if (orders === undefined) {
+    orders = new Map();
+    lastCandidateOrders.set(root, orders);
+  }
 
   const diagnostics = reportDuplicateManifests(sources);
   const collections: ProjectCollection[] = [];
@@ -175,7 +185,8 @@ function reconcile(
     const outlinePath = `collections/${folder}/outline.md`;
     const outline = outlines[index];
     const candidates = sortedCandidates(
-      `${root}\0${folder}`,
+      orders,
+      folder,
       documentsByFolder.get(folder) ?? [],
       documentsById,
     );

@@ -1,6 +1,7 @@
 // The small files every load reads (configuration, manifests, outlines), kept between loads like the
 // documents: a file whose stat is unchanged is not read again.
 import { statSync } from "node:fs";
+import { libraryProjectMemory } from "../../project-memory.js";
 import {
   type FileIdentity,
   fileIdentity,
@@ -15,18 +16,20 @@ interface CachedText {
   text: string;
 }
 
-const cachedTexts = new Map<string, CachedText>();
+// By project root, then by absolute path.
+const cachedTexts = libraryProjectMemory<Map<string, CachedText>>("small files");
 
-/** The file's text as UTF-8, read again only when its size, times or inode changed (or changed too
- * close to the last read to tell). Fails as reading the file fails. */
-export async function readCachedTextFile(filePath: string): Promise<string> {
-  const entry = cachedTexts.get(filePath);
+/** The text of a file of the project as UTF-8, read again only when its size, times or inode
+ * changed (or changed too close to the last read to tell). Fails as reading the file fails. */
+export async function readCachedTextFile(root: string, filePath: string): Promise<string> {
+  const texts = cachedTexts.get(root);
+  const entry = texts?.get(filePath);
   if (entry !== undefined) {
     let identity: FileIdentity;
     try {
       identity = fileIdentity(statSync(filePath));
     } catch (error) {
-      cachedTexts.delete(filePath);
+      texts?.delete(filePath);
       throw error;
     }
     if (
@@ -38,7 +41,9 @@ export async function readCachedTextFile(filePath: string): Promise<string> {
   }
   const readAtMs = Date.now();
   return readFileWithStats(filePath, ({ stats, text }) => {
-    cachedTexts.set(filePath, { identity: fileIdentity(stats), readAtMs, text });
+    const entries = cachedTexts.get(root) ?? new Map<string, CachedText>();
+    entries.set(filePath, { identity: fileIdentity(stats), readAtMs, text });
+    cachedTexts.set(root, entries);
     return text;
   });
 }

@@ -2,6 +2,7 @@
 // The cache is invisible: a load that uses it returns exactly what a load without it would.
 import type { Stats } from "node:fs";
 import type { ProjectDocument } from "../../model/types.js";
+import { libraryProjectMemory, ProjectMemory } from "../../project-memory.js";
 
 /** What the file looked like when its document was parsed. */
 export interface FileIdentity {
@@ -52,29 +53,39 @@ export function isRacilyClean(identity: FileIdentity, readAtMs: number): boolean
   return Math.max(identity.mtimeMs, identity.ctimeMs) >= readAtMs - timestampResolutionMs;
 }
 
-/** Documents by absolute file path. Cached records are frozen: every load hands out the same objects,
- * so none of them may ever be changed in place. */
-export class DocumentCache {
-  readonly #entries = new Map<string, CachedDocument>();
-  /** The files each folder's last `retainOnly` kept. */
-  readonly #lastRetained = new Map<string, readonly string[]>();
+/** The entries of one project root, by absolute file path, and the files its last `retainOnly`
+ * kept. */
+interface Shelf {
+  entries: Map<string, CachedDocument>;
+  lastRetained?: readonly string[];
+}
 
-  get size(): number {
-    return this.#entries.size;
+/** Documents by project root and absolute file path, for the roots used last (`ProjectMemory`).
+ * Cached records are frozen: every load hands out the same objects, so none of them may ever be
+ * changed in place. */
+export class DocumentCache {
+  readonly #shelves: ProjectMemory<Shelf>;
+
+  constructor(shelves: ProjectMemory<Shelf> = new ProjectMemory()) {
+    this.#shelves = shelves;
   }
 
-  has(filePath: string): boolean {
-    return this.#entries.has(filePath);
+  /** How many documents are kept, over every root. */
+  get size(): number {
+    let size = 0;
+    for (const shelf of this.#shelves.values()) size += shelf.entries.size;
+    return size;
   }
 
   /** The document parsed earlier from this very file, when nothing about the file has changed.
    * `currentIdentity` is asked only when there is such an entry. */
   lookup(
+    root: string,
     filePath: string,
     relativePath: string,
     currentIdentity: FileIdentity | ((filePath: string) => FileIdentity),
   ): ProjectDocument | undefined {
-    const entry = this.#entries.get(filePath);
+    const entry = this.#shelves.get(root)?.entries.get(filePath);
     if (entry === undefined || entry.relativePath !== relativePath) return undefined;
     const identity =
       typeof currentIdentity === "function" ? currentIdentity(filePath) : currentIdentity;
@@ -88,6 +99,7 @@ export class DocumentCache {
   }
 
   store(
+    root: string,
     filePath: string,
     relativePath: string,
     identity: FileIdentity,
@@ -95,33 +107,31 @@ export class DocumentCache {
     document: ProjectDocument,
   ): ProjectDocument {
     const frozen = deepFreeze(document);
-    this.#entries.set(filePath, { relativePath, identity, readAtMs, document: frozen });
+    let shelf = this.#shelves.get(root);
+    if (shelf === undefined) {
+      shelf = { entries: new Map() };
+      this.#shelves.set(root, shelf);
+    }
+    shelf.entries.set(filePath, { relativePath, identity, readAtMs, document: frozen });
     return frozen;
   }
 
-  forget(filePath: string): void {
-    this.#entries.delete(filePath);
-  }
-
-  /** Drops the entries below a folder that a walk of it no longer found. A walk that found the
-   * very files of the last one drops nothing: the last one dropped all but them, and since then
-   * only reads of single files have added entries, almost always of those same files. */
-  retainOnly(folder: string, filePaths: readonly string[], separator: string): void {
-    const last = this.#lastRetained.get(folder);
-    if (last !== undefined && sameList(last, filePaths)) return;
-    const prefix = folder.endsWith(separator) ? folder : folder + separator;
+  /** Drops the entries of the root that a walk of it no longer found. A walk that found the very
+   * files of the last one drops nothing: the last one dropped all but them, and since then only
+   * reads of single files have added entries, almost always of those same files. */
+  retainOnly(root: string, filePaths: readonly string[]): void {
+    const shelf = this.#shelves.get(root);
+    if (shelf === undefined) return;
+    if (shelf.lastRetained !== undefined && sameList(shelf.lastRetained, filePaths)) return;
     const kept = new Set(filePaths);
-    for (const filePath of this.#entries.keys()) {
-      if (filePath.startsWith(prefix) && !kept.has(filePath)) {
-        this.#entries.delete(filePath);
-      }
+    for (const filePath of shelf.entries.keys()) {
+      if (!kept.has(filePath)) shelf.entries.delete(filePath);
     }
-    this.#lastRetained.set(folder, filePaths);
+    shelf.lastRetained = filePaths;
   }
 
   clear(): void {
-    this.#entries.clear();
-    this.#lastRetained.clear();
+    this.#shelves.clear();
   }
 }
 
@@ -143,5 +153,5 @@ function deepFreeze<Value>(value: Value): Value {
   return value;
 }
 
-/** The one cache of this process: loads of every project share it, each file under its own path. */
-export const documentCache = new DocumentCache();
+/** The one cache of this process: loads of every project share it, each project on its own shelf. */
+export const documentCache = new DocumentCache(libraryProjectMemory("documents"));

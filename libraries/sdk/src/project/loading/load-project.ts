@@ -1,4 +1,3 @@
-import path from "node:path";
 import type { Project, ProjectDiagnostic, ProjectDocument } from "../../model/types.js";
 import { reconcileProjectCollections } from "../collections/reconcile-collections.js";
 import { resolveProjectRoot } from "../paths/project-root.js";
@@ -17,7 +16,7 @@ export async function loadProject(root: string): Promise<Project> {
   const files = await findMarkdownFiles(projectRoot);
   const results = await readDocumentsSafely(projectRoot, files);
   // Entries of files that were deleted or renamed would otherwise stay in memory for good.
-  documentCache.retainOnly(projectRoot, files, path.sep);
+  documentCache.retainOnly(projectRoot, files);
   const documents: ProjectDocument[] = [];
   const documentDiagnostics: ProjectDiagnostic[] = [];
   for (const result of results) {

@@ -10,7 +10,7 @@ export async function readConfig(root: string): Promise<ProjectConfig> {
   const filePath =
     (await resolveProjectReadPath(root, "quillmark.config.json")) ??
     path.join(root, "quillmark.config.json");
-  const text = await readCachedTextFile(filePath);
+  const text = await readCachedTextFile(root, filePath);
   const value: unknown = JSON.parse(text);
   if (typeof value !== "object" || value === null || Array.isArray(value)) {
     throw new Error("Project config must be a JSON object.");

@@ -81,14 +81,16 @@ const currentIdentity = (filePath: string): FileIdentity => statSync(filePath);
  * file this one stat is the whole cost of the read. */
 function unchangedDocument(
   cache: DocumentCache,
+  root: string,
   filePath: string,
   relativePath: string,
 ): ProjectDocument | undefined {
   // The stat itself carries every field of a file identity: no copy of it is needed to compare.
-  return cache.lookup(filePath, relativePath, currentIdentity);
+  return cache.lookup(root, filePath, relativePath, currentIdentity);
 }
 
 interface FileRead {
+  root: string;
   filePath: string;
   relativePath: string;
   identity: FileIdentity;
@@ -112,7 +114,14 @@ function parseDocument(
         ? hashAsciiAndCountBodyWords(bytes, bytes.length, bodyStart)
         : hashTextAndCountBodyWords(text, bodyStart),
   );
-  return cache.store(read.filePath, read.relativePath, read.identity, read.readAtMs, document);
+  return cache.store(
+    read.root,
+    read.filePath,
+    read.relativePath,
+    read.identity,
+    read.readAtMs,
+    document,
+  );
 }
 
 /** The document of one Markdown file, built from its project-relative path, text and modification time.
@@ -123,12 +132,12 @@ export async function readDocument(
   cache: DocumentCache = documentCache,
 ): Promise<ProjectDocument> {
   const relativePath = projectRelativePath(root, filePath);
-  const cached = unchangedDocument(cache, filePath, relativePath);
+  const cached = unchangedDocument(cache, root, filePath, relativePath);
   if (cached !== undefined) return cached;
   return withFileHandleRetry(() => {
     const readAtMs = Date.now();
     return readFileWithStats(filePath, ({ stats, text, bytes, length }) => {
-      const read = { filePath, relativePath, identity: fileIdentity(stats), readAtMs };
+      const read = { root, filePath, relativePath, identity: fileIdentity(stats), readAtMs };
       const content = bytes.subarray(0, length);
       return parseDocument(cache, read, text, content, isAscii(content));
     });
@@ -229,12 +238,12 @@ export async function readDocumentsSafely(
     };
     try {
       const relativePath = walkedRelativePath(root, filePath);
-      const cached = unchangedDocument(cache, filePath, relativePath);
+      const cached = unchangedDocument(cache, root, filePath, relativePath);
       if (cached !== undefined) return settle(cached);
       const alone = withFileHandleRetry(() => {
         const readAtMs = Date.now();
         return readFileWithStats(filePath, ({ stats, text, bytes, length }) => {
-          const read = { filePath, relativePath, identity: fileIdentity(stats), readAtMs };
+          const read = { root, filePath, relativePath, identity: fileIdentity(stats), readAtMs };
           const content = bytes.subarray(0, length);
           const isAsciiText = isAscii(content);
           if (!isAsciiText || length > largestBatchedText) {

@@ -10,6 +10,7 @@ import {
   documentsByIdOf,
   projectStructureDiagnostics,
 } from "../../model/validate-project.js";
+import { libraryProjectMemory } from "../../project-memory.js";
 
 interface ValidationMemo {
   documents: readonly ProjectDocument[];
@@ -26,7 +27,7 @@ interface ValidationMemo {
 // From one load of a project to the next almost every document is the same record, and a saved
 // one keeps its id, slug, title, path, kind and working documents: the checks of the documents
 // that did not change, and of the outline and collections while they are the same, are kept.
-const lastValidations = new Map<string, ValidationMemo>();
+const lastValidations = libraryProjectMemory<ValidationMemo>("validations");
 
 function sameList(left: readonly string[], right: readonly string[]): boolean {
   return left.length === right.length && left.every((item, index) => item === right[index]);

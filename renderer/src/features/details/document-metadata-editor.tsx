@@ -5,10 +5,11 @@ import {
   type CustomFrontmatterField,
   type DocumentMetadataPatch,
   documentGenreOptions,
+  documentGenreValues,
+  documentKinds,
   type ProjectDocument,
 } from "@quillmark/sdk/model";
 import { useId, useLayoutEffect, useMemo, useRef, useState } from "react";
-import { documentGenreValues, documentKinds } from "../../lib/document-kinds.js";
 import { type CoverUploadOperation, uploadPickedCover } from "./cover-upload-operation.js";
 import { DetailsCoverEditor } from "./details-cover-editor.js";
 import { TrashIcon } from "./details-icons.js";

@@ -1,6 +1,6 @@
 import type { ProjectDocument } from "@quillmark/sdk/model";
+import { isStoryBibleDocument } from "@quillmark/sdk/model";
 import { type KeyboardEvent, useEffect, useRef } from "react";
-import { isStoryBibleDocument } from "../../lib/document-kinds.js";
 import { documentButtonId } from "./sidebar-element-ids.js";
 import { CloseIcon } from "./sidebar-icons.js";
 

@@ -1,4 +1,8 @@
-import { isPublishableDocumentKind } from "../../model/document-paths.js";
+import {
+  isPublishableDocumentKind,
+  kindFromFolderSegments,
+  storyBibleSectionKinds,
+} from "../../model/document-kinds.js";
 import { slugForWikiLabel } from "../../model/text-rules.js";
 import type { DocumentKind, Project } from "../../model/types.js";
 
@@ -59,31 +63,18 @@ export function isManuscriptDocumentKind(kind: DocumentKind): boolean {
   return isPublishableDocumentKind(kind);
 }
 
-const storyBibleKinds: ReadonlyMap<string, DocumentKind> = new Map([
-  ["characters", "character"],
-  ["locations", "location"],
-  ["timeline", "timeline"],
-  ["facts", "fact"],
-  ["arcs", "arc"],
-]);
-
 /** The kind a requested folder implies, or nothing for a folder outside the notes and the Story Bible. */
 export function kindFromDirectory(directory: string | undefined): DocumentKind | undefined {
   if (directory === undefined || directory === "") return undefined;
-  const segments = normalizeDocumentPath(directory).split("/");
-  if (segments.includes("notes")) return "note";
-  const bibleIndex = segments.indexOf("bible");
-  if (bibleIndex === -1) return undefined;
-  const next = segments[bibleIndex + 1];
-  return (next === undefined ? undefined : storyBibleKinds.get(next)) ?? "bible";
+  return kindFromFolderSegments(normalizeDocumentPath(directory).split("/"));
 }
 
+/** The folder of each reference kind: each Story Bible section's, the Story Bible's, the notes'. */
 const referenceDirectories: ReadonlyMap<DocumentKind, string> = new Map([
-  ["character", "bible/characters"],
-  ["location", "bible/locations"],
-  ["timeline", "bible/timeline"],
-  ["fact", "bible/facts"],
-  ["arc", "bible/arcs"],
+  ...[...storyBibleSectionKinds].map(([folder, kind]): [DocumentKind, string] => [
+    kind,
+    `bible/${folder}`,
+  ]),
   ["bible", "bible"],
   ["note", "notes"],
 ]);

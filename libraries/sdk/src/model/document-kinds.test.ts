@@ -1,10 +1,20 @@
 import { describe, expect, it } from "vitest";
 import {
-  documentGenreValues,
   isManuscriptDocument,
   isProjectNote,
+  isPublishableDocumentKind,
   isStoryBibleDocument,
 } from "./document-kinds.js";
+
+describe("publishable kinds", () => {
+  it("counts manuscript kinds and nothing else", () => {
+    const kinds = ["book", "chapter", "scene", "essay", "poem", "document", "collections"];
+    expect(kinds.every(isPublishableDocumentKind)).toBe(true);
+    expect(
+      ["note", "character", "bible", "Chapter", "chapter "].some(isPublishableDocumentKind),
+    ).toBe(false);
+  });
+});
 
 describe("which part of the project a document belongs to", () => {
   it.each([
@@ -27,11 +37,5 @@ describe("which part of the project a document belongs to", () => {
       note: isProjectNote(document),
       storyBible: isStoryBibleDocument(document),
     }).toEqual({ manuscript, note, storyBible });
-  });
-
-  it("knows the seventeen genres by value", () => {
-    expect(documentGenreValues.size).toBe(17);
-    expect(documentGenreValues.has("Science Fiction")).toBe(true);
-    expect(documentGenreValues.has("science fiction")).toBe(false);
   });
 });

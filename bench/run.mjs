@@ -327,6 +327,41 @@ async function benchmarkSize(documentCount) {
   }
 }
 
+/** Moving from project to project: 20 generated projects of 1,000 documents opened and closed one
+ * after another through the host's project sessions in a fresh process, the memory in use after
+ * the last closed against after the first. Each session frees what the library keeps for its
+ * project as it closes, so the memory goes back to where it was. */
+async function sessionMemoryFigure() {
+  const base = await mkdtemp(path.join(os.tmpdir(), "quillmark-bench-sessions-"));
+  try {
+    const roots = [];
+    for (let index = 0; index < 20; index += 1) {
+      const root = path.join(base, `project-${index + 1}`);
+      await generateProject(root, 1000, index + 1);
+      roots.push(root);
+    }
+    // Files written this moment count as changed until the file system's time resolution has passed.
+    await new Promise((resolve) => setTimeout(resolve, 2100));
+    const script = path.join(benchFolder, "measure-session-memory.mjs");
+    const output = execFileSync(process.execPath, ["--expose-gc", script, ...roots], {
+      encoding: "utf8",
+    });
+    const { afterEachBytes } = JSON.parse(output);
+    const [first, last] = [afterEachBytes[0], afterEachBytes.at(-1)];
+    return {
+      documents: 1000,
+      figure: "memory after opening and closing 20 projects through the host's project sessions",
+      ratio: last / first,
+      bytes: last,
+      floorBytes: first,
+      afterEachBytes,
+      target: 1.1,
+    };
+  } finally {
+    await rm(base, { recursive: true, force: true });
+  }
+}
+
 /** For the reload and the save: the cost of each further document from the middle size to the
  * largest, against the cost of each from the smallest to the middle (three sizes measured). */
 function linearityFigures(rows) {
@@ -358,6 +393,8 @@ for (const size of sizes) {
   results.push(...(await benchmarkSize(size)));
 }
 results.push(...linearityFigures(results));
+console.log("Opening and closing 20 projects through the host's project sessions…");
+results.push(await sessionMemoryFigure());
 console.log("Opening a 100,000-word chapter in the window and typing into it…");
 results.push(...(await editorTypingFigures()));
 console.log("Streaming 4,000 deltas from the real Codex through the host's forwarding…");

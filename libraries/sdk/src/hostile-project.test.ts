@@ -8,16 +8,22 @@ import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { appendAuditRecord, listAuditRecords } from "./checkpoints/audit-log.js";
 import { listProjectCheckpointFiles } from "./checkpoints/checkpoint-files.js";
 import { createSavePoint, listSavePoints } from "./checkpoints/save-points.js";
-import { readAgentInstructions, saveAgentInstructions } from "./project/agent-instructions.js";
-import { listAgentSuggestions, saveAgentSuggestions } from "./project/agent-suggestions.js";
-import { createCollection } from "./project/create-collection.js";
-import { createDocument } from "./project/create-document.js";
-import { loadProject } from "./project/load-project.js";
-import { rebuildProjectIndex } from "./project/rebuild-project-index.js";
-import { saveCollectionMetadata } from "./project/save-collection-metadata.js";
-import { saveDocumentContent } from "./project/save-document-content.js";
-import { saveDocumentMetadata } from "./project/save-document-metadata.js";
+import {
+  readAgentInstructions,
+  saveAgentInstructions,
+} from "./project/bookkeeping/agent-instructions.js";
+import {
+  listAgentSuggestions,
+  saveAgentSuggestions,
+} from "./project/bookkeeping/agent-suggestions.js";
+import { rebuildProjectIndex } from "./project/bookkeeping/rebuild-project-index.js";
+import { createCollection } from "./project/collections/create-collection.js";
+import { saveCollectionMetadata } from "./project/collections/save-collection-metadata.js";
+import { loadProject } from "./project/loading/load-project.js";
+import { createDocument } from "./project/structure/create-document.js";
 import { minimalConfig, writeProjectFiles } from "./project/test-support/temp-project.js";
+import { saveDocumentContent } from "./project/writing/save-document-content.js";
+import { saveDocumentMetadata } from "./project/writing/save-document-metadata.js";
 
 const secret = "SECRET-FROM-OUTSIDE";
 

@@ -5,5 +5,7 @@ export * from "./analysis/index.js";
 export * from "./checkpoints/index.js";
 export * from "./model/index.js";
 export * from "./project/index.js";
-export * from "./publishing/collection-mutation.js";
+export { forgetProject } from "./project-memory.js";
+export * from "./publishing/index.js";
 export * from "./results/index.js";
+export * from "./serial-queue.js";

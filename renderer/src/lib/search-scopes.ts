@@ -1,5 +1,5 @@
 import type { ProjectDocument } from "@quillmark/sdk/model";
-import { isManuscriptDocument, isProjectNote, isStoryBibleDocument } from "./document-kinds.js";
+import { isManuscriptDocument, isProjectNote, isStoryBibleDocument } from "@quillmark/sdk/model";
 
 export type SearchScope = "all" | "collection" | "manuscript" | "canon" | "notes";
 

@@ -1,7 +1,7 @@
 import { spawnSync } from "node:child_process";
 import { readdir, writeFile } from "node:fs/promises";
 import path from "node:path";
-import { describe, expect, it } from "vitest";
+import { describe, expect, it, vi } from "vitest";
 import { createProjectSessions } from "../projects/project-sessions.js";
 import { openProject } from "./open-project.js";
 import { createProjectPreferenceUpdates } from "./project-preferences.js";
@@ -24,5 +24,21 @@ describe("opening a project", () => {
     await sessions.forget(project.root);
     expect(project.root).toBe(root);
     expect(await readdir(root)).toEqual(["quillmark.config.json"]);
+  });
+
+  it("closes the session of the project shown before, which nothing watches any more", async () => {
+    const config = `${JSON.stringify({ name: "Book", schemaVersion: 2 })}\n`;
+    const [first, second] = await Promise.all([home.folder("first"), home.folder("second")]);
+    await Promise.all(
+      [first, second].map((root) => writeFile(path.join(root, "quillmark.config.json"), config)),
+    );
+    const sessions = createProjectSessions();
+    const updates = createProjectPreferenceUpdates();
+    await openProject(first, sessions, updates);
+    const firstSession = await sessions.sessionFor(first);
+    await openProject(second, sessions, updates);
+    const secondSession = await sessions.sessionFor(second);
+    await vi.waitFor(async () => expect(await sessions.sessionFor(first)).not.toBe(firstSession));
+    expect(await sessions.sessionFor(second)).toBe(secondSession);
   });
 });

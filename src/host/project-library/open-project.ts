@@ -14,7 +14,8 @@ import { rememberRecentProject } from "./recent-projects.js";
 /** Loads the project that holds the folder, once an unlink interrupted earlier has been put back
  * (in the project's collection queue, so no import or unlink of it runs meanwhile) and the
  * temporary files of writes a crash cut short are removed, and remembers
- * and authorises the loaded project's root. */
+ * and authorises the loaded project's root. The sessions of other projects that nothing watches
+ * close. */
 export async function openProject(
   root: string,
   sessions: ProjectSessions,
@@ -38,5 +39,7 @@ export async function openProject(
   // deletion is checked against the authorised roots.
   await rememberRecentProject(project.root, updateProjectPreferences);
   sessions.authorize(session);
+  // The window shows this project now.
+  void sessions.closeUnwatchedExcept(session);
   return project;
 }

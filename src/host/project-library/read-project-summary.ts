@@ -5,6 +5,7 @@ import type { ProjectSummary } from "@quillmark/desktop/desktop-api";
 import {
   compiledManuscriptWordCount,
   loadProject,
+  manuscriptKinds,
   type Project,
   type ProjectDocument,
   readProjectTextFile,
@@ -15,14 +16,6 @@ import { readProjectModifiedMs } from "./read-project-modified-ms.js";
 
 const configFileName = "quillmark.config.json";
 const maxSummaryParagraphLength = 180;
-const manuscriptKinds: ReadonlySet<string> = new Set([
-  "book",
-  "chapter",
-  "scene",
-  "essay",
-  "poem",
-  "document",
-]);
 
 /** A summary with the modification time as a number, for sorting without reparsing. */
 export interface TimedProjectSummary {
@@ -35,7 +28,7 @@ export interface TimedProjectSummary {
 export function isManuscriptSummaryDocument(document: Pick<ProjectDocument, "path" | "kind">) {
   const segments = document.path.split("/");
   if (segments.includes("notes") || segments.includes("bible")) return false;
-  return segments[0] === "collections" || manuscriptKinds.has(document.kind);
+  return segments[0] === "collections" || manuscriptKinds.includes(document.kind);
 }
 
 /** The first paragraph of a body that is not a heading, on one line, cut for a card. */

@@ -22,7 +22,6 @@ import { registerProjectStoreRequests } from "../requests/project-store-requests
 import { useTrustedRequests } from "../requests/test-support/trusted-requests.js";
 import { documentFile, useDeletionHome } from "../trash/test-support/deletion-home.js";
 import { createProjectSession } from "./project-session.js";
-import { createProjectSessions } from "./project-sessions.js";
 
 const home = useDeletionHome();
 const requests = useTrustedRequests((registry, host) => {
@@ -42,29 +41,6 @@ async function bookProject(name: string) {
     "manuscript/two.md": documentFile({ id: "doc-2", title: "Two" }),
   });
 }
-
-describe("the project sessions", () => {
-  it("keep one session and one authorisation for a project and a link to it", async () => {
-    const root = await bookProject("Linked");
-    const link = path.join(path.dirname(root), "Linked link");
-    await symlink(root, link);
-    const sessions = createProjectSessions();
-    const session = await sessions.sessionFor(link);
-    expect(await sessions.sessionFor(path.join(root, "manuscript"))).toBe(session);
-    expect(session.root).toBe(await realpath(root));
-    sessions.authorize(session);
-    expect([...sessions.authorizedProjectRoots]).toEqual([await realpath(root)]);
-    await sessions.forget(session.root);
-    expect(sessions.authorizedProjectRoots.size).toBe(0);
-  });
-
-  it("fail with the loading message for a folder in no project", async () => {
-    const folder = await home.folder("no project here");
-    await expect(createProjectSessions().sessionFor(folder)).rejects.toThrow(
-      `No Quillmark project found at ${folder} or any parent directory.`,
-    );
-  });
-});
 
 describe("one session's writes", () => {
   it("run one after another, each starting when the one before has ended", async () => {

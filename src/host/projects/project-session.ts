@@ -5,10 +5,13 @@ import path from "node:path";
 import {
   type CheckpointScanOptions,
   createCheckpointScanMemory,
+  createSerialQueue,
   distrustCheckpointWalk,
+  forgetProject,
   loadProject,
   observeProjectWrites,
   type Project,
+  type SerialQueue,
   saveDocumentContent,
   saveDocumentContentFrom,
 } from "@quillmark/sdk";
@@ -19,7 +22,6 @@ import {
   type ProjectFolderWatcher,
   relativeToWatchedFolder,
 } from "./project-folder-watcher.js";
-import { createWriteQueue } from "./write-queue.js";
 
 /** Told of each path another program changed, relative to the project root. */
 export type ProjectChangeListener = (relativePath: string) => void;
@@ -54,7 +56,13 @@ export interface ProjectSession {
   /** Hears of every change of another program until the returned function is called. Completes
    * once the folder is being watched. */
   watch(listener: ProjectChangeListener): Promise<() => void>;
-  /** Stops watching and forgets the kept project. */
+  /** Whether a listener is watching the project. */
+  isWatched(): boolean;
+  /** Whether no write, load or save of the project is queued or running. */
+  isIdle(): boolean;
+  /** Settles once every write, load and save queued so far has settled. */
+  whenIdle(): Promise<void>;
+  /** Stops watching, forgets the kept project and frees what the library keeps for the project. */
   close(): Promise<void>;
 }
 
@@ -63,6 +71,10 @@ export interface ProjectSessionOptions {
   createWatcher?: (folder: string) => ProjectFolderWatcher;
   /** Loads the project; tests count the loads. */
   load?: (root: string) => Promise<Project>;
+  /** The queue the session's writes, loads and saves run in; its own when not given. */
+  queue?: SerialQueue;
+  /** Told when the last listener stops watching. */
+  onUnwatched?: () => void;
 }
 
 /** Whether the folder watcher reports changes of the file; one function for every checkpoint
@@ -102,7 +114,7 @@ export function createProjectSession(
   const load = options.load ?? loadProject;
   const createWatcher: (folder: string) => ProjectFolderWatcher =
     options.createWatcher ?? createProjectFolderWatcher;
-  const queue = createWriteQueue();
+  const queue = options.queue ?? createSerialQueue();
   const ownWrites = createOwnWrites();
   const listeners = new Set<ProjectChangeListener>();
   let watcher: ProjectFolderWatcher | undefined;
@@ -304,11 +316,17 @@ export function createProjectSession(
       return () => {
         if (!listeners.delete(listener) || listeners.size > 0) return;
         void stopWatching();
+        options.onUnwatched?.();
       };
     },
+    isWatched: () => listeners.size > 0,
+    isIdle: () => queue.isIdle(),
+    whenIdle: () => queue.whenIdle(),
     async close() {
       listeners.clear();
       kept = undefined;
+      // At once, so that a session opened for the project after this one reads it afresh.
+      forgetProject(root);
       await stopWatching();
     },
   };

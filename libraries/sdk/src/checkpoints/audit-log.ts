@@ -1,6 +1,9 @@
 import { mkdir, writeFile } from "node:fs/promises";
 import path from "node:path";
-import { readBookkeepingList, writeBookkeepingList } from "../project/bookkeeping-list.js";
+import {
+  readBookkeepingList,
+  writeBookkeepingList,
+} from "../project/bookkeeping/bookkeeping-list.js";
 import { type AuditRecord, auditRecordSchema } from "./audit-records.js";
 import { auditLogPath } from "./checkpoint-paths.js";
 import { runProjectQueued } from "./project-queue.js";

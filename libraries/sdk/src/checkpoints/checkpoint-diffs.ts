@@ -1,10 +1,10 @@
 import { readFile } from "node:fs/promises";
-import { mapWithConcurrency } from "../project/map-with-concurrency.js";
 import { projectFilePath } from "./checkpoint-paths.js";
 import { CheckpointRepository } from "./checkpoint-repository.js";
 import { compareWorkingTree } from "./checkpoint-status.js";
 import type { CheckpointFileDiff, SavePointComparison } from "./checkpoint-types.js";
 import { type ChangedTreeFile, diffTrees, type TreeSource } from "./git-trees.js";
+import { mapWithConcurrency } from "./map-with-concurrency.js";
 import { runProjectQueued } from "./project-queue.js";
 
 const readConcurrency = 16;

@@ -1,7 +1,7 @@
 import { type BigIntStats, type Dirent, lstatSync, readdirSync, statSync } from "node:fs";
 import path from "node:path";
-import { forEachInSlices } from "../project/run-in-slices.js";
-import { temporaryFileProcessId } from "../project/write-atomically.js";
+import { forEachInSlices } from "../project/loading/run-in-slices.js";
+import { temporaryFileProcessId } from "../project/writing/write-atomically.js";
 import {
   checkpointLockBreakerPath,
   checkpointLockPath,

@@ -28,8 +28,8 @@ import {
 import { realpath } from "node:fs/promises";
 import { hostname } from "node:os";
 import path from "node:path";
-import { resolveProjectWritePath } from "../project/contained-path.js";
-import { isProcessRunning } from "../project/process-running.js";
+import { resolveProjectWritePath } from "../project/paths/contained-path.js";
+import { isProcessRunning } from "../project/writing/process-running.js";
 import { checkpointLockBreakerPath, checkpointLockPath } from "./checkpoint-paths.js";
 
 export interface CheckpointLockTiming {

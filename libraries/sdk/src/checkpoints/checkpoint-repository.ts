@@ -2,8 +2,8 @@ import fs, { existsSync, lstatSync, readFileSync } from "node:fs";
 import { mkdir } from "node:fs/promises";
 import path from "node:path";
 import git from "isomorphic-git";
-import { resolveProjectWritePath } from "../project/contained-path.js";
-import { writeTextAtomically } from "../project/write-atomically.js";
+import { resolveProjectWritePath } from "../project/paths/contained-path.js";
+import { writeTextAtomically } from "../project/writing/write-atomically.js";
 import { findNewestIntactHistory } from "./branch-recovery.js";
 import {
   checkpointBranchRef,

@@ -2,6 +2,7 @@ import { mkdtemp, rm, symlink } from "node:fs/promises";
 import os from "node:os";
 import path from "node:path";
 import { afterEach, describe, expect, it } from "vitest";
+import { taskRecorder } from "../test-support/task-recorder.js";
 import { runProjectQueued } from "./project-queue.js";
 
 const folders: string[] = [];
@@ -17,23 +18,12 @@ async function folder(): Promise<string> {
   return created;
 }
 
-const tick = () => new Promise((resolve) => setTimeout(resolve, 5));
-
 describe("the project queue", () => {
   it("runs the tasks of one project one at a time, in call order, past failures", async () => {
     const root = await folder();
     const alias = path.join(await folder(), "alias");
     await symlink(root, alias);
-    const events: string[] = [];
-    const task =
-      (name: string, fail = false) =>
-      async () => {
-        events.push(`start ${name}`);
-        await tick();
-        events.push(`end ${name}`);
-        if (fail) throw new Error(`${name} failed`);
-        return name;
-      };
+    const { events, task } = taskRecorder();
     const results = await Promise.allSettled([
       runProjectQueued(root, task("a", true)),
       runProjectQueued(alias, task("b")),
@@ -45,12 +35,7 @@ describe("the project queue", () => {
 
   it("runs the tasks of different projects side by side", async () => {
     const [first, second] = [await folder(), await folder()];
-    const events: string[] = [];
-    const task = (name: string) => async () => {
-      events.push(`start ${name}`);
-      await tick();
-      events.push(`end ${name}`);
-    };
+    const { events, task } = taskRecorder();
     await Promise.all([runProjectQueued(first, task("a")), runProjectQueued(second, task("b"))]);
     // Both start before either ends, in whichever order their locks were taken.
     expect(events.slice(0, 2).sort()).toEqual(["start a", "start b"]);

@@ -1,20 +1,8 @@
-import { realpathSync } from "node:fs";
-import path from "node:path";
+import { realPathNow } from "../project/paths/real-path-now.js";
+import { createKeyedSerialQueue } from "../serial-queue.js";
 import { withCheckpointLock } from "./checkpoint-lock.js";
 
-// The tail of each project's queue: a promise that settles when the last queued task has ended.
-const queueTails = new Map<string, Promise<void>>();
-
-// Synchronous on purpose: an awaited look-up would let two calls made in one order join the queue
-// in the other.
-function queueKey(root: string): string {
-  const absolute = path.resolve(root);
-  try {
-    return realpathSync.native(absolute);
-  } catch {
-    return absolute;
-  }
-}
+const projectQueues = createKeyedSerialQueue();
 
 /**
  * Runs the task after every task queued earlier for the same project (keyed by the project's real
@@ -26,16 +14,6 @@ export function runProjectQueued<Result>(
   root: string,
   task: () => Promise<Result>,
 ): Promise<Result> {
-  const key = queueKey(root);
-  const previous = queueTails.get(key) ?? Promise.resolve();
-  const result = previous.then(() => withCheckpointLock(key, task));
-  const tail = result.then(
-    () => undefined,
-    () => undefined,
-  );
-  queueTails.set(key, tail);
-  void tail.then(() => {
-    if (queueTails.get(key) === tail) queueTails.delete(key);
-  });
-  return result;
+  const key = realPathNow(root);
+  return projectQueues.run(key, () => withCheckpointLock(key, task));
 }

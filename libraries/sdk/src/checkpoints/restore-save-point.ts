@@ -2,9 +2,8 @@ import type { BigIntStats } from "node:fs";
 import { lstat, mkdir, readFile, realpath, rename, rm, unlink, writeFile } from "node:fs/promises";
 import path from "node:path";
 import type { Project } from "../model/types.js";
-import { loadProject } from "../project/load-project.js";
-import { mapWithConcurrency } from "../project/map-with-concurrency.js";
-import { temporaryPathFor } from "../project/write-atomically.js";
+import { loadProject } from "../project/loading/load-project.js";
+import { temporaryPathFor } from "../project/writing/write-atomically.js";
 import { CheckpointRepository } from "./checkpoint-repository.js";
 import {
   type GitIndexEntry,
@@ -16,6 +15,7 @@ import {
 } from "./git-index.js";
 import { gitBlobId } from "./git-objects.js";
 import type { TreeEntry } from "./git-trees.js";
+import { mapWithConcurrency } from "./map-with-concurrency.js";
 import { runProjectQueued } from "./project-queue.js";
 import { resolveRestorablePath } from "./restorable-path.js";
 

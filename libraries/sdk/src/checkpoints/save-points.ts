@@ -1,3 +1,4 @@
+import { libraryProjectMemory } from "../project-memory.js";
 import type { CheckpointCommit } from "./checkpoint-repository.js";
 import { CheckpointRepository } from "./checkpoint-repository.js";
 import {
@@ -29,9 +30,11 @@ function savePointFromCommit(commit: CheckpointCommit): SavePoint {
   return { id: commit.oid, label, createdAt: new Date(commit.time * 1000).toISOString(), kind };
 }
 
-// Listing walks the whole history; keyed by repository, it is read again only from a new head
+// Listing walks the whole history; kept by project root, it is read again only from a new head
 // down to the head it was last read at.
-const listedHistories = new Map<string, { head: string; savePoints: SavePoint[] }>();
+const listedHistories = libraryProjectMemory<{ head: string; savePoints: SavePoint[] }>(
+  "save points",
+);
 
 /** The save points newest first; any failure to read the history gives an empty list. */
 export async function readSavePoints(repository: CheckpointRepository): Promise<SavePoint[]> {
@@ -42,10 +45,10 @@ export async function readSavePoints(repository: CheckpointRepository): Promise<
     return [];
   }
   if (head === undefined) {
-    listedHistories.delete(repository.gitdir);
+    listedHistories.delete(repository.root);
     return [];
   }
-  const cached = listedHistories.get(repository.gitdir);
+  const cached = listedHistories.get(repository.root);
   let savePoints: SavePoint[];
   if (cached?.head === head) {
     savePoints = cached.savePoints;
@@ -68,7 +71,7 @@ export async function readSavePoints(repository: CheckpointRepository): Promise<
       return [];
     }
     savePoints = [...newer, ...older];
-    listedHistories.set(repository.gitdir, { head, savePoints });
+    listedHistories.set(repository.root, { head, savePoints });
   }
   return savePoints.map((savePoint) => ({ ...savePoint }));
 }

@@ -1,5 +1,5 @@
 import { readFileSync } from "node:fs";
-import { forEachInSlices } from "../project/run-in-slices.js";
+import { forEachInSlices } from "../project/loading/run-in-slices.js";
 import { type FileStat, walkCheckpointTree } from "./checkpoint-files.js";
 import { projectFilePath } from "./checkpoint-paths.js";
 import type { CheckpointScanOptions } from "./checkpoint-scan-memory.js";

@@ -1,7 +1,6 @@
 import { describe, expect, it } from "vitest";
 import {
   documentIdFromDocumentPath,
-  isPublishableDocumentKind,
   kindFromDocumentPath,
   reservedFolderInPath,
   slugFromDocumentPath,
@@ -44,16 +43,6 @@ describe("identity from paths", () => {
     ["readme.markdown", "readme-markdown"],
   ])("gives %s the slug %s", (path, slug) => {
     expect(slugFromDocumentPath(path)).toBe(slug);
-  });
-});
-
-describe("publishable kinds", () => {
-  it("counts manuscript kinds and nothing else", () => {
-    const kinds = ["book", "chapter", "scene", "essay", "poem", "document", "collections"];
-    expect(kinds.every(isPublishableDocumentKind)).toBe(true);
-    expect(
-      ["note", "character", "bible", "Chapter", "chapter "].some(isPublishableDocumentKind),
-    ).toBe(false);
   });
 });
 

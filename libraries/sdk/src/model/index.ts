@@ -23,6 +23,7 @@ export * from "./describe-validation-error.js";
 export * from "./display-text.js";
 export * from "./document-fields.js";
 export * from "./document-fingerprint-schema.js";
+export * from "./document-kinds.js";
 export * from "./document-metadata-edits.js";
 export * from "./document-paths.js";
 export * from "./document-tags.js";

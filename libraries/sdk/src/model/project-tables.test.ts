@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { getImportExportPlan } from "./project-tables.js";
+import { documentGenreValues, getImportExportPlan } from "./project-tables.js";
 
 describe("getImportExportPlan", () => {
   it("hands every caller its own copy of the plan", () => {
@@ -18,5 +18,13 @@ describe("getImportExportPlan", () => {
       status: "available",
       description: "Import Markdown folders as author-owned source files.",
     });
+  });
+});
+
+describe("the genres", () => {
+  it("are known by value", () => {
+    expect(documentGenreValues.size).toBe(17);
+    expect(documentGenreValues.has("Science Fiction")).toBe(true);
+    expect(documentGenreValues.has("science fiction")).toBe(false);
   });
 });

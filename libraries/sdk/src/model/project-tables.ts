@@ -24,6 +24,9 @@ export const documentGenreOptions: readonly DocumentGenreOption[] = Object.freez
   genres.map((genre) => Object.freeze({ value: genre, label: genre })),
 );
 
+/** The values of the genre options, for telling an offered genre from a writer's own. */
+export const documentGenreValues: ReadonlySet<string> = new Set(genres);
+
 const importExportPlan: readonly ImportExportPlanEntry[] = [
   {
     format: "markdown",

@@ -1,4 +1,4 @@
-import { isPublishableDocumentKind } from "./document-paths.js";
+import { isPublishableDocumentKind } from "./document-kinds.js";
 import type { Project, ProjectDiagnostic, ProjectDocument } from "./types.js";
 
 const shortSceneWordCount = 20;

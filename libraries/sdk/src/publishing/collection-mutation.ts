@@ -2,7 +2,8 @@ import { realpathSync } from "node:fs";
 import { readFile, realpath, rm } from "node:fs/promises";
 import path from "node:path";
 import { z } from "zod";
-import { writeTextAtomically } from "../project/write-atomically.js";
+import { writeTextAtomically } from "../project/writing/write-atomically.js";
+import { createKeyedSerialQueue } from "../serial-queue.js";
 
 /** The journal an unlink leaves while it rewrites a collection's files, relative to the root. */
 export const collectionUnlinkJournalPath = path.join(".quillmark", "collection-unlink.json");
@@ -11,8 +12,7 @@ export const collectionUnlinkJournalPath = path.join(".quillmark", "collection-u
 export const journalSchema = z.array(z.object({ path: z.string(), contents: z.string() }));
 export type CollectionUnlinkJournal = z.infer<typeof journalSchema>;
 
-// The last operation queued for each project, keyed by the project's real path.
-const pendingMutations = new Map<string, Promise<unknown>>();
+const collectionMutations = createKeyedSerialQueue();
 
 /**
  * Runs the operation once every import, unlink or recovery queued earlier for the same project
@@ -31,17 +31,7 @@ export function withCollectionMutation<Result>(
   } catch (error) {
     return Promise.reject(error);
   }
-  const previous = pendingMutations.get(key) ?? Promise.resolve();
-  const queued = previous.then(
-    () => operation(),
-    () => operation(),
-  );
-  pendingMutations.set(key, queued);
-  const forget = () => {
-    if (pendingMutations.get(key) === queued) pendingMutations.delete(key);
-  };
-  queued.then(forget, forget);
-  return queued;
+  return collectionMutations.run(key, operation);
 }
 
 function leavesRoot(relative: string): boolean {

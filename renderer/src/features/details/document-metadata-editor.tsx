@@ -5,11 +5,12 @@ import {
   type CustomFrontmatterField,
   type DocumentMetadataPatch,
   documentGenreOptions,
+  documentGenreValues,
+  documentKinds,
   type ProjectDocument,
 } from "@quillmark/sdk/model";
 import { useLayoutEffect, useMemo, useRef, useState } from "react";
 import { TrashIcon } from "../../lib/components/icons.js";
-import { documentGenreValues, documentKinds } from "../../lib/document-kinds.js";
 import type { CoverUploadOperation } from "./cover-upload-operation.js";
 import { DetailsCoverEditor } from "./details-cover-editor.js";
 import { DetailsChoiceField, DetailsTextField } from "./details-field.js";

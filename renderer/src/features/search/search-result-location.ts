@@ -1,5 +1,10 @@
-import { findDocumentCollection, type Project, type ProjectDocument } from "@quillmark/sdk/model";
-import { isProjectNote, isStoryBibleDocument } from "../../lib/document-kinds.js";
+import {
+  findDocumentCollection,
+  isProjectNote,
+  isStoryBibleDocument,
+  type Project,
+  type ProjectDocument,
+} from "@quillmark/sdk/model";
 
 type LocatedDocument = Pick<ProjectDocument, "kind" | "path"> & { documentId: string };
 

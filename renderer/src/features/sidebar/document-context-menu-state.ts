@@ -1,12 +1,9 @@
 // What the shell keeps while a document row's context menu is open: which items it offers and
 // where it sits. The items follow the document's place in the project, and the menu is kept
 // inside the window so that none of its items can open off screen.
+
 import type { ProjectDocument } from "@quillmark/sdk/model";
-import {
-  isManuscriptDocument,
-  isProjectNote,
-  isStoryBibleDocument,
-} from "../../lib/document-kinds.js";
+import { isManuscriptDocument, isProjectNote, isStoryBibleDocument } from "@quillmark/sdk/model";
 import type { WorkingDocumentReference } from "./working-document-references.js";
 
 /** A working document linked under a manuscript row, as its menu names it. */

@@ -1,10 +1,11 @@
 // One document of the writing sidebar. Rows of the Manuscript section can be dragged into a new
 // order and carry the document's working documents: the Story Bible entries and notes the writer
 // keeps beside that chapter, each openable on its own or alongside it.
+
 import type { Project, ProjectDocument } from "@quillmark/sdk/model";
+import { isManuscriptDocument, isStoryBibleDocument } from "@quillmark/sdk/model";
 import { type DragEvent, type KeyboardEvent, type MouseEvent, useRef } from "react";
 import { MoreIcon, PlusIcon } from "../../lib/components/icons.js";
-import { isManuscriptDocument, isStoryBibleDocument } from "../../lib/document-kinds.js";
 import { documentButtonId, workingDocumentsListId } from "./sidebar-element-ids.js";
 import {
   AlongsideIcon,

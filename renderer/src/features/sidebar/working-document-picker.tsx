@@ -1,7 +1,7 @@
 import type { ProjectDocument } from "@quillmark/sdk/model";
+import { isStoryBibleDocument } from "@quillmark/sdk/model";
 import { type KeyboardEvent, useEffect, useRef } from "react";
 import { CloseIcon } from "../../lib/components/icons.js";
-import { isStoryBibleDocument } from "../../lib/document-kinds.js";
 import { documentButtonId } from "./sidebar-element-ids.js";
 
 export interface WorkingDocumentPickerProps {

@@ -4,15 +4,13 @@
 import {
   compareNatural,
   getCollectionDocuments,
+  isManuscriptDocument,
+  isProjectNote,
+  isStoryBibleDocument,
   listProjectCollections,
   type Project,
   type ProjectDocument,
 } from "@quillmark/sdk/model";
-import {
-  isManuscriptDocument,
-  isProjectNote,
-  isStoryBibleDocument,
-} from "../../lib/document-kinds.js";
 import type { ReferenceCreateTarget } from "./create-targets.js";
 
 export interface WritingSidebarSection {

@@ -3,7 +3,7 @@
 import { readdir, readFile } from "node:fs/promises";
 import path from "node:path";
 import { afterEach } from "vitest";
-import { collectionOutlineMarkdown } from "../collection-outline.js";
+import { collectionOutlineMarkdown } from "../collections/collection-outline.js";
 import { createTempProject, minimalConfig, removeTempProject } from "./temp-project.js";
 
 export interface FixtureDocument {

@@ -2,7 +2,7 @@
 // it finished. The crash test kills it at random moments.
 import { writeSync } from "node:fs";
 import { createSavePoint } from "../../checkpoints/save-points.js";
-import { saveDocumentContent } from "../save-document-content.js";
+import { saveDocumentContent } from "../writing/save-document-content.js";
 import { savedText } from "./saved-text.js";
 
 const root = process.argv[2] as string;

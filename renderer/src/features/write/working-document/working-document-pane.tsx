@@ -2,10 +2,13 @@
 // document session's, like those of the open document: the saves of every editor go through the
 // window's one queue, so that two panes opened one after the other on the same document never
 // write it at the same time.
-import { type ProjectDocument, replaceMarkdownBody } from "@quillmark/sdk/model";
+import {
+  isStoryBibleDocument,
+  type ProjectDocument,
+  replaceMarkdownBody,
+} from "@quillmark/sdk/model";
 import { useCallback, useLayoutEffect, useState } from "react";
 import { CloseIcon } from "../../../lib/components/icons.js";
-import { isStoryBibleDocument } from "../../../lib/document-kinds.js";
 import { saveStateLabel } from "../../../lib/save-state.js";
 import type { DocumentAutosave } from "../../../lib/stores/document-autosave.js";
 import type { DocumentSession } from "../../../lib/stores/document-session.js";

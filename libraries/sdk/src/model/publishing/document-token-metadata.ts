@@ -1,7 +1,11 @@
 // The token metadata a document version is published with, built from the project as the window
 // holds it. The service composes the mint or version call around it.
 import type { Project, ProjectDocument } from "../types.js";
-import type { DocumentTokenAttribute, VersionedDocumentMetadata } from "./publishing-metadata.js";
+import type {
+  DOCUMENT_COVER_GENERATOR,
+  DocumentTokenAttribute,
+  VersionedDocumentMetadata,
+} from "./publishing-metadata.js";
 import { resolveDocumentTokenMetadata } from "./publishing-readiness.js";
 
 export interface DocumentTokenMetadataInput {
@@ -12,7 +16,7 @@ export interface DocumentTokenMetadataInput {
   coverImageUri?: string;
   allowMissingCover?: boolean;
   coverSource?: "generated" | "uploaded";
-  coverGenerator?: "quillmark-default-document-cover";
+  coverGenerator?: typeof DOCUMENT_COVER_GENERATOR;
   coverGeneratorVersion?: number;
 }
 

@@ -8,6 +8,7 @@ import {
   desktopPublishingIntentResultSchema,
   desktopPublishingIntentStatusSchema,
   desktopSessionMetadataSchema,
+  erc7572ContractDetailsSchema,
   serializedPublishingBigIntSchema,
   serializedPublishingTransactionPlanSchema,
   serializedPublishingValueSchema,
@@ -103,4 +104,26 @@ it("names its records", () => {
     "DesktopAuthRequestMetadata",
     "DesktopSessionMetadata",
   ]);
+});
+
+it("contract details drop a subtitle of spaces, allow no banner and need the collaborators", () => {
+  const details = {
+    name: "Salt & Iron",
+    subtitle: "   ",
+    description: "D",
+    image: "ar://x",
+    banner_image: null,
+    collaborators: [],
+    collaboratorNames: [],
+    author: "0x52908400098527886e0f7030069857d2e4169ee7",
+    authorName: "Ada",
+  };
+  const parsed = erc7572ContractDetailsSchema.parse(details);
+  expect(parsed).not.toHaveProperty("subtitle");
+  expect(parsed.author).toBe("0x52908400098527886E0F7030069857D2E4169EE7");
+  expect(Object.keys(erc7572ContractDetailsSchema.parse({ ...details, subtitle: " T " }))).toEqual(
+    Object.keys(details),
+  );
+  const { collaborators: _, ...withoutCollaborators } = details;
+  expect(accepts(erc7572ContractDetailsSchema, withoutCollaborators)).toBe(false);
 });

@@ -7,7 +7,7 @@ import { explainedValidationError, ValidationError } from "../validation-error.j
 const notAnAddress = "Expected a valid EVM address";
 
 /** Royalty of a collection contract when none is given: 10 %. */
-export const defaultPublishingRoyaltyFeeBasisPoints = 1000n;
+export const defaultPublishingRoyaltyFeeBasisPoints = 1000;
 const maxRoyaltyFeeBasisPoints = 10_000n;
 
 /** An address in any letter case, yielded in its EIP-55 checksummed form. */
@@ -69,7 +69,7 @@ export function normalizeTokenId(value: PublishingIntegerInput, label = "token i
 }
 
 export function normalizeRoyaltyFeeBasisPoints(value?: PublishingIntegerInput): bigint {
-  if (value === undefined) return defaultPublishingRoyaltyFeeBasisPoints;
+  if (value === undefined) return BigInt(defaultPublishingRoyaltyFeeBasisPoints);
   const royalty = normalizeNonNegativeBigInt(value, "royalty fee basis points", true);
   if (royalty > maxRoyaltyFeeBasisPoints) {
     throw new Error("Royalty fee basis points must be less than or equal to 10000.");

@@ -72,7 +72,7 @@ export const layerRules = [
     layer: "model",
     paths: ["libraries/sdk/src/model"],
     mayImport: windowSafe,
-    packages: ["zod", "markdown-it", "viem"],
+    packages: ["zod", "markdown-it", "viem", "multiformats"],
     reason: "the document model runs in the window too: it imports only itself and pure libraries",
   },
   {

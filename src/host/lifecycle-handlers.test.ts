@@ -67,6 +67,7 @@ async function setUpHost(platform: NodeJS.Platform, closingWindow?: () => void) 
     });
   const endAtQuit = createDisposalList((message) => journal.push(message));
   endAtQuit.add({ dispose: () => void journal.push("lock released") });
+  endAtQuit.add({ dispose: () => void journal.push("watches ended") });
   // The main windows' own ending: the window, its page's last requests, its resources.
   endAtQuit.add({
     async dispose() {
@@ -80,7 +81,6 @@ async function setUpHost(platform: NodeJS.Platform, closingWindow?: () => void) 
     },
   });
   endAtQuit.add({ dispose: () => void journal.push("agent disposed") });
-  endAtQuit.add({ dispose: () => void journal.push("watches ended") });
   attachLifecycleHandlers({
     platform,
     on: (event, handler) => lifecycle.on(event, handler),
@@ -109,9 +109,9 @@ describe("closing the last window", () => {
       platform: "linux" as const,
       last: "exit 0",
       after: [
-        "watches ended",
         "agent disposed",
         'resources closed, the file holding "last edit"',
+        "watches ended",
         "lock released",
         "exit 0",
       ],
@@ -141,11 +141,11 @@ describe("quitting with the window open", () => {
     releaseSave();
     await quitting;
     expect(journal).toEqual([
-      "watches ended",
       "agent disposed",
       "window closed",
       "save written",
       'resources closed, the file holding "text of the last moment"',
+      "watches ended",
       "lock released",
       "exit 0",
     ]);

@@ -1,7 +1,7 @@
 // What the host does on the platform's lifecycle events. Quitting ends the host's long-lived
-// objects from their one list, the last made first, so that the windows, which were made before
-// the services, close only after the agent's connection and the watches have ended, and what the
-// window's page sends as it goes still reaches a bridge and a running registry.
+// objects from their one list, the last made first, so that each ends only once nothing made
+// after it, which may use it, still runs: the window's page, sending as it goes, still finds its
+// bridge, the registry and the project sessions and watches its requests need.
 import type { PlatformEventName } from "./platform/lifecycle.js";
 
 export interface LifecycleSteps {

@@ -50,6 +50,10 @@ const endAtQuit = createDisposalList((message, error) => log.logStartup(message,
 const instanceLock = endAtQuit.add(createSingleInstanceLock(userDataFolder));
 const browsers = createBrowserLauncher();
 const siteSettings = createSiteSettings();
+const projectSessions = createProjectSessions();
+// Made before the windows, so that they end only once the requests the page sent as it went have
+// been answered.
+const projectWatches = endAtQuit.add(createProjectWatches(projectSessions));
 /** A return URL waiting to be handled: the command line's first, until start-up has a window. */
 let pendingDesktopReturnUrl: string | undefined = firstDesktopReturnUrl(argv);
 // The registry and the main windows need each other: the sender check asks the windows, the
@@ -83,7 +87,6 @@ const mainWindows: MainWindows = endAtQuit.add(
     finishReceivedRequests: finishWindowRequests,
   }),
 );
-const projectSessions = createProjectSessions();
 // The Codex events go to the main window alone; with none, an event is dropped.
 const assistant = endAtQuit.add(
   createAssistant({
@@ -100,7 +103,6 @@ const assistant = endAtQuit.add(
     sessions: projectSessions,
   }),
 );
-const projectWatches = endAtQuit.add(createProjectWatches(projectSessions));
 const context: HostContext = {
   log,
   userDataFolder,
@@ -196,8 +198,8 @@ async function main(): Promise<void> {
     instanceLock.removeSocketFile();
   });
   registerDesktopRequests(context);
-  // Quitting ends the list in reverse: the watches, the agent connection, the window (its page's
-  // last requests, then its bridges and file server), then the lock.
+  // Quitting ends the list in reverse: the agent connection, the window (its page's last
+  // requests, then its bridges and file server), the watches, then the lock.
   attachLifecycleHandlers({
     platform: process.platform,
     on: (event, handler) => platform.on(event, handler),

@@ -1,5 +1,5 @@
 // @quillmark/sdk: the document model, project storage, checkpoints, the derivations of a project
-// and the results of the domain operations.
+// the results of the domain operations and the smart account.
 export * from "./agent/index.js";
 export * from "./analysis/index.js";
 export * from "./checkpoints/index.js";
@@ -7,3 +7,4 @@ export * from "./model/index.js";
 export * from "./project/index.js";
 export * from "./publishing/collection-mutation.js";
 export * from "./results/index.js";
+export * from "./smart-account/index.js";

@@ -1,6 +1,14 @@
 // The writer's smart account: Safe configuration and user-operation encoding, local Safe signing,
 // transaction intents and product commands, and the gas-sponsorship policy with each chain's
 // capabilities. Pure code that runs in a page too: no Node.js built-in.
+export * from "./intents/canonical-json.js";
+export * from "./intents/input-checks.js";
+export * from "./intents/intent-transitions.js";
+export * from "./intents/product-actions.js";
+export * from "./intents/product-commands.js";
+export * from "./intents/review-model.js";
+export * from "./intents/transaction-intent.js";
+export * from "./intents/user-operation.js";
 export * from "./safe/address-rules.js";
 export * from "./safe/embedded-approval.js";
 export * from "./safe/native-signing.js";

@@ -2,7 +2,6 @@
 // transaction intents and product commands, and the gas-sponsorship policy with each chain's
 // capabilities. Pure code that runs in a page too: no Node.js built-in.
 export * from "./intents/canonical-json.js";
-export * from "./intents/input-checks.js";
 export * from "./intents/intent-transitions.js";
 export * from "./intents/product-actions.js";
 export * from "./intents/product-commands.js";

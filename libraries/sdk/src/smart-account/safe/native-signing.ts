@@ -46,7 +46,7 @@ const byteStringSchema = z
   .regex(/^0x(?:[0-9a-fA-F]{2})*$/)
   .transform((bytes) => bytes as Hex);
 /** Decimal text without sign or leading zero, at most 78 digits. */
-export const uintSchema = z
+const uintSchema = z
   .string()
   .regex(/^(?:0|[1-9][0-9]{0,77})$/)
   .transform((digits) => BigInt(digits));

@@ -7,6 +7,7 @@ import {
   SAFE_4337_MODULE_V030,
   SAFE_MODULE_SETUP_V030,
   SAFE_MULTISEND_CALL_ONLY_V141,
+  SAFE_OPERATION_TYPES_V07,
   SAFE_PROXY_FACTORY_V141,
   SAFE_SINGLETON_V141,
 } from "./safe-constants.js";
@@ -31,6 +32,14 @@ describe("the Safe deployment constants", () => {
       encodeSafeOperationSignature(DUMMY_EOA_SIGNATURE, { validAfter: 0, validUntil: 0 }),
     );
     expect((SAFE_4337_DUMMY_SIGNATURE.length - 2) / 2).toBe(77);
+  });
+
+  it("keep the signed types from being changed", () => {
+    const [first] = SAFE_OPERATION_TYPES_V07.SafeOp;
+    expect(() => {
+      (first as { type: string }).type = "uint256";
+    }).toThrow(TypeError);
+    expect(SAFE_OPERATION_TYPES_V07.SafeOp[0].type).toBe("address");
   });
 
   it("take the setup selector from the Safe's setup signature", () => {

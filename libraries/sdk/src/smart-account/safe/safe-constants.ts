@@ -33,12 +33,16 @@ export const SAFE_4337_SETUP_DATA_V030: Hex = encodeFunctionData({
   functionName: "enableModules",
   args: [[SAFE_4337_MODULE_V030]],
 });
+// Every hash and signature of the library reads these fields, so none of them can be changed.
+const fields = <const Fields extends readonly { name: string; type: string }[]>(list: Fields) =>
+  Object.freeze(list.map((field) => Object.freeze(field))) as unknown as Fields;
+
 export const SAFE_OPERATION_TYPES_V07 = Object.freeze({
-  EIP712Domain: Object.freeze([
+  EIP712Domain: fields([
     { name: "chainId", type: "uint256" },
     { name: "verifyingContract", type: "address" },
   ] as const),
-  SafeOp: Object.freeze([
+  SafeOp: fields([
     { name: "safe", type: "address" },
     { name: "nonce", type: "uint256" },
     { name: "initCode", type: "bytes" },

@@ -71,6 +71,24 @@ describe.sequential("opening a project from the folder dialog", () => {
     await page.getByRole("region", { name: "Selected collection workspace" }).waitFor();
   });
 
+  it("leads from every page to every other page of the rail", async () => {
+    const pages = ["Project", "Collection", "Write", "Search", "Agent", "Publish", "Settings"];
+    const railButton = (name: string) => rail().getByRole("button", { name, exact: true });
+    for (const from of pages) {
+      for (const to of pages) {
+        // Write keeps the project page open: it is left by "Continue writing", by a document or
+        // by another page.
+        if (from === "Project" && to === "Write") continue;
+        await railButton(from).click();
+        await railButton(to).click();
+        await waitUntil(
+          async () => ((await railButton(to).getAttribute("class")) ?? "").includes("activeRail"),
+          `${to} showed after ${from}`,
+        );
+      }
+    }
+  });
+
   it("changes the default folder through the same dialog in Settings", async () => {
     const { display, home } = program();
     const chosen = path.join(home.folder, "Writing");

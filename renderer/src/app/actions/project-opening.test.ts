@@ -54,7 +54,9 @@ describe("creating a project", () => {
     });
     const { opening, session } = openingOver(road);
     session.setEditBuffer(`${one.markdown}More.`);
-    await opening.createProject("Next");
+    await expect(opening.createProject("Next")).rejects.toThrow(
+      "Your current document could not be saved, so no project was created.",
+    );
     expect(chooseNewProject).not.toHaveBeenCalled();
   });
 });

@@ -28,6 +28,8 @@ export interface ProjectOpening {
 
 const unsavedBeforeOpening =
   "Your current document could not be saved, so no other project was opened.";
+const unsavedBeforeCreating =
+  "Your current document could not be saved, so no project was created.";
 
 export function createProjectOpening(options: ProjectOpeningOptions): ProjectOpening {
   const { session, host } = options;
@@ -68,7 +70,7 @@ export function createProjectOpening(options: ProjectOpeningOptions): ProjectOpe
       const chooseNewProject = findDesktopRequest("chooseNewProject");
       const createProjectTemplate = findDesktopRequest("createProjectTemplate");
       if (chooseNewProject === undefined || createProjectTemplate === undefined) return;
-      if (!(await session.flushPendingSave())) return;
+      if (!(await session.flushPendingSave())) throw new Error(unsavedBeforeCreating);
       const projectName = name.trim() || "Untitled Project";
       const folder = await chooseNewProject(projectName);
       if (!folder) return;

@@ -6,6 +6,7 @@ import { findExecutable, findWindowsPowerShell } from "./find-executable.js";
 
 export interface FolderDialogOptions {
   title: string;
+  /** What the confirming button says; no dialog program shown here lets every version set it. */
   buttonLabel: string;
   /** An existing folder the dialog opens in. */
   startFolder: string;

@@ -109,7 +109,8 @@ export function DocumentChangesView({
         showDiffOnly
         extraLinesSurroundingDiff={4}
         hideSummary
-        leftTitle={beforeLabel}
+        // Stacked, the one column carries both names: its removed lines are the first side's.
+        leftTitle={sideBySide ? beforeLabel : `${beforeLabel} → ${afterLabel}`}
         rightTitle={afterLabel}
         codeFoldMessageRenderer={foldedLines}
         styles={diffViewerStyles}

@@ -66,6 +66,18 @@ export async function windowsTitled(display: string, title: string): Promise<str
   }
 }
 
+const pause = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
+
+/** Whether no window of that title is left on the display within the time. */
+async function closedWithin(display: string, title: string, timeoutMs: number): Promise<boolean> {
+  const deadline = Date.now() + timeoutMs;
+  while ((await windowsTitled(display, title)).length > 0) {
+    if (Date.now() > deadline) return false;
+    await pause(100);
+  }
+  return true;
+}
+
 /** Waits for the dialog titled `title`, then answers it as the writer would. */
 export async function answerFolderDialog(
   display: string,
@@ -78,21 +90,22 @@ export async function answerFolderDialog(
     [window] = await windowsTitled(display, title);
     if (window !== undefined) break;
     if (Date.now() > deadline) throw new Error(`No dialog titled "${title}" was shown.`);
-    await new Promise((resolve) => setTimeout(resolve, 100));
+    await pause(100);
   }
-  await xdotool(display, ["windowfocus", "--sync", window]);
-  // The chooser takes keys only once its widgets are up, a moment after the window maps.
-  await new Promise((resolve) => setTimeout(resolve, 500));
-  if (answer === "cancel") {
-    await xdotool(display, ["key", "Escape"]);
-    return;
+  // The chooser takes keys only once its widgets are up, a moment after the window maps; on a
+  // busy machine that moment is longer, so the answer is given again, after a longer wait.
+  for (const settle of [500, 1500, 3000]) {
+    await xdotool(display, ["windowfocus", "--sync", window]);
+    await pause(settle);
+    if (answer === "cancel") {
+      await xdotool(display, ["key", "Escape"]);
+    } else {
+      const folder = answer.folder.endsWith("/") ? answer.folder : `${answer.folder}/`;
+      await xdotool(display, ["key", "ctrl+l"]);
+      await xdotool(display, ["type", "--delay", "5", folder]);
+      await xdotool(display, ["key", "Return"]);
+    }
+    if (await closedWithin(display, title, 3000)) return;
   }
-  await xdotool(display, ["key", "ctrl+l"]);
-  await xdotool(display, [
-    "type",
-    "--delay",
-    "5",
-    answer.folder.endsWith("/") ? answer.folder : `${answer.folder}/`,
-  ]);
-  await xdotool(display, ["key", "Return"]);
+  throw new Error(`The dialog titled "${title}" did not take the answer.`);
 }

@@ -1,8 +1,10 @@
-// @quillmark/types: the chain schemas and the contract interfaces with their registry, shared by
-// the client library, the host and the window.
+// @quillmark/types: the chain schemas, the contract interfaces with their registry and the service's
+// data model, shared by the client library, the host and the window. `initializeQuillmarkTypes`
+// readies it once per process.
 export * from "./blockchain/index.js";
 export * from "./contracts/index.js";
-export * from "./core/contract-type.js";
-export * from "./core/pagination.js";
+export * from "./core/index.js";
 export * from "./generic/index.js";
+export * from "./initialize.js";
 export * from "./schema.js";
+export * from "./staking/index.js";

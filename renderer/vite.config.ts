@@ -1,5 +1,5 @@
 import { fileURLToPath } from "node:url";
-import { defineConfig } from "vite";
+import { defaultClientConditions, defineConfig } from "vite";
 
 // Every file but the page carries a content hash in its name: the host serves them with a
 // year-long immutable cache from an origin that lasts across starts, so a changed file must
@@ -8,7 +8,9 @@ export default defineConfig({
   root: fileURLToPath(new URL(".", import.meta.url)),
   // Absolute, so that the page loaded for a nested path such as /projects/42 finds its files.
   base: "/",
-  resolve: { conditions: ["quillmark-source"] },
+  // Named conditions replace Vite's own, which must stay: without "browser", packages with a page
+  // build and a Node build of their own (hashing, sockets) would hand the page their Node build.
+  resolve: { conditions: ["quillmark-source", ...defaultClientConditions] },
   build: {
     outDir: "dist",
     emptyOutDir: true,

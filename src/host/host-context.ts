@@ -1,5 +1,6 @@
-// The host's long-lived objects, made once by main.ts and handed to whatever needs them.
-import type { AssistantService } from "./assistant/assistant-service.js";
+// The host's long-lived objects, made once by main.ts and handed to whatever needs them: the
+// request bindings each take the fields they use.
+import type { Assistant } from "./assistant/assistant.js";
 import type { RequestRegistry } from "./bridge/request-registry.js";
 import type { UpdateProjectPreferences } from "./project-library/project-preferences.js";
 import type { ProjectLibraryReader } from "./project-library/read-project-library.js";
@@ -24,7 +25,7 @@ export interface HostContext {
   /** The one queue of changes to "project-preferences.json". */
   readonly updateProjectPreferences: UpdateProjectPreferences;
   readonly updater: DesktopUpdater;
-  /** The writing assistant: owns the one Codex app-server connection (created, not started).
-   * Disposed at quit. */
-  readonly assistant: AssistantService;
+  /** The writing assistant: owns the one Codex app-server connection (created, not started) and
+   * what is made over it. Ended at quit. */
+  readonly assistant: Assistant;
 }

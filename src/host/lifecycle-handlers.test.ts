@@ -2,6 +2,7 @@ import { EventEmitter } from "node:events";
 import { readFile, writeFile } from "node:fs/promises";
 import path from "node:path";
 import { afterEach, describe, expect, it } from "vitest";
+import { createDisposalList } from "./disposal-list.js";
 import { finishReceivedRequests } from "./finish-received-requests.js";
 import { attachLifecycleHandlers } from "./lifecycle-handlers.js";
 import { PlatformLifecycle } from "./platform/lifecycle.js";
@@ -44,7 +45,8 @@ class FakeWindow extends EventEmitter {
   }
 }
 
-/** The host's handlers on a real lifecycle, with every closing step written down in order. */
+/** The host's handlers on a real lifecycle and a list made in main.ts's order, with every ending
+ * written down in order. */
 async function setUpHost(platform: NodeJS.Platform, closingWindow?: () => void) {
   const root = await trusted.folder();
   const file = path.join(root, "chapter.md");
@@ -57,34 +59,37 @@ async function setUpHost(platform: NodeJS.Platform, closingWindow?: () => void) 
   });
   const window = new FakeWindow();
   lifecycle.trackWindow(window);
+  const finishRequests = () =>
+    finishReceivedRequests({
+      drainBridges: async () => {},
+      registry: trusted.registry,
+      log: (message) => journal.push(message),
+    });
+  const endAtQuit = createDisposalList((message) => journal.push(message));
+  endAtQuit.add({ dispose: () => void journal.push("lock released") });
+  endAtQuit.add({ dispose: () => void journal.push("watches ended") });
+  // The main windows' own ending: the window, its page's last requests, its resources.
+  endAtQuit.add({
+    async dispose() {
+      if (!window.isDestroyed()) {
+        closingWindow?.();
+        await window.close();
+        journal.push("window closed");
+      }
+      await finishRequests();
+      journal.push(`resources closed, the file holding "${await readFile(file, "utf8")}"`);
+    },
+  });
+  endAtQuit.add({ dispose: () => void journal.push("agent disposed") });
   attachLifecycleHandlers({
     platform,
     on: (event, handler) => lifecycle.on(event, handler),
     quit: () => lifecycle.quit(),
-    finishReceivedRequests: () =>
-      finishReceivedRequests({
-        drainBridges: async () => {},
-        registry: trusted.registry,
-        log: (message) => journal.push(message),
-      }),
-    closeAllProjectWatchers: async () => {
+    windowsClosed: async () => {
+      await finishRequests();
       journal.push("watchers closed");
     },
-    disposeAgentConnection: async () => {
-      journal.push("agent disposed");
-    },
-    closeMainWindow: async () => {
-      if (window.isDestroyed()) return;
-      closingWindow?.();
-      await window.close();
-      journal.push("window closed");
-    },
-    closeMainWindowResources: async () => {
-      journal.push(`resources closed, the file holding "${await readFile(file, "utf8")}"`);
-    },
-    releaseSingleInstanceLock: () => {
-      journal.push("lock released");
-    },
+    disposeAll: () => endAtQuit.disposeAll(),
   });
   const save = (text: string) =>
     trusted.request("desktop:save-document", root, "chapter.md", text).catch(() => undefined);
@@ -106,6 +111,7 @@ describe("closing the last window", () => {
       after: [
         "agent disposed",
         'resources closed, the file holding "last edit"',
+        "watches ended",
         "lock released",
         "exit 0",
       ],
@@ -139,6 +145,7 @@ describe("quitting with the window open", () => {
       "window closed",
       "save written",
       'resources closed, the file holding "text of the last moment"',
+      "watches ended",
       "lock released",
       "exit 0",
     ]);

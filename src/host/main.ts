@@ -1,6 +1,7 @@
 // The host process: the one place that makes its long-lived objects and wires them together, then
 // start-up in its fixed order, the single-instance rule, return URLs and the reactions to the
-// platform's lifecycle. Everything made here is ended in reverse at quit.
+// platform's lifecycle. Every object made here that ends joins one list, which quitting ends in
+// reverse of the making.
 import {
   publishingSiteOrigins,
   readDesktopPublishingConfig,
@@ -8,19 +9,19 @@ import {
 } from "@quillmark/desktop/publishing-config";
 import { initializeQuillmarkTypes } from "@quillmark/types";
 import { isPackaged } from "./app-layout.js";
-import { createAssistantService } from "./assistant/assistant-service.js";
+import { createAssistant } from "./assistant/assistant.js";
 import { codexArchiveOverrideFrom, localQuillmarkCliPath } from "./assistant/assistant-settings.js";
 import { createRequestRegistry, type RequestRegistry } from "./bridge/request-registry.js";
 import { isTrustedIpcSender } from "./bridge/sender-check.js";
+import { createDisposalList } from "./disposal-list.js";
 import { finishReceivedRequests } from "./finish-received-requests.js";
 import type { HostContext } from "./host-context.js";
 import { attachLifecycleHandlers } from "./lifecycle-handlers.js";
+import { openExternalUrl } from "./open-external-url.js";
+import { createBrowserLauncher } from "./platform/browser-window.js";
 import { showErrorBox } from "./platform/error-box.js";
 import { PlatformLifecycle } from "./platform/lifecycle.js";
-import {
-  acquireSingleInstanceLock,
-  releaseSingleInstanceLock,
-} from "./platform/single-instance.js";
+import { createSingleInstanceLock } from "./platform/single-instance.js";
 import { registerUrlScheme } from "./platform/url-scheme.js";
 import { userDataFolder } from "./platform/user-data-folder.js";
 import { createProjectPreferenceUpdates } from "./project-library/project-preferences.js";
@@ -38,7 +39,8 @@ import { createMainWindows, type MainWindows } from "./window.js";
 
 initializeQuillmarkTypes(); // First of all: a damaged contract table ends the host here.
 
-// 1. The host's objects, in the order they depend on each other.
+// 1. The host's objects, in the order they depend on each other. Each that ends is added to
+// `endAtQuit` as it is made: it ends after everything made after it, which may still use it.
 const argv = process.argv.slice(2);
 const platform = new PlatformLifecycle();
 const log = createStartupLog({
@@ -46,7 +48,15 @@ const log = createStartupLog({
   isPlatformReady: () => platform.isReady(),
   showErrorBox,
 });
+const endAtQuit = createDisposalList((message, error) => log.logStartup(message, error));
+// Made first so that it is released last, once nothing of this instance runs any more.
+const instanceLock = endAtQuit.add(createSingleInstanceLock(userDataFolder));
+const browsers = createBrowserLauncher();
 const siteSettings = createSiteSettings();
+const projectSessions = createProjectSessions();
+// Made before the windows, so that they end only once the requests the page sent as it went have
+// been answered.
+const projectWatches = endAtQuit.add(createProjectWatches(projectSessions));
 /** A return URL waiting to be handled: the command line's first, until start-up has a window. */
 let pendingDesktopReturnUrl: string | undefined = firstDesktopReturnUrl(argv);
 // The registry and the main windows need each other: the sender check asks the windows, the
@@ -61,27 +71,41 @@ const updates = createAutomaticUpdates({
   quit: () => platform.quit(),
   onWillQuit: (handler) => platform.on("will-quit", handler),
 });
-const mainWindows: MainWindows = createMainWindows({
-  userDataFolder,
-  log: (message, ...error) => log.logStartup(message, ...error),
-  handleRequest: (request) => registry.handle(request),
-  boundChannels: () => registry.boundChannels(),
-  trackWindow: (window) => platform.trackWindow(window),
-  onWindowFocused: () => updates.updater.onWindowFocused(),
-});
-const projectSessions = createProjectSessions();
+/** Waits until the requests the window sent have been read and have settled. */
+const finishWindowRequests = () =>
+  finishReceivedRequests({
+    drainBridges: () => mainWindows.drainBridges(),
+    registry,
+    log: (message) => log.logStartup(message),
+  });
+const mainWindows: MainWindows = endAtQuit.add(
+  createMainWindows({
+    launchWindow: (options) => browsers.launch(options),
+    userDataFolder,
+    log: (message, ...error) => log.logStartup(message, ...error),
+    handleRequest: (request) => registry.handle(request),
+    boundChannels: () => registry.boundChannels(),
+    trackWindow: (window) => platform.trackWindow(window),
+    onWindowFocused: () => updates.updater.onWindowFocused(),
+    finishReceivedRequests: finishWindowRequests,
+  }),
+);
 // The Codex events go to the main window alone; with none, an event is dropped.
-const assistant = createAssistantService({
-  userDataFolder,
-  sendToMainWindow: (channel, payload) => {
-    if (mainWindows.current() === undefined) return false;
-    mainWindows.send(channel, payload);
-    return true;
-  },
-  archiveOverride: codexArchiveOverrideFrom(process.env),
-  projectTool: { command: process.execPath, script: localQuillmarkCliPath() },
-  log: (message, error) => log.logStartup(message, error),
-});
+const assistant = endAtQuit.add(
+  createAssistant({
+    userDataFolder,
+    sendToMainWindow: (channel, payload) => {
+      if (mainWindows.current() === undefined) return false;
+      mainWindows.send(channel, payload);
+      return true;
+    },
+    archiveOverride: codexArchiveOverrideFrom(process.env),
+    projectTool: { command: process.execPath, script: localQuillmarkCliPath() },
+    log: (message, error) => log.logStartup(message, error),
+    setup: { openExternalUrl: (url) => openExternalUrl(url) },
+    sessions: projectSessions,
+  }),
+);
 const context: HostContext = {
   log,
   userDataFolder,
@@ -89,7 +113,7 @@ const context: HostContext = {
   mainWindows,
   registry,
   projectSessions,
-  projectWatches: createProjectWatches(projectSessions),
+  projectWatches,
   projectLibrary: createProjectLibraryReader(createProjectSummaryStore(userDataFolder)),
   updateProjectPreferences: createProjectPreferenceUpdates(),
   updater: updates.updater,
@@ -170,31 +194,29 @@ async function main(): Promise<void> {
   process.on("unhandledRejection", (reason) => {
     void log.reportStartupError("Unhandled rejection in the main process.", reason);
   });
-  registerDesktopRequests(registry, context);
-  // Ended in reverse of their making: watches, the agent connection, the window, its requests,
-  // then its bridges and file server.
+  // However the process ends: a browser left running could take over the next launch on its
+  // profile, and a socket file left behind would cost the next start a failed connection.
+  process.once("exit", () => {
+    browsers.killAll();
+    instanceLock.removeSocketFile();
+  });
+  registerDesktopRequests(context);
+  // Quitting ends the list in reverse: the agent connection, the window (its page's last
+  // requests, then its bridges and file server), the watches, then the lock.
   attachLifecycleHandlers({
     platform: process.platform,
     on: (event, handler) => platform.on(event, handler),
     quit: () => platform.quit(),
-    finishReceivedRequests: () =>
-      finishReceivedRequests({
-        drainBridges: () => mainWindows.drainBridges(),
-        registry,
-        log: (message) => log.logStartup(message),
-      }),
-    closeAllProjectWatchers: () => context.projectWatches.closeAllProjectWatchers(),
-    disposeAgentConnection: async () => {
-      context.assistant.dispose();
+    windowsClosed: async () => {
+      await finishWindowRequests();
+      await projectWatches.closeAllProjectWatchers();
     },
-    closeMainWindow: () => mainWindows.close(),
-    closeMainWindowResources: () => mainWindows.closeResources(),
-    releaseSingleInstanceLock: () => releaseSingleInstanceLock(userDataFolder()),
+    disposeAll: () => endAtQuit.disposeAll(),
   });
 
   let hasLock: boolean;
   try {
-    hasLock = await acquireSingleInstanceLock(userDataFolder(), argv, onSecondInstance);
+    hasLock = await instanceLock.acquire(argv, onSecondInstance);
   } catch (error) {
     await log.reportStartupError("Quillmark could not take its single-instance lock.", error);
     await platform.quit(1);

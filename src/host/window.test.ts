@@ -9,10 +9,12 @@ import { bridgeProtocol, nodeBinaryText, secretProtocol } from "./bridge/bridge-
 import { createRequestRegistry } from "./bridge/request-registry.js";
 import { isTrustedIpcSender } from "./bridge/sender-check.js";
 import { createWireCodec } from "./bridge/wire-codec.js";
+import { finishReceivedRequests } from "./finish-received-requests.js";
 import { developmentRendererVariable } from "./navigation-trust.js";
 import {
   createMainWindows,
   decidePageRequest,
+  type MainWindow,
   type MainWindows,
   type PageRequestKind,
 } from "./window.js";
@@ -41,7 +43,10 @@ class FakeBrowserWindow extends EventEmitter {
     this.initScripts.push(script);
   }
   setNavigationPolicy() {}
+  /** What the page does as its window closes. */
+  beforeClose: () => void = () => {};
   async close() {
+    this.beforeClose();
     this.closes();
   }
   closes() {
@@ -51,13 +56,11 @@ class FakeBrowserWindow extends EventEmitter {
 }
 
 const launched: FakeBrowserWindow[] = [];
-vi.mock("./platform/browser-window.js", () => ({
-  launchBrowserWindow: async () => {
-    const window = new FakeBrowserWindow();
-    launched.push(window);
-    return window;
-  },
-}));
+async function launchWindow() {
+  const window = new FakeBrowserWindow();
+  launched.push(window);
+  return window as unknown as MainWindow;
+}
 // The bridge script's settings are all this file needs of it.
 vi.mock("./bridge/bridge-script.js", () => ({
   buildBridgeScript: (config: unknown) => JSON.stringify(config),
@@ -152,6 +155,8 @@ describe("a main window that closes", () => {
     isTrustedSender: (sender) => isTrustedIpcSender(sender, windows),
   });
   registry.registerIpcHandler("desktop:save-document", async (_sender, ...args) => {
+    // As slow as a disk may be: quitting must wait for it.
+    await new Promise((resolve) => setTimeout(resolve, 20));
     saved.push(args);
     return undefined as never;
   });
@@ -162,12 +167,19 @@ describe("a main window that closes", () => {
     vi.stubEnv("QUILLMARK_USER_DATA", userData);
     vi.stubEnv(developmentRendererVariable, `${developmentOrigin}/`);
     windows = createMainWindows({
+      launchWindow,
       userDataFolder: () => userData,
       log: () => {},
       handleRequest: (request) => registry.handle(request),
       boundChannels: () => registry.boundChannels(),
       trackWindow: () => {},
       onWindowFocused: () => {},
+      finishReceivedRequests: () =>
+        finishReceivedRequests({
+          drainBridges: () => windows.drainBridges(),
+          registry,
+          log: () => {},
+        }),
     });
   });
   afterEach(async () => {
@@ -177,9 +189,8 @@ describe("a main window that closes", () => {
     await rm(userData, { recursive: true, force: true });
   });
 
-  it("still answers the save its page sent just before, though the host reads it only after", async () => {
-    await windows.createWindow();
-    const window = launched.at(-1);
+  /** The page's bridge connection, as the injected script opens it. */
+  async function connectPage(window: FakeBrowserWindow | undefined): Promise<WebSocket> {
     const config = JSON.parse(window?.initScripts[0] ?? "{}") as {
       socketUrl: string;
       secret: string;
@@ -192,6 +203,11 @@ describe("a main window that closes", () => {
       },
     );
     await new Promise((resolve) => socket.once("open", resolve));
+    return socket;
+  }
+
+  /** What a page sends as it goes: its unsaved text, then the connection ends with the page. */
+  function sendLastWords(socket: WebSocket): void {
     socket.send(
       createWireCodec(nodeBinaryText).encode({
         id: 1,
@@ -200,6 +216,12 @@ describe("a main window that closes", () => {
       }),
     );
     socket.terminate();
+  }
+
+  it("still answers the save its page sent just before, though the host reads it only after", async () => {
+    await windows.createWindow();
+    const window = launched.at(-1);
+    sendLastWords(await connectPage(window));
     // In the same turn: the window's end is noticed before the socket is read.
     window?.closes();
     expect(windows.current()).toBeUndefined();
@@ -211,5 +233,18 @@ describe("a main window that closes", () => {
     expect(saved).toEqual([["/book", "chapter.md", "last words"]]);
     // Once its bridge has handed everything on, the closed window is no one's.
     expect(windows.isMainWindow(window)).toBe(false);
+  });
+
+  it("end at quit only once the save its page sent as it went has been written", async () => {
+    await windows.createWindow();
+    const window = launched.at(-1);
+    const socket = await connectPage(window);
+    if (window !== undefined) window.beforeClose = () => sendLastWords(socket);
+
+    await windows.dispose();
+
+    expect(window?.isDestroyed()).toBe(true);
+    expect(saved).toEqual([["/book", "chapter.md", "last words"]]);
+    expect(windows.current()).toBeUndefined();
   });
 });

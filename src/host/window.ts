@@ -21,7 +21,8 @@ import {
   trustedDevelopmentRendererUrl,
 } from "./navigation-trust.js";
 import { openExternalUrl } from "./open-external-url.js";
-import { type BrowserWindowHandle, launchBrowserWindow } from "./platform/browser-window.js";
+import type { BrowserLauncher } from "./platform/browser-window.js";
+import type { BrowserWindowHandle } from "./platform/browser-window-handle.js";
 import { redactSensitiveText } from "./startup-log.js";
 
 export type MainWindow = BrowserWindowHandle;
@@ -115,6 +116,8 @@ async function startBridgeServer(): Promise<Server> {
 }
 
 export interface MainWindowDependencies {
+  /** Launches the browser of a window. */
+  launchWindow: BrowserLauncher["launch"];
   userDataFolder(): string;
   log(message: string, error?: unknown): void;
   /** The request registry's handling of one request, sender check first. */
@@ -125,6 +128,8 @@ export interface MainWindowDependencies {
   trackWindow(window: MainWindow): void;
   /** A window gaining the focus is one of the moments an update check may be due. */
   onWindowFocused(): void;
+  /** Waits until the requests the window sent have been read and have settled. */
+  finishReceivedRequests(): Promise<void>;
   /** Opens a checked URL in the writer's browser. */
   openInBrowser?: (url: string) => Promise<void>;
 }
@@ -140,15 +145,17 @@ export interface MainWindows extends SenderTrust {
   focus(): void;
   /** Sends an event to the main window's page, when there is one; lost otherwise. */
   send(channel: string, payload?: unknown): void;
-  /** Closes the main window, when there is one, and completes once it has gone. */
-  close(): Promise<void>;
   /**
    * Completes once every bridge has handed on all that its pages sent: each connection has closed
    * from the page's side, or was cut after `bridgeDrainLimitMs`. Takes no new connections.
    */
   drainBridges(): Promise<void>;
-  /** Closes the bridges and the loopback server of the window's files, before quitting. */
-  closeResources(): Promise<void>;
+  /**
+   * Ends the windows at quit: closes the main window, ahead of the platform's own closing of
+   * windows, so that what its page sends as it goes still has a bridge to arrive on; waits for the
+   * requests the window sent; then closes the bridges and the file server.
+   */
+  dispose(): Promise<void>;
 }
 
 export function createMainWindows(dependencies: MainWindowDependencies): MainWindows {
@@ -266,7 +273,7 @@ export function createMainWindows(dependencies: MainWindowDependencies): MainWin
 
   async function createWindow(): Promise<void> {
     log("Creating main window.");
-    const window = await launchBrowserWindow({
+    const window = await dependencies.launchWindow({
       ...mainWindowOptions,
       userDataFolder: dependencies.userDataFolder(),
       log: (message) => log(message),
@@ -312,6 +319,15 @@ export function createMainWindows(dependencies: MainWindowDependencies): MainWin
     log(`Window loaded, ${windowState(window)}.`);
   }
 
+  /** Closes the bridges and the loopback server of the window's files, before quitting. */
+  async function closeResources(): Promise<void> {
+    for (const window of [...bridges.keys()]) closeBridge(window);
+    for (const bridge of drainingBridges.keys()) bridge.channel.close();
+    const server = rendererServer;
+    rendererServer = undefined;
+    await server?.close();
+  }
+
   return {
     isMainWindow(window) {
       if (window === undefined) return false;
@@ -338,19 +354,14 @@ export function createMainWindows(dependencies: MainWindowDependencies): MainWin
       const window = liveMainWindow();
       if (window !== undefined) bridges.get(window)?.channel.sendEvent(channel, payload);
     },
-    async close() {
-      await liveMainWindow()?.close();
-    },
     async drainBridges() {
       for (const window of [...bridges.keys()]) void drainBridge(window);
       await Promise.all(drainingBridges.values());
     },
-    async closeResources() {
-      for (const window of [...bridges.keys()]) closeBridge(window);
-      for (const bridge of drainingBridges.keys()) bridge.channel.close();
-      const server = rendererServer;
-      rendererServer = undefined;
-      await server?.close();
+    async dispose() {
+      await liveMainWindow()?.close();
+      await dependencies.finishReceivedRequests();
+      await closeResources();
     },
   };
 }

@@ -1,5 +1,5 @@
 // @quillmark/sdk: the document model, project storage, checkpoints, the derivations of a project
-// and the results of the domain operations.
+// the results of the domain operations and the smart account.
 export * from "./agent/index.js";
 export * from "./analysis/index.js";
 export * from "./checkpoints/index.js";
@@ -9,3 +9,4 @@ export { forgetProject } from "./project-memory.js";
 export * from "./publishing/index.js";
 export * from "./results/index.js";
 export * from "./serial-queue.js";
+export * from "./smart-account/index.js";

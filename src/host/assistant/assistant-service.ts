@@ -3,8 +3,8 @@
 // resolution of the managed runtime (cached until the connection closes) and its installation, one
 // at a time, the recovery of an installation an earlier run left unfinished, how a text task
 // starts a short-lived Codex of its own, the thread namings in progress and the threads the
-// current child has loaded. main.ts makes it, puts it into the host context and disposes of it at
-// quit.
+// current child has loaded. `createAssistant` (assistant.ts) makes it with the objects built over
+// it, which main.ts puts into the host context and ends at quit.
 
 import type {
   AgentEvent,

@@ -16,7 +16,7 @@ import { isWriteCapableAgentMode } from "@quillmark/sdk/model";
 import type { ProjectSessions } from "../projects/project-sessions.js";
 import { writeProjectBookkeeping } from "../projects/project-sessions.js";
 import type { AssistantService } from "./assistant-service.js";
-import { projectToolFitsMode } from "./codex-loaded-threads.js";
+import { projectToolFitsMode, projectToolStarted } from "./codex-loaded-threads.js";
 import { projectSkillOverrides } from "./codex-skills.js";
 import {
   capabilityPreset,
@@ -90,7 +90,9 @@ export function createCodexConversations(
     // Until the new load has proved itself the thread stays known in its old mode, so that no
     // turn of another mode runs on the old tool.
     await client.request("thread/unsubscribe", { threadId });
+    const started = projectToolStarted(client, threadId);
     const answer = await client.request("thread/resume", params);
+    await started;
     if (!(await projectToolFitsMode(client, threadId, input.mode))) {
       throw new Error(
         `The project tool of this conversation could not be restarted for ${preset}. Start a new conversation instead.`,

@@ -53,3 +53,31 @@ export async function projectToolFitsMode(
       Object.values(server.tools ?? {}).every((tool) => tool?.annotations?.readOnlyHint === true),
     );
 }
+
+/** How long a thread loaded again waits for its project tool before its turn goes on without it. */
+const projectToolStartLimitMs = 20_000;
+
+/** Settles once the agent reports the project tool of a thread it is loading as started or
+ * failed, or after a while. The agent offers no tool of a server that is still starting, so a
+ * turn sent at once after a reload would find none. Begin waiting before the load is asked for:
+ * the report may arrive before the load's answer. */
+export function projectToolStarted(client: CodexAppServerClient, threadId: string): Promise<void> {
+  return client
+    .waitForEvent((event) => {
+      if (event.method !== "mcpServer/startupStatus/updated") return false;
+      const params = (event.params ?? {}) as {
+        name?: unknown;
+        status?: unknown;
+        threadId?: unknown;
+      };
+      return (
+        params.name === projectToolServerName &&
+        params.status !== "starting" &&
+        (params.threadId === undefined || params.threadId === threadId)
+      );
+    }, projectToolStartLimitMs)
+    .then(
+      () => undefined,
+      () => undefined,
+    );
+}

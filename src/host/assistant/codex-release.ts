@@ -53,7 +53,7 @@ export const codexRelease = {
     "win32-arm64": "aarch64-pc-windows-msvc",
     "win32-x64": "x86_64-pc-windows-msvc",
   } as Readonly<Record<string, string>>,
-};
+} as const;
 
 export interface CodexRuntimePlan {
   url: string;

@@ -25,7 +25,10 @@ const turnTimeoutMs = 30_000;
 const threadStartedSchema = z.object({ thread: z.object({ id: z.string() }) });
 const turnFinishedSchema = z.object({ turn: z.object({ status: z.string() }) });
 
-export const noToolsError = { code: -32601, message: "No tools available for this request." };
+export const noToolsError = {
+  code: -32601,
+  message: "No tools available for this request.",
+} as const;
 
 export async function generateCodexTextRequest(
   options: CodexAppServerClientOptions,

@@ -24,7 +24,7 @@ const maximumRequestBytes = 64 * 1024 * 1024;
  * while the next is written, rather than waiting for tens of megabytes at once. */
 const projectPartLength = 2 * 1024 * 1024;
 
-export const nodeBinaryText: BinaryText = {
+export const nodeBinaryText: Readonly<BinaryText> = {
   encode: (bytes) =>
     Buffer.from(bytes.buffer, bytes.byteOffset, bytes.byteLength).toString("base64"),
   // Copied out of Buffer's shared pool, so that the receiver's view holds its own bytes only.

@@ -1,6 +1,6 @@
 import { spawn } from "node:child_process";
 import { existsSync, readFileSync } from "node:fs";
-import { mkdtemp, readFile, rm, stat, writeFile } from "node:fs/promises";
+import { mkdir, mkdtemp, readFile, rm, stat, writeFile } from "node:fs/promises";
 import http from "node:http";
 import type { AddressInfo } from "node:net";
 import os from "node:os";
@@ -8,17 +8,14 @@ import path from "node:path";
 import { build } from "esbuild";
 import { chromium } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it, vi } from "vitest";
-import {
-  type BrowserWindowHandle,
-  type BrowserWindowOptions,
-  browserArguments,
-  type ConsoleMessage,
-  firstPageUrl,
-  type LoadFailure,
-  launchBrowserWindow,
-  readTestEndpoint,
-  testEndpointFileName,
-} from "./browser-window.js";
+import { readTestEndpoint, testEndpointFileName } from "./browser-command-line.js";
+import { createBrowserLauncher } from "./browser-window.js";
+import type {
+  BrowserWindowHandle,
+  BrowserWindowOptions,
+  ConsoleMessage,
+  LoadFailure,
+} from "./browser-window-handle.js";
 
 const browserPath = "/usr/bin/chromium";
 const minimum = { minWidth: 980, minHeight: 720 };
@@ -120,9 +117,19 @@ function browserEnvironment(folder: string) {
   };
 }
 
+const browsers = createBrowserLauncher();
+
+/** Playwright attached over the test endpoint, keeping its downloads and traces in the test's
+ * own folder: left to itself it makes a folder of the system's temporary folder and leaves it. */
+async function connectOverTestEndpoint(folder: string) {
+  const artifactsDir = path.join(folder, "playwright-artifacts");
+  await mkdir(artifactsDir, { recursive: true });
+  return chromium.connectOverCDP(await readTestEndpoint(folder), { artifactsDir });
+}
+
 async function launch(overrides: Partial<BrowserWindowOptions> = {}): Promise<BrowserWindowHandle> {
   const folder = overrides.userDataFolder ?? (await userDataFolder());
-  return launchBrowserWindow({
+  return browsers.launch({
     userDataFolder: folder,
     environment: browserEnvironment(folder),
     browserPath,
@@ -138,61 +145,6 @@ async function launch(overrides: Partial<BrowserWindowOptions> = {}): Promise<Br
 
 afterAll(async () => {
   for (const folder of scratchFolders) await rm(folder, { recursive: true, force: true });
-});
-
-describe("browserArguments", () => {
-  const base = {
-    profileFolder: "/data/Quillmark/window-profile",
-    firstPage: "data:text/html,",
-    width: 1440,
-    height: 920,
-    platform: "linux" as const,
-  };
-  it.each([
-    {
-      settings: { headless: false, testEndpoint: false, withoutSandbox: false },
-      present: [],
-      absent: [
-        "--headless",
-        "--remote-debugging-port=0",
-        "--no-sandbox",
-        "--disable-gpu",
-        "--screen-info={1440x920}",
-      ],
-    },
-    {
-      // A headless browser gets a screen of the window's size in place of its made-up one.
-      settings: { headless: true, testEndpoint: false, withoutSandbox: false },
-      present: ["--headless", "--disable-gpu", "--screen-info={1440x920}"],
-      absent: ["--remote-debugging-port=0", "--no-sandbox"],
-    },
-    {
-      settings: { headless: false, testEndpoint: true, withoutSandbox: false },
-      present: ["--remote-debugging-port=0"],
-      absent: ["--headless", "--no-sandbox"],
-    },
-    {
-      settings: { headless: false, testEndpoint: false, withoutSandbox: true },
-      present: ["--no-sandbox"],
-      absent: ["--headless", "--remote-debugging-port=0"],
-    },
-  ])("with $settings the switches are only those asked for", ({ settings, present, absent }) => {
-    const args = browserArguments({ ...base, ...settings });
-    expect(args).toEqual(
-      expect.arrayContaining([
-        "--app=data:text/html,",
-        "--user-data-dir=/data/Quillmark/window-profile",
-        "--remote-debugging-pipe",
-        "--no-first-run",
-        ...present,
-      ]),
-    );
-    for (const flag of absent) expect(args).not.toContain(flag);
-    // The sandbox aside, nothing loosens the browser's own protections.
-    expect(
-      args.filter((flag) => /web-security|experimental|allow-running-insecure/.test(flag)),
-    ).toEqual([]);
-  });
 });
 
 describe.skipIf(process.platform === "win32")(
@@ -227,15 +179,6 @@ describe.skipIf(process.platform === "win32")(
     });
   },
 );
-
-describe("firstPageUrl", () => {
-  it("refuses a colour that could carry markup into the page", () => {
-    expect(() => firstPageUrl("Quillmark", "red</style><script>")).toThrow(/plain CSS colour/);
-    expect(firstPageUrl("A & B", "#f6f4ef")).toContain(
-      encodeURIComponent("<title>A &#38; B</title>"),
-    );
-  });
-});
 
 describe.skipIf(!existsSync(browserPath))("launchBrowserWindow with the real Chromium", () => {
   let site: Site;
@@ -337,7 +280,7 @@ describe.skipIf(!existsSync(browserPath))("launchBrowserWindow with the real Chr
 
   it("pop-ups are closed before they load anything, also with a real click driven over the test endpoint", async () => {
     await window.loadUrl(`${site.origin}/links`);
-    const browser = await chromium.connectOverCDP(await readTestEndpoint(folder));
+    const browser = await connectOverTestEndpoint(folder);
     try {
       const page = browser
         .contexts()[0]
@@ -409,7 +352,7 @@ describe.skipIf(!existsSync(browserPath))("launchBrowserWindow with the real Chr
     await window.setBounds({ width: 500, height: 300 });
     expect(await window.getBounds()).toMatchObject({ width: 980, height: 720 });
 
-    const browser = await chromium.connectOverCDP(await readTestEndpoint(folder));
+    const browser = await connectOverTestEndpoint(folder);
     try {
       const session = await browser.newBrowserCDPSession();
       const { targetInfos } = await session.send("Target.getTargets");
@@ -430,7 +373,7 @@ describe.skipIf(!existsSync(browserPath))("launchBrowserWindow with the real Chr
   });
 
   it("show restores a minimised window", async () => {
-    const browser = await chromium.connectOverCDP(await readTestEndpoint(folder));
+    const browser = await connectOverTestEndpoint(folder);
     try {
       const session = await browser.newBrowserCDPSession();
       const { targetInfos } = await session.send("Target.getTargets");
@@ -455,7 +398,7 @@ describe.skipIf(!existsSync(browserPath))("launchBrowserWindow with the real Chr
   it("reports a crashed page and keeps the window", async () => {
     const crashes: string[] = [];
     window.on("crashed", ({ reason }) => crashes.push(reason));
-    const browser = await chromium.connectOverCDP(await readTestEndpoint(folder));
+    const browser = await connectOverTestEndpoint(folder);
     try {
       const page = browser.contexts()[0]?.pages()[0];
       const session = await page?.context().newCDPSession(page);
@@ -580,7 +523,7 @@ describe.skipIf(!existsSync(browserPath))("the window's browser process", () => 
     const folder = await userDataFolder();
     const window = await launch({ userDataFolder: folder, testEndpoint: true });
     const closed = new Promise<void>((resolve) => window.once("closed", resolve));
-    const browser = await chromium.connectOverCDP(await readTestEndpoint(folder));
+    const browser = await connectOverTestEndpoint(folder);
     await browser.contexts()[0]?.pages()[0]?.close();
     await closed;
     expect(window.isDestroyed()).toBe(true);
@@ -606,8 +549,10 @@ describe.skipIf(!existsSync(browserPath))("the window's browser process", () => 
       [
         "--input-type=module",
         "-e",
-        `import { launchBrowserWindow } from ${JSON.stringify(bundle)};
-const window = await launchBrowserWindow({ userDataFolder: ${JSON.stringify(folder)}, browserPath: ${JSON.stringify(browserPath)}, headless: true, width: 1000, height: 800, minWidth: 980, minHeight: 720, log: () => {} });
+        `import { createBrowserLauncher } from ${JSON.stringify(bundle)};
+const browsers = createBrowserLauncher();
+process.once("exit", () => browsers.killAll());
+const window = await browsers.launch({ userDataFolder: ${JSON.stringify(folder)}, browserPath: ${JSON.stringify(browserPath)}, headless: true, width: 1000, height: 800, minWidth: 980, minHeight: 720, log: () => {} });
 console.log(window.processId);
 if (${JSON.stringify(how)} === "exit") setTimeout(() => process.exit(0), 100);`,
       ],

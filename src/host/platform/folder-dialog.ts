@@ -28,7 +28,7 @@ const appleScript = [
   "set chosenFolder to choose folder with prompt (item 1 of argv) default location (POSIX file (item 2 of argv))",
   "return POSIX path of chosenFolder",
   "end run",
-];
+] as const;
 
 const powerShellScript = [
   "Add-Type -AssemblyName System.Windows.Forms",

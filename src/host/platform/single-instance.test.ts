@@ -8,9 +8,8 @@ import { createInterface } from "node:readline";
 import { build } from "esbuild";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import {
-  acquireSingleInstanceLock,
+  createSingleInstanceLock,
   foreignLockHolderMessage,
-  releaseSingleInstanceLock,
   singleInstanceAddress,
 } from "./single-instance.js";
 
@@ -32,11 +31,11 @@ beforeAll(async () => {
   driver = path.join(scratch, "driver.mjs");
   await writeFile(
     driver,
-    `import { acquireSingleInstanceLock } from "./single-instance.mjs";
+    `import { createSingleInstanceLock } from "./single-instance.mjs";
 const [folder, platform, ...argv] = process.argv.slice(2);
-const held = await acquireSingleInstanceLock(folder, argv, (received, cwd) => {
+const held = await createSingleInstanceLock(() => folder, { platform }).acquire(argv, (received, cwd) => {
   process.stdout.write(JSON.stringify({ received, cwd }) + "\\n");
-}, { platform });
+});
 process.stdout.write((held ? "holding" : "handed over") + "\\n");
 if (held) setInterval(() => {}, 1000);
 `,
@@ -75,7 +74,7 @@ async function newFolder(name: string) {
   return folder;
 }
 
-describe("acquireSingleInstanceLock across processes", () => {
+describe("the single-instance lock across processes", () => {
   it.each([
     { mode: "abstract socket", platform: "linux" },
     { mode: "socket file", platform: "darwin" },
@@ -107,13 +106,13 @@ describe("acquireSingleInstanceLock across processes", () => {
   );
 });
 
-describe("acquireSingleInstanceLock in one process", () => {
+describe("the single-instance lock in one process", () => {
   it("a socket held by something that is not Quillmark fails with a sentence, not a hand-over", async () => {
     const folder = await newFolder("squatted");
     const squatter = net.createServer((socket) => socket.end("hello\n"));
     await new Promise<void>((resolve) => squatter.listen(singleInstanceAddress(folder), resolve));
     try {
-      await expect(acquireSingleInstanceLock(folder, ["x"], () => {})).rejects.toThrow(
+      await expect(createSingleInstanceLock(() => folder).acquire(["x"], () => {})).rejects.toThrow(
         foreignLockHolderMessage,
       );
     } finally {
@@ -124,7 +123,8 @@ describe("acquireSingleInstanceLock in one process", () => {
   it("a second instance that cannot prove itself is not heard", async () => {
     const folder = await newFolder("unproven");
     const heard: string[][] = [];
-    expect(await acquireSingleInstanceLock(folder, [], (argv) => heard.push(argv))).toBe(true);
+    const lock = createSingleInstanceLock(() => folder);
+    expect(await lock.acquire([], (argv) => heard.push(argv))).toBe(true);
     const socket = net.connect(singleInstanceAddress(folder));
     await new Promise((resolve) => socket.once("data", resolve));
     socket.write(
@@ -133,17 +133,18 @@ describe("acquireSingleInstanceLock in one process", () => {
     await new Promise((resolve) => socket.once("close", resolve));
     await new Promise((resolve) => setImmediate(resolve));
     expect(heard).toEqual([]);
-    await releaseSingleInstanceLock(folder);
+    await lock.release();
   });
 
   it("a released lock can be taken again, also with a very long user-data path", async () => {
     const folder = await newFolder(`${"long-folder-name-".repeat(8)}end`);
     expect(Buffer.byteLength(folder)).toBeGreaterThan(110);
     for (const platform of ["linux", "darwin"] as const) {
-      expect(await acquireSingleInstanceLock(folder, [], () => {}, { platform })).toBe(true);
-      await releaseSingleInstanceLock(folder);
-      expect(await acquireSingleInstanceLock(folder, [], () => {}, { platform })).toBe(true);
-      await releaseSingleInstanceLock(folder);
+      const lock = createSingleInstanceLock(() => folder, { platform });
+      expect(await lock.acquire([], () => {})).toBe(true);
+      await lock.release();
+      expect(await lock.acquire([], () => {})).toBe(true);
+      await lock.release();
     }
     expect(singleInstanceAddress(folder, "darwin").startsWith(os.tmpdir())).toBe(true);
   });

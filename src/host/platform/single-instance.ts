@@ -24,12 +24,6 @@ const maximumMessageBytes = 1024 * 1024;
 // Unix socket paths are limited to about a hundred bytes (104 on macOS).
 const maximumSocketPathBytes = 100;
 
-interface Holder {
-  server: net.Server;
-  socketFile: string | undefined;
-}
-const holders = new Map<string, Holder>();
-
 function canonicalFolder(folder: string): string {
   try {
     return realpathSync(folder);
@@ -225,44 +219,6 @@ async function handOver(
   }
 }
 
-/**
- * Takes the program's single-instance lock for a user-data folder. True: this process holds it
- * and `onSecondInstance` receives the command line of every later start. False: a running
- * instance holds it and has been handed `argv`; this process should quit.
- */
-export async function acquireSingleInstanceLock(
-  userDataFolder: string,
-  argv: string[],
-  onSecondInstance: SecondInstanceHandler,
-  options: SingleInstanceOptions = {},
-): Promise<boolean> {
-  const platform = options.platform ?? process.platform;
-  const timeoutMs = options.timeoutMs ?? 5000;
-  const folder = canonicalFolder(userDataFolder);
-  const address = singleInstanceAddress(folder, platform);
-  let lastFailure: unknown;
-  for (let attempt = 0; attempt < 3; attempt += 1) {
-    try {
-      const server = await listen(address, folder, timeoutMs, onSecondInstance);
-      holders.set(folder, { server, socketFile: isSocketFile(address) ? address : undefined });
-      return true;
-    } catch (error) {
-      if ((error as NodeJS.ErrnoException).code !== "EADDRINUSE") throw error;
-    }
-    try {
-      await handOver(address, folder, argv, timeoutMs);
-      return false;
-    } catch (error) {
-      lastFailure = error;
-      const code = (error as NodeJS.ErrnoException).code;
-      if (code !== "ECONNREFUSED" && code !== "ENOENT") throw error;
-      // A socket file nobody answers on was left by an instance that crashed.
-      if (isSocketFile(address)) unlinkQuietly(address);
-    }
-  }
-  throw new Error("Quillmark could not take its single-instance lock.", { cause: lastFailure });
-}
-
 function unlinkQuietly(file: string): void {
   try {
     unlinkSync(file);
@@ -271,19 +227,75 @@ function unlinkQuietly(file: string): void {
   }
 }
 
-/** Gives the lock up (when quitting, and in tests); a socket file is removed. */
-export async function releaseSingleInstanceLock(userDataFolder: string): Promise<void> {
-  const folder = canonicalFolder(userDataFolder);
-  const holder = holders.get(folder);
-  if (holder === undefined) return;
-  holders.delete(folder);
-  await new Promise<void>((resolve) => holder.server.close(() => resolve()));
-  if (holder.socketFile !== undefined) unlinkQuietly(holder.socketFile);
+/** The program's single-instance lock for one user-data folder, taken or not. */
+export interface SingleInstanceLock {
+  /**
+   * Takes the lock. True: this process holds it and `onSecondInstance` receives the command line
+   * of every later start. False: a running instance holds it and has been handed `argv`; this
+   * process should quit.
+   */
+  acquire(argv: string[], onSecondInstance: SecondInstanceHandler): Promise<boolean>;
+  /** Gives the lock up, when it is held; a socket file is removed. */
+  release(): Promise<void>;
+  /** The same as `release`: the lock ends with the host. */
+  dispose(): Promise<void>;
+  /**
+   * Removes the socket file of a held lock at once, for the moment the process exits without
+   * releasing it: one left behind would only cost the next start a failed connection.
+   */
+  removeSocketFile(): void;
 }
 
-// A socket file left behind would only cost the next start a failed connection, but leave none.
-process.once("exit", () => {
-  for (const holder of holders.values()) {
-    if (holder.socketFile !== undefined) unlinkQuietly(holder.socketFile);
+/** `userDataFolder` is asked when the lock is taken. */
+export function createSingleInstanceLock(
+  userDataFolder: () => string,
+  options: SingleInstanceOptions = {},
+): SingleInstanceLock {
+  const platform = options.platform ?? process.platform;
+  const timeoutMs = options.timeoutMs ?? 5000;
+  let holder: { server: net.Server; socketFile: string | undefined } | undefined;
+
+  async function acquire(argv: string[], onSecondInstance: SecondInstanceHandler) {
+    if (holder !== undefined) return true;
+    const folder = canonicalFolder(userDataFolder());
+    const address = singleInstanceAddress(folder, platform);
+    let lastFailure: unknown;
+    for (let attempt = 0; attempt < 3; attempt += 1) {
+      try {
+        const server = await listen(address, folder, timeoutMs, onSecondInstance);
+        holder = { server, socketFile: isSocketFile(address) ? address : undefined };
+        return true;
+      } catch (error) {
+        if ((error as NodeJS.ErrnoException).code !== "EADDRINUSE") throw error;
+      }
+      try {
+        await handOver(address, folder, argv, timeoutMs);
+        return false;
+      } catch (error) {
+        lastFailure = error;
+        const code = (error as NodeJS.ErrnoException).code;
+        if (code !== "ECONNREFUSED" && code !== "ENOENT") throw error;
+        // A socket file nobody answers on was left by an instance that crashed.
+        if (isSocketFile(address)) unlinkQuietly(address);
+      }
+    }
+    throw new Error("Quillmark could not take its single-instance lock.", { cause: lastFailure });
   }
-});
+
+  async function release() {
+    const held = holder;
+    if (held === undefined) return;
+    holder = undefined;
+    await new Promise<void>((resolve) => held.server.close(() => resolve()));
+    if (held.socketFile !== undefined) unlinkQuietly(held.socketFile);
+  }
+
+  return {
+    acquire,
+    release,
+    dispose: release,
+    removeSocketFile() {
+      if (holder?.socketFile !== undefined) unlinkQuietly(holder.socketFile);
+    },
+  };
+}

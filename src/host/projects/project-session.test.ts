@@ -25,8 +25,8 @@ import { createProjectSession } from "./project-session.js";
 
 const home = useDeletionHome();
 const requests = useTrustedRequests((registry, host) => {
-  registerProjectStoreRequests(registry, host.sessions, host.updateProjectPreferences);
-  registerCheckpointRequests(registry, host.sessions);
+  registerProjectStoreRequests(registry, host);
+  registerCheckpointRequests(registry, host);
 });
 
 const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));

@@ -4,24 +4,22 @@
 // A request that names a project root is refused unless the writer opened that project in this
 // run: the root becomes the agent's working folder, where it reads without asking.
 import { runDesktopAgentTask } from "../assistant/agent-runs.js";
-import type { AgentSetup } from "../assistant/agent-status.js";
+import type { Assistant } from "../assistant/assistant.js";
 import type { AssistantService } from "../assistant/assistant-service.js";
-import type { CodexConversations } from "../assistant/codex-conversations.js";
-import type { TextTasks } from "../assistant/text-tasks.js";
 import type { RequestRegistry } from "../bridge/request-registry.js";
 import { isAuthorizedProjectRoot, type ProjectSessions } from "../projects/project-sessions.js";
 
 export const assistantRootRefusal = "Open this project before asking the assistant about it.";
 
+/** What the assistant's requests use of the host context. */
 export interface AssistantRequestServices {
-  assistant: Pick<
-    AssistantService,
-    "respondAgentRequest" | "agentEnvironment" | "projectTool" | "log"
-  >;
-  conversations: CodexConversations;
-  setup: AgentSetup;
-  textTasks: TextTasks;
-  sessions: Pick<ProjectSessions, "authorizedProjectRoots">;
+  readonly assistant: Pick<Assistant, "conversations" | "setup" | "textTasks"> & {
+    readonly service: Pick<
+      AssistantService,
+      "respondAgentRequest" | "agentEnvironment" | "projectTool" | "log"
+    >;
+  };
+  readonly projectSessions: Pick<ProjectSessions, "authorizedProjectRoots">;
 }
 
 /** Fails with the refusal unless the root is that of a project opened in this run. */
@@ -34,7 +32,10 @@ export async function requireAuthorizedAssistantRoot(
 
 export function registerAssistantRequests(
   registry: Pick<RequestRegistry, "registerIpcHandler">,
-  { assistant, conversations, setup, textTasks, sessions }: AssistantRequestServices,
+  {
+    assistant: { service: assistant, conversations, setup, textTasks },
+    projectSessions: sessions,
+  }: AssistantRequestServices,
 ): void {
   // The registry has checked every argument against the schema beside its request's entry.
   const bind = registry.registerIpcHandler;

@@ -3,9 +3,7 @@ import { describe, expect, it } from "vitest";
 import { registerCheckpointRequests } from "./checkpoint-requests.js";
 import { useTrustedRequests } from "./test-support/trusted-requests.js";
 
-const requests = useTrustedRequests((registry, host) =>
-  registerCheckpointRequests(registry, host.sessions),
-);
+const requests = useTrustedRequests((registry, host) => registerCheckpointRequests(registry, host));
 
 describe("the checkpoint requests", () => {
   it("record a plain save point as a manual one, listed newest first", async () => {

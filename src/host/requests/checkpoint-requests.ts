@@ -12,20 +12,21 @@ import {
   readCheckpointStatus,
   restoreSavePoint,
 } from "@quillmark/sdk";
+import type { Assistant } from "../assistant/assistant.js";
 import type { RequestRegistry } from "../bridge/request-registry.js";
-import {
-  type ProjectSessions,
-  writeProject,
-  writeProjectBookkeeping,
-} from "../projects/project-sessions.js";
+import type { HostContext } from "../host-context.js";
+import { writeProject, writeProjectBookkeeping } from "../projects/project-sessions.js";
 
 export function registerCheckpointRequests(
   registry: Pick<RequestRegistry, "registerIpcHandler">,
-  sessions: ProjectSessions,
-  /** Who writes a labelled checkpoint's label; without a writer it takes its fallback label. */
-  labelGenerators: CheckpointLabelGenerators = {},
+  context: Pick<HostContext, "projectSessions"> & {
+    /** Who writes a labelled checkpoint's label; without a writer it takes its fallback label. */
+    readonly assistant?: Pick<Assistant, "checkpointLabels">;
+  },
 ) {
   const bind = registry.registerIpcHandler;
+  const sessions = context.projectSessions;
+  const labelGenerators: CheckpointLabelGenerators = context.assistant?.checkpointLabels ?? {};
   const write = <Result>(root: string, task: () => Promise<Result>) =>
     writeProject(sessions, root, task);
   // Save points and the audit log live in the hidden folder, which no load reads.

@@ -5,6 +5,7 @@ import { createProjectFromTemplate, type Project } from "@quillmark/sdk";
 import { describe, expect, it } from "vitest";
 import type { FolderDialogOptions } from "../platform/folder-dialog.js";
 import { readProjectPreferences } from "../project-library/project-preferences.js";
+import { readProjectLibrary } from "../project-library/read-project-library.js";
 import { useTemporaryHome } from "../project-library/test-support/temporary-home.js";
 import { registerLibraryRequests } from "./library-requests.js";
 import { useTrustedRequests } from "./test-support/trusted-requests.js";
@@ -18,20 +19,20 @@ const home = useTemporaryHome();
 const requests = useTrustedRequests((registry, host) => {
   dialogs.length = 0;
   revealed.length = 0;
-  registerLibraryRequests(registry, host.updateProjectPreferences, {
-    chooseFolder: async (options) => {
-      dialogs.push(options);
-      return dialogAnswer;
+  registerLibraryRequests(
+    registry,
+    { ...host, projectLibrary: { read: () => readProjectLibrary() } },
+    {
+      chooseFolder: async (options) => {
+        dialogs.push(options);
+        return dialogAnswer;
+      },
+      revealFile: async (file) => {
+        revealed.push(file);
+      },
     },
-    revealFile: async (file) => {
-      revealed.push(file);
-    },
-  });
-  registerWindowRequests(registry, {
-    showMainWindow: async () => {},
-    sessions: host.sessions,
-    updateProjectPreferences: host.updateProjectPreferences,
-  });
+  );
+  registerWindowRequests(registry, { ...host, mainWindows: { show: async () => {} } });
 });
 
 describe("the folder dialogs", () => {
@@ -97,7 +98,9 @@ describe("opening a project", () => {
     )) as Project;
     expect(opened.root).toBe(path.join(linked, "Novel"));
     expect((await readProjectPreferences()).recentProjectRoots).toEqual([opened.root]);
-    expect([...requests.host.sessions.authorizedProjectRoots]).toEqual([await realpath(real)]);
+    expect([...requests.host.projectSessions.authorizedProjectRoots]).toEqual([
+      await realpath(real),
+    ]);
   });
 
   it("of a folder that no longer exists opens nothing, even inside a project, and remembers nothing", async () => {
@@ -107,7 +110,7 @@ describe("opening a project", () => {
       `No Quillmark project found at ${missing} or any parent directory.`,
     );
     expect(await readProjectPreferences()).toEqual({});
-    expect(requests.host.sessions.authorizedProjectRoots.size).toBe(0);
+    expect(requests.host.projectSessions.authorizedProjectRoots.size).toBe(0);
   });
 
   it("outside any project remembers nothing", async () => {

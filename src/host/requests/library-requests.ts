@@ -1,14 +1,13 @@
 // The project library's requests: the library itself, the default project folder, the folder
 // dialogs, a free folder for a new project, and revealing a document.
 import type { RequestRegistry } from "../bridge/request-registry.js";
+import type { HostContext } from "../host-context.js";
 import { type ChooseFolder, chooseFolderWithSystemDialog } from "../platform/folder-dialog.js";
 import { revealFileInFileManager } from "../platform/reveal.js";
 import { chooseProject, chooseProjectParent } from "../project-library/folder-dialogs.js";
 import { chooseNewProjectRoot } from "../project-library/new-project-folder.js";
-import type { UpdateProjectPreferences } from "../project-library/project-preferences.js";
 import {
   type ProjectLibraryReader,
-  readProjectLibrary,
   setDefaultProjectParent,
 } from "../project-library/read-project-library.js";
 import { type RevealFile, revealDocument } from "../project-library/reveal-document.js";
@@ -19,18 +18,20 @@ export interface LibraryServices {
   revealFile: RevealFile;
 }
 
-const systemServices: LibraryServices = {
+const systemServices: Readonly<LibraryServices> = {
   chooseFolder: (options) => chooseFolderWithSystemDialog(options),
   revealFile: (file) => revealFileInFileManager(file),
 };
 
 export function registerLibraryRequests(
   registry: Pick<RequestRegistry, "registerIpcHandler">,
-  updateProjectPreferences: UpdateProjectPreferences,
+  context: Pick<HostContext, "updateProjectPreferences"> & {
+    readonly projectLibrary: Pick<ProjectLibraryReader, "read">;
+  },
   services: LibraryServices = systemServices,
-  library: Pick<ProjectLibraryReader, "read"> = { read: readProjectLibrary },
 ) {
   const bind = registry.registerIpcHandler;
+  const { updateProjectPreferences, projectLibrary: library } = context;
   bind("desktop:get-project-library", () => library.read());
   bind("desktop:set-default-project-parent", (_sender, root) =>
     setDefaultProjectParent(root, updateProjectPreferences, () => library.read()),

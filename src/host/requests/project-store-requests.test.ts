@@ -10,7 +10,7 @@ import { useTrustedRequests } from "./test-support/trusted-requests.js";
 // Creating and importing remember the project in the preferences of the test's own home.
 useTemporaryHome();
 const requests = useTrustedRequests((registry, host) =>
-  registerProjectStoreRequests(registry, host.sessions, host.updateProjectPreferences),
+  registerProjectStoreRequests(registry, host),
 );
 
 async function sampleProject(): Promise<Project> {
@@ -35,7 +35,7 @@ describe("the project store's requests", () => {
       imported.root,
       created.root,
     ]);
-    expect(requests.host.sessions.authorizedProjectRoots).toEqual(
+    expect(requests.host.projectSessions.authorizedProjectRoots).toEqual(
       new Set([await realpath(created.root), await realpath(imported.root)]),
     );
   });
@@ -46,7 +46,7 @@ describe("the project store's requests", () => {
       requests.request("desktop:create-project-template", project.root, "blank"),
     ).rejects.toThrow();
     expect(await readProjectPreferences()).toEqual({});
-    expect(requests.host.sessions.authorizedProjectRoots.size).toBe(0);
+    expect(requests.host.projectSessions.authorizedProjectRoots.size).toBe(0);
   });
 
   it.each([

@@ -31,13 +31,9 @@ import {
   saveQuillmarkProjectPublishingConfig,
 } from "@quillmark/sdk";
 import type { RequestRegistry } from "../bridge/request-registry.js";
-import type { UpdateProjectPreferences } from "../project-library/project-preferences.js";
+import type { HostContext } from "../host-context.js";
 import { rememberRecentProject } from "../project-library/recent-projects.js";
-import {
-  type ProjectSessions,
-  writeProject,
-  writeProjectBookkeeping,
-} from "../projects/project-sessions.js";
+import { writeProject, writeProjectBookkeeping } from "../projects/project-sessions.js";
 
 /** The section, checked before the project is touched. */
 export function parseProjectReferenceSection(section: unknown): ProjectReferenceSection {
@@ -56,8 +52,10 @@ async function holdsProjectConfig(folder: string): Promise<boolean> {
 
 export function registerProjectStoreRequests(
   registry: Pick<RequestRegistry, "registerIpcHandler">,
-  sessions: ProjectSessions,
-  updateProjectPreferences: UpdateProjectPreferences,
+  {
+    projectSessions: sessions,
+    updateProjectPreferences,
+  }: Pick<HostContext, "projectSessions" | "updateProjectPreferences">,
 ) {
   const bind = registry.registerIpcHandler;
   const write = <Result>(root: string, task: () => Promise<Result>) =>

@@ -1,12 +1,14 @@
 import { desktopRequests } from "@quillmark/desktop/desktop-api";
 import { describe, expect, it } from "vitest";
-import { createAssistantService } from "../assistant/assistant-service.js";
+import { createAssistant } from "../assistant/assistant.js";
 import { createRequestRegistry } from "../bridge/request-registry.js";
 import { createProjectPreferenceUpdates } from "../project-library/project-preferences.js";
+import { createProjectLibraryReader } from "../project-library/read-project-library.js";
 import { createProjectSessions } from "../projects/project-sessions.js";
 import { createSiteSettings } from "../site-settings.js";
 import { createDesktopUpdater } from "../updates/desktop-updater.js";
 import { createProjectWatches } from "../watching/project-watchers.js";
+import type { MainWindows } from "../window.js";
 import { registerDesktopRequests } from "./register-requests.js";
 
 // The requests whose operations exist: the project store, checkpoints and history, the window's
@@ -88,18 +90,24 @@ describe("the host's bindings", () => {
   it("bind every request whose operation exists, and no other", () => {
     const registry = createRequestRegistry({ isTrustedSender: () => false });
     const projectSessions = createProjectSessions();
-    registerDesktopRequests(registry, {
+    registerDesktopRequests({
+      log: { logStartup: () => {}, reportStartupError: async () => {} },
       userDataFolder: () => "",
       siteSettings: createSiteSettings(),
+      // No request is sent: only which channels are bound is looked at.
+      mainWindows: { show: async () => {} } as unknown as MainWindows,
+      registry,
       projectSessions,
       projectWatches: createProjectWatches(projectSessions),
-      updater: createDesktopUpdater({ sendStatus: () => {}, log: () => {} }),
-      mainWindows: { show: async () => {} },
+      projectLibrary: createProjectLibraryReader(),
       updateProjectPreferences: createProjectPreferenceUpdates(),
-      assistant: createAssistantService({
+      updater: createDesktopUpdater({ sendStatus: () => {}, log: () => {} }),
+      assistant: createAssistant({
         userDataFolder: () => "",
         sendToMainWindow: () => false,
         projectTool: { command: process.execPath, script: "cli.js" },
+        setup: { openExternalUrl: async () => {} },
+        sessions: projectSessions,
       }),
     });
     const expected = boundNow.map((method) => desktopRequests[method].channel);

@@ -9,7 +9,7 @@ let userData = "";
 let settings: SiteSettings = createSiteSettings();
 const requests = useTrustedRequests((registry) => {
   settings = createSiteSettings();
-  registerSiteRequests(registry, settings, () => userData);
+  registerSiteRequests(registry, { siteSettings: settings, userDataFolder: () => userData });
 });
 
 describe("the publishing-site requests", () => {

@@ -1,13 +1,12 @@
 // The two requests that report and change the service site of the next start.
 import { publishingSiteSchema } from "@quillmark/desktop/desktop-api";
 import type { RequestRegistry } from "../bridge/request-registry.js";
+import type { HostContext } from "../host-context.js";
 import { writePublishingSite } from "../publishing-site-file.js";
-import type { SiteSettings } from "../site-settings.js";
 
 export function registerSiteRequests(
   registry: Pick<RequestRegistry, "registerIpcHandler">,
-  settings: SiteSettings,
-  userDataFolder: () => string,
+  { siteSettings: settings, userDataFolder }: Pick<HostContext, "siteSettings" | "userDataFolder">,
 ) {
   const bind = registry.registerIpcHandler;
   bind("desktop:publishing-site", () => settings.publishingSiteStatus());

@@ -1,13 +1,14 @@
 // The three requests that move a document, a collection or a project to the system trash.
 import type { RequestRegistry } from "../bridge/request-registry.js";
-import type { UpdateProjectPreferences } from "../project-library/project-preferences.js";
-import type { ProjectSessions } from "../projects/project-sessions.js";
+import type { HostContext } from "../host-context.js";
 import { trashProjectEntity } from "../trash/trash-project-entity.js";
 
 export function registerTrashRequests(
   registry: Pick<RequestRegistry, "registerIpcHandler">,
-  sessions: ProjectSessions,
-  updateProjectPreferences: UpdateProjectPreferences,
+  {
+    projectSessions: sessions,
+    updateProjectPreferences,
+  }: Pick<HostContext, "projectSessions" | "updateProjectPreferences">,
 ) {
   const bind = registry.registerIpcHandler;
   bind("desktop:delete-document", (_sender, record) =>

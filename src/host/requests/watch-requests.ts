@@ -1,10 +1,10 @@
 // Watching project folders: the changes go to the page that started the watch.
 import type { RequestRegistry } from "../bridge/request-registry.js";
-import type { ProjectWatches } from "../watching/project-watchers.js";
+import type { HostContext } from "../host-context.js";
 
 export function registerWatchRequests(
   registry: Pick<RequestRegistry, "registerIpcHandler">,
-  watches: ProjectWatches,
+  { projectWatches: watches }: Pick<HostContext, "projectWatches">,
 ) {
   const bind = registry.registerIpcHandler;
   bind("desktop:watch-project", (sender, root) =>

@@ -9,11 +9,7 @@ import { registerWindowRequests } from "./window-requests.js";
 // Opening a project remembers it in the preferences: kept away from the real user-data folder.
 useTemporaryHome();
 const requests = useTrustedRequests((registry, host) =>
-  registerWindowRequests(registry, {
-    showMainWindow: async () => {},
-    sessions: host.sessions,
-    updateProjectPreferences: host.updateProjectPreferences,
-  }),
+  registerWindowRequests(registry, { ...host, mainWindows: { show: async () => {} } }),
 );
 
 describe("opening a project", () => {

@@ -1,22 +1,20 @@
 // The requests of the window and of opening a project.
 import type { RequestRegistry } from "../bridge/request-registry.js";
+import type { HostContext } from "../host-context.js";
 import { openProject } from "../project-library/open-project.js";
-import type { UpdateProjectPreferences } from "../project-library/project-preferences.js";
-import type { ProjectSessions } from "../projects/project-sessions.js";
+import type { MainWindows } from "../window.js";
 
 export function registerWindowRequests(
   registry: Pick<RequestRegistry, "registerIpcHandler">,
-  dependencies: {
-    showMainWindow(): Promise<void>;
-    sessions: ProjectSessions;
-    updateProjectPreferences: UpdateProjectPreferences;
+  context: Pick<HostContext, "projectSessions" | "updateProjectPreferences"> & {
+    readonly mainWindows: Pick<MainWindows, "show">;
   },
 ) {
   const bind = registry.registerIpcHandler;
   bind("desktop:renderer-ready", () => {
-    void dependencies.showMainWindow();
+    void context.mainWindows.show();
   });
   bind("desktop:open-project", (_sender, root) =>
-    openProject(root, dependencies.sessions, dependencies.updateProjectPreferences),
+    openProject(root, context.projectSessions, context.updateProjectPreferences),
   );
 }

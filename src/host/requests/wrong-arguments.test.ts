@@ -13,9 +13,12 @@ import { useTrustedRequests } from "./test-support/trusted-requests.js";
 useTemporaryHome();
 let userData = "";
 const requests = useTrustedRequests((registry, host) => {
-  registerProjectStoreRequests(registry, host.sessions, host.updateProjectPreferences);
-  registerCheckpointRequests(registry, host.sessions);
-  registerSiteRequests(registry, createSiteSettings(), () => userData);
+  registerProjectStoreRequests(registry, host);
+  registerCheckpointRequests(registry, host);
+  registerSiteRequests(registry, {
+    siteSettings: createSiteSettings(),
+    userDataFolder: () => userData,
+  });
 });
 
 /** Every file below the folder with its bytes, by relative path. */

@@ -21,10 +21,8 @@ import {
 } from "./test-support/deletion-home.js";
 import { moveToSystemTrash, trashDesktopEntity } from "./trash-project-entity.js";
 
-const home = useDeletionHome(() => requests.host.sessions);
-const requests = useTrustedRequests((registry, host) =>
-  registerTrashRequests(registry, host.sessions, host.updateProjectPreferences),
-);
+const home = useDeletionHome(() => requests.host.projectSessions);
+const requests = useTrustedRequests((registry, host) => registerTrashRequests(registry, host));
 
 const notAuthorized = "Deletion is only allowed for a project opened in this Desktop session.";
 
@@ -55,7 +53,9 @@ describe("moving to the trash", () => {
     expect(await exists(path.join(root, "manuscript/two.md"))).toBe(true);
     expect(await trashedFilesCount()).toBe(before + 1);
     expect(await home.trashedPaths()).toContain(path.join(root, "manuscript/one.md"));
-    expect(requests.host.sessions.authorizedProjectRoots.has(await realpath(root))).toBe(true);
+    expect(requests.host.projectSessions.authorizedProjectRoots.has(await realpath(root))).toBe(
+      true,
+    );
   });
 
   it("moves a collection folder whole, with the documents lying in it", async () => {
@@ -104,7 +104,7 @@ describe("moving to the trash", () => {
     await requests.request("desktop:delete-project", { projectRoot: root });
     expect(await exists(root)).toBe(false);
     expect(await home.trashedPaths()).toContain(root);
-    expect(requests.host.sessions.authorizedProjectRoots.has(realRoot)).toBe(false);
+    expect(requests.host.projectSessions.authorizedProjectRoots.has(realRoot)).toBe(false);
     expect(JSON.parse(await readFile(preferences, "utf8"))).toEqual({
       defaultProjectParent: "/p",
       recentProjectRoots: [other],
@@ -155,7 +155,7 @@ describe("moving to the trash", () => {
       "quillmark.config.json": `${JSON.stringify({ name: "Inner", schemaVersion: 2 })}\n`,
       "manuscript/three.md": documentFile({ id: "doc-3", title: "Three" }),
     });
-    const { sessions } = requests.host;
+    const { projectSessions: sessions } = requests.host;
     sessions.authorize(await sessions.sessionFor(inner));
     await rm(path.join(inner, "quillmark.config.json"));
     const before = await trashedFilesCount();

@@ -73,7 +73,7 @@ function setUp(options: { isPackaged?: boolean; now?: () => number } = {}) {
     onWillQuit: (handler) => quitHandlers.push(handler),
   });
   const registry = createRequestRegistry({ isTrustedSender: () => true });
-  registerUpdateRequests(registry, updater);
+  registerUpdateRequests(registry, { updater });
   const window = { isDestroyed: () => false } as unknown as MainWindow;
   const request = (channel: string) =>
     registry.handle({

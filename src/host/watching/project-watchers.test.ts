@@ -8,10 +8,8 @@ import { useDeletionHome } from "../trash/test-support/deletion-home.js";
 import { moveToSystemTrash } from "../trash/trash-project-entity.js";
 
 const home = useDeletionHome();
-const requests = useTrustedRequests((registry, host) =>
-  registerWatchRequests(registry, host.watches),
-);
-const watches = () => requests.host.watches;
+const requests = useTrustedRequests((registry, host) => registerWatchRequests(registry, host));
+const watches = () => requests.host.projectWatches;
 const unwatchProject = (id: number) => watches().unwatchProject(id);
 
 const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));

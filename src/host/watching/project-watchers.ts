@@ -26,6 +26,8 @@ export interface ProjectWatches {
   closeAllProjectWatchers(): Promise<void>;
   /** The ids in the table. */
   watchIds(): number[];
+  /** Closes every watcher: the watches end with the host. */
+  dispose(): Promise<void>;
 }
 
 async function isFolder(folder: unknown): Promise<boolean> {
@@ -71,6 +73,10 @@ export function createProjectWatches(
   const watchers = new Map<number, ProjectWatcher>();
   let nextWatcherId = 1;
 
+  async function closeAllProjectWatchers() {
+    await Promise.all([...watchers.values()].map((watcher) => watcher.close()));
+  }
+
   return {
     async watchProject(root, send) {
       if (typeof root !== "string" || !(await isFolder(root))) return 0;
@@ -106,9 +112,8 @@ export function createProjectWatches(
       watchers.delete(id);
       await watcher.close();
     },
-    async closeAllProjectWatchers() {
-      await Promise.all([...watchers.values()].map((watcher) => watcher.close()));
-    },
+    closeAllProjectWatchers,
     watchIds: () => [...watchers.keys()],
+    dispose: closeAllProjectWatchers,
   };
 }

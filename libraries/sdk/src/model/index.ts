@@ -39,6 +39,7 @@ export * from "./product-contexts.js";
 export * from "./project-queries.js";
 export * from "./project-schemas.js";
 export * from "./project-tables.js";
+export * from "./publishing/index.js";
 export * from "./replace-markdown-body.js";
 export * from "./required-metadata-diagnostics.js";
 export * from "./stored-agent-suggestion-schema.js";

@@ -6,7 +6,7 @@ import "./contract-details.js";
 import "./contract-addresses.js";
 import "./contract-type.js";
 import "./documents.js";
-// The desktop publishing records are built here.
+import "./desktop.js";
 import "./nft-authorizations.js";
 import "./nft-documents.js";
 import "./nft-edition-prices.js";
@@ -18,15 +18,17 @@ import "./collection-filters.js";
 import "./user-addresses.js";
 import "./profiles.js";
 import "./users.js";
-// The desktop collection records are built here.
+import "./desktop-collections.js";
 import "./success-response.js";
 
-// Every record and operation of the group but the error classes, the document properties and the
-// profile link rule, which stay inside their modules.
+// Every record and operation of the group, with the desktop publishing records, but the error
+// classes, the document properties and the profile link rule, which stay inside their modules.
 export * from "./collection-filters.js";
 export * from "./contract-addresses.js";
 export * from "./contract-details.js";
 export * from "./contract-type.js";
+export * from "./desktop.js";
+export * from "./desktop-collections.js";
 export * from "./documents.js";
 export * from "./keys.js";
 export * from "./nft-authorizations.js";

@@ -1,11 +1,7 @@
 import type { Project, ProjectCollection, QuillmarkPublishingConfig } from "@quillmark/sdk/model";
 import { describe, expect, it } from "vitest";
 import { projectWith } from "../../test-support/window-fixtures.js";
-import {
-  collectionAuthorName,
-  collectionContractAddress,
-  linkedCollection,
-} from "./collection-publishing.js";
+import { collectionAuthorName, collectionContractAddress } from "./collection-publishing.js";
 
 const contract = "0xAbC0000000000000000000000000000000000001";
 
@@ -41,57 +37,5 @@ describe("a collection's contract and author", () => {
     expect(collectionAuthorName(both.project, both.collection)).toBe("Ada");
     const projectOnly = publishedProject({ chainId: 1 }, { authorName: "Ben" });
     expect(collectionAuthorName(projectOnly.project, projectOnly.collection)).toBe("Ben");
-  });
-});
-
-describe("linkedCollection", () => {
-  it.each([
-    [
-      "links the same contract in other letter case",
-      { canonicalContractAddress: contract.toLowerCase() },
-      undefined,
-      "ETH_SEPOLIA",
-      true,
-    ],
-    [
-      "links settings that name no chain",
-      { canonicalContractAddress: contract },
-      undefined,
-      "ETH_MAINNET",
-      true,
-    ],
-    [
-      "links the Sepolia chain id to its chain",
-      { canonicalContractAddress: contract, chainId: 11155111 },
-      undefined,
-      "ETH_SEPOLIA",
-      true,
-    ],
-    [
-      "does not link a contract on another chain",
-      { canonicalContractAddress: contract, chainId: 1 },
-      undefined,
-      "ETH_SEPOLIA",
-      false,
-    ],
-    [
-      "links through the project's settings",
-      undefined,
-      { canonicalContractAddress: contract, chainId: 1 },
-      "ETH_MAINNET",
-      true,
-    ],
-    [
-      "does not link another contract",
-      { canonicalContractAddress: "0xdef" },
-      undefined,
-      "ETH_MAINNET",
-      false,
-    ],
-  ] as const)("%s", (_case, own, projectSettings, chain, found) => {
-    const { project } = publishedProject(own, projectSettings);
-    expect(linkedCollection(project, { chain, contractAddress: contract })?.id).toBe(
-      found ? "draft" : undefined,
-    );
   });
 });

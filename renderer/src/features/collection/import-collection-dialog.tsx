@@ -2,13 +2,17 @@ import type {
   PublishedCollectionImportRequest,
   PublishedCollectionSummary,
 } from "@quillmark/desktop/desktop-api";
-import { getProductContextConfig, type Project, resolveCoverImageUrl } from "@quillmark/sdk/model";
+import {
+  getProductContextConfig,
+  linkedCollection,
+  type Project,
+  resolveCoverImageUrl,
+} from "@quillmark/sdk/model";
 import { useCallback, useEffect, useId, useRef, useState } from "react";
 import { requireDesktopRequest } from "../../lib/bridge/desktop-bridge.js";
 import { failureText } from "../../lib/failure-message.js";
 import type { ProductContext } from "../../lib/product-context.js";
 import { CollectionIcon } from "./collection-icons.js";
-import { linkedCollection } from "./collection-publishing.js";
 import { CollectionPublishingDialog } from "./collection-publishing-dialog.js";
 import { documentCountLabel } from "./count-labels.js";
 

@@ -15,20 +15,14 @@ import {
   type ScriptedModelServer,
   startScriptedModelServer,
 } from "../../../../libraries/sdk/src/agent/test-support/scripted-model-server.js";
-import { type AgentSetup, createAgentSetup } from "../../assistant/agent-status.js";
-import {
-  type AssistantService,
-  createAssistantService,
-} from "../../assistant/assistant-service.js";
-import { checkpointLabelGenerators } from "../../assistant/checkpoint-label-writers.js";
-import {
-  type CodexConversations,
-  createCodexConversations,
-} from "../../assistant/codex-conversations.js";
+import type { AgentSetup } from "../../assistant/agent-status.js";
+import { createAssistant } from "../../assistant/assistant.js";
+import type { AssistantService } from "../../assistant/assistant-service.js";
+import type { CodexConversations } from "../../assistant/codex-conversations.js";
 import type { CodexArchiveOverride } from "../../assistant/codex-release.js";
-import { type CodexText, createCodexText } from "../../assistant/codex-text.js";
+import type { CodexText } from "../../assistant/codex-text.js";
 import type { ProjectToolCommand } from "../../assistant/project-tool-command.js";
-import { createTextTasks, type TextTasks } from "../../assistant/text-tasks.js";
+import type { TextTasks } from "../../assistant/text-tasks.js";
 import type { RequestRegistry } from "../../bridge/request-registry.js";
 import { createProjectSessions, type ProjectSessions } from "../../projects/project-sessions.js";
 import { registerAssistantRequests } from "../assistant-requests.js";
@@ -110,7 +104,7 @@ export async function startAssistantHost(
     exits.push(new Promise((resolve) => child.once("exit", resolve)));
     return child;
   };
-  host.service = createAssistantService({
+  const assistant = createAssistant({
     userDataFolder: () => userData,
     sendToMainWindow: (_channel, payload) => {
       if (!host.windowOpen) return false;
@@ -124,31 +118,20 @@ export async function startAssistantHost(
     },
     spawnProcess,
     ...(options.archiveOverride === undefined ? {} : { archiveOverride: options.archiveOverride }),
+    setup: {
+      openExternalUrl: options.openExternalUrl ?? (async () => {}),
+      ...(options.signInPollMs === undefined ? {} : { signInPollMs: options.signInPollMs }),
+    },
+    sessions,
   });
-  host.conversations = createCodexConversations(host.service, sessions);
-  host.setup = createAgentSetup(host.service, {
-    openExternalUrl: options.openExternalUrl ?? (async () => {}),
-    ...(options.signInPollMs === undefined ? {} : { signInPollMs: options.signInPollMs }),
-  });
-  host.codexText = createCodexText(host.service);
-  host.textTasks = createTextTasks({
-    service: host.service,
-    setup: host.setup,
-    codexText: host.codexText,
-  });
+  host.service = assistant.service;
+  host.conversations = assistant.conversations;
+  host.setup = assistant.setup;
+  host.codexText = assistant.codexText;
+  host.textTasks = assistant.textTasks;
   host.registry = trustingRegistry(trustedWindow);
-  registerAssistantRequests(host.registry, {
-    assistant: host.service,
-    conversations: host.conversations,
-    setup: host.setup,
-    textTasks: host.textTasks,
-    sessions,
-  });
-  registerCheckpointRequests(
-    host.registry,
-    sessions,
-    checkpointLabelGenerators(host.service, host.codexText),
-  );
+  registerAssistantRequests(host.registry, { assistant, projectSessions: sessions });
+  registerCheckpointRequests(host.registry, { assistant, projectSessions: sessions });
   host.openProject = async (root) => {
     sessions.authorize(await sessions.sessionFor(root));
   };
@@ -163,7 +146,7 @@ export async function startAssistantHost(
       args,
     });
   host.close = async () => {
-    host.service.dispose();
+    assistant.dispose();
     await Promise.all(exits);
     await modelServer.close();
     // The agent may still be writing into its home while it ends after SIGTERM.

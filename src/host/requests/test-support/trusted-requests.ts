@@ -16,10 +16,11 @@ import type { MainWindow } from "../../window.js";
 
 const trustedOrigin = "http://127.0.0.1:47001";
 
-/** The host objects behind the requests, made afresh before every test. */
+/** The host objects behind the requests, made afresh before every test, under the names of the
+ * host context's fields. */
 export interface TestHost {
-  sessions: ProjectSessions;
-  watches: ProjectWatches;
+  projectSessions: ProjectSessions;
+  projectWatches: ProjectWatches;
   updateProjectPreferences: UpdateProjectPreferences;
 }
 
@@ -34,10 +35,10 @@ export interface TrustedRequests {
 }
 
 function createTestHost(): TestHost {
-  const sessions = createProjectSessions();
+  const projectSessions = createProjectSessions();
   return {
-    sessions,
-    watches: createProjectWatches(sessions),
+    projectSessions,
+    projectWatches: createProjectWatches(projectSessions),
     updateProjectPreferences: createProjectPreferenceUpdates(),
   };
 }
@@ -83,7 +84,7 @@ export function useTrustedRequests(
     bind(context.registry, context.host);
   });
   afterEach(async () => {
-    await context.host.watches.closeAllProjectWatchers();
+    await context.host.projectWatches.closeAllProjectWatchers();
     await Promise.all(
       folders.splice(0).map((folder) => rm(folder, { recursive: true, force: true })),
     );

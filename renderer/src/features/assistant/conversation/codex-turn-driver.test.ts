@@ -11,7 +11,8 @@ import {
 } from "../../../test-support/window-fixtures.js";
 import recorded from "../events/test-support/recorded-codex-events.json" with { type: "json" };
 import type { ConversationOutputs } from "./agent-outputs.js";
-import { createCodexTurnDriver, noProjectStatus } from "./codex-turn-driver.js";
+import { createCodexTurnDriver } from "./codex-turn-driver.js";
+import { noProjectStatus } from "./conversation-statuses.js";
 
 type Recording = keyof typeof recorded;
 type Bridge = Record<string, ReturnType<typeof vi.fn>>;

@@ -57,6 +57,8 @@ describe("the window", () => {
     // Requests whose operations are not built yet are not offered at all.
     expect(bridge.methods).not.toContain("uploadPublishingAsset");
     expect(await startupLog()).toContain("Preload bridge=true.");
+    // The page's checks at load, the contract tables among them, passed without a word.
+    expect(await startupLog()).not.toContain("Renderer console reported error.");
   });
 
   it("is 1440 by 920", async () => {

@@ -58,8 +58,9 @@ export const layerRules = [
     layer: "types",
     paths: ["libraries/types"],
     mayImport: ["types"],
-    packages: ["zod", "viem"],
-    reason: "the shared types run in the window too: they import only themselves, zod and viem",
+    packages: ["zod", "viem", "abitype"],
+    reason:
+      "the shared types run in the window too: they import only themselves, zod, viem and abitype",
   },
   {
     layer: "utils",

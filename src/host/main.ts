@@ -7,6 +7,7 @@ import {
   readDesktopPublishingConfig,
   resolvePublishingOrigin,
 } from "@quillmark/desktop/publishing-config";
+import { initializeQuillmarkTypes } from "@quillmark/types";
 import { isPackaged } from "./app-layout.js";
 import { createAssistant } from "./assistant/assistant.js";
 import { codexArchiveOverrideFrom, localQuillmarkCliPath } from "./assistant/assistant-settings.js";
@@ -35,6 +36,8 @@ import { createStartupLog } from "./startup-log.js";
 import { createAutomaticUpdates } from "./updates/automatic-updates.js";
 import { createProjectWatches } from "./watching/project-watchers.js";
 import { createMainWindows, type MainWindows } from "./window.js";
+
+initializeQuillmarkTypes(); // First of all: a damaged contract table ends the host here.
 
 // 1. The host's objects, in the order they depend on each other. Each that ends is added to
 // `endAtQuit` as it is made: it ends after everything made after it, which may still use it.

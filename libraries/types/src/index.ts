@@ -1,10 +1,10 @@
-// @quillmark/types: the basic chain schemas and the publishing records, shared by the client
-// library, the host and the window.
+// @quillmark/types: the chain schemas, the contract interfaces with their registry and the service's
+// data model with the publishing records, shared by the client library, the host and the window.
+// `initializeQuillmarkTypes` readies it once per process.
 export * from "./blockchain/index.js";
-export * from "./core/contract-details.js";
-export * from "./core/contract-type.js";
-export * from "./core/desktop.js";
-export * from "./core/desktop-collections.js";
-export * from "./core/pagination.js";
+export * from "./contracts/index.js";
+export * from "./core/index.js";
 export * from "./generic/index.js";
+export * from "./initialize.js";
 export * from "./schema.js";
+export * from "./staking/index.js";

@@ -1,0 +1,263 @@
+// The interface of the maker's settings contract: fees, staking settings and authorized contracts
+// behind an upgradeable proxy. Entries stand in the order of its build: the errors, then the events
+// and the functions, each kind by name (upper case before lower case), the keys of each entry in
+// alphabetical order.
+import type { ContractArtifact } from "./abi-format.js";
+
+export const quillmarkSettingsV1Artifact = {
+  _format: "hh-sol-artifact-1",
+  contractName: "QuillmarkSettings",
+  sourceName: "src/contracts/quillmark-v1/quillmark-settings-v1.sol",
+  abi: [
+    {
+      inputs: [{ internalType: "address", name: "target", type: "address" }],
+      name: "AddressEmptyCode",
+      type: "error",
+    },
+    {
+      inputs: [{ internalType: "address", name: "implementation", type: "address" }],
+      name: "ERC1967InvalidImplementation",
+      type: "error",
+    },
+    { inputs: [], name: "ERC1967NonPayable", type: "error" },
+    { inputs: [], name: "FailedCall", type: "error" },
+    { inputs: [], name: "InvalidInitialization", type: "error" },
+    { inputs: [], name: "NotInitializing", type: "error" },
+    {
+      inputs: [{ internalType: "address", name: "owner", type: "address" }],
+      name: "OwnableInvalidOwner",
+      type: "error",
+    },
+    {
+      inputs: [{ internalType: "address", name: "account", type: "address" }],
+      name: "OwnableUnauthorizedAccount",
+      type: "error",
+    },
+    { inputs: [], name: "UUPSUnauthorizedCallContext", type: "error" },
+    {
+      inputs: [{ internalType: "bytes32", name: "slot", type: "bytes32" }],
+      name: "UUPSUnsupportedProxiableUUID",
+      type: "error",
+    },
+    {
+      anonymous: false,
+      inputs: [{ indexed: true, internalType: "address", name: "token", type: "address" }],
+      name: "ContractAuthorized",
+      type: "event",
+    },
+    {
+      anonymous: false,
+      inputs: [{ indexed: true, internalType: "address", name: "token", type: "address" }],
+      name: "ContractRevoked",
+      type: "event",
+    },
+    {
+      anonymous: false,
+      inputs: [
+        { indexed: false, internalType: "uint256", name: "newFeePercentage", type: "uint256" },
+      ],
+      name: "FeePercentageUpdated",
+      type: "event",
+    },
+    {
+      anonymous: false,
+      inputs: [
+        { indexed: false, internalType: "address", name: "newFeeRecipient", type: "address" },
+      ],
+      name: "FeeRecipientUpdated",
+      type: "event",
+    },
+    {
+      anonymous: false,
+      inputs: [{ indexed: false, internalType: "uint64", name: "version", type: "uint64" }],
+      name: "Initialized",
+      type: "event",
+    },
+    {
+      anonymous: false,
+      inputs: [
+        { indexed: true, internalType: "address", name: "previousOwner", type: "address" },
+        { indexed: true, internalType: "address", name: "newOwner", type: "address" },
+      ],
+      name: "OwnershipTransferred",
+      type: "event",
+    },
+    {
+      anonymous: false,
+      inputs: [
+        {
+          indexed: false,
+          internalType: "uint256",
+          name: "newStakingPoolPercentage",
+          type: "uint256",
+        },
+      ],
+      name: "StakingPoolPercentageUpdated",
+      type: "event",
+    },
+    {
+      anonymous: false,
+      inputs: [
+        { indexed: false, internalType: "address", name: "newStakingRegistry", type: "address" },
+      ],
+      name: "StakingRegistryUpdated",
+      type: "event",
+    },
+    {
+      anonymous: false,
+      inputs: [{ indexed: true, internalType: "address", name: "implementation", type: "address" }],
+      name: "Upgraded",
+      type: "event",
+    },
+    {
+      inputs: [],
+      name: "UPGRADE_INTERFACE_VERSION",
+      outputs: [{ internalType: "string", name: "", type: "string" }],
+      stateMutability: "view",
+      type: "function",
+    },
+    {
+      inputs: [{ internalType: "address", name: "contractAddress", type: "address" }],
+      name: "authorizeContract",
+      outputs: [],
+      stateMutability: "nonpayable",
+      type: "function",
+    },
+    {
+      inputs: [{ internalType: "address", name: "", type: "address" }],
+      name: "authorizedContracts",
+      outputs: [{ internalType: "bool", name: "", type: "bool" }],
+      stateMutability: "view",
+      type: "function",
+    },
+    {
+      inputs: [],
+      name: "feePercentage",
+      outputs: [{ internalType: "uint256", name: "", type: "uint256" }],
+      stateMutability: "view",
+      type: "function",
+    },
+    {
+      inputs: [],
+      name: "feeRecipient",
+      outputs: [{ internalType: "address", name: "", type: "address" }],
+      stateMutability: "view",
+      type: "function",
+    },
+    {
+      inputs: [
+        { internalType: "uint256", name: "initialFeePercentage", type: "uint256" },
+        { internalType: "address", name: "initialFeeRecipient", type: "address" },
+        { internalType: "address", name: "initialStakingRegistry", type: "address" },
+        { internalType: "uint256", name: "initialStakingPoolPercentage", type: "uint256" },
+        { internalType: "address", name: "initialOwner", type: "address" },
+        { internalType: "address[]", name: "initialAuthorizedContracts", type: "address[]" },
+      ],
+      name: "initialize",
+      outputs: [],
+      stateMutability: "nonpayable",
+      type: "function",
+    },
+    {
+      inputs: [{ internalType: "address", name: "contractAddress", type: "address" }],
+      name: "isContractAuthorized",
+      outputs: [{ internalType: "bool", name: "isAuthorized", type: "bool" }],
+      stateMutability: "view",
+      type: "function",
+    },
+    {
+      inputs: [{ internalType: "address", name: "token", type: "address" }],
+      name: "isERC20TokenAuthorized",
+      outputs: [{ internalType: "bool", name: "", type: "bool" }],
+      stateMutability: "view",
+      type: "function",
+    },
+    {
+      inputs: [],
+      name: "owner",
+      outputs: [{ internalType: "address", name: "", type: "address" }],
+      stateMutability: "view",
+      type: "function",
+    },
+    {
+      inputs: [],
+      name: "proxiableUUID",
+      outputs: [{ internalType: "bytes32", name: "", type: "bytes32" }],
+      stateMutability: "view",
+      type: "function",
+    },
+    {
+      inputs: [],
+      name: "renounceOwnership",
+      outputs: [],
+      stateMutability: "nonpayable",
+      type: "function",
+    },
+    {
+      inputs: [{ internalType: "address", name: "contractAddress", type: "address" }],
+      name: "revokeContract",
+      outputs: [],
+      stateMutability: "nonpayable",
+      type: "function",
+    },
+    {
+      inputs: [],
+      name: "stakingPoolPercentage",
+      outputs: [{ internalType: "uint256", name: "", type: "uint256" }],
+      stateMutability: "view",
+      type: "function",
+    },
+    {
+      inputs: [],
+      name: "stakingRegistry",
+      outputs: [{ internalType: "address", name: "", type: "address" }],
+      stateMutability: "view",
+      type: "function",
+    },
+    {
+      inputs: [{ internalType: "address", name: "newOwner", type: "address" }],
+      name: "transferOwnership",
+      outputs: [],
+      stateMutability: "nonpayable",
+      type: "function",
+    },
+    {
+      inputs: [{ internalType: "uint256", name: "newFeePercentage", type: "uint256" }],
+      name: "updateFeePercentage",
+      outputs: [],
+      stateMutability: "nonpayable",
+      type: "function",
+    },
+    {
+      inputs: [{ internalType: "address", name: "newFeeRecipient", type: "address" }],
+      name: "updateFeeRecipient",
+      outputs: [],
+      stateMutability: "nonpayable",
+      type: "function",
+    },
+    {
+      inputs: [{ internalType: "uint256", name: "newStakingPoolPercentage", type: "uint256" }],
+      name: "updateStakingPoolPercentage",
+      outputs: [],
+      stateMutability: "nonpayable",
+      type: "function",
+    },
+    {
+      inputs: [{ internalType: "address", name: "newStakingRegistry", type: "address" }],
+      name: "updateStakingRegistry",
+      outputs: [],
+      stateMutability: "nonpayable",
+      type: "function",
+    },
+    {
+      inputs: [
+        { internalType: "address", name: "newImplementation", type: "address" },
+        { internalType: "bytes", name: "data", type: "bytes" },
+      ],
+      name: "upgradeToAndCall",
+      outputs: [],
+      stateMutability: "payable",
+      type: "function",
+    },
+  ],
+} as const satisfies ContractArtifact;

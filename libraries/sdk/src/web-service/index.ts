@@ -1,0 +1,10 @@
+// The clients of the maker's web service, each a record of operations over the request function
+// it is given.
+export * from "./collection-publication.js";
+export * from "./desktop-product-command.js";
+export * from "./publication-approval.js";
+export * from "./publication-checks.js";
+export * from "./publishing-answers.js";
+export * from "./publishing-client.js";
+export * from "./publishing-request-error.js";
+export * from "./service-request.js";

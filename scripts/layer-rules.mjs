@@ -195,6 +195,8 @@ export const layerRules = [
       "browser tests",
       "benchmarks",
       "host services",
+      // The real folder dialog's display and the writer's hands on it.
+      "desktop layer",
       "request table",
       "client library",
       ...windowSafe,

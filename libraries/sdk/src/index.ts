@@ -1,4 +1,4 @@
-// @quillmark/sdk: the document model, project storage, checkpoints, the derivations of a project
+// @quillmark/sdk: the document model, project storage, checkpoints, the derivations of a project,
 // the results of the domain operations, the smart account and the clients of the maker's web
 // service.
 export * from "./agent/index.js";

@@ -1,12 +1,11 @@
 // Publishing a collection and changing its metadata through publishing intents. Each flow is keyed
 // by the caller's request id: the intent is created with PUT under it and every upload carries an
 // upload key made from it, so that a repeated attempt creates nothing twice.
-import { bytesToHex, sha256 } from "viem";
+import { createHash } from "node:crypto";
 import { z } from "zod";
 import { getRequiredContractAddress } from "../model/contracts/quillmark-deployments.js";
 import { arweaveUriSchema } from "../model/covers/arweave-uri.js";
 import { createGeneratedCoverUploadPayload } from "../model/covers/generated-cover-encoding.js";
-import { utf8Bytes } from "../model/covers/utf8-base64.js";
 import {
   type ProductContextConfig,
   productContextConfigs,
@@ -36,6 +35,7 @@ import {
 } from "../model/publishing/transaction-plans.js";
 import { parseOrExplain } from "../model/validation-error.js";
 import type { ProductCommand } from "../smart-account/intents/product-commands.js";
+import type { CanonicalAccount } from "./auth-records.js";
 import { desktopProductCommand } from "./desktop-product-command.js";
 import { taggedBigIntValue } from "./publication-checks.js";
 import type { PublishingClient } from "./publishing-client.js";
@@ -48,10 +48,7 @@ export type CollectionPublishingClient = Pick<
 >;
 
 /** What a collection publication reads of the signed-in account. */
-export interface PublishingAccount {
-  username: string | null;
-  onchainAccounts: readonly { chainId: number; address: string; status: string }[];
-}
+export type PublishingAccount = Pick<CanonicalAccount, "username" | "onchainAccounts">;
 
 export interface CollectionCoverFile {
   fileName: string;
@@ -128,7 +125,7 @@ function collectionSourceHash(subtitle?: string, cover?: CollectionCoverFile): s
     subtitle ?? null,
     cover === undefined ? null : { fileName: cover.fileName, data: cover.data },
   ];
-  return bytesToHex(sha256(utf8Bytes(JSON.stringify(source)), "bytes"));
+  return `0x${createHash("sha256").update(JSON.stringify(source), "utf8").digest("hex")}`;
 }
 
 function describesSamePublication(

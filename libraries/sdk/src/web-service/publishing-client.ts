@@ -29,6 +29,7 @@ import {
   publishingAccountPreparationSchema,
 } from "../model/publishing/publishing-intent-records.js";
 import { parseOrExplain } from "../model/validation-error.js";
+import { uncachedGet } from "./auth-requests.js";
 import {
   collectionMetadataAnswer,
   documentDownloadAnswer,
@@ -75,7 +76,7 @@ export interface PublishingIntentOptions {
 const answerForm = "The Quillmark answer";
 const requestForm = "The publishing request";
 
-const uncached: ServiceRequestOptions = { method: "GET", cache: "no-store" };
+const uncached = uncachedGet();
 
 function jsonBody(method: string, body: unknown): ServiceRequestOptions {
   return {

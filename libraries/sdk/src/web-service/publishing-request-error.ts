@@ -2,6 +2,7 @@
 // operation's own), how long to wait before trying again, and what the service asks the wallet to
 // confirm.
 import { z } from "zod";
+import { readJsonBody } from "./auth-requests.js";
 
 export interface PublishingRefusal {
   status: number;
@@ -45,18 +46,10 @@ function retryAfterSeconds(header: string | null): number | undefined {
   return seconds >= 1 && seconds <= longestRetryDelaySeconds ? seconds : undefined;
 }
 
-async function bodyOrNull(response: Response): Promise<unknown> {
-  try {
-    return JSON.parse(await response.text());
-  } catch {
-    return null;
-  }
-}
-
 /** A successful answer's body (null when it is not JSON), for the operation to validate; any
  * other answer raises `PublishingRequestError` with the service's text, else `message`. */
 export async function readResponse(response: Response, message: string): Promise<unknown> {
-  const body = await bodyOrNull(response);
+  const body = (await readJsonBody(response)) ?? null;
   if (response.status >= 200 && response.status < 300) return body;
   const record = errorRecord.safeParse(body);
   const refusal: PublishingRefusal = { status: response.status };

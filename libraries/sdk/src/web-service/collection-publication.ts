@@ -19,7 +19,6 @@ import type {
 import {
   buildCollectionContractMetadata,
   buildCollectionSymbol,
-  type ContractDetailsMetadata,
   erc7572ContractDetailsSchema,
   serializePublishingJson,
 } from "../model/publishing/publishing-metadata.js";
@@ -83,7 +82,7 @@ export type CollectionMetadataUpdateInput = {
   collection: { chain: string; contractAddress: string };
 } & (
   | { metadataUri: string; metadata?: never }
-  | { metadata: ContractDetailsMetadata; metadataUri?: never }
+  | { metadata: z.input<typeof erc7572ContractDetailsSchema>; metadataUri?: never }
 );
 
 export type PreparedCollectionPublication = PublishingIntentCreation & { command: ProductCommand };

@@ -129,7 +129,7 @@ export function createPublishingClient(request: ServiceRequest) {
     });
   }
 
-  function publishedVersionRequest<Schema extends z.ZodType>(
+  async function publishedVersionRequest<Schema extends z.ZodType>(
     document: PublishedDocumentTarget,
     extra: Record<string, unknown>,
     schema: Schema,
@@ -140,7 +140,7 @@ export function createPublishingClient(request: ServiceRequest) {
 
   return {
     /** Pins a published version's content to the public network. */
-    pinPublicContent({
+    async pinPublicContent({
       work,
       version,
     }: {
@@ -162,7 +162,7 @@ export function createPublishingClient(request: ServiceRequest) {
     },
 
     /** Hands a document publication to the service; answers the id of its intent. */
-    submitDocument(publication: Readonly<Record<string, unknown>>): Promise<{ id: string }> {
+    async submitDocument(publication: Readonly<Record<string, unknown>>): Promise<{ id: string }> {
       return answered(
         "/api/publishing/requests",
         jsonBody("PUT", publication),
@@ -195,7 +195,7 @@ export function createPublishingClient(request: ServiceRequest) {
       return record;
     },
 
-    listCollections(
+    async listCollections(
       chainName: PublishingChainName,
       cursor?: number | null,
       sort?: string | null,
@@ -248,11 +248,11 @@ export function createPublishingClient(request: ServiceRequest) {
       return collection;
     },
 
-    getLatestVersion(document: PublishedDocumentTarget): Promise<PublishedLatestVersion> {
+    async getLatestVersion(document: PublishedDocumentTarget): Promise<PublishedLatestVersion> {
       return publishedVersionRequest(document, {}, latestVersionAnswer);
     },
 
-    getVersionContent(
+    async getVersionContent(
       document: PublishedDocumentTarget,
       version: number,
     ): Promise<{ content: string }> {
@@ -278,7 +278,7 @@ export function createPublishingClient(request: ServiceRequest) {
     },
 
     /** The Safe when it is ready on the chain; else the intent whose page prepares it. */
-    prepareAccount(
+    async prepareAccount(
       chainId: number,
       kind: DesktopPublishingIntentKind,
     ): Promise<PublishingAccountPreparation> {
@@ -290,7 +290,7 @@ export function createPublishingClient(request: ServiceRequest) {
       );
     },
 
-    createIntent(
+    async createIntent(
       payload: PublishingIntentPayload,
       options: PublishingIntentOptions = {},
     ): Promise<PublishingIntentCreation> {
@@ -303,7 +303,7 @@ export function createPublishingClient(request: ServiceRequest) {
       );
     },
 
-    getIntent(id: string): Promise<PublishingIntentRecord> {
+    async getIntent(id: string): Promise<PublishingIntentRecord> {
       return answered(
         intentPath(id),
         uncached,
@@ -312,7 +312,7 @@ export function createPublishingClient(request: ServiceRequest) {
       );
     },
 
-    completeIntent(id: string, result: PublishingIntentResult): Promise<void> {
+    async completeIntent(id: string, result: PublishingIntentResult): Promise<void> {
       return done(
         `${intentPath(id)}/complete`,
         post({ result }),
@@ -320,7 +320,7 @@ export function createPublishingClient(request: ServiceRequest) {
       );
     },
 
-    failIntent(id: string, error: string): Promise<void> {
+    async failIntent(id: string, error: string): Promise<void> {
       return done(`${intentPath(id)}/fail`, post({ error }), "Unable to end publishing intent.");
     },
   };

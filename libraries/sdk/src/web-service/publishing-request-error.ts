@@ -34,7 +34,7 @@ const operationHash = /^0x[0-9a-fA-F]{64}$/;
 const errorRecord = z.object({
   error: z.string().min(1),
   code: z.string().optional(),
-  operationHash: z.unknown(),
+  operationHash: z.unknown().optional(),
 });
 
 const longestRetryDelaySeconds = 86_400;

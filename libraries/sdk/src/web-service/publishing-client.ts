@@ -76,8 +76,6 @@ export interface PublishingIntentOptions {
 const answerForm = "The Quillmark answer";
 const requestForm = "The publishing request";
 
-const uncached = uncachedGet();
-
 function jsonBody(method: string, body: unknown): ServiceRequestOptions {
   return {
     method,
@@ -207,7 +205,7 @@ export function createPublishingClient(request: ServiceRequest) {
       if (cursor != null) query.set("cursor", String(cursor));
       return answered(
         `${collectionsPath}?${query}`,
-        uncached,
+        uncachedGet(),
         collectionList,
         "Unable to load publishing collections.",
       );
@@ -222,7 +220,7 @@ export function createPublishingClient(request: ServiceRequest) {
         chainName,
         contractAddress: checked(addressTextSchema, contractAddress),
       });
-      const response = await request(`${collectionsPath}?${query}`, uncached);
+      const response = await request(`${collectionsPath}?${query}`, uncachedGet());
       if (response.status === 404) return null;
       const body = await readResponse(response, "Unable to load collection metadata.");
       return parseOrExplain(collectionMetadataAnswer, body, answerForm);
@@ -306,7 +304,7 @@ export function createPublishingClient(request: ServiceRequest) {
     async getIntent(id: string): Promise<PublishingIntentRecord> {
       return answered(
         intentPath(id),
-        uncached,
+        uncachedGet(),
         intentResponse,
         "Unable to load publishing intent.",
       );

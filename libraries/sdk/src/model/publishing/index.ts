@@ -7,6 +7,7 @@ export * from "./document-content.js";
 export * from "./document-token-metadata.js";
 export * from "./linked-collection.js";
 export * from "./published-collection-records.js";
+export * from "./publishing-asset-record.js";
 export * from "./publishing-intent-records.js";
 export * from "./publishing-metadata.js";
 export * from "./publishing-normalizers.js";

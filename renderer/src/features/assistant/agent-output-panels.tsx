@@ -54,7 +54,7 @@ export function AgentSuggestionsAndQuestions({
 }: AgentSuggestionsAndQuestionsProps) {
   const { onCheck, onContinueWithAnswers, pendingQuestions } = outputs;
   return (
-    <>
+    <div className="agentOutputStack">
       <AgentSuggestionsPanel
         suggestions={activeSuggestions(outputs.storedSuggestions)}
         dismissedCount={dismissedStoredSuggestions(outputs.storedSuggestions).length}
@@ -73,6 +73,6 @@ export function AgentSuggestionsAndQuestions({
           onDismiss={outputs.onDismissQuestions}
         />
       )}
-    </>
+    </div>
   );
 }

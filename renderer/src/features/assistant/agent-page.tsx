@@ -42,6 +42,8 @@ export interface AgentPageProps {
   onSetUpProvider: (provider: AgentProvider) => void;
   /** The chat, as it is to be shown. */
   messages: readonly AgentChatMessage[];
+  /** The tool calls that wait for the writer's approval. */
+  awaitingToolCallIds?: ReadonlySet<string> | undefined;
   /** Absent while no agent run can be started from this window. */
   onSend?: ((text: string) => Promise<void>) | undefined;
   /** Stops the running Codex turn; one-shot runs cannot be stopped. */
@@ -95,6 +97,7 @@ export function AgentPage(props: AgentPageProps) {
           <Panel title="Agent Chat" icon={<ChatIcon />}>
             <AgentChatWindow
               messages={props.messages}
+              awaitingToolCallIds={props.awaitingToolCallIds}
               disabled={!ready}
               running={running}
               onCancel={provider === "codex" ? props.onCancel : undefined}
@@ -131,7 +134,7 @@ export function AgentPage(props: AgentPageProps) {
             </AgentChatWindow>
           </Panel>
         </div>
-        <div className="agentPageColumn">
+        <div className="agentPageColumn agentPageSideColumn">
           <Panel title="Thread History">
             <AgentThreadHistory
               provider={provider}

@@ -49,7 +49,11 @@ describe.sequential("the agents with the stand-in runtime and a saved key", () =
     const { page } = program();
     await openAgentSettings(page);
     await waitForCardText(page, "Codex", "Signed in: Codex API key");
-    await waitForCardText(page, "Claude", "Install Claude Code and run `claude auth login`");
+    // The command shows as code, without its backticks.
+    await waitForCardText(page, "Claude", "Install Claude Code and run claude auth login");
+    await expect(card(page, "Claude").locator("code").textContent()).resolves.toBe(
+      "claude auth login",
+    );
   });
 
   it("offers the real model list of Codex followed by Claude Sonnet in the composer", async () => {

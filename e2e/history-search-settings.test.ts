@@ -1,7 +1,11 @@
-import { chmod, mkdir, readFile, writeFile } from "node:fs/promises";
+import { mkdir, readFile } from "node:fs/promises";
 import path from "node:path";
 import type { Page } from "playwright-core";
 import { beforeAll, describe, expect, it } from "vitest";
+import {
+  answerFolderDialog,
+  startVirtualDisplay,
+} from "../src/host/platform/test-support/virtual-display.js";
 import { openBlankProjectInHome, waitUntil } from "./support/host-process.js";
 import { programForSuite } from "./support/program-for-suite.js";
 
@@ -13,17 +17,14 @@ let documentFile = "";
 let chosenFolder = "";
 
 const program = programForSuite({
-  prepare: async (home) => {
-    // The folder dialog of this system, standing in for the writer's choice.
+  prepare: async (home, atEnd) => {
+    // The system's own folder dialog, on a display of the suite's own; the window stays headless.
     chosenFolder = path.join(home.folder, "Writing");
     await mkdir(chosenFolder, { recursive: true });
-    const bin = path.join(home.folder, "bin");
-    await mkdir(bin, { recursive: true });
-    await writeFile(path.join(bin, "zenity"), `#!/bin/sh\necho "${chosenFolder}"\n`);
-    await chmod(path.join(bin, "zenity"), 0o755);
-    home.environment.PATH = `${bin}:${home.environment.PATH ?? ""}`;
-    // Dialogs are offered only on a display; the window itself stays headless.
-    home.environment.DISPLAY = ":99";
+    const screen = await startVirtualDisplay();
+    atEnd(() => screen.stop());
+    home.environment.DISPLAY = screen.display;
+    return { display: screen.display };
   },
   started: async (running) => {
     const opened = await openBlankProjectInHome(running, "lighthouse", "The Lighthouse", (text) =>
@@ -111,6 +112,9 @@ describe.sequential("history, search and settings", () => {
   it("uses the default folder chosen in Settings for the next new project", async () => {
     await rail().getByRole("button", { name: "Settings", exact: true }).click();
     await page.getByRole("button", { name: "Change folder" }).click();
+    await answerFolderDialog(program().display, "Choose Default Project Folder", {
+      folder: chosenFolder,
+    });
     await page.getByText(chosenFolder).first().waitFor();
     await rail().getByRole("button", { name: "Project", exact: true }).click();
     await page.getByRole("tab", { name: "Overview" }).click();

@@ -76,9 +76,33 @@ export const layerRules = [
     reason: "the document model runs in the window too: it imports only itself and pure libraries",
   },
   {
+    layer: "results",
+    paths: ["libraries/sdk/src/results"],
+    mayImport: ["results"],
+    packages: [],
+    reason:
+      "the result records are pure, since the smart account that runs in a page stands on them",
+  },
+  {
+    layer: "smart account",
+    paths: ["libraries/sdk/src/smart-account"],
+    mayImport: ["smart account", "results", ...windowSafe],
+    packages: ["zod", "viem"],
+    testsMayImport: ["smart account test support"],
+    reason:
+      "the smart account runs in a page too: it imports only itself, the results, the model, the shared libraries, zod and viem",
+  },
+  {
+    layer: "smart account test support",
+    paths: ["libraries/sdk/src/smart-account/test-support"],
+    mayImport: ["smart account test support", "smart account", "results", ...windowSafe],
+    packages: [node, "viem"],
+    reason: "the smart account's test support serves its tests and nothing else",
+  },
+  {
     layer: "client library",
     paths: ["libraries/sdk"],
-    mayImport: ["client library", ...windowSafe],
+    mayImport: ["client library", "results", "smart account", ...windowSafe],
     packages: [node, "zod", "markdown-it", "isomorphic-git"],
     reason: "the client library knows nothing of the programs built on it",
   },
@@ -171,6 +195,8 @@ export const layerRules = [
       "browser tests",
       "benchmarks",
       "host services",
+      // The real folder dialog's display and the writer's hands on it.
+      "desktop layer",
       "request table",
       "client library",
       ...windowSafe,

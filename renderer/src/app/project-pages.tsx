@@ -22,7 +22,6 @@ import { workingDocumentSaveKey } from "../lib/stores/document-save-key.js";
 import { useStore } from "../lib/stores/store.js";
 import { affectedDocumentIds } from "./actions/trash-confirmation.js";
 import { documentTagSuggestionsConfig } from "./document-tag-suggestions-config.js";
-import { ignoreFailure } from "./ignore-failure.js";
 import { collectionView } from "./navigation.js";
 import type { ShellPageProps } from "./shell-page-props.js";
 import { PlainFrame } from "./workspace-frames.js";
@@ -258,9 +257,7 @@ export function ProjectPages(props: ShellPageProps) {
                 onSelectThemeMode={props.onSelectThemeMode}
                 defaultProjectParent={hostState.projectLibrary.defaultProjectParent}
                 hasBridge={props.hasBridge}
-                onChooseDefaultFolder={() =>
-                  ignoreFailure(actions.projects.chooseDefaultProjectFolder())
-                }
+                onChooseDefaultFolder={actions.projects.chooseDefaultProjectFolder}
               />
             ),
             account: (
@@ -277,7 +274,7 @@ export function ProjectPages(props: ShellPageProps) {
                 projectName={project?.config.name}
                 agentInstructions={<AgentInstructionsCard assistant={assistant} />}
                 onRequestDeletion={actions.trash.openDeletionRequest}
-                onOpenProject={() => ignoreFailure(actions.projects.openProjectFromDialog())}
+                onOpenProject={actions.projects.openProjectFromDialog}
               />
             ),
           }}

@@ -5,7 +5,6 @@ import { Suspense, useEffect } from "react";
 import { ProjectHome } from "../features/project-home/index.js";
 import { preloadedLazy } from "../lib/preloaded-lazy.js";
 import { useStore } from "../lib/stores/store.js";
-import { ignoreFailure } from "./ignore-failure.js";
 import type { ShellPageProps } from "./shell-page-props.js";
 import { ProjectPageTabs } from "./workspace-frames.js";
 
@@ -34,9 +33,9 @@ export function ShellPage(props: ShellPageProps) {
       defaultProjectParent={hostState.projectLibrary.defaultProjectParent}
       hasBridge={props.hasBridge}
       onContinue={navigation.continueWriting}
-      onOpen={() => ignoreFailure(actions.projects.openProjectFromDialog())}
-      onOpenRecent={(recent) => ignoreFailure(actions.projects.openProjectAt(recent))}
-      onResumeRecent={(recent) => ignoreFailure(actions.projects.openProjectAt(recent, "write"))}
+      onOpen={actions.projects.openProjectFromDialog}
+      onOpenRecent={(recent) => actions.projects.openProjectAt(recent)}
+      onResumeRecent={(recent) => actions.projects.openProjectAt(recent, "write")}
       onCreateNew={actions.projects.createProject}
     />
   );

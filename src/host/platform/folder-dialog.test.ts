@@ -1,13 +1,18 @@
-import { chmod, mkdtemp, readFile, rm, writeFile } from "node:fs/promises";
+import { chmod, mkdir, mkdtemp, readFile, rm, writeFile } from "node:fs/promises";
 import os from "node:os";
 import path from "node:path";
-import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from "vitest";
 import {
   chooseFolderWithSystemDialog,
   chosenFolderFromOutput,
   type FolderDialogOptions,
   folderDialogCommands,
 } from "./folder-dialog.js";
+import {
+  answerFolderDialog,
+  startVirtualDisplay,
+  type VirtualDisplay,
+} from "./test-support/virtual-display.js";
 
 const options: FolderDialogOptions = {
   title: "Open Quillmark Project",
@@ -43,7 +48,6 @@ describe("the folder dialog commands", () => {
           "--file-selection",
           "--directory",
           "--title=Open Quillmark Project",
-          "--ok-label=Open Project",
           "--filename=/home/ann/Documents/Quillmark/",
         ],
       },
@@ -127,6 +131,16 @@ describe("showing the folder dialog", () => {
     ).resolves.toBeUndefined();
   });
 
+  it("takes zenity's failure to reach the display for no dialog, not for a cancel", async () => {
+    await standInDialog("zenity", "echo 'Gtk-WARNING **: cannot open display: :7' >&2; exit 1");
+    await expect(
+      chooseFolderWithSystemDialog(options, {
+        platform: "linux",
+        environment: { PATH: bin, DISPLAY: ":7" },
+      }),
+    ).rejects.toThrow("No folder dialog could be shown on this system.");
+  });
+
   it("falls back on kdialog when zenity cannot show a dialog, and fails when none can", async () => {
     await standInDialog("zenity", "exit 255");
     await standInDialog("kdialog", "printf '/home/ann/Other\\n'");
@@ -139,3 +153,46 @@ describe("showing the folder dialog", () => {
     ).rejects.toThrow("No folder dialog could be shown on this system.");
   });
 });
+
+describe.runIf(process.platform === "linux")(
+  "the system's own zenity",
+  () => {
+    let screen: VirtualDisplay;
+    let folders = "";
+    beforeAll(async () => {
+      screen = await startVirtualDisplay();
+      folders = await mkdtemp(path.join(os.tmpdir(), "quillmark-dialog-folders-"));
+      await mkdir(path.join(folders, "Start"));
+      await mkdir(path.join(folders, "My Book"));
+    });
+    afterAll(async () => {
+      await screen?.stop();
+      await rm(folders, { recursive: true, force: true });
+    });
+
+    const show = () =>
+      chooseFolderWithSystemDialog(
+        { ...options, startFolder: path.join(folders, "Start") },
+        { platform: "linux", environment: { ...process.env, DISPLAY: screen.display } },
+      );
+
+    // A dialog that refuses its options fails at once, before the writer could answer it.
+    it("shows the dialog and answers the folder the writer typed", async () => {
+      const book = path.join(folders, "My Book");
+      const [chosen] = await Promise.all([
+        show(),
+        answerFolderDialog(screen.display, options.title, { folder: book }),
+      ]);
+      expect(chosen).toBe(book);
+    });
+
+    it("answers nothing when the writer cancels", async () => {
+      const [chosen] = await Promise.all([
+        show(),
+        answerFolderDialog(screen.display, options.title, "cancel"),
+      ]);
+      expect(chosen).toBeUndefined();
+    });
+  },
+  30_000,
+);

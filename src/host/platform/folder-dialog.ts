@@ -6,6 +6,7 @@ import { findExecutable, findWindowsPowerShell } from "./find-executable.js";
 
 export interface FolderDialogOptions {
   title: string;
+  /** What the confirming button says; no dialog program shown here lets every version set it. */
   buttonLabel: string;
   /** An existing folder the dialog opens in. */
   startFolder: string;
@@ -75,13 +76,15 @@ export function folderDialogCommands(
       },
     );
   } else if (hasDisplay(environment)) {
-    // The "--name=value" form keeps a value that starts with "-" from reading as an option; the
-    // final "/" makes zenity open inside the start folder rather than select it.
+    // Only the options every zenity accepts for a file selection: each release refuses some of
+    // the others (3.44 refuses "--ok-label" here, 4.x dropped "--name"), and a refused option
+    // shows no dialog at all. The button keeps zenity's own label. The "--name=value" form keeps
+    // a value that starts with "-" from reading as an option; the final "/" makes zenity open
+    // inside the start folder rather than select it.
     add(findExecutable("zenity", search), [
       "--file-selection",
       "--directory",
       `--title=${options.title}`,
-      `--ok-label=${options.buttonLabel}`,
       `--filename=${path.posix.join(options.startFolder, "/")}`,
     ]);
     add(findExecutable("kdialog", search), [
@@ -104,23 +107,32 @@ export function chosenFolderFromOutput(output: string, platform: NodeJS.Platform
   return line;
 }
 
+// GTK's words when it cannot reach the display; zenity then ends as a cancel would.
+const noDisplay = /cannot open display/i;
+
 function runDialog(command: FolderDialogCommand, platform: NodeJS.Platform) {
   return new Promise<DialogOutcome>((resolve) => {
     const child = spawn(command.program, command.args, {
       env: command.environment,
-      stdio: ["ignore", "pipe", "ignore"],
+      stdio: ["ignore", "pipe", "pipe"],
       windowsHide: false,
     });
     let output = "";
+    let errors = "";
     child.stdout.setEncoding("utf8");
     child.stdout.on("data", (chunk: string) => {
       output += chunk;
+    });
+    child.stderr.setEncoding("utf8");
+    child.stderr.on("data", (chunk: string) => {
+      // Only the start matters, and a chatty program must not fill the memory.
+      if (errors.length < 4096) errors += chunk;
     });
     child.once("error", () => resolve({ shown: false }));
     child.once("close", (code) => {
       // 0 is a choice, 1 the writer's cancel; any other code means no dialog was shown.
       if (code === 0) resolve({ shown: true, chosen: chosenFolderFromOutput(output, platform) });
-      else if (code === 1) resolve({ shown: true, chosen: undefined });
+      else if (code === 1 && !noDisplay.test(errors)) resolve({ shown: true, chosen: undefined });
       else resolve({ shown: false });
     });
   });

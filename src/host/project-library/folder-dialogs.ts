@@ -24,6 +24,23 @@ async function choose(
   return chooseFolder({ ...options, startFolder: await dialogStartFolder() });
 }
 
+/**
+ * Lets one folder dialog show at a time: a second would open above the first, and a request the
+ * writer has forgotten would get one of the answers.
+ */
+export function oneFolderDialogAtATime(chooseFolder: ChooseFolder): ChooseFolder {
+  let showing = false;
+  return async (options) => {
+    if (showing) throw new Error("A folder dialog is already open. Choose a folder there first.");
+    showing = true;
+    try {
+      return await chooseFolder(options);
+    } finally {
+      showing = false;
+    }
+  };
+}
+
 /** What the chooser shows: neither dialog looks at what the chosen folder holds. */
 export function chooseProjectParent(chooseFolder: ChooseFolder) {
   return choose(chooseFolder, {

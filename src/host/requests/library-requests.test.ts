@@ -13,6 +13,8 @@ import { registerWindowRequests } from "./window-requests.js";
 
 const dialogs: FolderDialogOptions[] = [];
 let dialogAnswer: string | undefined;
+/** The writer's answer waits for this. */
+let dialogOpen: Promise<void> = Promise.resolve();
 const revealed: string[] = [];
 
 const home = useTemporaryHome();
@@ -25,6 +27,7 @@ const requests = useTrustedRequests((registry, host) => {
     {
       chooseFolder: async (options) => {
         dialogs.push(options);
+        await dialogOpen;
         return dialogAnswer;
       },
       revealFile: async (file) => {
@@ -59,6 +62,23 @@ describe("the folder dialogs", () => {
     await expect(requests.request("desktop:choose-project-parent")).resolves.toBeUndefined();
     expect(dialogs.map((options) => options.startFolder)).toEqual([parent, parent]);
     expect(await readProjectPreferences()).toEqual({});
+  });
+
+  it("show one dialog at a time, and the next once the first is answered", async () => {
+    dialogAnswer = "/home/ann/Chosen";
+    let answer = () => {};
+    dialogOpen = new Promise((resolve) => {
+      answer = resolve;
+    });
+    const first = requests.request("desktop:choose-project");
+    await expect(requests.request("desktop:choose-project-parent")).rejects.toThrow(
+      "A folder dialog is already open. Choose a folder there first.",
+    );
+    answer();
+    await expect(first).resolves.toBe("/home/ann/Chosen");
+    dialogOpen = Promise.resolve();
+    await expect(requests.request("desktop:choose-project")).resolves.toBe("/home/ann/Chosen");
+    expect(dialogs).toHaveLength(2);
   });
 });
 

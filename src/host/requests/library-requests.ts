@@ -4,7 +4,11 @@ import type { RequestRegistry } from "../bridge/request-registry.js";
 import type { HostContext } from "../host-context.js";
 import { type ChooseFolder, chooseFolderWithSystemDialog } from "../platform/folder-dialog.js";
 import { revealFileInFileManager } from "../platform/reveal.js";
-import { chooseProject, chooseProjectParent } from "../project-library/folder-dialogs.js";
+import {
+  chooseProject,
+  chooseProjectParent,
+  oneFolderDialogAtATime,
+} from "../project-library/folder-dialogs.js";
 import { chooseNewProjectRoot } from "../project-library/new-project-folder.js";
 import {
   type ProjectLibraryReader,
@@ -32,12 +36,13 @@ export function registerLibraryRequests(
 ) {
   const bind = registry.registerIpcHandler;
   const { updateProjectPreferences, projectLibrary: library } = context;
+  const chooseFolder = oneFolderDialogAtATime(services.chooseFolder);
   bind("desktop:get-project-library", () => library.read());
   bind("desktop:set-default-project-parent", (_sender, root) =>
     setDefaultProjectParent(root, updateProjectPreferences, () => library.read()),
   );
-  bind("desktop:choose-project-parent", () => chooseProjectParent(services.chooseFolder));
-  bind("desktop:choose-project", () => chooseProject(services.chooseFolder));
+  bind("desktop:choose-project-parent", () => chooseProjectParent(chooseFolder));
+  bind("desktop:choose-project", () => chooseProject(chooseFolder));
   bind("desktop:choose-new-project", (_sender, defaultName) => chooseNewProjectRoot(defaultName));
   bind("desktop:reveal-document", (_sender, root, documentId) =>
     revealDocument(root, documentId, services.revealFile),

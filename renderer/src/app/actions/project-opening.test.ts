@@ -5,6 +5,7 @@ import { createHostStatus } from "../../lib/stores/host-status.js";
 import { one, road } from "../../test-support/road-project.js";
 import {
   actionContextOver,
+  deferred,
   installBridge,
   projectWith,
 } from "../../test-support/window-fixtures.js";
@@ -53,7 +54,39 @@ describe("creating a project", () => {
     });
     const { opening, session } = openingOver(road);
     session.setEditBuffer(`${one.markdown}More.`);
-    await opening.createProject("Next");
+    await expect(opening.createProject("Next")).rejects.toThrow(
+      "Your current document could not be saved, so no project was created.",
+    );
     expect(chooseNewProject).not.toHaveBeenCalled();
+  });
+});
+
+describe("opening a project from the folder dialog", () => {
+  it("asks for one dialog at a time, and hands the host's refusal of the folder to the caller", async () => {
+    const dialog = deferred<string>();
+    const chooseProject = vi.fn(() => dialog.promise);
+    const chooseProjectParent = vi.fn(async () => undefined);
+    const openProject = vi.fn(async (root: string) => {
+      throw new Error(`No Quillmark project found at ${root} or any parent directory.`);
+    });
+    installBridge({
+      chooseProject,
+      chooseProjectParent,
+      setDefaultProjectParent: vi.fn(),
+      openProject,
+    });
+    const { opening, shown } = openingOver(undefined);
+    const first = opening.openProjectFromDialog();
+    await opening.openProjectFromDialog();
+    await opening.chooseDefaultProjectFolder();
+    expect(chooseProject).toHaveBeenCalledTimes(1);
+    expect(chooseProjectParent).not.toHaveBeenCalled();
+    dialog.resolve("/writers/loose");
+    await expect(first).rejects.toThrow(
+      "No Quillmark project found at /writers/loose or any parent directory.",
+    );
+    expect(shown).not.toHaveBeenCalled();
+    await opening.chooseDefaultProjectFolder();
+    expect(chooseProjectParent).toHaveBeenCalledTimes(1);
   });
 });

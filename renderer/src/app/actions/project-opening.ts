@@ -16,18 +16,38 @@ export interface ProjectOpeningOptions {
   resetAssistant: () => void;
 }
 
+/** Each fails with the host's sentence (or the window's own) for the page that asked to show. */
 export interface ProjectOpening {
   openProjectAt: (root: string, view?: AppView) => Promise<void>;
+  /** Does nothing while a folder dialog of this window is open. */
   openProjectFromDialog: () => Promise<void>;
   createProject: (name: string) => Promise<void>;
+  /** Does nothing while a folder dialog of this window is open. */
   chooseDefaultProjectFolder: () => Promise<void>;
 }
 
+const unsavedBeforeOpening =
+  "Your current document could not be saved, so no other project was opened.";
+const unsavedBeforeCreating =
+  "Your current document could not be saved, so no project was created.";
+
 export function createProjectOpening(options: ProjectOpeningOptions): ProjectOpening {
   const { session, host } = options;
+  // One folder dialog at a time: a second click would open another above the first.
+  let dialogShowing = false;
+  const withDialog = async (show: () => Promise<void>) => {
+    if (dialogShowing) return;
+    dialogShowing = true;
+    try {
+      await show();
+    } finally {
+      dialogShowing = false;
+    }
+  };
 
   const openProjectAt = async (root: string, view: AppView = collectionView) => {
-    if (!root || !(await session.flushPendingSave())) return;
+    if (!root) return;
+    if (!(await session.flushPendingSave())) throw new Error(unsavedBeforeOpening);
     const openProject = findDesktopRequest("openProject");
     if (openProject === undefined) return;
     const opened = await openProject(root);
@@ -39,17 +59,18 @@ export function createProjectOpening(options: ProjectOpeningOptions): ProjectOpe
 
   return {
     openProjectAt,
-    async openProjectFromDialog() {
-      const chooseProject = findDesktopRequest("chooseProject");
-      if (chooseProject === undefined) return;
-      const chosen = await chooseProject();
-      if (chosen) await openProjectAt(chosen);
-    },
+    openProjectFromDialog: () =>
+      withDialog(async () => {
+        const chooseProject = findDesktopRequest("chooseProject");
+        if (chooseProject === undefined) return;
+        const chosen = await chooseProject();
+        if (chosen) await openProjectAt(chosen);
+      }),
     async createProject(name) {
       const chooseNewProject = findDesktopRequest("chooseNewProject");
       const createProjectTemplate = findDesktopRequest("createProjectTemplate");
       if (chooseNewProject === undefined || createProjectTemplate === undefined) return;
-      if (!(await session.flushPendingSave())) return;
+      if (!(await session.flushPendingSave())) throw new Error(unsavedBeforeCreating);
       const projectName = name.trim() || "Untitled Project";
       const folder = await chooseNewProject(projectName);
       if (!folder) return;
@@ -63,13 +84,14 @@ export function createProjectOpening(options: ProjectOpeningOptions): ProjectOpe
       options.resetAssistant();
       await host.refreshProjectLibrary();
     },
-    async chooseDefaultProjectFolder() {
-      const choose = findDesktopRequest("chooseProjectParent");
-      const setDefault = findDesktopRequest("setDefaultProjectParent");
-      if (choose === undefined || setDefault === undefined) return;
-      const folder = await choose();
-      if (!folder) return;
-      host.setProjectLibrary(await setDefault(folder));
-    },
+    chooseDefaultProjectFolder: () =>
+      withDialog(async () => {
+        const choose = findDesktopRequest("chooseProjectParent");
+        const setDefault = findDesktopRequest("setDefaultProjectParent");
+        if (choose === undefined || setDefault === undefined) return;
+        const folder = await choose();
+        if (!folder) return;
+        host.setProjectLibrary(await setDefault(folder));
+      }),
   };
 }

@@ -4,6 +4,7 @@ import { createHostStatus } from "../../lib/stores/host-status.js";
 import { one, road, three, two } from "../../test-support/road-project.js";
 import {
   actionContextOver,
+  documentFile,
   installBridge,
   projectWith,
 } from "../../test-support/window-fixtures.js";
@@ -40,6 +41,26 @@ describe("moving to Trash", () => {
     // The document after it takes its place.
     expect(activeDocumentOf(session.projectStore.get())?.id).toBe("three");
     expect(trash.get().deletionRequest).toBeUndefined();
+  });
+
+  it("leaves the open document and its collection as they were when another document goes", async () => {
+    // A note is in no collection: its neighbour in the document list is a note too.
+    const notes = ["a", "b", "c"].map((id) => documentFile(`notes/${id}.md`, id, "Note."));
+    const withNotes = { ...road, documents: [...road.documents, ...notes] };
+    const reopened = { ...withNotes, documents: withNotes.documents.filter((d) => d.id !== "b") };
+    installBridge({ deleteDocument: async () => undefined, openProject: async () => reopened });
+    const { trash, session } = trashOverRoad();
+    session.commit(withNotes, { documentId: "two", collectionId: "draft" });
+    trash.openDeletionRequest({
+      target: { type: "document", documentId: "b" },
+      title: "b",
+      kindLabel: "document",
+    });
+    await trash.confirmDeletion();
+    expect(session.projectStore.get()).toMatchObject({
+      selectedDocumentId: "two",
+      selectedCollectionId: "draft",
+    });
   });
 
   it("keeps the dialog open with the host's refusal", async () => {

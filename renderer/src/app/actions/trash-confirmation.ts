@@ -131,15 +131,19 @@ export function createTrashConfirmation(options: TrashConfirmationOptions): Tras
         );
         const reopened = await openProject(project.root);
         options.clearDeletedDocumentState(affected);
+        const { selectedCollectionId } = session.projectStore.get();
+        const open = activeDocumentOf(session.projectStore.get());
         session.commit(
           reopened,
-          neighbourSelection(
-            target,
-            reopened,
-            documentsBefore,
-            collectionsBefore,
-            session.projectStore.get().selectedCollectionId,
-          ),
+          target.type === "document" && open !== undefined && open.id !== target.documentId
+            ? keptSelection(reopened, open.id, selectedCollectionId)
+            : neighbourSelection(
+                target,
+                reopened,
+                documentsBefore,
+                collectionsBefore,
+                selectedCollectionId,
+              ),
         );
         refreshCheckpointsOf(options, reopened);
       }
@@ -183,7 +187,28 @@ export function affectedDocumentIds(project: Project, target: DeletionTarget): s
     .map((document) => document.id);
 }
 
-/** After a document or collection went to Trash: the one after it, else the one before it. */
+/**
+ * After a document other than the open one went to Trash: the open document stays, with the
+ * collection shown; the neighbour rule applies only when the open document itself went.
+ */
+export function keptSelection(
+  reopened: Project,
+  openDocumentId: string,
+  selectedCollectionId: string | undefined,
+): { documentId: string | undefined; collectionId: string | undefined } {
+  if (!reopened.documents.some((document) => document.id === openDocumentId)) {
+    return { documentId: reopened.documents[0]?.id, collectionId: reopened.collections[0]?.id };
+  }
+  const shown = reopened.collections.some((collection) => collection.id === selectedCollectionId);
+  return {
+    documentId: openDocumentId,
+    collectionId: shown
+      ? selectedCollectionId
+      : (findDocumentCollection(reopened, openDocumentId)?.id ?? reopened.collections[0]?.id),
+  };
+}
+
+/** After the open document or a collection went to Trash: the one after it, else before it. */
 export function neighbourSelection(
   target: DeletionTarget,
   reopened: Project,

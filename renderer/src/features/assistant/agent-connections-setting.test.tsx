@@ -53,7 +53,8 @@ describe("the agent connections", () => {
       "Claude not installed",
       "Claude",
       [claude({ available: false, setup: "Install Claude Code and run `claude auth login`." })],
-      "Install Claude Code and run `claude auth login`.",
+      // The command shows as code, without its backticks.
+      "Install Claude Code and run claude auth login.",
       "Connect Claude",
     ],
     // Claude without a sign-in state needs no setup, so the card offers the plain sign-in.
@@ -73,7 +74,11 @@ describe("the agent connections", () => {
         onSetUp={vi.fn()}
       />,
     );
-    expect(within(card(label)).getByText(state)).toBeTruthy();
+    const stateLine = card(label).querySelector(".agentConnectionState");
+    expect(stateLine?.textContent).toBe(state);
+    expect(stateLine?.querySelector("code")?.textContent).toBe(
+      state.includes("claude auth login") ? "claude auth login" : undefined,
+    );
     expect(within(card(label)).getByRole("button").textContent).toBe(action);
   });
 

@@ -1,4 +1,5 @@
 import type { AgentProvider, AgentProviderStatus } from "@quillmark/desktop/desktop-api";
+import type { ReactNode } from "react";
 import { agentProviderLabels } from "./agent/agent-options.js";
 import { agentSetupPrompt } from "./agent/agent-setup-prompt.js";
 import {
@@ -69,7 +70,7 @@ function ConnectionCard({ provider, status, busy, disabled, onSetUp }: Connectio
       </span>
       <div className="agentConnectionText">
         <strong>{label}</strong>
-        <span className="agentConnectionState">{connectionState(status)}</span>
+        <span className="agentConnectionState">{withCommands(connectionState(status))}</span>
       </div>
       <button type="button" className="agentSecondaryButton" disabled={disabled} onClick={onSetUp}>
         {busy ? (
@@ -106,6 +107,20 @@ function SetUpAction({
       {actionLabel}
     </>
   );
+}
+
+/** The text with each command it names between backticks shown as code, without the backticks. */
+function withCommands(text: string): ReactNode[] {
+  const shown: ReactNode[] = [];
+  let offset = 0;
+  let isCommand = false;
+  for (const part of text.split("`")) {
+    // Keyed by where the part starts in the text, which no other part shares.
+    shown.push(isCommand ? <code key={offset}>{part}</code> : part);
+    offset += part.length + 1;
+    isCommand = !isCommand;
+  }
+  return shown;
 }
 
 function connectionState(status: AgentProviderStatus | undefined): string {

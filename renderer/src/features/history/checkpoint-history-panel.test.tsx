@@ -247,6 +247,24 @@ describe("CheckpointHistoryPanel", () => {
     expect(screen.queryByRole("group", { name: "Confirm project restore" })).toBeNull();
   });
 
+  it("after restoring a checkpoint compared with another, compares it with the restored project", () => {
+    const { props, update } = renderPanel();
+    fireEvent.click(checkpointButton("Opening draft"));
+    openCompareControls();
+    fireEvent.change(compareChoice(), { target: { value: revised.id } });
+    expect(props.onComparePair).toHaveBeenLastCalledWith(opening, revised, false);
+    fireEvent.click(button("Checkpoint actions"));
+    fireEvent.click(button("Restore project…"));
+    fireEvent.click(button("Restore whole project"));
+    update({ disabled: true, preview: undefined });
+    update({ disabled: false, projectRevision: { ...project } });
+    // Asked as a follow-up, so the restore's message stays.
+    expect(props.onCompare).toHaveBeenLastCalledWith(opening, true);
+    update({ preview: withCurrent(opening, []) });
+    expect(screen.getByText("Compared with current project")).toBeTruthy();
+    expect(screen.getByText("No changes between these versions.")).toBeTruthy();
+  });
+
   it("while an action runs, keeps every control but the file buttons still and says so", () => {
     const { props, update } = renderPanel({
       preview: withCurrent(revised, [chapter.path]),

@@ -123,7 +123,11 @@ export function CheckpointHistoryPanel({
             disabled={disabled}
             onChooseTarget={comparison.chooseTarget}
             onCompareWithCurrentProject={comparison.compareWithCurrentProject}
-            onRestore={onRestore}
+            onRestore={(checkpoint) => {
+              comparison.compareRestored();
+              actions.setCompareShown(false);
+              onRestore(checkpoint);
+            }}
           />
           <div className="checkpointHistoryColumns">
             <CheckpointList

@@ -1,6 +1,6 @@
 // The project page's History tab, drawn from the checkpoint history and the document session.
 import type { Project } from "@quillmark/sdk/model";
-import { lazy, type ReactNode, Suspense } from "react";
+import { lazy, type ReactNode, Suspense, useEffect } from "react";
 import {
   type CheckpointHistory,
   canCreateCheckpoint,
@@ -32,6 +32,7 @@ export function CheckpointHistoryView({
 }: CheckpointHistoryViewProps) {
   const history = useStore(checkpoints, (state) => state);
   const saveState = useStore(session, (state) => state.saveState);
+  useEffect(() => () => checkpoints.clearMessage(), [checkpoints]);
   return (
     <Suspense fallback={loading}>
       <CheckpointHistoryPanel

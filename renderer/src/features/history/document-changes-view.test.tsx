@@ -1,5 +1,5 @@
-import { render, screen } from "@testing-library/react";
-import { describe, expect, it } from "vitest";
+import { act, render, screen } from "@testing-library/react";
+import { afterEach, describe, expect, it, vi } from "vitest";
 import { DocumentChangesView } from "./document-changes-view.js";
 
 const numbered = (count: number) =>
@@ -40,5 +40,32 @@ describe("DocumentChangesView", () => {
     expect(added.textContent).toBe("  ");
     expect(container.textContent).toContain("Before");
     expect(container.textContent).toContain("After");
+  });
+
+  describe("in a pane of a given width", () => {
+    // The page's layout, as the browser would report it to the view.
+    let report: (width: number) => void = () => {};
+    afterEach(() => vi.unstubAllGlobals());
+
+    it("stands the two sides one above the other where two would not be readable", async () => {
+      vi.stubGlobal(
+        "ResizeObserver",
+        class {
+          constructor(callback: ResizeObserverCallback) {
+            report = (width) =>
+              callback([{ contentRect: { width } } as ResizeObserverEntry], this as never);
+          }
+          observe() {}
+          disconnect() {}
+        },
+      );
+      render(<DocumentChangesView before="The old line." after="The new line." />);
+      const region = screen.getByRole("region", { name: "Document changes" });
+      act(() => report(719));
+      expect(region.dataset.layout).toBe("stacked");
+      expect(region.textContent).toContain("Before → After");
+      act(() => report(720));
+      expect(region.dataset.layout).toBe("side-by-side");
+    });
   });
 });

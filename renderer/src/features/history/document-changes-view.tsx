@@ -1,4 +1,6 @@
 // The one before-and-after comparison every history view draws.
+
+import { useEffect, useState } from "react";
 import ReactDiffViewer, {
   DiffMethod,
   type ReactDiffViewerStylesOverride,
@@ -36,14 +38,23 @@ const themeVariables: Readonly<ReactDiffViewerStylesVariables> = {
   codeFoldContentColor: "var(--color-text-muted)",
 };
 
+// Lines wrap between words; only a word longer than the whole line is broken.
 const proseText = {
   fontFamily: 'ui-monospace, "SFMono-Regular", Menlo, Consolas, "Liberation Mono", monospace',
   fontSize: 12,
   lineHeight: 1.6,
   whiteSpace: "pre-wrap",
-  lineBreak: "anywhere",
-  overflowWrap: "anywhere",
+  lineBreak: "auto",
+  wordBreak: "normal",
+  overflowWrap: "break-word",
 } as const;
+
+/**
+ * The narrowest view that still shows the two sides next to each other: each side then holds
+ * about forty characters of its 12-pixel text beside its line numbers. Narrower, the sides stand
+ * one above the other.
+ */
+export const sideBySideMinimumWidth = 720;
 
 /** The viewer's look: the window's colours, and prose that wraps rather than scrolls sideways. */
 export const diffViewerStyles: Readonly<ReactDiffViewerStylesOverride> = {
@@ -80,17 +91,26 @@ export function DocumentChangesView({
   afterLabel = "After",
   splitView = true,
 }: DocumentChangesViewProps) {
+  const [section, setSection] = useState<HTMLElement | null>(null);
+  const width = useWidth(section);
+  const sideBySide = splitView && (width === undefined || width >= sideBySideMinimumWidth);
   return (
-    <section className="documentChanges" aria-label="Document changes">
+    <section
+      ref={setSection}
+      className="documentChanges"
+      aria-label="Document changes"
+      data-layout={sideBySide ? "side-by-side" : "stacked"}
+    >
       <ReactDiffViewer
         oldValue={before}
         newValue={after}
-        splitView={splitView}
+        splitView={sideBySide}
         compareMethod={DiffMethod.WORDS_WITH_SPACE}
         showDiffOnly
         extraLinesSurroundingDiff={4}
         hideSummary
-        leftTitle={beforeLabel}
+        // Stacked, the one column carries both names: its removed lines are the first side's.
+        leftTitle={sideBySide ? beforeLabel : `${beforeLabel} → ${afterLabel}`}
         rightTitle={afterLabel}
         codeFoldMessageRenderer={foldedLines}
         styles={diffViewerStyles}
@@ -100,4 +120,18 @@ export function DocumentChangesView({
       />
     </section>
   );
+}
+
+/** The element's width as it is laid out, followed as it changes; unknown until measured. */
+function useWidth(element: HTMLElement | null): number | undefined {
+  const [width, setWidth] = useState<number>();
+  useEffect(() => {
+    if (element === null || typeof ResizeObserver === "undefined") return;
+    const observer = new ResizeObserver(([entry]) => {
+      if (entry) setWidth(entry.contentRect.width);
+    });
+    observer.observe(element);
+    return () => observer.disconnect();
+  }, [element]);
+  return width;
 }

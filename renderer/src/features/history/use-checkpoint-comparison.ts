@@ -33,6 +33,11 @@ export interface CheckpointComparison {
   chooseCheckpoint: (checkpoint: SavePoint) => void;
   chooseTarget: (id: string) => void;
   compareWithCurrentProject: () => void;
+  /**
+   * A restore of the selected checkpoint is under way: once it ends, the restored files are shown
+   * against that checkpoint, and the restore's message stays.
+   */
+  compareRestored: () => void;
 }
 
 export function useCheckpointComparison(
@@ -110,6 +115,11 @@ export function useCheckpointComparison(
     compareWithCurrentProject() {
       setTargetId("");
       askAgain();
+    },
+    compareRestored() {
+      setTargetId("");
+      lastRequest.current = undefined;
+      writerChose.current = false;
     },
   };
 }

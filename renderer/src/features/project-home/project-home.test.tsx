@@ -76,7 +76,25 @@ describe("ProjectHome header and cards", () => {
     expect(screen.queryByRole("region", { name: "Other projects" })).toBeNull();
   });
 
-  it("without an open project resumes the newest recent project and lists only the others", () => {
+  it("keeps Open existing off while its dialog shows, then shows why the folder did not open", async () => {
+    const dialog = deferred<void>();
+    const onOpen = vi.fn(() => dialog.promise);
+    renderHome({ onOpen });
+    const open = screen.getByRole("button", { name: "Open existing" });
+    fireEvent.click(open);
+    fireEvent.click(open);
+    expect(onOpen).toHaveBeenCalledTimes(1);
+    expect((open as HTMLButtonElement).disabled).toBe(true);
+    await act(async () => {
+      dialog.reject(new Error("No Quillmark project found at /p/loose or any parent directory."));
+    });
+    expect(screen.getByRole("alert").textContent).toBe(
+      "No Quillmark project found at /p/loose or any parent directory.",
+    );
+    expect((open as HTMLButtonElement).disabled).toBe(false);
+  });
+
+  it("without an open project resumes the newest recent project and lists only the others", async () => {
     const { onResumeRecent, onOpenRecent } = renderHome({
       recentProjects: [newest, middle, oldest],
     });
@@ -92,6 +110,8 @@ describe("ProjectHome header and cards", () => {
 
     fireEvent.click(within(card).getByRole("button", { name: "Continue writing" }));
     expect(onResumeRecent).toHaveBeenCalledWith("/p/harbour");
+    // One opening at a time: the next starts once this one has settled.
+    await act(async () => undefined);
 
     const others = screen.getByRole("region", { name: "Other projects" });
     expect(within(others).getByText("2 projects")).toBeTruthy();

@@ -4,6 +4,7 @@
 import type { ProjectSummary } from "@quillmark/desktop/desktop-api";
 import type { Project } from "@quillmark/sdk/model";
 import { useId } from "react";
+import { useReportedAction } from "../../lib/use-reported-action.js";
 import { CreateProjectForm } from "./create-project-form.js";
 import { OtherProjects } from "./other-projects.js";
 import { DocumentIcon } from "./project-home-icons.js";
@@ -19,9 +20,10 @@ export interface ProjectHomeProps {
   defaultProjectParent: string;
   hasBridge: boolean;
   onContinue: () => void;
-  onOpen: () => void;
-  onOpenRecent: (root: string) => void;
-  onResumeRecent: (root: string) => void;
+  /** The three openings settle once the project shows; a rejection's message is shown here. */
+  onOpen: () => Promise<void>;
+  onOpenRecent: (root: string) => Promise<void>;
+  onResumeRecent: (root: string) => Promise<void>;
   /** Settles when the project exists; a rejection's message is shown to the writer. */
   onCreateNew: (name: string) => Promise<void>;
 }
@@ -39,6 +41,9 @@ export function ProjectHome({
   onCreateNew,
 }: ProjectHomeProps) {
   const form = useCreateProjectForm({ hasBridge, onCreateNew });
+  const opening = useReportedAction("The project could not be opened. Please try again.");
+  const openRecent = (root: string) => opening.run(() => onOpenRecent(root));
+  const resumeRecent = (root: string) => opening.run(() => onResumeRecent(root));
   const formId = useId();
   const resume = resumeTarget(currentProject, recentProjects);
   const others = recentProjects.filter((summary) => summary.root !== resume?.root);
@@ -59,8 +64,9 @@ export function ProjectHome({
           <button
             type="button"
             className="controlButton projectHomeButton"
-            disabled={!hasBridge}
-            onClick={onOpen}
+            disabled={!hasBridge || opening.running}
+            aria-busy={opening.running}
+            onClick={() => opening.run(onOpen)}
           >
             Open existing
           </button>
@@ -84,6 +90,12 @@ export function ProjectHome({
         </p>
       )}
 
+      {opening.error ? (
+        <p className="controlNotice controlAlert" role="alert">
+          {opening.error}
+        </p>
+      ) : null}
+
       {form.open ? (
         <CreateProjectForm
           id={formId}
@@ -100,7 +112,7 @@ export function ProjectHome({
           currentDocumentTitle={currentDocumentTitle}
           hasBridge={hasBridge}
           onContinue={onContinue}
-          onResumeRecent={onResumeRecent}
+          onResumeRecent={resumeRecent}
         />
       ) : (
         <section className="controlPanel projectHomeWelcome" aria-label="Start your first project">
@@ -122,7 +134,7 @@ export function ProjectHome({
       )}
 
       {others.length > 0 ? (
-        <OtherProjects projects={others} hasBridge={hasBridge} onOpen={onOpenRecent} />
+        <OtherProjects projects={others} hasBridge={hasBridge} onOpen={openRecent} />
       ) : null}
     </section>
   );

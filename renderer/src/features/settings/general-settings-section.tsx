@@ -9,7 +9,7 @@ export interface GeneralSettingsSectionProps {
   onSelectThemeMode: (mode: ThemeMode) => void;
   defaultProjectParent: string;
   hasBridge: boolean;
-  onChooseDefaultFolder: () => void;
+  onChooseDefaultFolder: () => Promise<void>;
 }
 
 export function GeneralSettingsSection({

@@ -1,4 +1,5 @@
 import type { ReactNode } from "react";
+import { useReportedAction } from "../../lib/use-reported-action.js";
 import { SettingsCard } from "./settings-card.js";
 import { SettingsIcon } from "./settings-icons.js";
 import "../../lib/components/controls.css";
@@ -18,7 +19,8 @@ export interface ProjectSettingsSectionProps {
   agentInstructions?: ReactNode;
   /** Opens the trash confirmation; focus goes back to `trigger` when it is cancelled. */
   onRequestDeletion: (request: ProjectDeletionRequest, trigger: HTMLElement) => void;
-  onOpenProject: () => void;
+  /** Settles once the project shows; a rejection's message is shown here. */
+  onOpenProject: () => Promise<void>;
 }
 
 export function ProjectSettingsSection({
@@ -28,18 +30,7 @@ export function ProjectSettingsSection({
   onOpenProject,
 }: ProjectSettingsSectionProps) {
   if (projectName === undefined) {
-    return (
-      <div className="settingsEmptyProject">
-        <p>Open a project to edit its agent instructions and manage its files.</p>
-        <button
-          type="button"
-          className="controlButton controlPrimaryButton settingsButton"
-          onClick={onOpenProject}
-        >
-          Open project
-        </button>
-      </div>
-    );
+    return <OpenProjectPrompt onOpenProject={onOpenProject} />;
   }
   return (
     <>
@@ -68,5 +59,28 @@ export function ProjectSettingsSection({
         </div>
       </SettingsCard>
     </>
+  );
+}
+
+function OpenProjectPrompt({ onOpenProject }: Pick<ProjectSettingsSectionProps, "onOpenProject">) {
+  const opening = useReportedAction("The project could not be opened. Please try again.");
+  return (
+    <div className="settingsEmptyProject">
+      <p>Open a project to edit its agent instructions and manage its files.</p>
+      <button
+        type="button"
+        className="controlButton controlPrimaryButton settingsButton"
+        disabled={opening.running}
+        aria-busy={opening.running}
+        onClick={() => opening.run(onOpenProject)}
+      >
+        Open project
+      </button>
+      {opening.error ? (
+        <p className="controlNotice controlAlert" role="alert">
+          {opening.error}
+        </p>
+      ) : null}
+    </div>
   );
 }

@@ -35,11 +35,11 @@ function FolderHolder({ choice }: { choice: Promise<string | undefined> }) {
       onSelectThemeMode={() => undefined}
       defaultProjectParent={parent}
       hasBridge
-      onChooseDefaultFolder={() => {
-        void choice.then((folder) => {
+      onChooseDefaultFolder={() =>
+        choice.then((folder) => {
           if (folder !== undefined) setParent(folder);
-        });
-      }}
+        })
+      }
     />
   );
 }

@@ -42,6 +42,7 @@ export function WritingViewMenu({
       <fieldset className="writingViewTextSize" aria-label="Text size">
         <span className="writingViewLabel">Text size</span>
         <button
+          className="writingViewSizeButton"
           onMouseDown={keepEditorFocus}
           type="button"
           aria-label="Decrease text size"
@@ -52,6 +53,7 @@ export function WritingViewMenu({
           <span aria-hidden="true">−</span>
         </button>
         <button
+          className="writingViewSizeButton"
           onMouseDown={keepEditorFocus}
           type="button"
           aria-label={`Reset text size to 100%, current ${textSize}%`}
@@ -62,6 +64,7 @@ export function WritingViewMenu({
           {`${textSize}%`}
         </button>
         <button
+          className="writingViewSizeButton"
           onMouseDown={keepEditorFocus}
           type="button"
           aria-label="Increase text size"
@@ -74,6 +77,7 @@ export function WritingViewMenu({
       </fieldset>
       <hr className="writingViewDivider" />
       <button
+        className="writingViewItem"
         type="button"
         aria-pressed={sidebarShown}
         onMouseDown={keepEditorFocus}
@@ -83,6 +87,7 @@ export function WritingViewMenu({
         Document sidebar
       </button>
       <button
+        className="writingViewItem"
         onMouseDown={keepEditorFocus}
         type="button"
         aria-pressed={formattingBarShown}
@@ -94,6 +99,7 @@ export function WritingViewMenu({
       </button>
       <hr className="writingViewDivider" />
       <button
+        className="writingViewItem"
         onMouseDown={keepEditorFocus}
         type="button"
         aria-label="Focus mode"

@@ -69,6 +69,8 @@ export interface CheckpointHistory extends ReadableStore<CheckpointHistoryState>
   ) => Promise<void>;
   /** The project root changed: message empty, no preview. */
   resetForNewRoot: () => void;
+  /** The History tab was left: its message belongs to it and does not follow the writer. */
+  clearMessage: () => void;
   /**
    * The window shows the history from now on; answers that arrive after the returned function
    * was called (the window ended) are dropped.
@@ -220,6 +222,7 @@ export function createCheckpointHistory(options: CheckpointHistoryOptions): Chec
         patch({ historyPreview: comparison });
       }, actionOptions),
     resetForNewRoot: () => patch({ historyMessage: "", historyPreview: undefined }),
+    clearMessage: () => patch({ historyMessage: "" }),
     connect() {
       connected = true;
       return () => {

@@ -1,0 +1,8 @@
+// The clients of the maker's web service, each a record of operations over the request function
+// it is given.
+export * from "./account-settings-client.js";
+export * from "./account-settings-records.js";
+export * from "./auth-client.js";
+export * from "./auth-records.js";
+export * from "./auth-requests.js";
+export * from "./service-request.js";

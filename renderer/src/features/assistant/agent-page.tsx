@@ -18,6 +18,7 @@ import {
   AgentChangesetPanel,
   type AgentPageOutputs,
   AgentSuggestionsAndQuestions,
+  isChangesetPending,
 } from "./agent-output-panels.js";
 import { AgentSetupCallout } from "./agent-setup-callout.js";
 import { AgentThreadHistory } from "./agent-thread-history.js";
@@ -92,7 +93,8 @@ export function AgentPage(props: AgentPageProps) {
         title="Agent Workspace"
         subtitle="Explore ideas, shape scenes, and revise your manuscript."
       />
-      <div className="agentPageColumns">
+      {/* While a changeset waits, the side column widens so its comparison reads as prose. */}
+      <div className="agentPageColumns" data-reviewing={isChangesetPending(outputs)}>
         <div className="agentPageColumn agentPageChatColumn">
           <Panel title="Agent Chat" icon={<ChatIcon />}>
             <AgentChatWindow

@@ -5,7 +5,7 @@
 // rejects it.
 import { readFile } from "node:fs/promises";
 import path from "node:path";
-import type { Page } from "playwright-core";
+import type { Locator, Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
 import {
   messagesTextReply,
@@ -72,6 +72,20 @@ async function firstDocument(page: Page, root: string) {
 }
 
 const agentPanel = (page: Page, name: string) => page.getByRole("group", { name });
+
+/** How many characters of its text a line of the compared proposal holds. */
+function comparedLineLength(panel: Locator): Promise<number> {
+  return panel.evaluate((element) => {
+    const cell = [...element.querySelectorAll("td")].find((candidate) =>
+      candidate.textContent?.includes("lamp lit"),
+    );
+    const line = cell?.firstElementChild ?? undefined;
+    const measure = document.createElement("canvas").getContext("2d");
+    if (line === undefined || measure === null) return 0;
+    measure.font = getComputedStyle(line).font;
+    return Math.floor(line.clientWidth / measure.measureText("0").width);
+  });
+}
 
 async function waitForText(page: Page, group: string, text: string): Promise<void> {
   await waitLong(
@@ -181,6 +195,17 @@ describe.sequential("a conversation with Claude on the Agent page", () => {
     expect(diffText).toContain("Current");
     expect(diffText).toContain("Proposed");
     expect(diffText).toContain("lamp lit");
+    // The comparison keeps a readable column of prose, in a small window too.
+    for (const size of [
+      { width: 1280, height: 800 },
+      { width: 980, height: 720 },
+    ]) {
+      await page.setViewportSize(size);
+      expect(await comparedLineLength(changesetPanel), `${size.width} wide`).toBeGreaterThanOrEqual(
+        40,
+      );
+    }
+    await page.setViewportSize({ width: 1440, height: 920 });
 
     // Dismissing moves the suggestion to the dismissed count and into the project's file.
     await agentPanel(page, "Agent suggestions")

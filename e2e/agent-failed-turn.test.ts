@@ -1,5 +1,6 @@
 // A turn that the model service fails for good, against the real pinned Codex told to retry
-// nothing: the error shows as the answer and on the status line, and the writer's message stays.
+// nothing: the error shows once as the answer and on the status line, and the writer's message
+// stays.
 import { describe, expect, it } from "vitest";
 import { failure } from "../libraries/sdk/src/agent/test-support/scripted-model-server.js";
 import {
@@ -21,10 +22,10 @@ describe.sequential("a turn the model service fails", () => {
     await waitForIdle(page);
     const [answer] = await agentMessages(page);
     expect(answer?.meta).toBe("error");
-    // The error is the answer, and the error entry of the activity says it once more.
+    // The error is the answer, said once: the error entry of the activity does not repeat it.
     const error = await statusLine(page);
     expect(error).not.toBe("");
-    expect(answer?.text).toBe(`${error}\nError: ${error}`);
+    expect(answer?.text).toBe(error);
     expect(await chatStream(page).locator('[data-role="user"]').allTextContents()).toEqual([
       "Hello",
     ]);

@@ -1,8 +1,9 @@
 // Asking about a selection on the write page, against the real host, the real pinned Codex with
 // the scripted model server and the real Claude with the scripted Messages server: the popover
-// under a selected sentence, the question field, the answer in its panel, the ask's own thread
-// archived once it has answered, an approval request that stops the ask, a cut stream the agent
-// retries, and the same ask answered by Claude.
+// under a selected sentence, the question field with the sentence kept marked, the answer in its
+// panel (over the text's edge in a narrow window), the ask's own thread archived once it has
+// answered, an approval request that stops the ask, a cut stream the agent retries, and the same
+// ask answered by Claude.
 import { access } from "node:fs/promises";
 import path from "node:path";
 import type { Page } from "playwright-core";
@@ -54,8 +55,8 @@ beforeAll(() => {
 });
 
 const editor = () => page.getByRole("textbox", { name: "Rich prose editor" });
-const askButton = () =>
-  page.getByRole("toolbar", { name: "Selected text" }).getByRole("button", { name: "Ask" });
+const selectionToolbar = () => page.getByRole("toolbar", { name: "Selected text" });
+const askButton = () => selectionToolbar().getByRole("button", { name: "Ask" });
 const questionField = () => page.getByRole("textbox", { name: "Ask about selected text" });
 const answerPanel = () => page.getByRole("complementary", { name: "Selected text answer" });
 const closeAnswer = () => answerPanel().getByRole("button", { name: "Close answer" });
@@ -90,6 +91,20 @@ async function askAboutSentence(question: string): Promise<void> {
   await questionField().waitFor();
   await page.keyboard.type(question);
   await page.keyboard.press("Enter");
+}
+
+/** The text the page marks as asked about, the bottom of its lowest line and the top of the
+ * popover (0 without one). */
+function markedText(): Promise<{ text: string; lowestLineBottom: number; popoverTop: number }> {
+  return page.evaluate(() => {
+    const [range] = CSS.highlights.get("write-ask-selection") ?? [];
+    const lines = range instanceof Range ? [...range.getClientRects()] : [];
+    return {
+      text: range instanceof Range ? range.toString() : "",
+      lowestLineBottom: Math.max(0, ...lines.map((line) => line.bottom)),
+      popoverTop: document.querySelector(".writeAskPopover")?.getBoundingClientRect().top ?? 0,
+    };
+  });
 }
 
 async function listedThreadIds(): Promise<string[]> {
@@ -129,6 +144,10 @@ describe.sequential("asking about a selection", () => {
     await askButton().click();
     await questionField().waitFor();
     await page.keyboard.type(question);
+    // While the writer types, the sentence stays marked and the field stands below its lines.
+    const marked = await markedText();
+    expect(marked.text).toBe(sentence);
+    expect(marked.lowestLineBottom).toBeLessThanOrEqual(marked.popoverTop);
     await page.keyboard.press("Enter");
     await answerPanel().getByText("Thinking...").waitFor();
     await expect(answerPanel().textContent()).resolves.toContain(question);
@@ -154,8 +173,35 @@ describe.sequential("asking about a selection", () => {
       "the answered ask's thread is archived",
       agentWaitMs,
     );
+    // The answered selection is not offered again; a new selection is.
+    expect(await selectionToolbar().count()).toBe(0);
+    expect((await markedText()).text).toBe(sentence);
+    await selectSentence();
+    await askButton().waitFor();
     await closeAnswer().click();
     await answerPanel().waitFor({ state: "detached" });
+    expect((await markedText()).text).toBe("");
+  }, 180_000);
+
+  it("lays the answer over the edge of the text where the window is narrow, leaving the text its width", async () => {
+    const question = "Who waves?";
+    const answer = "Nobody does, and she does not look back.";
+    models.scriptFor(question, textReply(answer));
+    await page.setViewportSize({ width: 980, height: 720 });
+    try {
+      const textWidth = () =>
+        editor().evaluate((element) => Math.round(element.getBoundingClientRect().width));
+      const before = await textWidth();
+      await askAboutSentence(question);
+      await answerPanel().getByText(answer).waitFor({ timeout: agentWaitMs });
+      expect(await textWidth()).toBe(before);
+      const panel = await answerPanel().evaluate((element) => getComputedStyle(element).position);
+      expect(panel).toBe("absolute");
+      await closeAnswer().click();
+      await answerPanel().waitFor({ state: "detached" });
+    } finally {
+      await page.setViewportSize({ width: 1440, height: 920 });
+    }
   }, 180_000);
 
   it("closes the question field with Escape and offers Ask again", async () => {

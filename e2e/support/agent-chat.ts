@@ -4,7 +4,9 @@
 import type { Page } from "playwright-core";
 import type { CodexStandInOptions } from "../../libraries/sdk/src/agent/test-support/pinned-codex.js";
 import {
+  commandCall,
   type ModelRequestBody,
+  type ModelStep,
   type ScriptedModelServer,
   textReply,
 } from "../../libraries/sdk/src/agent/test-support/scripted-model-server.js";
@@ -51,6 +53,11 @@ export function lighthouseOnAgentPage(
     await openPage(program.page);
     return opened;
   };
+}
+
+/** A command the agent asks the writer to let it run outside its sandbox, for this reason. */
+export function escalatedCommand(cmd: string, justification: string): ModelStep {
+  return commandCall({ cmd, sandbox_permissions: "require_escalated", justification });
 }
 
 export async function openAgentPage(page: Page): Promise<void> {

@@ -122,8 +122,9 @@ export function AgentComposer({
           ))}
         </select>
         <span className="agentEffortChoice">
-          <span className="agentEffortGlyph" aria-hidden="true">
-            E
+          {/* The select names itself "Effort" to assistive technology; this is the word in sight. */}
+          <span className="agentEffortLabel" aria-hidden="true">
+            Effort
           </span>
           <AgentEffortSelect
             label="Effort"

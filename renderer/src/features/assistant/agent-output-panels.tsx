@@ -25,10 +25,18 @@ export interface AgentPageOutputs {
   onRejectChangeset: () => void;
 }
 
+/** Whether a changeset of the open project waits for the writer. */
+export function isChangesetPending(outputs: AgentPageOutputs | undefined): boolean {
+  const project = outputs?.project;
+  return project !== undefined && outputs?.pendingChangeset?.projectRoot === project.root;
+}
+
 /** The "Pending Changeset" panel, while a changeset of the open project waits. */
 export function AgentChangesetPanel({ outputs }: { outputs: AgentPageOutputs }) {
   const { project, pendingChangeset } = outputs;
-  if (project === undefined || pendingChangeset?.projectRoot !== project.root) return null;
+  if (project === undefined || pendingChangeset === undefined || !isChangesetPending(outputs)) {
+    return null;
+  }
   return (
     <PendingChangesetPanel
       project={project}
@@ -54,7 +62,7 @@ export function AgentSuggestionsAndQuestions({
 }: AgentSuggestionsAndQuestionsProps) {
   const { onCheck, onContinueWithAnswers, pendingQuestions } = outputs;
   return (
-    <>
+    <div className="agentOutputStack">
       <AgentSuggestionsPanel
         suggestions={activeSuggestions(outputs.storedSuggestions)}
         dismissedCount={dismissedStoredSuggestions(outputs.storedSuggestions).length}
@@ -73,6 +81,6 @@ export function AgentSuggestionsAndQuestions({
           onDismiss={outputs.onDismissQuestions}
         />
       )}
-    </>
+    </div>
   );
 }

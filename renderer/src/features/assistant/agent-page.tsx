@@ -18,6 +18,7 @@ import {
   AgentChangesetPanel,
   type AgentPageOutputs,
   AgentSuggestionsAndQuestions,
+  isChangesetPending,
 } from "./agent-output-panels.js";
 import { AgentSetupCallout } from "./agent-setup-callout.js";
 import { AgentThreadHistory } from "./agent-thread-history.js";
@@ -42,6 +43,8 @@ export interface AgentPageProps {
   onSetUpProvider: (provider: AgentProvider) => void;
   /** The chat, as it is to be shown. */
   messages: readonly AgentChatMessage[];
+  /** The tool calls that wait for the writer's approval. */
+  awaitingToolCallIds?: ReadonlySet<string> | undefined;
   /** Absent while no agent run can be started from this window. */
   onSend?: ((text: string) => Promise<void>) | undefined;
   /** Stops the running Codex turn; one-shot runs cannot be stopped. */
@@ -90,11 +93,13 @@ export function AgentPage(props: AgentPageProps) {
         title="Agent Workspace"
         subtitle="Explore ideas, shape scenes, and revise your manuscript."
       />
-      <div className="agentPageColumns">
+      {/* While a changeset waits, the side column widens so its comparison reads as prose. */}
+      <div className="agentPageColumns" data-reviewing={isChangesetPending(outputs)}>
         <div className="agentPageColumn agentPageChatColumn">
           <Panel title="Agent Chat" icon={<ChatIcon />}>
             <AgentChatWindow
               messages={props.messages}
+              awaitingToolCallIds={props.awaitingToolCallIds}
               disabled={!ready}
               running={running}
               onCancel={provider === "codex" ? props.onCancel : undefined}
@@ -131,7 +136,7 @@ export function AgentPage(props: AgentPageProps) {
             </AgentChatWindow>
           </Panel>
         </div>
-        <div className="agentPageColumn">
+        <div className="agentPageColumn agentPageSideColumn">
           <Panel title="Thread History">
             <AgentThreadHistory
               provider={provider}

@@ -1,5 +1,6 @@
 import type { AgentQuestion } from "@quillmark/sdk/model";
 import { CheckIcon } from "./agent-icons.js";
+import { useScrolledIntoView } from "./use-scrolled-into-view.js";
 import "./agent-outputs.css";
 
 export interface AgentQuestionsPanelProps {
@@ -21,8 +22,10 @@ export function AgentQuestionsPanel({
   onContinue,
   onDismiss,
 }: AgentQuestionsPanelProps) {
+  // New questions arrive below the suggestions, which may fill the column.
+  const shown = useScrolledIntoView<HTMLFieldSetElement>(questions);
   return (
-    <fieldset className="agentOutputGroup" aria-label="Agent questions">
+    <fieldset className="agentOutputGroup" aria-label="Agent questions" ref={shown}>
       <header className="agentOutputHeader">
         <h3>Agent Questions</h3>
         <span>

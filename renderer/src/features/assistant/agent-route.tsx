@@ -29,12 +29,31 @@ export interface AgentViewProps extends AssistantViewProps {
 
 const selectMessages = (state: AssistantState) => state.chatMessages;
 
+export const waitingForApprovalText = "Waiting for your approval in the Approvals panel.";
+
 export function AgentView({ assistant, project, onOpenDocument }: AgentViewProps) {
   const { store, state, options, providerSetup, driver, conversationOutputs } = assistant;
   const pageOutputs = useAgentPageOutputs(assistant);
   // The chat follows the store at most once a frame, so that a streamed answer draws once per frame.
   const messages = useStoreByFrame(store, selectMessages);
-  const shownMessages = useShownMessages(messages, conversationOutputs.agentResponseText);
+  const responded = useShownMessages(messages, conversationOutputs.agentResponseText);
+  // While the agent waits for the writer before it has said anything, its message says so.
+  const waitingMessageId = useStore(store, (current) =>
+    current.pendingApprovals.length > 0 && current.answerText === "" && current.turnError === ""
+      ? current.runMessageId
+      : undefined,
+  );
+  const shownMessages = useMemo(
+    () =>
+      waitingMessageId === undefined
+        ? responded
+        : responded.map((message) =>
+            message.id === waitingMessageId && message.streaming === true
+              ? { ...message, body: waitingForApprovalText }
+              : message,
+          ),
+    [responded, waitingMessageId],
+  );
   const running = useStore(store, (current) => current.agentRunning);
   const runStartedAt = useStore(store, (current) => current.runStartedAt);
   const composerText = useStore(store, (current) => current.composerText);
@@ -46,6 +65,17 @@ export function AgentView({ assistant, project, onOpenDocument }: AgentViewProps
         ...request,
         params: approvalParamsSchema.parse(request.params),
       })),
+    [pendingApprovals],
+  );
+  // The tool calls whose requests wait in the approvals form.
+  const awaitingToolCallIds = useMemo(
+    () =>
+      new Set(
+        pendingApprovals.flatMap((request) => {
+          const itemId = (request.params as { itemId?: unknown }).itemId;
+          return typeof itemId === "string" ? [itemId] : [];
+        }),
+      ),
     [pendingApprovals],
   );
   const elapsedMs = useAgentRunTimer(running, runStartedAt);
@@ -79,6 +109,7 @@ export function AgentView({ assistant, project, onOpenDocument }: AgentViewProps
       providerSetupBusy={providerSetup.providerSetupBusy}
       onSetUpProvider={(provider) => void providerSetup.setUpAgentProvider(provider)}
       messages={shownMessages}
+      awaitingToolCallIds={awaitingToolCallIds}
       onSend={(text) => driver.sendAgentMessage(text)}
       onCancel={driver.interruptCurrentTurn}
       onDocumentLink={openDocumentLink}
@@ -86,6 +117,7 @@ export function AgentView({ assistant, project, onOpenDocument }: AgentViewProps
         approvals.length === 0 ? undefined : (
           <AgentApprovals
             approvals={approvals}
+            projectRoot={project.root}
             disabled={!running}
             onRespond={(request, approved, values) =>
               void driver.respondToApproval(request, approved, values)

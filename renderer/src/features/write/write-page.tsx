@@ -253,8 +253,8 @@ export function WritePage(props: WritePageProps) {
                 props.changes
               ) : null}
             </div>
+            {props.ask && !focusActive ? <ShownWriteAskPanel ask={props.ask} /> : null}
           </div>
-          {props.ask && !focusActive ? <ShownWriteAskPanel ask={props.ask} /> : null}
           {props.alongside && !focusActive ? (
             <div className="auxiliaryPanel">
               <WorkingDocumentPane

@@ -91,6 +91,9 @@ export interface AssistantState extends WriteAskFields {
   /** The text of each agent-message item of the turn, in the order they began. */
   answerItems: AgentAnswerItem[];
   turnError: string;
+  /** The changes of each file-change item of the running turn, by item id: the agent's request
+   * to approve one names the item, not its changes. */
+  turnFileChanges: Record<string, unknown[]>;
   /** Structured output of each kind was captured during the current turn. */
   capturedQuestions: boolean;
   capturedSuggestions: boolean;
@@ -144,6 +147,7 @@ export function createAssistantStore(): AssistantStore {
     answerText: "",
     answerItems: [],
     turnError: "",
+    turnFileChanges: {},
     capturedQuestions: false,
     capturedSuggestions: false,
     capturedChangeset: false,

@@ -20,9 +20,23 @@ const realCommand = () =>
 const realFileChange = () =>
   approval(recordedEvent("fileChangeApproved", "item/fileChange/requestApproval"));
 
-function show(approvals: AgentApprovalRequest[], disabled = false) {
+/** The project the recorded requests ran in. */
+const recordedProjectRoot = (
+  recordedEvent("commandApproved", "item/commandExecution/requestApproval").params as {
+    cwd: string;
+  }
+).cwd;
+
+function show(approvals: AgentApprovalRequest[], disabled = false, projectRoot?: string) {
   const onRespond = vi.fn();
-  render(<AgentApprovals approvals={approvals} disabled={disabled} onRespond={onRespond} />);
+  render(
+    <AgentApprovals
+      approvals={approvals}
+      projectRoot={projectRoot}
+      disabled={disabled}
+      onRespond={onRespond}
+    />,
+  );
   return { onRespond, form: screen.getByRole("group", { name: "Agent approvals" }) };
 }
 
@@ -36,9 +50,6 @@ describe("the approvals form", () => {
     const command = realCommand();
     const { onRespond, form } = show([command]);
     expect(within(form).getByText("Command approval").tagName).toBe("STRONG");
-    expect(
-      within(form).getByText("/bin/bash -lc 'echo hi > out.txt' Write the greeting."),
-    ).toBeTruthy();
     expect(screen.queryByRole("button", { name: "Approve for session" })).toBeNull();
     fireEvent.click(button("Decline"));
     fireEvent.click(button("Approve"));
@@ -46,6 +57,30 @@ describe("the approvals form", () => {
       [command, false],
       [command, true, {}],
     ]);
+  });
+
+  it("shows the command as typed in the project and the agent's reason as parts of their own", () => {
+    const { form } = show([realCommand()], false, recordedProjectRoot);
+    const parts = [...form.querySelectorAll("dt")].map((term) => [
+      term.textContent,
+      term.nextElementSibling?.textContent,
+    ]);
+    expect(parts).toEqual([
+      ["Command", "echo hi > out.txt"],
+      ["Reason", "Write the greeting."],
+    ]);
+  });
+
+  it("lists the files of the file change the request names, by their paths in the project", () => {
+    const started = recordedEvent("fileChangeApproved", "item/started", "fileChange");
+    const item = (started.params as { item: { id: string; changes: unknown[] } }).item;
+    const event = recordedEvent("fileChangeApproved", "item/fileChange/requestApproval");
+    const fileChange = toApprovalRequest(event, { [item.id]: item.changes });
+    if (fileChange === undefined) throw new Error("The request did not read.");
+    const { form } = show([fileChange], false, recordedProjectRoot);
+    expect(within(form).getByText("1 proposed change")).toBeTruthy();
+    expect(within(form).getByRole("list", { name: "Files" }).textContent).toBe("Add hello.txt");
+    expect(form.querySelector("dl")).toBeNull();
   });
 
   it("offers the real file change approval for the session", () => {

@@ -3,6 +3,8 @@ import { useId, useState } from "react";
 import { CloseIcon } from "../../../lib/components/icons.js";
 import { CheckIcon } from "../agent-icons.js";
 import type { AgentApprovalRequest } from "../events/approval-request.js";
+import { useScrolledIntoView } from "../use-scrolled-into-view.js";
+import { type ApprovalDetails, approvalDetails } from "./approval-details.js";
 import {
   type ApprovalValues,
   approvalFields,
@@ -16,6 +18,8 @@ import "./agent-approvals.css";
 
 export interface AgentApprovalsProps {
   approvals: readonly AgentApprovalRequest[];
+  /** The project the agent works in: its own files are named by their paths inside it. */
+  projectRoot?: string | undefined;
   /** True while no run is active: nothing can be answered then. */
   disabled: boolean;
   onRespond: (request: AgentApprovalRequest, approved: boolean, values?: ApprovalValues) => void;
@@ -24,7 +28,12 @@ export interface AgentApprovalsProps {
 // The ids 1 and "1" are different requests.
 const requestKey = (id: string | number) => `${typeof id}:${id}`;
 
-export function AgentApprovals({ approvals, disabled, onRespond }: AgentApprovalsProps) {
+export function AgentApprovals({
+  approvals,
+  projectRoot,
+  disabled,
+  onRespond,
+}: AgentApprovalsProps) {
   const [entered, setEntered] = useState<Record<string, ApprovalValues>>({});
   return (
     <fieldset className="agentApprovals" aria-label="Agent approvals">
@@ -34,6 +43,7 @@ export function AgentApprovals({ approvals, disabled, onRespond }: AgentApproval
           <ApprovalRequest
             key={key}
             request={request}
+            projectRoot={projectRoot}
             values={entered[key] ?? {}}
             disabled={disabled}
             onEdit={(field, text) =>
@@ -49,23 +59,33 @@ export function AgentApprovals({ approvals, disabled, onRespond }: AgentApproval
 
 interface ApprovalRequestProps {
   request: AgentApprovalRequest;
+  projectRoot: string | undefined;
   values: ApprovalValues;
   disabled: boolean;
   onEdit: (field: string, text: string) => void;
   onRespond: AgentApprovalsProps["onRespond"];
 }
 
-function ApprovalRequest({ request, values, disabled, onEdit, onRespond }: ApprovalRequestProps) {
+function ApprovalRequest({
+  request,
+  projectRoot,
+  values,
+  disabled,
+  onEdit,
+  onRespond,
+}: ApprovalRequestProps) {
   const fields = approvalFields(request.params);
   const missing = isInputMissing(request, values);
   const optionsId = useId();
   const { permissions } = request.params;
+  // A request arrives while the writer may be reading elsewhere in the column.
+  const shown = useScrolledIntoView<HTMLDivElement>(requestKey(request.id));
   return (
-    <div className="agentApproval">
+    <div className="agentApproval" ref={shown}>
       <p className="agentApprovalTitle">
         <strong>{request.title}</strong>
       </p>
-      <p className="agentApprovalBody">{request.body}</p>
+      <ApprovalAsked details={approvalDetails(request, projectRoot)} />
       {permissions === undefined ? null : (
         <pre className="agentApprovalPermissions">{JSON.stringify(permissions, null, 2)}</pre>
       )}
@@ -143,5 +163,41 @@ function ApprovalRequest({ request, values, disabled, onEdit, onRespond }: Appro
         ) : null}
       </div>
     </div>
+  );
+}
+
+/** What the request asks: the command or the summary with the files, and the agent's reason. */
+function ApprovalAsked({ details }: { details: ApprovalDetails }) {
+  return (
+    <>
+      {details.summary === undefined ? null : (
+        <p className="agentApprovalBody">{details.summary}</p>
+      )}
+      {details.files.length === 0 ? null : (
+        <ul className="agentApprovalFiles" aria-label="Files">
+          {details.files.map((file) => (
+            <li key={file}>{file}</li>
+          ))}
+        </ul>
+      )}
+      {details.command === undefined && details.reason === undefined ? null : (
+        <dl className="agentApprovalParts">
+          {details.command === undefined ? null : (
+            <>
+              <dt>Command</dt>
+              <dd>
+                <code>{details.command}</code>
+              </dd>
+            </>
+          )}
+          {details.reason === undefined ? null : (
+            <>
+              <dt>Reason</dt>
+              <dd>{details.reason}</dd>
+            </>
+          )}
+        </dl>
+      )}
+    </>
   );
 }

@@ -129,6 +129,16 @@ describe("the agent chat", () => {
     expect(within(card).getByText(text)).toBeTruthy();
   });
 
+  it("says of a running call whose request waits for the writer that it waits for approval", async () => {
+    await renderChat([agentMessage({ streaming: true, activityItems: [toolItem({})] })], {
+      awaitingToolCallIds: new Set(["call_1"]),
+    });
+    const card = stream().querySelector("details") as HTMLElement;
+    expect(card.getAttribute("data-state")).toBe("awaiting");
+    expect(within(card).getByText("Waiting for approval")).toBeTruthy();
+    expect(within(card).queryByText("Running")).toBeNull();
+  });
+
   it("shows the input of a call with arguments", async () => {
     await renderChat([
       agentMessage({
@@ -151,6 +161,27 @@ describe("the agent chat", () => {
     const agent = stream().querySelector('[data-role="agent"]') as HTMLElement;
     expect(agent.querySelector("strong")?.textContent).toBe("Error:");
     expect(agent.textContent).toContain("Error: Model unavailable");
+  });
+
+  it("says a failed turn's error once, and an error it did not show as its text besides", async () => {
+    const error = (summary: string): AgentActivityItem => ({
+      id: `m-activity-${summary}`,
+      kind: "error",
+      title: "Codex error",
+      summary,
+      raw: "",
+      type: "error",
+      elapsedLabel: "1s",
+    });
+    await renderChat([
+      agentMessage({
+        body: "Model unavailable",
+        activityItems: [error("Reconnecting... 1/5"), error("Model unavailable")],
+      }),
+    ]);
+    const agent = stream().querySelector('[data-role="agent"]') as HTMLElement;
+    expect(agent.textContent?.match(/Model unavailable/g)).toHaveLength(1);
+    expect(agent.textContent).toContain("Error: Reconnecting... 1/5");
   });
 
   it("hands a link to the document handler and stops the click only when it took the link", async () => {

@@ -11,9 +11,12 @@ import type { MouseEvent, ReactNode } from "react";
 import type { AgentChatMessage } from "../../../lib/stores/agent-conversation-types.js";
 import { AgentMessage } from "./agent-message.js";
 import { toChatMessage } from "./to-chat-message.js";
+import { AwaitedToolCalls } from "./tool-call-fallback.js";
 
 export interface AgentChatWindowProps {
   messages: readonly AgentChatMessage[];
+  /** The tool calls that wait for the writer's approval; their cards say so. */
+  awaitingToolCallIds?: ReadonlySet<string> | undefined;
   disabled: boolean;
   running: boolean;
   /** Stops the running turn; absent where runs cannot be stopped. */
@@ -27,8 +30,11 @@ export interface AgentChatWindowProps {
 
 const messageComponents = { Message: AgentMessage };
 
+const nothingAwaited: ReadonlySet<string> = new Set();
+
 export function AgentChatWindow({
   messages,
+  awaitingToolCallIds = nothingAwaited,
   disabled,
   running,
   onCancel,
@@ -58,28 +64,30 @@ export function AgentChatWindow({
 
   return (
     <AssistantRuntimeProvider runtime={runtime}>
-      <ThreadPrimitive.Root className="agentChat" onClickCapture={followDocumentLink}>
-        <ThreadPrimitive.Viewport
-          className="agentChatStream"
-          aria-label="Agent chat stream"
-          autoScroll={messages.length > 0}
-          scrollToBottomOnInitialize={messages.length > 0}
-        >
-          {messages.length === 0 ? (
-            <h2 className="agentChatEmpty">How can I help with your writing?</h2>
-          ) : null}
-          <ThreadPrimitive.Messages components={messageComponents} />
-          <ThreadPrimitive.ViewportFooter className="agentChatFooter">
-            <ThreadPrimitive.ScrollToBottom
-              className="agentScrollToLatest"
-              aria-label="Scroll to latest message"
-            >
-              ↓ Latest
-            </ThreadPrimitive.ScrollToBottom>
-          </ThreadPrimitive.ViewportFooter>
-        </ThreadPrimitive.Viewport>
-        {children}
-      </ThreadPrimitive.Root>
+      <AwaitedToolCalls.Provider value={awaitingToolCallIds}>
+        <ThreadPrimitive.Root className="agentChat" onClickCapture={followDocumentLink}>
+          <ThreadPrimitive.Viewport
+            className="agentChatStream"
+            aria-label="Agent chat stream"
+            autoScroll={messages.length > 0}
+            scrollToBottomOnInitialize={messages.length > 0}
+          >
+            {messages.length === 0 ? (
+              <h2 className="agentChatEmpty">How can I help with your writing?</h2>
+            ) : null}
+            <ThreadPrimitive.Messages components={messageComponents} />
+            <ThreadPrimitive.ViewportFooter className="agentChatFooter">
+              <ThreadPrimitive.ScrollToBottom
+                className="agentScrollToLatest"
+                aria-label="Scroll to latest message"
+              >
+                ↓ Latest
+              </ThreadPrimitive.ScrollToBottom>
+            </ThreadPrimitive.ViewportFooter>
+          </ThreadPrimitive.Viewport>
+          {children}
+        </ThreadPrimitive.Root>
+      </AwaitedToolCalls.Provider>
     </AssistantRuntimeProvider>
   );
 }

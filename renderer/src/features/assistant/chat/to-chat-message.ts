@@ -26,9 +26,13 @@ export function toChatMessage(message: AgentChatMessage): ThreadMessageLike {
       isError: call.isError || (call.result === undefined && !streaming),
     });
   }
-  if (message.body.trim() !== "") parts.push({ type: "text", text: message.body });
+  const body = message.body.trim();
+  if (body !== "") parts.push({ type: "text", text: message.body });
   for (const item of items) {
-    if (item.kind === "error") parts.push({ type: "text", text: `**Error:** ${item.summary}` });
+    // A turn that failed shows its error as its text already; the entry would say it twice.
+    if (item.kind === "error" && item.summary.trim() !== body) {
+      parts.push({ type: "text", text: `**Error:** ${item.summary}` });
+    }
   }
   // The driver's note on the message travels along for the message view's data attribute.
   const metadata = { custom: { meta: message.meta } };

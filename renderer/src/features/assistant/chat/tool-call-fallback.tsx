@@ -1,14 +1,21 @@
 // The card of one tool call of the agent: closed at first, its name and state on the summary line,
 // its input and result inside.
 import type { ToolCallMessagePartProps } from "@assistant-ui/react";
+import { createContext, useContext } from "react";
 import { CheckIcon } from "../agent-icons.js";
+import { ThinkingGlyph } from "../thinking-glyph.js";
 
 export type ToolCallFallbackProps = Pick<
   ToolCallMessagePartProps,
   "toolName" | "argsText" | "result" | "status" | "isError"
->;
+> &
+  Partial<Pick<ToolCallMessagePartProps, "toolCallId">>;
+
+/** The ids of the tool calls whose requests wait for the writer's approval. */
+export const AwaitedToolCalls = createContext<ReadonlySet<string>>(new Set());
 
 export function ToolCallFallback({
+  toolCallId,
   toolName,
   argsText,
   result,
@@ -16,6 +23,8 @@ export function ToolCallFallback({
   isError,
 }: ToolCallFallbackProps) {
   const running = status.type === "running";
+  const awaited = useContext(AwaitedToolCalls);
+  const awaitingApproval = running && toolCallId !== undefined && awaited.has(toolCallId);
   const failed = isError === true || status.type === "incomplete";
   const resultText =
     result === undefined
@@ -26,14 +35,21 @@ export function ToolCallFallback({
   return (
     <details
       className="agentToolCard"
-      data-state={running ? "running" : failed ? "failed" : "complete"}
+      data-state={
+        awaitingApproval ? "awaiting" : running ? "running" : failed ? "failed" : "complete"
+      }
     >
       <summary className="agentToolSummary">
         <span className="agentToolIcon" aria-hidden="true">
           ⚙
         </span>
         <span className="agentToolName">{toolName}</span>
-        {running ? (
+        {awaitingApproval ? (
+          <span className="agentToolStatus">
+            <ThinkingGlyph />
+            Waiting for approval
+          </span>
+        ) : running ? (
           <span className="agentToolStatus">
             <span className="agentToolSpinner" aria-hidden="true" />
             Running
@@ -66,7 +82,11 @@ export function ToolCallFallback({
             {resultText === "" ? <p>No output</p> : <pre>{resultText}</pre>}
           </section>
         )}
-        {running ? <p className="agentToolWaiting">Waiting for the result…</p> : null}
+        {awaitingApproval ? (
+          <p className="agentToolWaiting">Waiting for your approval in the Approvals panel.</p>
+        ) : running ? (
+          <p className="agentToolWaiting">Waiting for the result…</p>
+        ) : null}
       </div>
     </details>
   );

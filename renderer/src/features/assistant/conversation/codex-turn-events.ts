@@ -48,6 +48,13 @@ export function createCodexEventHandler(
     patch({ pendingApprovals: [], ...(state.agentRunning ? {} : { statusLine: message }) });
   };
 
+  /** Keeps the changes of a file-change item for the request that will ask to approve them. */
+  const rememberFileChanges = (item: unknown) => {
+    if (!isPlainRecord(item) || item.type !== "fileChange" || typeof item.id !== "string") return;
+    if (!Array.isArray(item.changes)) return;
+    patch({ turnFileChanges: { ...get().turnFileChanges, [item.id]: item.changes } });
+  };
+
   return (event) => {
     const params = codexEventParams(event);
     const state = get();
@@ -59,7 +66,7 @@ export function createCodexEventHandler(
       return;
     }
     if (event.kind === "request") {
-      const request = toApprovalRequest(event);
+      const request = toApprovalRequest(event, state.turnFileChanges);
       if (request === undefined) return;
       const listed = state.pendingApprovals.some((pending) => pending.id === request.id);
       patch({
@@ -68,7 +75,8 @@ export function createCodexEventHandler(
       });
       return;
     }
-    const activity = () => codexEventToActivity(event, run.elapsedMs());
+    rememberFileChanges(params.item);
+    const activity = () => codexEventToActivity(event, run.elapsedMs(), get().runProjectRoot);
     switch (event.method) {
       case "connection/closed":
         closeConnection(params);

@@ -14,4 +14,5 @@ export const runCleared = {
   capturedSuggestions: false,
   capturedChangeset: false,
   runProjectRoot: undefined,
+  turnFileChanges: {},
 } satisfies Partial<AssistantState>;

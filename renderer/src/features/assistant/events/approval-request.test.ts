@@ -27,19 +27,29 @@ describe("approval records of the agent's requests", () => {
     expect(approval?.params.itemId).toBe((event.params as { itemId: string }).itemId);
   });
 
-  it("reads the real file change request, whose reason and root are null", () => {
+  it("reads the real file change request, whose reason and root are null, with the changes of the item it names", () => {
     const event = recordedEvent("fileChangeApproved", "item/fileChange/requestApproval");
-    expect(toApprovalRequest(event)).toMatchObject({
+    const started = recordedEvent("fileChangeApproved", "item/started", "fileChange");
+    const item = (started.params as { item: { id: string; changes: unknown[] } }).item;
+    expect(toApprovalRequest(event, { [item.id]: item.changes })).toMatchObject({
       title: "File approval",
-      body: "Codex needs approval to continue.",
+      body: "1 proposed change",
+      params: { changes: item.changes },
     });
+    // Of an item not seen, the request says only that it waits.
+    expect(toApprovalRequest(event, { other: item.changes })?.body).toBe(
+      "Codex needs approval to continue.",
+    );
+    // Changes the request carries itself are its own.
+    const own = request("item/fileChange/requestApproval", { itemId: item.id, changes: [] });
+    expect(toApprovalRequest(own, { [item.id]: item.changes })?.body).toBe("0 proposed changes");
   });
 
   it("makes no record of a notification", () => {
     const notifications = Object.values(recordedCodexEvents)
       .flat()
       .filter((event) => event.kind === "notification");
-    expect(notifications.map(toApprovalRequest).filter(Boolean)).toEqual([]);
+    expect(notifications.map((event) => toApprovalRequest(event)).filter(Boolean)).toEqual([]);
   });
 
   it.each([

@@ -3,6 +3,13 @@ import type { CodexAgentEvent } from "./agent-activity.js";
 import { codexEventToActivity } from "./codex-event-activity.js";
 import { recordedCodexEvents, recordedEvent } from "./test-support/recorded-codex-events.js";
 
+/** The project the recorded events ran in. */
+const recordedProjectRoot = (
+  recordedEvent("commandApproved", "item/started", "commandExecution").params as {
+    item: { cwd: string };
+  }
+).item.cwd;
+
 const notification = (method: string, params: unknown): CodexAgentEvent => ({
   provider: "codex",
   kind: "notification",
@@ -39,19 +46,11 @@ describe("Codex events as activity items", () => {
       case: "an approved file change, completed",
       event: recordedEvent("fileChangeApproved", "item/completed", "fileChange"),
       name: "Edit files",
-      result: JSON.stringify(
-        (
-          recordedEvent("fileChangeApproved", "item/completed", "fileChange").params as {
-            item: { changes: unknown };
-          }
-        ).item.changes,
-        null,
-        2,
-      ),
+      result: "Add hello.txt\nhello",
       isError: false,
     },
   ])("shows $case as a tool card", ({ event, name, result, isError }) => {
-    const item = codexEventToActivity(event, 65_000);
+    const item = codexEventToActivity(event, 65_000, recordedProjectRoot);
     expect(item).toMatchObject({
       kind: "tool",
       title: name,
@@ -64,20 +63,27 @@ describe("Codex events as activity items", () => {
     expect(item?.toolCall?.argsText).not.toContain("null");
   });
 
-  it("gives a started and a completed command the same tool call id, the command as arguments", () => {
+  it("gives a started and a completed command the same tool call id, the command as typed in the project", () => {
     const started = codexEventToActivity(
       recordedEvent("commandApproved", "item/started", "commandExecution"),
       0,
+      recordedProjectRoot,
     );
     const completed = codexEventToActivity(
       recordedEvent("commandApproved", "item/completed", "commandExecution"),
       900,
+      recordedProjectRoot,
     );
     expect(started?.toolCall?.id).toBe(completed?.toolCall?.id);
-    expect(JSON.parse(started?.toolCall?.argsText ?? "")).toEqual({
-      command: "/bin/bash -lc 'echo hi > out.txt'",
-      cwd: expect.stringMatching(/novel$/),
-    });
+    expect(started?.toolCall?.argsText).toBe("echo hi > out.txt");
+    // Without the run's project nothing is shortened: the folder is named as the agent gave it.
+    const unknownProject = codexEventToActivity(
+      recordedEvent("commandApproved", "item/started", "commandExecution"),
+      0,
+    );
+    expect(unknownProject?.toolCall?.argsText).toBe(
+      `cd ${recordedProjectRoot} && echo hi > out.txt`,
+    );
   });
 
   it("shows a retrying and a final error with their message and details", () => {

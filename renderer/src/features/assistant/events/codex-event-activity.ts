@@ -9,6 +9,7 @@ import {
   type PlainRecord,
 } from "./codex-event-readers.js";
 import { codexEventSummary, codexEventTitle, toolCallTitle } from "./codex-event-text.js";
+import { commandInputText, fileChangesText } from "./tool-call-text.js";
 
 const toolItemTypes = new Set(["commandExecution", "mcpToolCall", "fileChange"]);
 
@@ -18,16 +19,14 @@ function toolName(item: PlainRecord): string {
   return toolCallTitle(item.server, item.tool);
 }
 
-function toolArguments(item: PlainRecord): unknown {
+/** The card's input: the command as typed, the file changes as a writer reads them, or the
+ * tool's arguments as JSON. */
+function toolInputText(item: PlainRecord, projectRoot: string | undefined): string {
   if (item.type === "commandExecution") {
-    // Null members are left out, so that an unset directory does not read "cwd": null.
-    return Object.fromEntries(
-      Object.entries({ command: item.command, cwd: item.cwd }).filter(([, value]) =>
-        isPresent(value),
-      ),
-    );
+    return commandInputText(item.command, item.cwd, projectRoot) ?? "{}";
   }
-  return item.type === "fileChange" ? item.changes : item.arguments;
+  if (item.type === "fileChange") return fileChangesText(item.changes, projectRoot) ?? "{}";
+  return isPresent(item.arguments) ? JSON.stringify(item.arguments, null, 2) : "{}";
 }
 
 const asText = (value: unknown) =>
@@ -40,13 +39,27 @@ function isEmpty(value: unknown): boolean {
   return isPlainRecord(value) && Object.keys(value).length === 0;
 }
 
-function toolCallOf(item: PlainRecord, completed: boolean, elapsedMs: number): AgentToolCall {
-  const args = toolArguments(item);
+function toolResultText(item: PlainRecord, projectRoot: string | undefined): string {
+  const result = [item.aggregatedOutput, item.result, item.error, item.changes].find(isPresent);
+  // Without any, the card still says that the call came to an end.
+  if (result === undefined) return JSON.stringify("Completed");
+  if (result === item.changes && item.type === "fileChange") {
+    return fileChangesText(result, projectRoot) ?? asText(result);
+  }
+  return asText(result);
+}
+
+function toolCallOf(
+  item: PlainRecord,
+  completed: boolean,
+  elapsedMs: number,
+  projectRoot: string | undefined,
+): AgentToolCall {
   const exitCode = item.exitCode;
   const toolCall: AgentToolCall = {
     id: typeof item.id === "string" ? item.id : `${String(item.type)}-${elapsedMs}`,
     name: toolName(item),
-    argsText: isPresent(args) ? JSON.stringify(args, null, 2) : "{}",
+    argsText: toolInputText(item, projectRoot),
     // A call the writer or the agent declined did not complete, whatever else it carries.
     isError:
       item.status === "failed" ||
@@ -54,17 +67,16 @@ function toolCallOf(item: PlainRecord, completed: boolean, elapsedMs: number): A
       (typeof exitCode === "number" && exitCode !== 0) ||
       !isEmpty(item.error),
   };
-  if (completed) {
-    const result = [item.aggregatedOutput, item.result, item.error, item.changes].find(isPresent);
-    // Without any, the card still says that the call came to an end.
-    toolCall.result = result === undefined ? JSON.stringify("Completed") : asText(result);
-  }
+  if (completed) toolCall.result = toolResultText(item, projectRoot);
   return toolCall;
 }
 
+/** The activity item of an event; `projectRoot`, the project of the run, shortens the paths of
+ * the project's own files in commands and file changes. */
 export function codexEventToActivity(
   event: CodexAgentEvent,
   elapsedMs: number,
+  projectRoot?: string,
 ): NewAgentActivityItem | undefined {
   if (event.kind === "request") return undefined;
   const elapsedLabel = formatElapsed(elapsedMs);
@@ -75,7 +87,7 @@ export function codexEventToActivity(
     typeof item.type === "string" &&
     toolItemTypes.has(item.type)
   ) {
-    const toolCall = toolCallOf(item, event.method === "item/completed", elapsedMs);
+    const toolCall = toolCallOf(item, event.method === "item/completed", elapsedMs, projectRoot);
     return {
       kind: "tool",
       title: toolCall.name,

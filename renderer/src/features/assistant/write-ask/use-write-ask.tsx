@@ -10,6 +10,7 @@ import type { AssistantStore } from "../../../lib/stores/assistant-store.js";
 import { useStore } from "../../../lib/stores/store.js";
 import type { AskSelection } from "../../../lib/stores/write-ask-state.js";
 import { askModel, askPanelState } from "./ask-model.js";
+import { clearMarkedText, markSelectedText } from "./marked-selection.js";
 import {
   cancelWriteAskComposer,
   changeWriteAskQuestion,
@@ -78,6 +79,18 @@ export function useWriteAsk(options: WriteAskOptions): WriteAskControls {
     if (store.get().writeAskState.status !== "thinking") closeWriteAsk(store);
   }, [store, activeDocumentId, documentViewMode]);
 
+  // The text asked about stays marked until the ask ends, and no longer than the page.
+  useEffect(() => {
+    const clearOnceIdle = () => {
+      if (store.get().writeAskState.status === "idle") clearMarkedText();
+    };
+    const unsubscribe = store.subscribe(clearOnceIdle);
+    return () => {
+      unsubscribe();
+      clearMarkedText();
+    };
+  }, [store]);
+
   const reportSelection = useCallback(
     (selection: AskSelection | undefined) => reportAskSelection(store, selection),
     [store],
@@ -93,7 +106,11 @@ export function useWriteAsk(options: WriteAskOptions): WriteAskControls {
       store,
       reportSelection,
       canAsk,
-      open: (selection) => openWriteAsk(store, selection),
+      open: (selection) => {
+        // Taken while the page's selection is still the text's, before the field takes focus.
+        markSelectedText();
+        openWriteAsk(store, selection);
+      },
       changeQuestion: (question) => changeWriteAskQuestion(store, question),
       submit: () => void runWriteAsk(store, situation.current),
       cancel: () => cancelWriteAskComposer(store),

@@ -159,6 +159,8 @@ export async function runWriteAsk(
   };
   const run: WriteAskRun = { provider: model.provider, runId };
   patch(store, {
+    // The selection asked about is answered: Ask is offered again only for a new one.
+    askSelection: undefined,
     askAnswerText: "",
     askItemId: undefined,
     askError: "",

@@ -1,7 +1,8 @@
 // The small popover under a selection: "Ask", then a one-line question field.
-import type { CSSProperties, KeyboardEvent } from "react";
+import { type CSSProperties, type KeyboardEvent, useEffect, useReducer } from "react";
 import type { AskSelection, WriteAskState } from "../../../lib/stores/write-ask-state.js";
 import { SendIcon } from "../agent-icons.js";
+import { selectedTextBox } from "./marked-selection.js";
 import "./write-ask.css";
 
 export interface WriteAskPopoverProps {
@@ -13,9 +14,16 @@ export interface WriteAskPopoverProps {
   onCancel: () => void;
 }
 
-/** Centred under the selection's box, or near the top of the window without one. */
-function popoverPosition(selection: AskSelection): CSSProperties {
-  const { anchor } = selection;
+/**
+ * Centred under the selected text, clear of its lines, where the text stands now (it may have
+ * scrolled or flowed anew since it was selected); else under the box the editor gave, or near the
+ * top of the window without one.
+ */
+function popoverPosition(selection: AskSelection, composing: boolean): CSSProperties {
+  // While composing, the page's selection is in the field: the marked text is the selection's.
+  const box = selectedTextBox(composing);
+  const anchor =
+    box === undefined ? selection.anchor : { left: box.left, bottom: box.bottom, width: box.width };
   if (anchor === undefined) return { left: Math.round(window.innerWidth / 2), top: 96 };
   return {
     left: Math.round(anchor.left + anchor.width / 2),
@@ -23,9 +31,23 @@ function popoverPosition(selection: AskSelection): CSSProperties {
   };
 }
 
+/** Draws again whenever anything on the page scrolls or the window changes size. */
+function useRedrawnOnScroll(): void {
+  const [, redraw] = useReducer((count: number) => count + 1, 0);
+  useEffect(() => {
+    window.addEventListener("scroll", redraw, { capture: true, passive: true });
+    window.addEventListener("resize", redraw);
+    return () => {
+      window.removeEventListener("scroll", redraw, { capture: true });
+      window.removeEventListener("resize", redraw);
+    };
+  }, []);
+}
+
 export function WriteAskPopover(props: WriteAskPopoverProps) {
   const { state, selection } = props;
-  const style = popoverPosition(selection);
+  useRedrawnOnScroll();
+  const style = popoverPosition(selection, state.status === "composing");
   if (state.status !== "composing") {
     return (
       <div

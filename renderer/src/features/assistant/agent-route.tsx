@@ -67,7 +67,7 @@ export function AgentView({ assistant, project, onOpenDocument }: AgentViewProps
       providerStatuses={state.providerStatuses}
       modelOptions={state.agentModelOptions}
       selectedModel={state.selectedModel}
-      onSelectModel={state.setSelectedModel}
+      onSelectModel={options.selectModel}
       agentMode={options.agentMode}
       onSelectMode={options.setAgentMode}
       agentEffort={options.agentEffort}
@@ -149,7 +149,7 @@ export function AgentSettings({ assistant }: AssistantViewProps) {
           <AgentDefaultsSetting
             modelOptions={state.agentModelOptions}
             selectedModel={state.selectedModel}
-            onSelectModel={state.setSelectedModel}
+            onSelectModel={options.selectModel}
             agentEffort={options.agentEffort}
             onSelectEffort={options.setAgentEffort}
           />

@@ -1,4 +1,8 @@
-import type { AgentProvider, AgentProviderStatus } from "@quillmark/desktop/desktop-api";
+import type {
+  AgentProvider,
+  AgentProviderStatus,
+  AgentSetupEvent,
+} from "@quillmark/desktop/desktop-api";
 import { agentProviderLabels } from "./agent/agent-options.js";
 import { agentSetupPrompt } from "./agent/agent-setup-prompt.js";
 import {
@@ -8,6 +12,7 @@ import {
   SignInIcon,
   SpinnerIcon,
 } from "./agent-icons.js";
+import { AgentSetupFeedback } from "./agent-setup-feedback.js";
 import "./agent-settings.css";
 
 export interface AgentConnectionsSettingProps {
@@ -16,6 +21,8 @@ export interface AgentConnectionsSettingProps {
   providerSetupBusy: AgentProvider | undefined;
   /** The last setup message. */
   feedback: string;
+  /** How far the running setup has come. */
+  progress?: AgentSetupEvent | undefined;
   onSetUp: (provider: AgentProvider) => void;
 }
 
@@ -26,6 +33,7 @@ export function AgentConnectionsSetting({
   providerStatuses,
   providerSetupBusy,
   feedback,
+  progress,
   onSetUp,
 }: AgentConnectionsSettingProps) {
   return (
@@ -42,11 +50,7 @@ export function AgentConnectionsSetting({
           />
         ))}
       </div>
-      {feedback === "" ? null : (
-        <p className="agentSettingsStatus" role="status">
-          {feedback}
-        </p>
-      )}
+      <AgentSetupFeedback feedback={feedback} progress={progress} />
     </div>
   );
 }

@@ -78,6 +78,11 @@ export function AgentView({ assistant, project, onOpenDocument }: AgentViewProps
       elapsedMs={elapsedMs}
       providerSetupBusy={providerSetup.providerSetupBusy}
       onSetUpProvider={(provider) => void providerSetup.setUpAgentProvider(provider)}
+      setupFeedback={{
+        provider: providerSetup.feedbackProvider,
+        text: providerSetup.agentSettingsFeedback,
+      }}
+      setupProgress={providerSetup.setupProgress}
       messages={shownMessages}
       onSend={(text) => driver.sendAgentMessage(text)}
       onCancel={driver.interruptCurrentTurn}
@@ -140,6 +145,7 @@ export function AgentSettings({ assistant }: AssistantViewProps) {
             providerStatuses={state.providerStatuses}
             providerSetupBusy={providerSetup.providerSetupBusy}
             feedback={providerSetup.agentSettingsFeedback}
+            progress={providerSetup.setupProgress}
             onSetUp={(provider) => void providerSetup.setUpAgentProvider(provider)}
           />
         </SettingsCard>

@@ -248,9 +248,25 @@ export type { AgentConnectorResult, AgentProviderEvent };
  * also carries the generation of the agent child that asked, which its answer gives back. */
 export type CodexAgentEvent = { provider: "codex"; generation?: number } & CodexAppServerEvent;
 
-/** The payload of "desktop:agent-event": a Codex message carries `kind`, a provider event of a
- * one-shot run does not. */
-export type AgentEvent = CodexAgentEvent | AgentProviderEvent;
+/** A step of installing Codex, as far as it has come. */
+export type CodexInstallStep =
+  "downloading" | "checking" | "unpacking" | "verifying" | "activating";
+
+/**
+ * The host's own word on an agent's setup while it runs: how far the installation of Codex has
+ * come (with the bytes received while downloading, and the whole size when the server gave it),
+ * or, during a sign-in, the address the writer must open because no browser could be opened.
+ */
+export type AgentSetupEvent = { provider: "codex"; kind: "setup" } & (
+  | { step: "downloading"; receivedBytes: number; totalBytes?: number }
+  | { step: Exclude<CodexInstallStep, "downloading"> }
+  | { step: "open-address"; url: string }
+);
+
+/** The payload of "desktop:agent-event": a Codex message carries `kind` "request" or
+ * "notification", the host's word on a setup `kind` "setup", and a provider event of a one-shot
+ * run no `kind`. */
+export type AgentEvent = CodexAgentEvent | AgentProviderEvent | AgentSetupEvent;
 
 const threadInputArguments = { arguments: [["input", agentThreadInputSchema]] } as const;
 

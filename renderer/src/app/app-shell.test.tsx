@@ -319,9 +319,15 @@ describe("the writing assistant's page and settings", () => {
     await waitFor(() => expect(codexCard.getByText("Signed in: mara@example.com")).toBeTruthy());
     expect(agentAuth).toHaveBeenCalledWith("codex");
     expect(screen.getByText("Codex is ready.")).toBeTruthy();
+    // On the agent page the setup callout gives way to the composer; the status line, which
+    // reports the agent's work, says nothing of the setup.
     fireEvent.click(rail().getByRole("button", { name: "Agent" }));
-    expect(screen.getByText("Codex is ready.")).toBeTruthy();
     expect(screen.queryByRole("button", { name: "Sign in with ChatGPT" })).toBeNull();
+    expect(screen.queryByText("Codex is ready.")).toBeNull();
+    expect(screen.getByRole("textbox", { name: "Agent task prompt" })).toHaveProperty(
+      "disabled",
+      false,
+    );
   });
 
   it("saves the edited instructions as AGENTS.md, after which they no longer hold up the update", async () => {

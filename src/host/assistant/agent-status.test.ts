@@ -259,6 +259,43 @@ describe("installing, signing in and the models", () => {
     expect(opened).toEqual(["https://auth.openai.com/oauth/authorize?state=1"]);
   });
 
+  it("waits on and hands the window the address when no browser can be opened", async () => {
+    const address = "https://auth.openai.com/oauth/authorize?state=2";
+    const host = await fakeAgent(
+      {
+        FAKE_LOGIN: JSON.stringify({ type: "chatgpt", loginId: "l2", authUrl: address }),
+        FAKE_ACCOUNT_AFTER_READS: "3",
+        FAKE_ACCOUNT_AFTER: JSON.stringify({ account: { type: "apiKey" } }),
+      },
+      {
+        openExternalUrl: async () => {
+          throw new Error("xdg-open could not open the URL (exit code 4).");
+        },
+        signInPollMs: 100,
+      },
+    );
+    expect(await host.request("desktop:agent-auth", "codex")).toMatchObject({
+      output: "Signed in to Codex API key.",
+    });
+    expect(host.windowEvents).toContainEqual({
+      provider: "codex",
+      kind: "setup",
+      step: "open-address",
+      url: address,
+    });
+    expect(host.logs.map(({ error }) => (error as Error).message)).toContain(
+      "xdg-open could not open the URL (exit code 4).",
+    );
+  });
+
+  it("says in a sentence that Claude is missing, and logs what failed", async () => {
+    const host = await start();
+    await expect(host.request("desktop:agent-auth", "claude")).rejects.toThrow(
+      /^Claude is not installed on this computer\. Install it, then try again\.$/,
+    );
+    expect(host.logs.map(({ error }) => (error as Error).message)).toContain("spawn claude ENOENT");
+  });
+
   it("ends the sign-in at the poll that finds the account, without the completion", async () => {
     const host = await fakeAgent(
       {
@@ -289,9 +326,10 @@ describe("installing, signing in and the models", () => {
     ],
     [{ type: "chatgpt", loginId: null }, undefined, "Codex did not return a login id."],
     [
+      // The agent's own words go to the log.
       { type: "chatgpt", loginId: "l1", authUrl: null },
-      { loginId: "l1", success: false, error: "Access denied." },
-      "Access denied.",
+      { loginId: "l1", success: false, error: "oauth token exchange: 403" },
+      "Codex sign-in did not complete.",
     ],
     [
       { type: "chatgpt", loginId: "l1" },

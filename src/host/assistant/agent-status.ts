@@ -10,27 +10,16 @@ import type {
   CodexInstallResult,
 } from "@quillmark/desktop/desktop-api";
 import { z } from "zod";
-import { assertTrustedExternalUrl } from "../navigation-trust.js";
 import {
   type AssistantService,
   type CodexCliResolution,
   codexSetupMessage,
 } from "./assistant-service.js";
+import { type CodexAccountStatus, codexAccountLabel, readCodexAccount } from "./codex-account.js";
+import { createCodexSignIn } from "./codex-sign-in.js";
+import { codexAccountUnreadableSentence, inSetupWords, SetupSentence } from "./setup-failures.js";
 
-const codexAccountSchema = z.object({
-  account: z.object({ type: z.string(), email: z.string().nullish() }).nullish(),
-  requiresOpenaiAuth: z.boolean().nullish(),
-  authError: z.string().nullish(),
-});
-
-export type CodexAccountStatus = z.infer<typeof codexAccountSchema>;
-
-const codexLoginSchema = z.object({
-  type: z.string(),
-  loginId: z.string().nullish(),
-  authUrl: z.string().nullish(),
-  verificationUrl: z.string().nullish(),
-});
+export { type CodexAccountStatus, codexAccountLabel };
 
 const codexModelsSchema = z.object({
   data: z.array(
@@ -51,16 +40,7 @@ export const claudeInstallMessage =
   "Install Claude Code and run `claude auth login`; Quillmark never stores Claude credentials.";
 
 const versionTimeoutMs = 15_000;
-const signInTimeoutMs = 300_000;
 const signInPollMs = 2000;
-
-export function codexAccountLabel(status: CodexAccountStatus | undefined): string | undefined {
-  const account = status?.account;
-  if (!account) return undefined;
-  if (account.type === "chatgpt" && account.email) return `ChatGPT ${account.email}`;
-  if (account.type === "apiKey") return "Codex API key";
-  return account.type;
-}
 
 export function codexStatusFromResolution(
   resolution: CodexCliResolution,
@@ -103,8 +83,6 @@ function runProcess(
   });
 }
 
-const messageOf = (error: unknown) => (error instanceof Error ? error.message : String(error));
-
 export interface AgentSetupOptions {
   openExternalUrl(url: string): Promise<void>;
   /** The pause between account reads while a sign-in completes. */
@@ -124,15 +102,15 @@ export function createAgentSetup(
   options: AgentSetupOptions,
 ): AgentSetup {
   const client = service.codexAppServer;
-  const pollMs = options.signInPollMs ?? signInPollMs;
-
-  async function readCodexAccountStatus(refreshToken: boolean): Promise<CodexAccountStatus> {
-    await service.configureCodexAppServerOrThrow();
-    return codexAccountSchema.parse(await client.request("account/read", { refreshToken }));
-  }
-
+  const log = (message: string, error: unknown) => service.log(message, error);
+  const readCodexAccountStatus = (refreshToken: boolean) => readCodexAccount(service, refreshToken);
   const accountOrNone = (refreshToken: boolean) =>
     readCodexAccountStatus(refreshToken).catch(() => undefined);
+  const codexSignIn = createCodexSignIn({
+    service,
+    openExternalUrl: (url) => options.openExternalUrl(url),
+    pollMs: options.signInPollMs ?? signInPollMs,
+  });
 
   async function claudeStatus(): Promise<AgentProviderStatus> {
     const env = service.agentEnvironment("claude");
@@ -163,108 +141,17 @@ export function createAgentSetup(
     return { provider: "claude", available: true, signedIn, command: "claude", version, setup: "" };
   }
 
-  async function codexStatus(
-    resolution: CodexCliResolution,
-    account: CodexAccountStatus | undefined,
-  ) {
-    return codexStatusFromResolution(resolution, account);
-  }
-
-  function waitForCodexLoginCompletion(loginId: string, timeoutMs: number): Promise<void> {
-    return client
-      .waitForEvent(
-        (event) =>
-          event.kind === "notification" &&
-          event.method === "account/login/completed" &&
-          typeof event.params === "object" &&
-          event.params !== null &&
-          !Array.isArray(event.params) &&
-          (event.params as { loginId?: unknown }).loginId === loginId,
-        timeoutMs,
-        "Timed out waiting for Codex sign-in to complete.",
-      )
-      .then((event) => {
-        const params = event.params as { success?: unknown; error?: unknown };
-        if (params.success === true) return;
-        throw new Error(
-          typeof params.error === "string" && params.error !== ""
-            ? params.error
-            : "Codex sign-in did not complete.",
-        );
-      });
-  }
-
-  async function waitForCodexAccount(loginId: string, timeoutMs: number): Promise<string> {
-    const deadline = Date.now() + timeoutMs;
-    let settled = false;
-    let failure: Error | undefined;
-    let wake: (() => void) | undefined;
-    const completion = waitForCodexLoginCompletion(loginId, timeoutMs).then(
-      () => {
-        settled = true;
-        wake?.();
-      },
-      (error: unknown) => {
-        settled = true;
-        failure = error instanceof Error ? error : new Error(String(error));
-        wake?.();
-      },
-    );
-    void completion;
-    while (Date.now() < deadline) {
-      const label = codexAccountLabel(await accountOrNone(true));
-      if (label !== undefined) return label;
-      if (failure !== undefined) throw failure;
-      await new Promise<void>((resolve) => {
-        const timer = setTimeout(resolve, pollMs);
-        if (!settled) {
-          wake = () => {
-            clearTimeout(timer);
-            resolve();
-          };
-        }
-      });
-      wake = undefined;
+  /** The account for the status; a failure to read it shows as a sentence, its cause logged. */
+  async function codexAccountForStatus(): Promise<CodexAccountStatus> {
+    try {
+      const account = await readCodexAccountStatus(false);
+      if (!account.authError) return account;
+      log(codexAccountUnreadableSentence, new Error(account.authError));
+      return { ...account, authError: codexAccountUnreadableSentence };
+    } catch (error) {
+      log(codexAccountUnreadableSentence, error);
+      return { account: null, requiresOpenaiAuth: true, authError: codexAccountUnreadableSentence };
     }
-    throw failure ?? new Error("Timed out waiting for Codex sign-in to complete.");
-  }
-
-  async function codexSignIn(): Promise<AgentAuthResult> {
-    await service.configureCodexAppServerOrThrow();
-    const current = codexAccountLabel(await accountOrNone(true));
-    if (current !== undefined) {
-      return {
-        provider: "codex",
-        output: `Already signed in to ${current}.`,
-        signedIn: true,
-        accountLabel: current,
-      };
-    }
-    const login = codexLoginSchema.parse(
-      await client.request("account/login/start", { type: "chatgpt", codexStreamlinedLogin: true }),
-    );
-    if (login.type === "apiKey" || login.type === "chatgptAuthTokens") {
-      const label = codexAccountLabel(await readCodexAccountStatus(true));
-      return {
-        provider: "codex",
-        output: label === undefined ? "Codex sign-in started." : `Signed in to ${label}.`,
-        signedIn: label !== undefined,
-        ...(label === undefined ? {} : { accountLabel: label }),
-      };
-    }
-    if (!login.loginId) throw new Error("Codex did not return a login id.");
-    const url = login.authUrl || login.verificationUrl;
-    if (url) {
-      const trusted = assertTrustedExternalUrl(url, "Codex sign-in URL");
-      await options.openExternalUrl(trusted.href);
-    }
-    const label = await waitForCodexAccount(login.loginId, signInTimeoutMs);
-    return {
-      provider: "codex",
-      output: `Signed in to ${label}.`,
-      signedIn: true,
-      accountLabel: label,
-    };
   }
 
   async function claudeSignIn(): Promise<AgentAuthResult> {
@@ -278,36 +165,38 @@ export function createAgentSetup(
 
   return {
     readCodexAccountStatus,
-    async doctorDesktopAgents() {
-      const claude = await claudeStatus();
-      const resolution = await service.configureCodexAppServer();
-      let account: CodexAccountStatus | undefined;
-      if (resolution.available) {
-        account = await readCodexAccountStatus(false).catch((error: unknown) => ({
-          account: null,
-          requiresOpenaiAuth: true,
-          authError: messageOf(error),
-        }));
-      }
-      return [await codexStatus(resolution, account), claude];
-    },
-    async installCodexCli() {
-      let resolution = await service.configureCodexAppServer();
-      if (resolution.available) {
+    doctorDesktopAgents: () =>
+      inSetupWords("status", log, async () => {
+        const claude = await claudeStatus();
+        const resolution = await service.configureCodexAppServer();
+        const account = resolution.available ? await codexAccountForStatus() : undefined;
+        return [codexStatusFromResolution(resolution, account), claude];
+      }),
+    installCodexCli: () =>
+      inSetupWords("install", log, async () => {
+        let resolution = await service.configureCodexAppServer();
+        if (resolution.available) {
+          return {
+            output: "Codex is already installed.",
+            status: codexStatusFromResolution(resolution, await accountOrNone(false)),
+          };
+        }
+        await service.installManagedCodex();
+        resolution = await service.configureCodexAppServer();
+        if (!resolution.available) {
+          throw new SetupSentence("The installed Codex does not start on this computer.", {
+            cause: new Error(resolution.error ?? codexSetupMessage),
+          });
+        }
         return {
-          output: "Codex is already installed.",
+          output: "Codex installed. Next, sign in with ChatGPT.",
           status: codexStatusFromResolution(resolution, await accountOrNone(false)),
         };
-      }
-      await service.installManagedCodex();
-      resolution = await service.configureCodexAppServer();
-      if (!resolution.available) throw new Error(resolution.error ?? codexSetupMessage);
-      return {
-        output: "Codex installed. Next, sign in with ChatGPT.",
-        status: codexStatusFromResolution(resolution, await accountOrNone(false)),
-      };
-    },
-    agentAuth: (provider) => (provider === "codex" ? codexSignIn() : claudeSignIn()),
+      }),
+    agentAuth: (provider) =>
+      provider === "codex"
+        ? inSetupWords("codex-sign-in", log, codexSignIn)
+        : inSetupWords("claude-sign-in", log, claudeSignIn),
     async listDesktopAgentModels() {
       const resolution = await service.configureCodexAppServer().catch(() => undefined);
       let options: AgentModelOption[] = [];

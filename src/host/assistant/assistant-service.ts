@@ -10,6 +10,7 @@ import type {
   AgentEvent,
   AgentProvider,
   AgentRequestResponse,
+  AgentSetupEvent,
 } from "@quillmark/desktop/desktop-api";
 import {
   CodexAppServerClient,
@@ -32,6 +33,7 @@ import {
   verifyCodexExecutable,
 } from "./codex-runtime.js";
 import type { ProjectToolCommand } from "./project-tool-command.js";
+import { SetupSentence } from "./setup-failures.js";
 
 export const codexSetupMessage = "Download Codex to use the writing assistant.";
 
@@ -95,8 +97,10 @@ export interface AssistantService {
   /** Resolves; when available, prepares the Codex home and points the client at the runtime. */
   configureCodexAppServer(): Promise<CodexCliResolution>;
   configureCodexAppServerOrThrow(): Promise<CodexCliResolution>;
-  /** Installs the runtime; callers while one runs share it. */
+  /** Installs the runtime, telling the window how far it has come; callers while one runs share it. */
   installManagedCodex(): Promise<void>;
+  /** Tells the main window how far a setup has come; lost without one. */
+  reportSetup(event: AgentSetupEvent): void;
   respondAgentRequest(answer: AgentRequestResponse): { ok: true };
   /** How a short-lived client of a text task starts the managed runtime; the task gives it a
    * working folder of its own. */
@@ -143,6 +147,14 @@ export function createAssistantService(options: AssistantServiceOptions): Assist
     } catch (error) {
       options.log?.(`Could not send the Codex event ${event.method} to the window.`, error);
       return false;
+    }
+  };
+  // Progress is a courtesy: a window that cannot be told must not fail the setup.
+  const reportSetup = (event: AgentSetupEvent): void => {
+    try {
+      options.sendToMainWindow("desktop:agent-event", event);
+    } catch (error) {
+      options.log?.(`Could not tell the window of the setup step ${event.step}.`, error);
     }
   };
 
@@ -224,7 +236,7 @@ export function createAssistantService(options: AssistantServiceOptions): Assist
     configureCodexAppServer,
     async configureCodexAppServerOrThrow() {
       const resolution = await configureCodexAppServer();
-      if (!resolution.available) throw new Error(codexSetupMessage);
+      if (!resolution.available) throw new SetupSentence(codexSetupMessage);
       return resolution;
     },
     installManagedCodex() {
@@ -233,6 +245,8 @@ export function createAssistantService(options: AssistantServiceOptions): Assist
           .then(() =>
             installCodexRuntime(managedCodexPlan(), {
               codexEnvironment: () => agentEnvironment("codex"),
+              onProgress: (progress) =>
+                reportSetup({ provider: "codex", kind: "setup", ...progress }),
             }),
           )
           .finally(() => {
@@ -241,6 +255,7 @@ export function createAssistantService(options: AssistantServiceOptions): Assist
       }
       return installation;
     },
+    reportSetup,
     respondAgentRequest({ requestId, generation, result, error }) {
       const waiting = waitingRequests.get(requestId);
       if (waiting === undefined || waiting.generation !== generation) {

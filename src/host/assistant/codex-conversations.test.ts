@@ -31,9 +31,9 @@ async function hostWithProject(options: Parameters<typeof startAssistantHost>[0]
   return { host, root: project.root };
 }
 
-type CodexEvent = Extract<AgentEvent, { kind: string }>;
+type CodexEvent = Extract<AgentEvent, { method: string }>;
 const codexEvents = (events: AgentEvent[]) =>
-  events.filter((event): event is CodexEvent => "kind" in event);
+  events.filter((event): event is CodexEvent => "method" in event);
 
 function waitForWindowEvent(host: AssistantHost, method: string) {
   return host.service.codexAppServer.waitForEvent((event) => event.method === method, 60_000);

@@ -213,7 +213,7 @@ afterEach(async () => {
   host = undefined;
 });
 
-type CodexEvent = Extract<AgentEvent, { kind: string }>;
+type CodexEvent = Extract<AgentEvent, { method: string }>;
 
 /** The files below a folder and their bytes (none when it does not exist). */
 async function filesBelow(folder: string): Promise<Record<string, string>> {
@@ -263,7 +263,7 @@ describe("answers to the real agent's requests", () => {
     });
     await asked;
     const request = running.windowEvents.findLast(
-      (event): event is CodexEvent => "kind" in event && event.kind === "request",
+      (event): event is CodexEvent => "method" in event && event.kind === "request",
     );
     if (request === undefined) throw new Error("No request reached the window.");
     const respond = (result: unknown, generation = request.generation) =>

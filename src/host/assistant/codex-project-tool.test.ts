@@ -42,8 +42,8 @@ async function hostWithProject() {
 
 function startupStatuses(events: AgentEvent[]): unknown[] {
   return events
-    .filter((event) => "kind" in event && event.method === "mcpServer/startupStatus/updated")
-    .map((event) => ("kind" in event ? event.params : undefined));
+    .filter((event) => "method" in event && event.method === "mcpServer/startupStatus/updated")
+    .map((event) => ("method" in event ? event.params : undefined));
 }
 
 /** The project tool's start as the agent reported it: ready, or failed with its error. */

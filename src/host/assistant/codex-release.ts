@@ -1,6 +1,7 @@
 // The one pinned Codex release the program runs: an archive per platform with its digest, and the
 // plan of folders its runtime and the Codex home take in the user-data folder.
 import path from "node:path";
+import { SetupSentence } from "./setup-failures.js";
 
 export const codexVersion = "0.166.0";
 
@@ -86,7 +87,7 @@ export function codexRuntimePlan(
   const row = codexRelease.archives[key];
   const target = codexRelease.targets[key];
   if (row === undefined || target === undefined) {
-    throw new Error(`Codex is not supported on ${key}.`);
+    throw new SetupSentence(`Codex is not supported on ${key}.`);
   }
   const join = platform === "win32" ? path.win32.join : path.posix.join;
   const vendor = join("package", "vendor", target);

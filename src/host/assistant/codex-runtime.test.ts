@@ -113,7 +113,13 @@ describe("installing the runtime", () => {
       undefined,
       "Quillmark requires Codex 0.166.0; found codex-cli 0.165.0.",
     ],
-    ["an executable that fails", "exit 1", 200, undefined, /Command failed/],
+    [
+      "an executable that fails",
+      "exit 1",
+      200,
+      undefined,
+      "The downloaded Codex does not start on this computer.",
+    ],
     ["a failed download", printsVersion("0.166.0"), 404, undefined, "Codex download failed (404)."],
   ])("keeps the previous runtime after %s", async (_name, script, status, integrity, message) => {
     const server = await served(script, status);
@@ -264,8 +270,11 @@ describe("after an installation that stopped part-way", () => {
 
 describe("the genuine pinned archive", () => {
   let genuine: ArchiveServer;
+  let size = 0;
   beforeAll(async () => {
-    genuine = await serveArchive(await genuineCodexArchive());
+    const bytes = await genuineCodexArchive();
+    size = bytes.length;
+    genuine = await serveArchive(bytes);
   }, 240_000);
   afterAll(() => genuine?.close());
 
@@ -281,6 +290,23 @@ describe("the genuine pinned archive", () => {
         output: "Codex installed. Next, sign in with ChatGPT.",
         status: { available: true, version: "codex-cli 0.166.0", setupAction: "sign-in" },
       });
+      // The window heard of the download at every whole percent, then of each later step.
+      const steps = host.windowEvents.flatMap((event) =>
+        "kind" in event && event.kind === "setup" ? [event] : [],
+      );
+      const downloads = steps.flatMap((event) => (event.step === "downloading" ? [event] : []));
+      expect(downloads.length).toBeGreaterThan(10);
+      expect(downloads.length).toBeLessThanOrEqual(102);
+      expect(downloads.every((event) => event.totalBytes === size)).toBe(true);
+      const received = downloads.map((event) => event.receivedBytes);
+      expect(received).toEqual([...received].sort((a, b) => a - b));
+      expect(received.at(-1)).toBe(size);
+      expect(steps.slice(downloads.length).map((event) => event.step)).toEqual([
+        "checking",
+        "unpacking",
+        "verifying",
+        "activating",
+      ]);
     } finally {
       await host.close();
     }
@@ -312,11 +338,11 @@ describe("activation and recovery on folders", () => {
       },
     };
     const failure = await activateCodexRuntime(staging, root, failing).catch((error) => error);
-    expect(failure).toBeInstanceOf(AggregateError);
     expect(failure.message).toBe(
       `Codex replacement failed. The previous runtime is at ${root}.previous.`,
     );
-    expect(failure.errors.map((error: Error) => error.message)).toEqual([
+    expect(failure.cause).toBeInstanceOf(AggregateError);
+    expect(failure.cause.errors.map((error: Error) => error.message)).toEqual([
       "Cannot move .install-1.",
       "Cannot move runtime.previous.",
     ]);

@@ -5,7 +5,9 @@ import { execFile } from "node:child_process";
 import { createHash, randomBytes } from "node:crypto";
 import { lstat, mkdir, readdir, readFile, rename, rm, writeFile } from "node:fs/promises";
 import path from "node:path";
+import type { CodexInstallStep } from "@quillmark/desktop/desktop-api";
 import type { CodexRuntimePlan } from "./codex-release.js";
+import { SetupSentence } from "./setup-failures.js";
 
 export const codexHomeConfig =
   'project_root_markers = ["quillmark.config.json"]\ncli_auth_credentials_store = "file"\n';
@@ -40,7 +42,7 @@ export function archiveIntegrity(bytes: Uint8Array): string {
 
 export function verifyCodexArchive(bytes: Uint8Array, integrity: string): void {
   if (archiveIntegrity(bytes) !== integrity) {
-    throw new Error("Codex download failed its integrity check.");
+    throw new SetupSentence("Codex download failed its integrity check.");
   }
 }
 
@@ -85,10 +87,9 @@ export async function activateCodexRuntime(
     try {
       await moves.rename(backup, root);
     } catch (restoreError) {
-      throw new AggregateError(
-        [error, restoreError],
-        `Codex replacement failed. The previous runtime is at ${backup}.`,
-      );
+      throw new SetupSentence(`Codex replacement failed. The previous runtime is at ${backup}.`, {
+        cause: new AggregateError([error, restoreError], "Both renames failed."),
+      });
     }
     throw error;
   }
@@ -161,10 +162,53 @@ export async function prepareCodexHome(home: string): Promise<void> {
   if (current !== codexHomeConfig) await writeFile(file, codexHomeConfig, { mode: 0o600 });
 }
 
+/** How far an installation has come: the step it is in, with the bytes while downloading. */
+export type CodexInstallProgress =
+  | { step: "downloading"; receivedBytes: number; totalBytes?: number }
+  | { step: Exclude<CodexInstallStep, "downloading"> };
+
 export interface CodexInstallDependencies {
   /** The Codex agent environment for the plan, given to every run of the executable. */
   codexEnvironment(): Record<string, string>;
   fetch?: typeof fetch;
+  /** Told of each step as it starts, and of the download at every whole percent (or mebibyte). */
+  onProgress?: (progress: CodexInstallProgress) => void;
+}
+
+const mebibyte = 1024 * 1024;
+
+/**
+ * Reads the whole body into memory, telling of the bytes received each time the received share
+ * reaches another whole percent of the announced size (each mebibyte without one).
+ */
+async function readDownload(
+  response: Response,
+  onProgress: (progress: CodexInstallProgress) => void,
+): Promise<Uint8Array> {
+  const announced = Number(response.headers.get("content-length"));
+  const totalBytes = Number.isSafeInteger(announced) && announced > 0 ? announced : undefined;
+  const step = totalBytes === undefined ? mebibyte : totalBytes / 100;
+  const tell = (receivedBytes: number) =>
+    onProgress({
+      step: "downloading",
+      receivedBytes,
+      ...(totalBytes === undefined ? {} : { totalBytes }),
+    });
+  tell(0);
+  if (response.body === null) return new Uint8Array(0);
+  const chunks: Uint8Array[] = [];
+  let received = 0;
+  let told = 0;
+  for await (const chunk of response.body) {
+    chunks.push(chunk);
+    received += chunk.byteLength;
+    if (Math.floor(received / step) > Math.floor(told / step)) {
+      told = received;
+      tell(received);
+    }
+  }
+  if (told !== received) tell(received);
+  return Buffer.concat(chunks, received);
 }
 
 /** One installation from start to end; the caller makes sure only one runs at a time. */
@@ -177,23 +221,40 @@ export async function installCodexRuntime(
   await mkdir(plan.home, { recursive: true, mode: 0o700 });
   const env = dependencies.codexEnvironment();
   if (await recoverInterruptedCodexInstall(plan, env)) return;
+  const onProgress = dependencies.onProgress ?? (() => undefined);
   const staging = path.join(parent, `${stagingPrefix}${randomBytes(8).toString("hex")}`);
   await mkdir(staging);
   try {
     const response = await (dependencies.fetch ?? fetch)(plan.url, {
       signal: AbortSignal.timeout(downloadTimeoutMs),
     });
-    if (!response.ok) throw new Error(`Codex download failed (${response.status}).`);
-    const bytes = new Uint8Array(await response.arrayBuffer());
+    if (!response.ok) throw new SetupSentence(`Codex download failed (${response.status}).`);
+    const bytes = await readDownload(response, onProgress);
+    onProgress({ step: "checking" });
     verifyCodexArchive(bytes, plan.integrity);
     const archive = path.join(staging, "runtime.tgz");
     await writeFile(archive, bytes);
-    await run("tar", ["-xzf", archive, "-C", staging], { timeout: unpackTimeoutMs });
-    const version = await verifyCodexExecutable(path.join(staging, plan.executable), env);
+    onProgress({ step: "unpacking" });
+    await run("tar", ["-xzf", archive, "-C", staging], { timeout: unpackTimeoutMs }).catch(
+      (error: unknown) => {
+        throw new SetupSentence("The Codex download could not be unpacked. Try again.", {
+          cause: error,
+        });
+      },
+    );
+    onProgress({ step: "verifying" });
+    const version = await verifyCodexExecutable(path.join(staging, plan.executable), env).catch(
+      (error: unknown) => {
+        throw new SetupSentence("The downloaded Codex does not start on this computer.", {
+          cause: error,
+        });
+      },
+    );
     if (version !== `codex-cli ${plan.version}`) {
-      throw new Error(`Quillmark requires Codex ${plan.version}; found ${version}.`);
+      throw new SetupSentence(`Quillmark requires Codex ${plan.version}; found ${version}.`);
     }
     await rm(archive, { force: true });
+    onProgress({ step: "activating" });
     await activateCodexRuntime(staging, plan.root);
   } finally {
     await removeFolder(staging);

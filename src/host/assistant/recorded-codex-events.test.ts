@@ -27,7 +27,7 @@ const fixturePath = fileURLToPath(
 );
 const recording = process.env.RECORD_CODEX_EVENTS === "1";
 
-type CodexEvent = Extract<AgentEvent, { kind: string }>;
+type CodexEvent = Extract<AgentEvent, { method: string }>;
 type Recorded = Record<string, CodexEvent[]>;
 
 // What the window acts on; the account, token and configuration notices are left out to keep the
@@ -48,7 +48,7 @@ const itemOf = (event: CodexEvent) => params(event).item as Record<string, unkno
 
 function kept(events: AgentEvent[]): CodexEvent[] {
   return events
-    .filter((event): event is CodexEvent => "kind" in event)
+    .filter((event): event is CodexEvent => "method" in event)
     .filter(
       (event) =>
         (event.kind === "request" || keptMethods.has(event.method)) &&

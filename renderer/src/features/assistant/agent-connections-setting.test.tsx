@@ -97,6 +97,42 @@ describe("the agent connections", () => {
     expect(screen.getByRole("status").textContent).toBe("Waiting for Claude sign-in...");
   });
 
+  it.each([
+    [
+      "the download with its bytes",
+      { step: "downloading", receivedBytes: 12_345_678, totalBytes: 172_325_449 },
+      "Downloading Codex: 12.3 MB of 172.3 MB",
+    ],
+    ["a later step of the installation", { step: "unpacking" }, "Unpacking Codex..."],
+    [
+      "the sign-in address no browser could be opened for",
+      { step: "open-address", url: "https://auth.openai.com/oauth/authorize?state=1" },
+      "No web browser could be opened. Open this address yourself:",
+    ],
+  ] as const)("shows %s under the setup's sentence", (_case, step, text) => {
+    render(
+      <AgentConnectionsSetting
+        providerStatuses={[codex({ available: false })]}
+        providerSetupBusy="codex"
+        feedback="Installing Codex..."
+        progress={{ provider: "codex", kind: "setup", ...step }}
+        onSetUp={vi.fn()}
+      />,
+    );
+    const status = screen.getByRole("status");
+    expect(status.textContent).toBe(`Installing Codex...${text}`);
+    if (step.step === "downloading") {
+      expect(within(status).getByRole("progressbar").getAttribute("value")).toBe("12345678");
+    }
+    if (step.step === "open-address") {
+      const address = within(status).getByRole<HTMLInputElement>("textbox", {
+        name: "Sign-in address",
+      });
+      expect(address.value).toBe(step.url);
+      expect(address.readOnly).toBe(true);
+    }
+  });
+
   it("holds every card while one provider is being set up", () => {
     render(
       <AgentConnectionsSetting

@@ -1,4 +1,8 @@
-import type { AgentProvider, AgentProviderStatus } from "@quillmark/desktop/desktop-api";
+import type {
+  AgentProvider,
+  AgentProviderStatus,
+  AgentSetupEvent,
+} from "@quillmark/desktop/desktop-api";
 import type { ReactNode } from "react";
 import { agentProviderLabels } from "./agent/agent-options.js";
 import { agentSetupPrompt } from "./agent/agent-setup-prompt.js";
@@ -9,6 +13,7 @@ import {
   SignInIcon,
   SpinnerIcon,
 } from "./agent-icons.js";
+import { AgentSetupFeedback } from "./agent-setup-feedback.js";
 import "./agent-settings.css";
 
 export interface AgentConnectionsSettingProps {
@@ -17,6 +22,8 @@ export interface AgentConnectionsSettingProps {
   providerSetupBusy: AgentProvider | undefined;
   /** The last setup message. */
   feedback: string;
+  /** How far the running setup has come. */
+  progress?: AgentSetupEvent | undefined;
   onSetUp: (provider: AgentProvider) => void;
 }
 
@@ -27,6 +34,7 @@ export function AgentConnectionsSetting({
   providerStatuses,
   providerSetupBusy,
   feedback,
+  progress,
   onSetUp,
 }: AgentConnectionsSettingProps) {
   return (
@@ -43,11 +51,7 @@ export function AgentConnectionsSetting({
           />
         ))}
       </div>
-      {feedback === "" ? null : (
-        <p className="agentSettingsStatus" role="status">
-          {feedback}
-        </p>
-      )}
+      <AgentSetupFeedback feedback={feedback} progress={progress} />
     </div>
   );
 }

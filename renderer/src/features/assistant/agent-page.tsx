@@ -5,6 +5,7 @@ import type {
   AgentModelOption,
   AgentProvider,
   AgentProviderStatus,
+  AgentSetupEvent,
 } from "@quillmark/desktop/desktop-api";
 import type { ReactNode } from "react";
 import { PageHeading } from "../../lib/components/page-heading.js";
@@ -41,6 +42,9 @@ export interface AgentPageProps {
   /** The provider whose setup runs, if any. */
   providerSetupBusy: AgentProvider | undefined;
   onSetUpProvider: (provider: AgentProvider) => void;
+  /** The last setup's sentence and its provider, and how far a running setup has come. */
+  setupFeedback?: { provider: AgentProvider | undefined; text: string } | undefined;
+  setupProgress?: AgentSetupEvent | undefined;
   /** The chat, as it is to be shown. */
   messages: readonly AgentChatMessage[];
   /** The tool calls that wait for the writer's approval. */
@@ -111,6 +115,10 @@ export function AgentPage(props: AgentPageProps) {
                   prompt={setupPrompt}
                   busy={setupBusy}
                   onAction={() => onSetUpProvider(provider)}
+                  feedback={
+                    props.setupFeedback?.provider === provider ? props.setupFeedback.text : ""
+                  }
+                  progress={setupBusy ? props.setupProgress : undefined}
                 />
               )}
               <AgentComposer

@@ -97,7 +97,7 @@ export function AgentView({ assistant, project, onOpenDocument }: AgentViewProps
       providerStatuses={state.providerStatuses}
       modelOptions={state.agentModelOptions}
       selectedModel={state.selectedModel}
-      onSelectModel={state.setSelectedModel}
+      onSelectModel={options.selectModel}
       agentMode={options.agentMode}
       onSelectMode={options.setAgentMode}
       agentEffort={options.agentEffort}
@@ -108,6 +108,11 @@ export function AgentView({ assistant, project, onOpenDocument }: AgentViewProps
       elapsedMs={elapsedMs}
       providerSetupBusy={providerSetup.providerSetupBusy}
       onSetUpProvider={(provider) => void providerSetup.setUpAgentProvider(provider)}
+      setupFeedback={{
+        provider: providerSetup.feedbackProvider,
+        text: providerSetup.agentSettingsFeedback,
+      }}
+      setupProgress={providerSetup.setupProgress}
       messages={shownMessages}
       awaitingToolCallIds={awaitingToolCallIds}
       onSend={(text) => driver.sendAgentMessage(text)}
@@ -172,6 +177,7 @@ export function AgentSettings({ assistant }: AssistantViewProps) {
             providerStatuses={state.providerStatuses}
             providerSetupBusy={providerSetup.providerSetupBusy}
             feedback={providerSetup.agentSettingsFeedback}
+            progress={providerSetup.setupProgress}
             onSetUp={(provider) => void providerSetup.setUpAgentProvider(provider)}
           />
         </SettingsCard>
@@ -181,7 +187,7 @@ export function AgentSettings({ assistant }: AssistantViewProps) {
           <AgentDefaultsSetting
             modelOptions={state.agentModelOptions}
             selectedModel={state.selectedModel}
-            onSelectModel={state.setSelectedModel}
+            onSelectModel={options.selectModel}
             agentEffort={options.agentEffort}
             onSelectEffort={options.setAgentEffort}
           />

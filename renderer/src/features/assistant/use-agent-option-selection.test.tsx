@@ -38,7 +38,7 @@ describe("the agent option selection", () => {
     };
     const { result } = renderSelection([...defaultAgentModels, threeLevels]);
     // The model supports the current effort, yet a new model brings its own default.
-    act(() => result.current.setSelectedModel("gpt-fast"));
+    act(() => result.current.selectModel("gpt-fast"));
     expect(result.current.agentEffort).toBe("high");
     expect(result.current.effortOptions.map((option) => option.label)).toEqual([
       "Low",
@@ -46,7 +46,7 @@ describe("the agent option selection", () => {
       "High",
     ]);
     // A model without its own list keeps the effort and offers the four standard levels.
-    act(() => result.current.setSelectedModel("claude-sonnet"));
+    act(() => result.current.selectModel("claude-sonnet"));
     expect(result.current.agentEffort).toBe("high");
     expect(result.current.effortOptions).toHaveLength(4);
     expect(result.current.activeProvider).toBe("claude");
@@ -60,6 +60,26 @@ describe("the agent option selection", () => {
     // A refreshed list that drops the effort falls back to the model's first one.
     act(() => result.current.setModelOptions([{ ...lowHigh, supportedEfforts: ["low"] }]));
     expect(result.current.agentEffort).toBe("low");
+  });
+
+  it("keeps the writer's effort when the list puts its recommended model in place of the Codex default", () => {
+    // What installing Codex does: the placeholder gives way to the real models, the recommended
+    // one defaulting to low effort.
+    const { result } = renderSelection([...defaultAgentModels]);
+    act(() =>
+      result.current.setModelOptions([
+        {
+          value: "gpt-real",
+          label: "GPT",
+          provider: "codex",
+          isDefault: true,
+          defaultEffort: "low",
+          supportedEfforts: ["low", "medium", "high"],
+        },
+      ]),
+    );
+    expect(result.current.selectedModel).toBe("gpt-real");
+    expect(result.current.agentEffort).toBe("medium");
   });
 
   it("replaces a chosen model the list no longer holds by the recommended one", () => {

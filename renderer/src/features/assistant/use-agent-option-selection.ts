@@ -1,11 +1,14 @@
 // The chosen mode and effort, kept by the shell beside the model list and chosen model it already
 // holds. Run in the shell, so that the composer and the agent defaults in Settings edit one value.
+// A model the writer picks brings its own default effort; a model the list puts in place of one it
+// no longer holds (the "Codex default" before Codex is installed) keeps the writer's effort while
+// the new model supports it, since the writer chose neither the change nor a new effort.
 import type {
   AgentChatMode,
   AgentModelOption,
   AgentProvider,
 } from "@quillmark/desktop/desktop-api";
-import { useEffect, useRef, useState } from "react";
+import { useCallback, useEffect, useRef, useState } from "react";
 import type { AgentEffortOption } from "./agent/agent-options.js";
 import {
   agentEffortChoices,
@@ -21,6 +24,8 @@ export interface AgentOptionSelectionInput {
 }
 
 export interface AgentOptionSelection {
+  /** The writer's choice of a model, which brings its default effort. */
+  selectModel: (value: string) => void;
   agentMode: AgentChatMode;
   setAgentMode: (mode: AgentChatMode) => void;
   agentEffort: string;
@@ -38,8 +43,17 @@ export function useAgentOptionSelection({
 }: AgentOptionSelectionInput): AgentOptionSelection {
   const [agentMode, setAgentMode] = useState<AgentChatMode>("Ask");
   const [agentEffort, setAgentEffort] = useState("medium");
-  // The model the effort was last fitted to: only a different one brings its own default effort.
-  const fittedModel = useRef(selectedModel);
+  const modelOptionsRef = useRef(modelOptions);
+  modelOptionsRef.current = modelOptions;
+
+  const selectModel = useCallback(
+    (value: string) => {
+      const option = selectedAgentModelOption(modelOptionsRef.current, value);
+      setAgentEffort((effort) => fitAgentEffort(option, effort, true));
+      setSelectedModel(value);
+    },
+    [setSelectedModel],
+  );
 
   useEffect(() => {
     const chosen = chooseAgentModel(selectedModel, modelOptions);
@@ -48,14 +62,13 @@ export function useAgentOptionSelection({
       setSelectedModel(chosen);
       return;
     }
-    const modelChanged = fittedModel.current !== selectedModel;
-    fittedModel.current = selectedModel;
     const option = selectedAgentModelOption(modelOptions, selectedModel);
-    setAgentEffort((effort) => fitAgentEffort(option, effort, modelChanged));
+    setAgentEffort((effort) => fitAgentEffort(option, effort, false));
   }, [modelOptions, selectedModel, setSelectedModel]);
 
   const selectedModelOption = selectedAgentModelOption(modelOptions, selectedModel);
   return {
+    selectModel,
     agentMode,
     setAgentMode,
     agentEffort,

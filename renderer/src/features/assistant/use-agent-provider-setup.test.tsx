@@ -5,6 +5,11 @@ import type {
 } from "@quillmark/desktop/desktop-api";
 import { act, renderHook } from "@testing-library/react";
 import { describe, expect, it, vi } from "vitest";
+import {
+  createAssistantStore,
+  idleAgentStatusLine,
+  patchAssistant,
+} from "../../lib/stores/assistant-store.js";
 import { deferred, installBridge } from "../../test-support/window-fixtures.js";
 import { useAgentProviderSetup } from "./use-agent-provider-setup.js";
 
@@ -25,24 +30,30 @@ const claudeSignedIn: AgentProviderStatus = {
   setup: "",
 };
 
-/** The shell's side: its statuses and models, and every status line the setup reported. */
+/**
+ * The shell's side: its statuses and models, every sentence the setup reported for its panels,
+ * and the agent page's status line, which a setup leaves alone.
+ */
 function renderSetup(initialStatuses: AgentProviderStatus[]) {
+  const store = createAssistantStore();
+  patchAssistant(store, { providerStatuses: initialStatuses });
   const shell = {
-    statuses: initialStatuses,
+    get statuses() {
+      return store.get().providerStatuses;
+    },
     models: [] as AgentModelOption[][],
     statusLines: [] as string[],
   };
+  store.subscribe(() => {
+    const { setupFeedback } = store.get();
+    if (setupFeedback !== "" && setupFeedback !== shell.statusLines.at(-1)) {
+      shell.statusLines.push(setupFeedback);
+    }
+  });
   const hook = renderHook(() =>
-    useAgentProviderSetup({
-      currentStatuses: () => shell.statuses,
-      setProviderStatuses: (statuses) => {
-        shell.statuses = statuses;
-      },
-      adoptAgentModels: (models) => shell.models.push(models),
-      setAgentStatusLine: (text) => shell.statusLines.push(text),
-    }),
+    useAgentProviderSetup({ store, adoptAgentModels: (models) => shell.models.push(models) }),
   );
-  return { shell, hook };
+  return { shell, hook, store };
 }
 
 describe("agent provider setup", () => {
@@ -58,13 +69,15 @@ describe("agent provider setup", () => {
       agentAuth: vi.fn(async () => ({ provider: "codex", output: "Signed in." })),
     };
     installBridge(bridge);
-    const { shell, hook } = renderSetup([codexMissing, claudeSignedIn]);
+    const { shell, hook, store } = renderSetup([codexMissing, claudeSignedIn]);
     await act(() => hook.result.current.setUpAgentProvider("codex"));
     expect(shell.statusLines).toEqual([
       "Installing Codex...",
       "Waiting for ChatGPT sign-in...",
       "Codex is ready.",
     ]);
+    expect(store.get().statusLine).toBe(idleAgentStatusLine);
+    expect(hook.result.current.feedbackProvider).toBe("codex");
     expect(bridge.agentAuth).toHaveBeenCalledWith("codex");
     expect(shell.statuses).toEqual([codexSignedIn, claudeSignedIn]);
     // An empty model list leaves the shell's list alone.
@@ -118,10 +131,39 @@ describe("agent provider setup", () => {
         throw new Error("");
       }),
     });
-    const { shell, hook } = renderSetup([codexMissing]);
+    const { shell, hook, store } = renderSetup([codexMissing]);
     await act(() => hook.result.current.setUpAgentProvider(provider));
     expect(shell.statusLines.at(-1)).toBe(expected);
     expect(hook.result.current.agentSettingsFeedback).toBe(expected);
+    // A failed setup is the setup panels' to show, not the agent page's status line's.
+    expect(store.get().statusLine).toBe(idleAgentStatusLine);
+  });
+
+  it("shows how far the host says the setup has come while it runs, and nothing after", async () => {
+    const install = deferred<{ output: string; status: AgentProviderStatus }>();
+    installBridge({
+      installCodex: vi.fn(() => install.promise),
+      agentStatus: vi.fn(async () => [codexSignedIn]),
+    });
+    const { hook, store } = renderSetup([codexMissing]);
+    let setup: Promise<void> = Promise.resolve();
+    act(() => {
+      setup = hook.result.current.setUpAgentProvider("codex");
+    });
+    const downloading = {
+      provider: "codex",
+      kind: "setup",
+      step: "downloading",
+      receivedBytes: 5,
+      totalBytes: 10,
+    } as const;
+    act(() => patchAssistant(store, { setupProgress: downloading }));
+    expect(hook.result.current.setupProgress).toEqual(downloading);
+    await act(async () => {
+      install.resolve({ output: "", status: codexInstalled });
+      await setup;
+    });
+    expect(hook.result.current.setupProgress).toBeUndefined();
   });
 
   it.each([

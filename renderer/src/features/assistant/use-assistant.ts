@@ -82,12 +82,7 @@ export function useAssistant({
     selectedModel: state.selectedModel,
     setSelectedModel: state.setSelectedModel,
   });
-  const providerSetup = useAgentProviderSetup({
-    currentStatuses: () => store.get().providerStatuses,
-    setProviderStatuses: state.setProviderStatuses,
-    adoptAgentModels: state.adoptAgentModels,
-    setAgentStatusLine: state.setAgentStatusLine,
-  });
+  const providerSetup = useAgentProviderSetup({ store, adoptAgentModels: state.adoptAgentModels });
   const { setUpAgentProvider } = providerSetup;
   const [conversationOutputs] = useState(() => conversationOutputsOf(outputs, store));
   const [driver] = useState(() =>

@@ -10,6 +10,7 @@ import type {
   AgentModelOption,
   AgentProvider,
   AgentProviderStatus,
+  AgentSetupEvent,
   DesktopRequestAnswer,
 } from "@quillmark/desktop/desktop-api";
 import type { AgentQuestion, Changeset, ProjectDiagnostic } from "@quillmark/sdk/model";
@@ -48,6 +49,11 @@ export interface AgentRunChoices {
 export interface AssistantState extends WriteAskFields {
   agentProvider: AgentProvider;
   providerStatuses: AgentProviderStatus[];
+  /** The last setup's progress or failure, shown in the setup panels, and whose setup it was. */
+  setupFeedback: string;
+  setupFeedbackProvider: AgentProvider | undefined;
+  /** How far the running setup has come, as the host last told; none outside a setup. */
+  setupProgress: AgentSetupEvent | undefined;
   /** The suggestions stored for the project `suggestionsRoot`. */
   storedSuggestions: StoredAgentSuggestion[];
   /** The project whose list `storedSuggestions` holds; none until it is known. */
@@ -118,6 +124,9 @@ export function createAssistantStore(): AssistantStore {
   return createStore<AssistantState>({
     agentProvider: "codex",
     providerStatuses: [],
+    setupFeedback: "",
+    setupFeedbackProvider: undefined,
+    setupProgress: undefined,
     storedSuggestions: [],
     suggestionsRoot: undefined,
     instructionsDirty: false,

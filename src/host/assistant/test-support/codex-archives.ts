@@ -53,8 +53,21 @@ export interface ArchiveServer {
   close(): Promise<void>;
 }
 
-/** Serves the archive on 127.0.0.1, or answers the status instead when one is given. */
-export async function serveArchive(bytes: Buffer, status = 200): Promise<ArchiveServer> {
+/** How a slow server hands out the archive: in this many pieces, this long apart. */
+export interface ArchivePace {
+  pieces: number;
+  pauseMs: number;
+}
+
+/**
+ * Serves the archive on 127.0.0.1 with its size announced, at once or at the pace given, or
+ * answers the status instead when one is given.
+ */
+export async function serveArchive(
+  bytes: Buffer,
+  status = 200,
+  pace?: ArchivePace,
+): Promise<ArchiveServer> {
   const served = { requests: 0 } as ArchiveServer;
   const server = createServer((_request, response) => {
     served.requests += 1;
@@ -62,7 +75,25 @@ export async function serveArchive(bytes: Buffer, status = 200): Promise<Archive
       response.writeHead(status).end();
       return;
     }
-    response.writeHead(200, { "content-type": "application/gzip" }).end(bytes);
+    response.writeHead(200, {
+      "content-type": "application/gzip",
+      "content-length": bytes.length,
+    });
+    if (pace === undefined) {
+      response.end(bytes);
+      return;
+    }
+    const size = Math.ceil(bytes.length / pace.pieces);
+    const send = (offset: number) => {
+      if (response.destroyed) return;
+      if (offset >= bytes.length) {
+        response.end();
+        return;
+      }
+      response.write(bytes.subarray(offset, offset + size));
+      setTimeout(() => send(offset + size), pace.pauseMs);
+    };
+    send(0);
   });
   await new Promise<void>((resolve) => server.listen(0, "127.0.0.1", resolve));
   served.url = `http://127.0.0.1:${(server.address() as AddressInfo).port}/codex-0.166.0-linux-x64.tgz`;

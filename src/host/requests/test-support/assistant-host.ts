@@ -58,6 +58,8 @@ export interface AssistantHost {
   registry: RequestRegistry;
   /** What the main window received on "desktop:agent-event", in order. */
   windowEvents: AgentEvent[];
+  /** What the assistant wrote to the host's log, in order. */
+  logs: { message: string; error: unknown }[];
   /** What the requesting page's own connection received, in order (a one-shot run's events). */
   connectionEvents: { channel: string; payload: unknown }[];
   /** Whether a main window exists to receive events. */
@@ -94,6 +96,7 @@ export async function startAssistantHost(
     modelLog,
     sessions,
     windowEvents,
+    logs: [] as AssistantHost["logs"],
     connectionEvents: [] as AssistantHost["connectionEvents"],
     windowOpen: true,
   } as AssistantHost;
@@ -117,6 +120,7 @@ export async function startAssistantHost(
       script: path.join(folder, "no-cli", "main.js"),
     },
     spawnProcess,
+    log: (message, error) => host.logs.push({ message, error }),
     ...(options.archiveOverride === undefined ? {} : { archiveOverride: options.archiveOverride }),
     setup: {
       openExternalUrl: options.openExternalUrl ?? (async () => {}),

@@ -222,6 +222,23 @@ describe("a Codex turn as the window drives it", () => {
     expect(store.get().statusLine).toBe("Codex is waiting for approval.");
   });
 
+  it("hands a setup's progress to the setup panels, never to the running turn or the ask", async () => {
+    const askEvents = vi.fn(() => false);
+    const { store, driver } = setUp(codexBridge("thr"), { handleAskEvent: askEvents });
+    await driver.sendAgentMessage("Hello");
+    const progress: AgentEvent = {
+      provider: "codex",
+      kind: "setup",
+      step: "open-address",
+      url: "https://auth.openai.com/oauth/authorize?state=1",
+    };
+    const before = agentMessage(store);
+    driver.routeAgentEvent(progress);
+    expect(store.get().setupProgress).toEqual(progress);
+    expect(askEvents).not.toHaveBeenCalled();
+    expect(agentMessage(store)).toBe(before);
+  });
+
   it("ignores the events of another thread", async () => {
     const { store, driver } = setUp(codexBridge("thr"));
     await driver.sendAgentMessage("Hello");

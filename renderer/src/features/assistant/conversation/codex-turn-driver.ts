@@ -9,8 +9,10 @@
 // writer's other actions (conversation-actions.ts), over the running message (run-message.ts).
 import type { AgentEvent } from "@quillmark/desktop/desktop-api";
 import type { AgentCheckScope } from "../../../lib/stores/agent-conversation-types.js";
+import { patchAssistant } from "../../../lib/stores/assistant-store.js";
 import {
   type CodexAgentEvent,
+  isAgentSetupEvent,
   isCodexAppServerEvent,
   providerEventToActivity,
 } from "../events/index.js";
@@ -46,6 +48,11 @@ export function createCodexTurnDriver(options: CodexTurnDriverOptions): CodexTur
   const handleCodexEvent = createCodexEventHandler(options.outputs, run, finishAgentTurn);
 
   const routeAgentEvent = (event: AgentEvent) => {
+    // The host's word on a setup belongs to no conversation: the setup panels show it.
+    if (isAgentSetupEvent(event)) {
+      patchAssistant(options.store, { setupProgress: event });
+      return;
+    }
     if (isCodexAppServerEvent(event)) {
       if (options.handleAskEvent?.(event) === true) return;
       handleCodexEvent(event);

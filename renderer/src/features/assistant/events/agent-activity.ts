@@ -11,7 +11,10 @@ export type {
 } from "../../../lib/stores/agent-conversation-types.js";
 
 /** A request or notification of the Codex app server, as the host forwards it. */
-export type CodexAgentEvent = Extract<AgentEvent, { kind: string }>;
+export type CodexAgentEvent = Extract<AgentEvent, { kind: "request" | "notification" }>;
+
+/** The host's word on a setup in progress: an installation's step, or an address to open. */
+export type AgentSetupEvent = Extract<AgentEvent, { kind: "setup" }>;
 
 /** A line of a one-shot run as the host describes it; the window reads it leniently. */
 export interface AgentProviderEventRecord {
@@ -30,5 +33,9 @@ export type NewAgentActivityItem = Omit<AgentActivityItem, "id">;
 
 /** True for an event of the Codex app server; a one-shot run's events have no kind. */
 export function isCodexAppServerEvent(event: AgentEvent): event is CodexAgentEvent {
-  return event.provider === "codex" && "kind" in event;
+  return event.provider === "codex" && "kind" in event && event.kind !== "setup";
+}
+
+export function isAgentSetupEvent(event: AgentEvent): event is AgentSetupEvent {
+  return "kind" in event && event.kind === "setup";
 }

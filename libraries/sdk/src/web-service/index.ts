@@ -5,4 +5,6 @@ export * from "./account-settings-records.js";
 export * from "./auth-client.js";
 export * from "./auth-records.js";
 export * from "./auth-requests.js";
+export * from "./service-refusal.js";
 export * from "./service-request.js";
+export * from "./signer-client.js";

@@ -5,6 +5,8 @@ export * from "./account-settings-records.js";
 export * from "./auth-client.js";
 export * from "./auth-records.js";
 export * from "./auth-requests.js";
+export * from "./catalog-client.js";
+export * from "./catalog-records.js";
 export * from "./service-refusal.js";
 export * from "./service-request.js";
 export * from "./signer-client.js";

@@ -12,4 +12,5 @@ export * from "./publishing-intent-records.js";
 export * from "./publishing-metadata.js";
 export * from "./publishing-normalizers.js";
 export * from "./publishing-readiness.js";
+export * from "./seller-operation-records.js";
 export * from "./transaction-plans.js";

@@ -1,7 +1,10 @@
 // The clients of the maker's web service, each a record of operations over the request function
 // it is given.
+
 export * from "./account-settings-client.js";
 export * from "./account-settings-records.js";
+export * from "./admin-client.js";
+export * from "./admin-records.js";
 export * from "./api-response.js";
 export * from "./approval-url.js";
 export * from "./auth-client.js";

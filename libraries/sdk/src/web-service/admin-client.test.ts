@@ -1,7 +1,7 @@
 import { describe, expect, it } from "vitest";
 import { ValidationError } from "../model/validation-error.js";
 import { AdminRequestError, createAdminClient } from "./admin-client.js";
-import { answer, recordingRequest } from "./test-support/recording-request.js";
+import { answer, recordingRequest, refusalOf } from "./test-support/recording-request.js";
 
 const accountId = "3f2b6c1d-8e4a-4b7c-9d0e-1a2b3c4d5e6f";
 const grantId = "9a8b7c6d-5e4f-4a3b-8c1d-0e9f8a7b6c5d";
@@ -267,14 +267,9 @@ describe("the admin client", () => {
     ["no body", answer(403), { status: 403, message: "The administrative request failed." }],
   ])("raises a refusal with %s", async (_name, response, expected) => {
     const { request } = recordingRequest(response);
-    const error = await createAdminClient(request)
-      .roles.list()
-      .catch((failure: unknown) => failure);
-    expect(error).toBeInstanceOf(AdminRequestError);
-    expect({ ...(error as object), message: (error as Error).message }).toEqual({
-      name: "AdminRequestError",
-      ...expected,
-    });
+    const refused = createAdminClient(request).roles.list();
+    await expect(refused).rejects.toThrow(AdminRequestError);
+    await expect(refusalOf(refused)).resolves.toEqual({ name: "AdminRequestError", ...expected });
   });
 
   it("refuses a successful answer whose capability names an unknown action", async () => {

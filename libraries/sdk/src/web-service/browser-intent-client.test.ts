@@ -1,7 +1,7 @@
 import { describe, expect, it } from "vitest";
 import { TransactionAuthorizationError } from "../results/request-errors.js";
 import { createBrowserIntentClient } from "./browser-intent-client.js";
-import { answer, recordingRequest } from "./test-support/recording-request.js";
+import { answer, recordingRequest, refusalOf } from "./test-support/recording-request.js";
 
 const intentId = "intent 1/a";
 const path = (step = "") => `/api/transaction-intents/intent%201%2Fa${step}`;
@@ -173,14 +173,7 @@ describe("the browser intent client", () => {
     ],
   ])("raises %s", async (_name, call, response, expected) => {
     const { request } = recordingRequest(response);
-    const error = await call(createBrowserIntentClient(request)).catch(
-      (failure: unknown) => failure,
-    );
-    expect({
-      ...(error as object),
-      name: (error as Error).name,
-      message: (error as Error).message,
-    }).toEqual(expected);
+    await expect(refusalOf(call(createBrowserIntentClient(request)))).resolves.toEqual(expected);
   });
 
   it("refuses a Safe prepared for another chain", async () => {

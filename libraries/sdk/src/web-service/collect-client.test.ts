@@ -5,7 +5,7 @@ import {
   developmentSafeSigner,
   sponsoredSigningRequest,
 } from "./test-support/development-wallets.js";
-import { answer, recordingRequest } from "./test-support/recording-request.js";
+import { answer, recordingRequest, refusalOf } from "./test-support/recording-request.js";
 
 const operationId = "0d4f7a1e-2b3c-4d5e-8f90-a1b2c3d4e5f6";
 const editions = "0x90f79bf6eb2c4f870365e785982e1f101e93b906";
@@ -352,11 +352,7 @@ describe("the collect client", () => {
     const { request } = recordingRequest(response);
     const refused = createCollectClient(request).get({ operationId });
     await expect(refused).rejects.toThrow(CollectRequestError);
-    const error = await refused.catch((failure: unknown) => failure);
-    expect({ ...(error as object), message: (error as Error).message }).toEqual({
-      name: "CollectRequestError",
-      ...expected,
-    });
+    await expect(refusalOf(refused)).resolves.toEqual({ name: "CollectRequestError", ...expected });
   });
 
   it.each<[string, (client: Client) => Promise<unknown>, string | typeof ValidationError]>([

@@ -6,7 +6,7 @@ import {
   developmentSafeSigner,
   sponsoredSigningRequest,
 } from "./test-support/development-wallets.js";
-import { answer, recordingRequest } from "./test-support/recording-request.js";
+import { answer, recordingRequest, refusalOf } from "./test-support/recording-request.js";
 
 const operationId = "5b0e8a6c-3f1d-4e2a-9c7b-8d6e5f4a3b21";
 const requestId = "C3D9F0E2-7A4B-4C1D-8E5F-6A7B8C9D0E1F";
@@ -204,11 +204,7 @@ describe("the seller client", () => {
     const { request } = recordingRequest(response);
     const refused = createSellerClient(request).approveEmbedded({ operationId });
     await expect(refused).rejects.toThrow(SellerRequestError);
-    const error = await refused.catch((failure: unknown) => failure);
-    expect({ ...(error as object), message: (error as Error).message }).toEqual({
-      name: "SellerRequestError",
-      ...expected,
-    });
+    await expect(refusalOf(refused)).resolves.toEqual({ name: "SellerRequestError", ...expected });
   });
 
   it("sends nothing for a request that fails validation or an operation id that is no UUID", async () => {

@@ -4,7 +4,7 @@ import { describe, expect, it } from "vitest";
 import { ValidationError } from "../model/validation-error.js";
 import { createSignerClient, SignerRequestError, signerChainId } from "./signer-client.js";
 import { developmentWallet } from "./test-support/development-wallets.js";
-import { answer, recordingRequest } from "./test-support/recording-request.js";
+import { answer, recordingRequest, refusalOf } from "./test-support/recording-request.js";
 
 const lower = "0x90f79bf6eb2c4f870365e785982e1f101e93b906";
 const checksummed = "0x90F79bf6EB2c4f870365E785982E1f101E93b906";
@@ -278,11 +278,7 @@ describe("the signer client", () => {
     const { request } = recordingRequest(response);
     const refused = createSignerClient(request).provisionEmbedded();
     await expect(refused).rejects.toThrow(SignerRequestError);
-    const error = await refused.catch((failure: unknown) => failure);
-    expect({ ...(error as object), message: (error as Error).message }).toEqual({
-      name: "SignerRequestError",
-      ...expected,
-    });
+    await expect(refusalOf(refused)).resolves.toEqual({ name: "SignerRequestError", ...expected });
   });
 });
 

@@ -104,7 +104,7 @@ export const layerRules = [
     layer: "client library",
     paths: ["libraries/sdk"],
     mayImport: ["client library", "results", "smart account", ...windowSafe],
-    packages: [node, "zod", "markdown-it", "isomorphic-git"],
+    packages: [node, "zod", "markdown-it", "isomorphic-git", "viem"],
     reason: "the client library knows nothing of the programs built on it",
   },
   {

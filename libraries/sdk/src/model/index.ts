@@ -42,6 +42,7 @@ export * from "./project-tables.js";
 export * from "./publishing/index.js";
 export * from "./replace-markdown-body.js";
 export * from "./required-metadata-diagnostics.js";
+export * from "./signer-operation-records.js";
 export * from "./stored-agent-suggestion-schema.js";
 export * from "./sync-snapshot-schema.js";
 export * from "./text-rules.js";

@@ -5,6 +5,7 @@ import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { createAccountSettingsClient } from "../account-settings-client.js";
 import { createQuillmarkAuthClient } from "../auth-client.js";
 import { jsonRequest } from "../auth-requests.js";
+import { CollectRequestError, createCollectClient } from "../collect-client.js";
 import type { ServiceRequestOptions } from "../service-request.js";
 import { sha256Hex } from "./fake-account-state.js";
 import { type FakeWebService, startFakeWebService } from "./fake-web-service.js";
@@ -182,5 +183,27 @@ describe("a fake on a port another server holds", () => {
     const second = await startFakeWebService({ port: held.port, portWaitMs: 5000 });
     expect(second.origin).toBe(`http://127.0.0.1:${held.port}`);
     await second.close();
+  });
+});
+
+describe("purchases through the fake", () => {
+  it("answers a purchase it holds as the collect client reads it, and 404 for any other", async () => {
+    const { token } = fake.issueSession();
+    const collect = createCollectClient(overFetch(token));
+    const held = fake.addPurchaseOperation({ status: "failed", error: "The payment failed." });
+    await expect(collect.get({ operationId: held.id })).resolves.toMatchObject({
+      id: held.id,
+      kind: "collect",
+      status: "failed",
+      error: "The payment failed.",
+    });
+    const unknown = collect.get({ operationId: "no-such-purchase" });
+    await expect(unknown).rejects.toThrow(CollectRequestError);
+    await expect(unknown).rejects.toMatchObject({ status: 404, code: "NOT_FOUND" });
+    await expect(
+      createCollectClient(overFetch()).get({ operationId: held.id }),
+    ).rejects.toMatchObject({
+      status: 401,
+    });
   });
 });

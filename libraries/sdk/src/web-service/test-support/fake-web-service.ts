@@ -10,6 +10,7 @@ import type { CanonicalAccount } from "../auth-records.js";
 import { createAccountState, type FakeSession, type SessionOptions } from "./fake-account-state.js";
 import { assetRoutes } from "./fake-asset-routes.js";
 import { authRoutes } from "./fake-auth-routes.js";
+import { createPurchaseOperations, type FakePurchaseOperation } from "./fake-collect-routes.js";
 import { collectionRoutes } from "./fake-collection-routes.js";
 import { intentRoutes } from "./fake-intent-routes.js";
 import {
@@ -116,6 +117,9 @@ export interface FakeWebService {
   asset(idOrUri: string): FakeAsset | undefined;
   sellerOperation(id: string): ReturnType<typeof sellerOperationRecord> | undefined;
   advanceSellerOperation(id: string, to: FakeSellerStatus, details?: { error?: string }): void;
+  /** Holds a purchase operation, awaiting approval unless the changes say otherwise, which a read
+   * of it then answers; an id the fake holds none under is answered 404. */
+  addPurchaseOperation(changes?: Partial<FakePurchaseOperation>): FakePurchaseOperation;
 
   close(): Promise<void>;
 }
@@ -158,12 +162,14 @@ export async function startFakeWebService(
   const accounts = createAccountState(options.account);
   const publishing = createPublishingState(accounts, () => origin);
   const seller = createSellerOperations(publishing);
+  const purchases = createPurchaseOperations(() => origin);
   const routes: FakeRoute[] = [
     ...authRoutes(accounts),
     ...assetRoutes(publishing),
     ...collectionRoutes(publishing),
     ...intentRoutes(publishing, accounts),
     ...seller.routes,
+    ...purchases.routes,
   ];
   const requests: ReceivedRequest[] = [];
   const scripted: { match: AnswerMatch; answer: ScriptedAnswer; times: number }[] = [];
@@ -320,6 +326,7 @@ export async function startFakeWebService(
         throw new Error(`The fake web service has no seller operation ${id}.`);
       seller.move(operation, to, details);
     },
+    addPurchaseOperation: (changes) => purchases.add(changes),
 
     close: () =>
       new Promise<void>((resolve, reject) => {

@@ -39,3 +39,15 @@ export function recordingRequest(...responses: Response[]): RecordingRequest {
   };
   return { request, sent };
 }
+
+/** What a refusal carries, for comparing it whole: its own fields with its name and message. */
+export async function refusalOf(call: Promise<unknown>): Promise<Record<string, unknown>> {
+  let failure: unknown;
+  try {
+    await call;
+  } catch (error) {
+    failure = error;
+  }
+  if (!(failure instanceof Error)) throw new Error("The call did not fail with an error.");
+  return { ...failure, name: failure.name, message: failure.message };
+}

@@ -17,6 +17,7 @@ const signedIn: DesktopAuthStatus = {
 };
 
 const profile: DesktopProfile = {
+  accountId: "acct_1",
   userAddress: signedIn.userAddress ?? null,
   userName: "ada",
   displayName: "Ada Lovelace",

@@ -15,8 +15,9 @@ const hostBuild = path.join(repositoryRoot, "src", "host", "dist");
 const bundle = await rolldown({
   input: path.join(hostBuild, "main.js"),
   platform: "node",
-  // Node's own modules; and "trash", which finds the helper programs it ships beside its files.
-  external: [/^node:/, "trash"],
+  // Node's own modules; "trash", which finds the helper programs it ships beside its files; and
+  // the credential store's package, which loads its platform's binary from beside its files.
+  external: [/^node:/, "trash", "@napi-rs/keyring"],
   logLevel: "warn",
 });
 try {

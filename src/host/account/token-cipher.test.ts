@@ -1,36 +1,11 @@
 import { describe, expect, it } from "vitest";
-import type { CredentialStore } from "../platform/credential-store.js";
+import { createMemoryCredentialStore } from "../platform/test-support/memory-credential-store.js";
 import { createDesktopTokenCipher, secureStorageUnavailableMessage } from "./token-cipher.js";
 
-/** A credential store in memory that counts its writes; `failing` makes every call fail as an
- * unreachable store does. */
 function memoryStore(options: { secret?: Uint8Array; failing?: boolean } = {}) {
-  let secret = options.secret ?? null;
-  const calls = { reads: 0, writes: 0 };
-  const refuse = () => {
-    if (options.failing) throw Object.assign(new Error("no bus"), { code: "PlatformFailure" });
-  };
-  const store: CredentialStore = {
-    async readSecret() {
-      calls.reads += 1;
-      refuse();
-      // Answered later than at once, so that callers at the same time overlap.
-      await new Promise((resolve) => setTimeout(resolve, 5));
-      return secret;
-    },
-    async writeSecret(next) {
-      calls.writes += 1;
-      refuse();
-      secret = Uint8Array.from(next);
-    },
-    async deleteSecret() {
-      refuse();
-      const had = secret !== null;
-      secret = null;
-      return had;
-    },
-  };
-  return { store, calls, secret: () => secret };
+  // Answered later than at once, so that callers at the same time overlap.
+  const store = createMemoryCredentialStore({ ...options, readDelayMs: 5 });
+  return { store, calls: store.calls, secret: store.secret };
 }
 
 describe("sealing the session token", () => {

@@ -37,6 +37,8 @@ describe("the signed-in status", () => {
     const on = await started();
     expect(await on.request("desktop:desktop-auth-status")).toEqual({ signedIn: false });
     expect(serviceRequests(on)).toBe(0);
+    // Without a session file the credential store is not touched: no session bus is needed.
+    expect(on.credentialStore.calls).toEqual({ reads: 0, writes: 0, deletes: 0 });
     const issued = await on.signInDirectly({ walletOnly: true });
     expect(await on.request("desktop:desktop-auth-status")).toEqual({
       signedIn: true,

@@ -187,15 +187,16 @@ function publishedDocument(intent: PublishingIntentRecord): PublishedDocumentVer
   };
 }
 
+/** The service's page on which the writer approves a publishing intent, on the API origin. */
+export function publicationApprovalPath(id: string): string {
+  return `/desktop/publishing/${encodeURIComponent(id)}`;
+}
+
 export function describePublishingOperation(intent: PublishingIntentRecord): PublicationOperation {
   const { id } = intent;
   switch (intent.status) {
     case "pending":
-      return {
-        id,
-        status: "awaitingApproval",
-        approvalPath: `/desktop/publishing/${encodeURIComponent(id)}`,
-      };
+      return { id, status: "awaitingApproval", approvalPath: publicationApprovalPath(id) };
     case "signing":
       return { id, status: "inProgress" };
     case "failed":

@@ -8,7 +8,7 @@ import { type FakeRoute, json, refusal } from "./fake-service-http.js";
 export type FakePurchaseOperation = Record<string, unknown> & { id: string };
 
 /** One edition of a work bought from the Safe on the sandbox chain, awaiting approval. */
-function defaultPurchase(origin: string): FakePurchaseOperation {
+export function defaultPurchase(origin: string): FakePurchaseOperation {
   const id = randomUUID();
   const editions = randomAddress();
   const edition = { chain: "ETH_SEPOLIA", contractAddress: editions, tokenId: "1" };

@@ -1,27 +1,14 @@
 // The signed-in account's requests against the fake web service: the status, the requests made with
 // the stored session, the theme and the profile.
 import { stat } from "node:fs/promises";
-import { afterEach, describe, expect, it } from "vitest";
-import {
-  type AccountHost,
-  type AccountHostOptions,
-  startAccountHost,
-} from "../requests/test-support/account-host.js";
+import { describe, expect, it } from "vitest";
+import { type AccountHost, useAccountHosts } from "../requests/test-support/account-host.js";
 import {
   desktopSessionChangedMessage,
   desktopSessionInvalidMessage,
 } from "./authenticated-requests.js";
 
-let host: AccountHost | undefined;
-afterEach(async () => {
-  await host?.close();
-  host = undefined;
-});
-
-async function started(options: AccountHostOptions = {}): Promise<AccountHost> {
-  host = await startAccountHost(options);
-  return host;
-}
+const started = useAccountHosts();
 
 const fileExists = (file: string) =>
   stat(file).then(

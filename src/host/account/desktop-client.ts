@@ -1,7 +1,7 @@
 // The service client of one session token: every request carries that token, whatever the store
 // holds meanwhile, and refusals are left to the caller. What it is issued or ends goes through the
 // session store, so the token stays sealed there as everywhere.
-import { createQuillmarkAuthClient } from "@quillmark/sdk";
+import { createQuillmarkClient } from "@quillmark/sdk";
 import { type DesktopSessionStore, desktopSession } from "./desktop-session-store.js";
 import { desktopDeviceName } from "./desktop-sign-in.js";
 import type { HttpFetch } from "./native-session-transport.js";
@@ -15,23 +15,20 @@ export interface DesktopClientOptions {
 
 export function createDesktopClientFactory(options: DesktopClientOptions) {
   return function desktopClient(token: string) {
-    const baseUrl = options.serviceOrigin();
-    const transport = nativeTransport({
-      deviceName: desktopDeviceName,
-      fetch: options.fetch,
-      credentialStore: {
-        readToken: async () => token,
-        save: (_origin, session) => options.sessions.save(desktopSession(session)),
-        clearIfCurrent: async (_origin, refused) => {
-          await options.sessions.clearIfCurrent(refused);
+    return createQuillmarkClient({
+      baseUrl: options.serviceOrigin(),
+      transport: nativeTransport({
+        deviceName: desktopDeviceName,
+        fetch: options.fetch,
+        credentialStore: {
+          readToken: async () => token,
+          save: (_origin, session) => options.sessions.save(desktopSession(session)),
+          clearIfCurrent: async (_origin, refused) => {
+            await options.sessions.clearIfCurrent(refused);
+          },
         },
-      },
-    })(baseUrl);
-    const auth = createQuillmarkAuthClient(transport.request);
-    return {
-      auth: { signOut: () => transport.signOut() },
-      account: { me: () => auth.getCurrentAccount() },
-    };
+      }),
+    });
   };
 }
 

@@ -3,25 +3,12 @@
 // project runs after this file, never beside it.
 import { readdir } from "node:fs/promises";
 import { AuthRequestError } from "@quillmark/sdk";
-import { afterEach, describe, expect, it } from "vitest";
+import { describe, expect, it } from "vitest";
 import { trustedLocalPort } from "../../../libraries/sdk/src/web-service/test-support/fake-web-service.js";
-import {
-  type AccountHost,
-  type AccountHostOptions,
-  startAccountHost,
-} from "../requests/test-support/account-host.js";
+import { type AccountHost, useAccountHosts } from "../requests/test-support/account-host.js";
 import { secureStorageUnavailableMessage } from "./token-cipher.js";
 
-let host: AccountHost | undefined;
-afterEach(async () => {
-  await host?.close();
-  host = undefined;
-});
-
-async function started(options: AccountHostOptions = {}): Promise<AccountHost> {
-  host = await startAccountHost({ port: trustedLocalPort, portWaitMs: 30_000, ...options });
-  return host;
-}
+const started = useAccountHosts({ port: trustedLocalPort, portWaitMs: 30_000 });
 
 const start = (on: AccountHost) =>
   on.request("desktop:desktop-auth-start") as Promise<{

@@ -2,12 +2,10 @@
 // the native session transport, with whatever token a credential store holds for that origin at
 // the moment of the request, and the sign-ins that issue or end such tokens.
 import {
-  type BrowserApproval,
   createQuillmarkAuthClient,
-  type NativeApprovalStatus,
   type NativeSession,
   readNativeOwnerChangeGrant,
-  type ServiceRequest,
+  type ServiceTransportFactory,
 } from "@quillmark/sdk";
 import { createNativeSessionTransport, type HttpFetch } from "./native-session-transport.js";
 
@@ -17,18 +15,6 @@ export interface NativeCredentialStore {
   save(origin: string, session: NativeSession): Promise<void>;
   /** Forgets the token when it is still the stored one. */
   clearIfCurrent(origin: string, token: string): Promise<void>;
-}
-
-export interface NativeTransport {
-  request: ServiceRequest;
-  readOwnerChangeGrant: typeof readNativeOwnerChangeGrant;
-  startBrowserSignIn(input: { exchangeChallenge: string }): Promise<BrowserApproval>;
-  pollBrowserSignIn(input: {
-    requestId: string;
-    exchangeVerifier: string;
-  }): Promise<{ status: NativeApprovalStatus["status"] }>;
-  verifyEmailCode(input: { email: string; code: string }): Promise<void>;
-  signOut(): Promise<void>;
 }
 
 export interface NativeTransportOptions {
@@ -42,7 +28,7 @@ export function nativeTransport({
   deviceName,
   credentialStore,
   fetch: send = globalThis.fetch,
-}: NativeTransportOptions): (baseUrl: string | undefined) => NativeTransport {
+}: NativeTransportOptions): ServiceTransportFactory {
   return (baseUrl) => {
     if (baseUrl === undefined || baseUrl === "") {
       throw new Error("A Quillmark API origin is required for native authentication.");

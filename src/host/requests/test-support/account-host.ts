@@ -5,6 +5,7 @@ import { mkdtemp, readFile, rm } from "node:fs/promises";
 import os from "node:os";
 import path from "node:path";
 import { desktopSessionFileName } from "@quillmark/desktop/publishing-config";
+import { afterEach } from "vitest";
 import type { SessionOptions } from "../../../../libraries/sdk/src/web-service/test-support/fake-account-state.js";
 import {
   type FakeWebService,
@@ -104,5 +105,20 @@ export async function startAccountHost(options: AccountHostOptions = {}): Promis
       await fake.close();
       await rm(userData, { recursive: true, force: true });
     },
+  };
+}
+
+/** Starts the calling file's tests' account hosts, each closed after its test. */
+export function useAccountHosts(
+  defaults: AccountHostOptions = {},
+): (options?: AccountHostOptions) => Promise<AccountHost> {
+  let running: AccountHost | undefined;
+  afterEach(async () => {
+    await running?.close();
+    running = undefined;
+  });
+  return async (options = {}) => {
+    running = await startAccountHost({ ...defaults, ...options });
+    return running;
   };
 }

@@ -25,6 +25,9 @@ try {
     file: path.join(hostBuild, "quillmark-host.js"),
     format: "esm",
     sourcemap: true,
+    // One file: a library's dynamic import (viem's of its curve code) is inlined rather than
+    // split into a chunk of its own.
+    codeSplitting: false,
   });
 } finally {
   await bundle.close();

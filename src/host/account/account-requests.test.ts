@@ -208,7 +208,7 @@ describe("the account's theme", () => {
     [
       "an account id that is no UUID",
       { accountId: "a1", theme: "dark" },
-      "Set account theme: input.accountId must be valid.",
+      "Set account theme: input.accountId must be a UUID.",
     ],
     [
       "an initialize that is no flag",

@@ -7,6 +7,35 @@ export {
   publishingStateAfterMint,
 } from "./persist-publishing-result.js";
 export {
+  canAddPublishedVersion,
+  canonicalTokenIdOf,
+  type DocumentChangeState,
+  type DocumentChangeStates,
+  hasUnpublishedDocumentChanges,
+  historyChainId,
+  historyChainName,
+  newerVersionOf,
+  type PublicationStateInputs,
+  type PublishedVersionCheck,
+  publicationStateLabel,
+  publicationStateText,
+  publishingScopeKey,
+  type VersionChecks,
+  versionChangeHint,
+  versionResultOf,
+  withVersionCheck,
+} from "./publication-state.js";
+export {
+  fetchLatestPublishedVersion,
+  missingPublishedDocumentMessage,
+  PUBLISHED_VERSIONS_PAGE_SIZE,
+  type PublishedDocumentQuery,
+  publishedHistoryErrorText,
+  readPublishedVersions,
+  readPublishedVersionText,
+  requireLatestPublishedVersion,
+} from "./published-versions.js";
+export {
   type CollectionIntentKind,
   collectionPublishingSetup,
   DEFAULT_PUBLISHING_LICENSE,
@@ -20,3 +49,8 @@ export {
   publishingSetupToSave,
   requireManuscriptDocument,
 } from "./publishing-page-model.js";
+export { useDocumentChangeCheck } from "./use-document-change-check.js";
+export {
+  type LatestVersionCheckInputs,
+  useLatestVersionCheck,
+} from "./use-latest-version-check.js";

@@ -6,6 +6,7 @@ export {
   publishingStateAfterAppend,
   publishingStateAfterMint,
 } from "./persist-publishing-result.js";
+export { PublicationDetails } from "./publication-details.js";
 export {
   canAddPublishedVersion,
   canonicalTokenIdOf,
@@ -49,6 +50,11 @@ export {
   publishingSetupToSave,
   requireManuscriptDocument,
 } from "./publishing-page-model.js";
+export {
+  describePublishingTransaction,
+  type PublishingTransactionDescription,
+  publishingMetadataSummary,
+} from "./publishing-transaction.js";
 export { useDocumentChangeCheck } from "./use-document-change-check.js";
 export {
   type LatestVersionCheckInputs,

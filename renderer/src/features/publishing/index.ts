@@ -6,7 +6,9 @@ export {
   publishingStateAfterAppend,
   publishingStateAfterMint,
 } from "./persist-publishing-result.js";
+export { PreviewCoverImage, previewCoverUrl } from "./preview-cover-image.js";
 export { PublicationDetails } from "./publication-details.js";
+export { DocumentPublicationPreview, PublicationPreviewCard } from "./publication-preview.js";
 export {
   canAddPublishedVersion,
   canonicalTokenIdOf,

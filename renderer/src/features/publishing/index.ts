@@ -38,6 +38,7 @@ export {
   readPublishedVersionText,
   requireLatestPublishedVersion,
 } from "./published-versions.js";
+export { PublishedVersionsPanel } from "./published-versions-panel.js";
 export {
   type CollectionIntentKind,
   collectionPublishingSetup,

@@ -1,5 +1,9 @@
 // Manuscript documents and collections as publishing sees them, written through the model's own
 // frontmatter edits so that they read back exactly as the host would load them.
+import type {
+  PublishedVersionQuery,
+  PublishedVersionsAnswer,
+} from "@quillmark/desktop/desktop-api";
 import {
   type DocumentMetadataPatch,
   type DocumentPublishingPatch,
@@ -11,7 +15,9 @@ import {
   updateDocumentMetadataFrontmatter,
   updateDocumentPublishingFrontmatter,
 } from "@quillmark/sdk/model";
-import { projectWith } from "./window-fixtures.js";
+import { act } from "@testing-library/react";
+import { vi } from "vitest";
+import { type Deferred, deferred, installBridge, projectWith } from "./window-fixtures.js";
 
 let revision = 0;
 
@@ -73,4 +79,24 @@ export function publishingProject(
     project.config = { ...project.config, publishing: { quillmark: settings.project } };
   }
   return project;
+}
+
+/** The host's published history in a stand-in bridge: every question waits until the test answers
+ * it, by its place in the order asked. */
+export function stubPublishedHistory() {
+  const questions: { query: PublishedVersionQuery; answer: Deferred<PublishedVersionsAnswer> }[] =
+    [];
+  installBridge({
+    publishedVersions: vi.fn((query: PublishedVersionQuery) => {
+      const answer = deferred<PublishedVersionsAnswer>();
+      questions.push({ query, answer });
+      return answer.promise;
+    }),
+  });
+  const answer = async (index: number, reply: PublishedVersionsAnswer) => {
+    const question = questions[index];
+    if (question === undefined) throw new Error(`No question ${index} was asked.`);
+    await act(async () => question.answer.resolve(reply));
+  };
+  return { questions, answer };
 }

@@ -1,12 +1,10 @@
-import type {
-  PublishedVersionQuery,
-  PublishedVersionsAnswer,
-} from "@quillmark/desktop/desktop-api";
 import type { ProjectDocument } from "@quillmark/sdk/model";
-import { act, fireEvent, render, screen, waitFor, within } from "@testing-library/react";
+import { fireEvent, render, screen, waitFor, within } from "@testing-library/react";
 import { describe, expect, it, vi } from "vitest";
-import { manuscriptDocument } from "../../test-support/publishing-fixtures.js";
-import { type Deferred, deferred, installBridge } from "../../test-support/window-fixtures.js";
+import {
+  manuscriptDocument,
+  stubPublishedHistory,
+} from "../../test-support/publishing-fixtures.js";
 import { PublishedVersionsPanel } from "./published-versions-panel.js";
 
 const request = {
@@ -21,23 +19,6 @@ const tide = (latestVersion: string) =>
     body: "The tide came in.\nThe boats lifted.",
     publishing: { canonicalTokenId: "7", latestVersion },
   });
-
-/** The host's published history: every question waits for the test's answer. */
-function stubHistory() {
-  const questions: { query: PublishedVersionQuery; answer: Deferred<PublishedVersionsAnswer> }[] =
-    [];
-  installBridge({
-    publishedVersions: vi.fn((query: PublishedVersionQuery) => {
-      const answer = deferred<PublishedVersionsAnswer>();
-      questions.push({ query, answer });
-      return answer.promise;
-    }),
-  });
-  const answer = async (index: number, reply: PublishedVersionsAnswer) => {
-    await act(async () => questions[index]?.answer.resolve(reply));
-  };
-  return { questions, answer };
-}
 
 function show(document: ProjectDocument, initialCompareVersion?: number) {
   const onBack = vi.fn();
@@ -61,7 +42,7 @@ const button = (name: string) => within(panel()).getByRole("button", { name });
 
 describe("the published versions list", () => {
   it("pages twelve versions at a time from the newest, marking the draft's base", async () => {
-    const { answer } = stubHistory();
+    const { answer } = stubPublishedHistory();
     show(tide("3"));
     expect(within(panel()).getByRole("status").textContent).toBe("Loading published versions…");
     await answer(0, { latestVersion: 13 });
@@ -80,7 +61,7 @@ describe("the published versions list", () => {
   });
 
   it("shows a single version without paging", async () => {
-    const { answer } = stubHistory();
+    const { answer } = stubPublishedHistory();
     show(tide("1"));
     await answer(0, { latestVersion: 1 });
     expect(entries()).toEqual(["v1 Latest published · Draft base"]);
@@ -88,7 +69,7 @@ describe("the published versions list", () => {
   });
 
   it("says when the token is not in the published collection, and asks again on request", async () => {
-    const { questions, answer } = stubHistory();
+    const { questions, answer } = stubPublishedHistory();
     show(tide("1"));
     await answer(0, { status: "missing" });
     expect(within(panel()).getByRole("alert").textContent).toContain(
@@ -102,7 +83,7 @@ describe("the published versions list", () => {
   });
 
   it("drops an answer that arrives after the query changed", async () => {
-    const { questions, answer } = stubHistory();
+    const { questions, answer } = stubPublishedHistory();
     const { view, onBack } = show(tide("1"));
     view.rerender(
       <PublishedVersionsPanel
@@ -121,7 +102,7 @@ describe("the published versions list", () => {
 
 describe("one published version", () => {
   it("shows its text, compares it with the draft in one column and returns to the list", async () => {
-    const { questions, answer } = stubHistory();
+    const { questions, answer } = stubPublishedHistory();
     const { onBack } = show(tide("2"));
     await answer(0, { latestVersion: 2 });
     fireEvent.click(button("v1 Published version"));
@@ -146,7 +127,7 @@ describe("one published version", () => {
   });
 
   it("opens on a newer version in comparison, and asks both again after a failed text", async () => {
-    const { questions, answer } = stubHistory();
+    const { questions, answer } = stubPublishedHistory();
     show(tide("1"), 3);
     expect(questions.map(({ query }) => query.version)).toEqual([undefined, 3]);
     await answer(0, { latestVersion: 3 });

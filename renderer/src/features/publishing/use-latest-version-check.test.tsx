@@ -1,12 +1,10 @@
-import type {
-  PublishedVersionQuery,
-  PublishedVersionsAnswer,
-} from "@quillmark/desktop/desktop-api";
 import type { ProjectDocument } from "@quillmark/sdk/model";
-import { act, renderHook } from "@testing-library/react";
-import { describe, expect, it, vi } from "vitest";
-import { manuscriptDocument } from "../../test-support/publishing-fixtures.js";
-import { type Deferred, deferred, installBridge } from "../../test-support/window-fixtures.js";
+import { renderHook } from "@testing-library/react";
+import { describe, expect, it } from "vitest";
+import {
+  manuscriptDocument,
+  stubPublishedHistory,
+} from "../../test-support/publishing-fixtures.js";
 import {
   historyChainName,
   publicationStateText,
@@ -25,27 +23,11 @@ const sepolia = 11155111;
 const publishedDocument = (id: string, tokenId: string, latestVersion = "1") =>
   manuscriptDocument(id, { publishing: { canonicalTokenId: tokenId, latestVersion } });
 
-/** The host's published versions, each question answered when the test says. */
 function stubHistory() {
-  const questions: { query: PublishedVersionQuery; answer: Deferred<PublishedVersionsAnswer> }[] =
-    [];
-  const publishedVersions = vi.fn((query: PublishedVersionQuery) => {
-    const answer = deferred<PublishedVersionsAnswer>();
-    questions.push({ query, answer });
-    return answer.promise;
-  });
-  installBridge({ publishedVersions });
-  const asked = () => questions.map(({ query }) => query.tokenId);
-  const chains = () => questions.map(({ query }) => query.chainName);
-  const answer = async (index: number, reply: PublishedVersionsAnswer | Error) => {
-    const question = questions[index];
-    if (question === undefined) throw new Error(`No question ${index} was asked.`);
-    await act(async () => {
-      if (reply instanceof Error) question.answer.reject(reply);
-      else question.answer.resolve(reply);
-    });
-  };
-  return { asked, chains, answer };
+  const history = stubPublishedHistory();
+  const asked = () => history.questions.map(({ query }) => query.tokenId);
+  const chains = () => history.questions.map(({ query }) => query.chainName);
+  return { asked, chains, answer: history.answer };
 }
 
 type Inputs = Omit<LatestVersionCheckInputs, "updateVersionChecks">;

@@ -16,6 +16,7 @@ import {
   type Project,
   type PublishedDocumentDownload,
   type PublishedDocumentTarget,
+  parseOrExplain,
   withCollectionMutation,
 } from "@quillmark/sdk";
 import { type DesktopCollectionScope, desktopCollectionScopeSchema } from "@quillmark/types";
@@ -80,7 +81,8 @@ export function createPublishingService(options: PublishingServiceOptions): Publ
     },
 
     async importPublishedCollection(root, input) {
-      const scope = desktopCollectionScopeSchema.parse(input);
+      // The checksummed form of the address; the registry has checked the form already.
+      const scope = parseOrExplain(desktopCollectionScopeSchema, input, "The collection to import");
       const session = await authorizedSession(
         root,
         "Open this project before importing a collection.",

@@ -1,7 +1,6 @@
 import { describe, expect, it } from "vitest";
 import { accountRequests } from "./account.js";
 import { desktopEvents, desktopRequests } from "./index.js";
-import { publishingRequests } from "./publishing.js";
 
 const kebabChannel = /^desktop:[a-z0-9]+(-[a-z0-9]+)*$/;
 const camelName = /^[a-z][a-zA-Z0-9]*$/;
@@ -61,7 +60,7 @@ describe("the request and event tables", () => {
   });
 
   it("declare the schema of every request's arguments, but those their subsystems have yet to write", () => {
-    const loose = new Set<string>([accountRequests, publishingRequests].flatMap(Object.keys));
+    const loose = new Set<string>(Object.keys(accountRequests));
     const declared = requests.filter(([, definition]) => definition.arguments !== undefined);
     expect(declared.map(([name]) => name).sort()).toEqual(
       requests

@@ -1,178 +1,249 @@
-// Publishing. Bound when publishing is built, which writes their exact argument and answer types;
-// until then they stay as loose as below.
-import type { Project } from "@quillmark/sdk";
+// Publishing: the writer's account for publishing, the five publishing operations and their
+// approval, published versions, content and asset uploads, and the published collections that are
+// imported into a project or unlinked from their contracts. The arguments are checked with the
+// publishing records' own schemas; the service's answers reach the window in the forms the client
+// library reads them with.
+import type {
+  DocumentContentReference,
+  DocumentContentScope,
+  Project,
+  PublicationServiceOperation,
+  PublishedCollectionList,
+  PublishedLatestVersion,
+  PublishingAccountPreparation,
+  PublishingAssetRecord,
+  PublishingAssetUpload,
+  PublishingIntentRecord,
+  SellerOperation,
+} from "@quillmark/sdk";
+import { addressTextSchema } from "@quillmark/sdk/model";
+import {
+  desktopCollectionChainNameSchema,
+  desktopCollectionScopeSchema,
+  desktopPublishingIntentKindSchema,
+} from "@quillmark/types";
+import { z } from "zod";
+import { anyRecord, checkedByOperation, flag, text } from "./argument-schemas.js";
 import { request } from "./define.js";
 
-export type ChainName = "ETH_MAINNET" | "ETH_SEPOLIA";
+export type {
+  DocumentContentReference,
+  DocumentContentScope,
+  PublishedCollectionList,
+  PublishedCollectionSummary,
+  PublishingAccountPreparation,
+  PublishingAssetRecord,
+  PublishingAssetUpload,
+  PublishingIntentRecord,
+} from "@quillmark/sdk";
+export type {
+  DesktopCollectionChainName,
+  DesktopPublishingIntentKind,
+} from "@quillmark/types";
 
-export type DesktopPublishingIntentKind =
-  | "deployCollection"
-  | "updateContractMetadata"
-  | "mintCanonicalToken"
-  | "appendCanonicalVersion"
-  | "createAuthorizedEdition";
+const nonEmptyText = text.min(1);
+/** One or more ASCII digits, leading zeros allowed: the service's own checks judge the number. */
+const digitText = text.regex(/^[0-9]+$/);
+const requestId = z.uuid();
+const chain = desktopCollectionChainNameSchema;
 
-export interface PublishedCollectionsRequest {
-  chainName: ChainName;
-  cursor?: number;
-}
+const publishedCollectionsRequest = z.object({
+  chainName: desktopCollectionChainNameSchema,
+  cursor: z.int().positive().optional(),
+});
+export type PublishedCollectionsRequest = z.input<typeof publishedCollectionsRequest>;
 
-export interface PublishedCollectionSummary {
-  chainName: ChainName;
-  contractAddress: string;
-  title: string;
-  subtitle?: string;
-  coverImageUri: string;
-  documentCount: number;
-  details?: unknown;
-}
+/** The published collection to import: its chain and contract. */
+export type PublishedCollectionImportRequest = z.input<typeof desktopCollectionScopeSchema>;
 
-export interface PublishedCollectionsPage {
-  collections: PublishedCollectionSummary[];
-  nextCursor: number | null;
-}
-
-export interface PublishedCollectionImportRequest {
-  chainName: ChainName;
-  contractAddress: string;
-}
-
-export interface PublishedCollectionImport {
+/** What an import answers: the project reloaded afterwards and the id of the imported collection,
+ * or of the collection that was already linked to the published contract. */
+export interface CollectionImportResult {
   project: Project;
   collectionId: string;
 }
 
-export interface CollectionContractUnlinkRequest {
-  collectionId: string;
-  contractAddress: string;
-}
+const collectionContractUnlinkRequest = z.object({
+  collectionId: nonEmptyText,
+  // Only compared with the linked contract: its form is not checked here.
+  contractAddress: nonEmptyText,
+});
+export type CollectionContractUnlinkRequest = z.input<typeof collectionContractUnlinkRequest>;
 
+/** A published document's collection and token, and the version whose content is asked for; the
+ * latest version is asked for without one. */
 export interface PublishedVersionQuery {
-  chainName: ChainName;
+  chainName: z.input<typeof desktopCollectionChainNameSchema>;
   contractAddress: string;
   tokenId: string;
-  version?: number | string;
+  version?: number;
 }
 
 export type PublishedVersionsAnswer =
-  { latestVersion: number } | { status: "missing" } | { content: string } | { error: string };
+  PublishedLatestVersion | { content: string } | { error: string };
 
-export interface PublishingAssetUpload {
-  assetType: "image" | "json";
-  fileName: string;
-  /** Base64 of an image's bytes, or the JSON text itself. */
-  data: string;
-  uploadKey?: string;
-}
+const publishingAssetUpload = z.object({
+  assetType: z.enum(["image", "json"]),
+  fileName: text,
+  data: text,
+  uploadKey: text.optional(),
+});
 
-export interface PublishingAssetRecord {
-  txId: string;
-  uri: string;
-  gatewayUrls: string[];
-  dataCaches: string[];
-  fastFinalityIndexes: string[];
-  readableGatewayUrl?: string;
-  contentType: string;
-}
-
+/** The service asks to send the upload again after the delay. */
 export interface PublishingUploadRetry {
+  /** Whole seconds, 1 to 86,400. */
   retryAfterSeconds: number;
+  /** True for an answer of HTTP 429, false for 503. */
   rateLimited: boolean;
 }
 
-export interface DocumentContentScope {
-  chainName: ChainName | (string & {});
-  contractAddress: string;
-  [member: string]: unknown;
-}
+const documentContentUpload = z.object({ chainName: text, contractAddress: text, content: text });
 
-export interface DocumentContentReference {
-  cid: string;
-  contentType: "text/markdown";
-  contentProfile: "quillmark-markdown-v1";
-  byteLength: number;
-}
+const publishingAccountPreparationRequest = z.object({
+  chainId: z.int().positive(),
+  kind: desktopPublishingIntentKindSchema,
+});
+export type PublishingAccountPreparationRequest = z.input<
+  typeof publishingAccountPreparationRequest
+>;
 
-export interface PublishingAccountPreparationRequest {
-  chainId: number;
-  kind: DesktopPublishingIntentKind;
-}
+const publishingOperationRequest = z.discriminatedUnion("action", [
+  z.object({
+    action: z.literal("deployCollection"),
+    requestId,
+    chain,
+    /** The writer's Safe account. */
+    owner: addressTextSchema,
+    name: text,
+    description: text,
+    /** The uploaded collection metadata. */
+    metadataUri: text,
+    royaltyFeeBasisPoints: digitText,
+  }),
+  z.object({
+    action: z.literal("updateContractMetadata"),
+    requestId,
+    chain,
+    /** The collection's canonical token contract. */
+    contractAddress: addressTextSchema,
+    metadataUri: text,
+  }),
+  z.object({
+    action: z.literal("createAuthorizedEdition"),
+    requestId,
+    chain,
+    contractAddress: addressTextSchema,
+    /** The document's canonical token. */
+    tokenId: digitText,
+    /** The published version the edition is made of. */
+    version: z.int().positive(),
+    maxSupply: digitText,
+  }),
+]);
+export type PublishingOperationRequest = z.input<typeof publishingOperationRequest>;
 
-export interface PublishingIntentCreation {
-  id: string;
-  status?: string;
-  signingUrl: string;
-  expiresAt: string;
-}
+const publishingOperationQuery = z.object({
+  operationId: z.uuid(),
+  kind: z.enum(["publication", "seller"]),
+  approve: flag.optional(),
+});
+export type PublishingOperationQuery = z.input<typeof publishingOperationQuery>;
 
-export type PublishingAccountPreparation = { safeAddress: string } | PublishingIntentCreation;
+const documentPublicationRequest = z
+  .object({
+    action: z.enum(["publish", "publishVersion"]),
+    source: z.object({
+      markdown: text,
+      metadata: anyRecord,
+      generatedCover: anyRecord.optional(),
+    }),
+    requestId,
+    projectLink: z.object({ documentId: text, collectionId: text }),
+    target: z.object({ chain, contractAddress: text, tokenId: text.optional() }),
+  })
+  // A new version names its token, a new document none.
+  .refine(
+    ({ action, target }) =>
+      (action === "publishVersion") === (target.tokenId !== undefined && target.tokenId !== ""),
+  );
+export type DocumentPublicationRequest = z.input<typeof documentPublicationRequest>;
 
-/** Built by the Publish workspace; its members are the publishing subsystem's. */
-export type PublishingOperationRequest = Record<string, unknown>;
-
-/** Built by the Publish workspace; its members are the publishing subsystem's. */
-export type DocumentPublicationRequest = Record<string, unknown>;
-
-export interface PublishingOperationQuery {
-  operationId: string;
-  kind: "publication" | "seller";
-  approve?: boolean;
-}
-
-export type ServiceOperation =
-  | { id: string; status: "awaitingApproval"; approvalUrl: string; [member: string]: unknown }
-  | { id: string; status: "inProgress"; [member: string]: unknown }
-  | { id: string; status: "completed"; result?: unknown; [member: string]: unknown }
-  | { id: string; status: "failed" | "expired"; error?: string; [member: string]: unknown };
-
-export interface PublishingIntentRecord {
-  id: string;
-  status: "pending" | "signing" | "completed" | "failed" | "expired";
-  productContext: "SANDBOX" | "LIVE";
-  payload?: unknown;
-  preparation?: { chainId: number };
-  safeAddress?: string;
-  result?: unknown;
-  error?: string | null;
-}
+/** An operation as the publishing requests answer it: a publication, or a seller operation for an
+ * edition. */
+export type PublishingServiceOperation = PublicationServiceOperation | SellerOperation;
 
 export const publishingRequests = {
   listPublishedCollections: request<
-    (input: PublishedCollectionsRequest) => PublishedCollectionsPage
-  >()("desktop:list-published-collections"),
+    (input: PublishedCollectionsRequest) => PublishedCollectionList
+  >()("desktop:list-published-collections", {
+    arguments: [["input", publishedCollectionsRequest]],
+  }),
   importPublishedCollection: request<
-    (root: string, input: PublishedCollectionImportRequest) => PublishedCollectionImport
-  >()("desktop:import-published-collection"),
+    (root: string, input: PublishedCollectionImportRequest) => CollectionImportResult
+  >()("desktop:import-published-collection", {
+    arguments: [
+      ["root", text],
+      ["input", desktopCollectionScopeSchema],
+    ],
+  }),
   unlinkCollectionContract: request<
     (root: string, input: CollectionContractUnlinkRequest) => Project
-  >()("desktop:unlink-collection-contract"),
-  publishedVersions: request<(input: PublishedVersionQuery) => PublishedVersionsAnswer>()(
+  >()("desktop:unlink-collection-contract", {
+    arguments: [
+      ["root", text],
+      ["input", collectionContractUnlinkRequest],
+    ],
+  }),
+  // Never fails: a wrong query is answered as {error} by the operation itself.
+  publishedVersions: request<(query: PublishedVersionQuery) => PublishedVersionsAnswer>()(
     "desktop:published-versions",
+    { arguments: [["query", checkedByOperation]] },
   ),
   uploadPublishingAsset: request<
     (body: PublishingAssetUpload) => PublishingAssetRecord | PublishingUploadRetry
-  >()("desktop:publishing-upload-asset"),
+  >()("desktop:publishing-upload-asset", { arguments: [["body", publishingAssetUpload]] }),
   uploadDocumentContent: request<
     (content: string, scope: DocumentContentScope) => { reference: DocumentContentReference },
     [request: DocumentContentScope & { content: string }]
-  >()("desktop:publishing-upload-content", { packing: { kind: "content-into-scope" } }),
+  >()("desktop:publishing-upload-content", {
+    packing: { kind: "content-into-scope" },
+    arguments: [["request", documentContentUpload]],
+  }),
   preparePublishingAccount: request<
     (input: PublishingAccountPreparationRequest) => PublishingAccountPreparation
-  >()("desktop:prepare-publishing-account"),
-  submitPublishingOperation: request<(payload: PublishingOperationRequest) => ServiceOperation>()(
-    "desktop:submit-publishing-operation",
-  ),
-  publishingOperation: request<(payload: PublishingOperationQuery) => ServiceOperation>()(
+  >()("desktop:prepare-publishing-account", {
+    arguments: [["input", publishingAccountPreparationRequest]],
+  }),
+  submitPublishingOperation: request<
+    (payload: PublishingOperationRequest) => PublishingServiceOperation
+  >()("desktop:submit-publishing-operation", {
+    arguments: [["payload", publishingOperationRequest]],
+  }),
+  publishingOperation: request<(payload: PublishingOperationQuery) => PublishingServiceOperation>()(
     "desktop:publishing-operation",
+    { arguments: [["payload", publishingOperationQuery]] },
   ),
-  submitDocumentPublication: request<(payload: DocumentPublicationRequest) => ServiceOperation>()(
-    "desktop:submit-document-publication",
-  ),
+  submitDocumentPublication: request<
+    (payload: DocumentPublicationRequest) => PublicationServiceOperation
+  >()("desktop:submit-document-publication", {
+    arguments: [["payload", documentPublicationRequest]],
+  }),
+  // The ids the service issued; the operations refuse those that would leave the intent's path.
   failPublishingIntent: request<(intentId: string, error: string) => void>()(
     "desktop:fail-publishing-intent",
+    {
+      arguments: [
+        ["intentId", text],
+        ["error", text],
+      ],
+    },
   ),
   getPublishingIntent: request<(intentId: string) => PublishingIntentRecord>()(
     "desktop:get-publishing-intent",
+    { arguments: [["intentId", text]] },
   ),
-  openPublishingIntent: request<(signingUrl: string) => string>()("desktop:open-publishing-intent"),
+  openPublishingIntent: request<(signingUrl: string) => string>()(
+    "desktop:open-publishing-intent",
+    { arguments: [["signingUrl", text]] },
+  ),
 };

@@ -48,3 +48,4 @@ export * from "./sync-snapshot-schema.js";
 export * from "./text-rules.js";
 export type * from "./types.js";
 export * from "./validate-project.js";
+export * from "./validation-error.js";

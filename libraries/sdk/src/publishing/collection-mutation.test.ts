@@ -170,6 +170,20 @@ describe("recovering an interrupted unlink", () => {
     expect(await readdir(path.join(root, ".quillmark"))).toEqual(["collection-unlink.json"]);
   });
 
+  it("refuses a journal in a hidden folder that links outside the project", async () => {
+    const outside = path.join(sandbox, "elsewhere");
+    await mkdir(outside);
+    await writeFile(path.join(root, poem), "new");
+    const journalText = JSON.stringify([{ path: poem, contents: "old" }]);
+    await writeFile(path.join(outside, "collection-unlink.json"), journalText);
+    await symlink(outside, path.join(root, ".quillmark"));
+    await expect(recoverCollectionUnlink(root)).rejects.toThrow(
+      "Collection file is outside this project.",
+    );
+    expect(await readFile(path.join(root, poem), "utf8")).toBe("new");
+    expect(await readdir(outside)).toEqual(["collection-unlink.json"]);
+  });
+
   it("never writes through a link planted at a temporary file's name", async () => {
     await writeFile(path.join(root, poem), "new");
     await writeFile(path.join(sandbox, "victim.txt"), "untouched");

@@ -1,7 +1,12 @@
 import { realpathSync } from "node:fs";
-import { readFile, realpath, rm } from "node:fs/promises";
+import { readFile, rm } from "node:fs/promises";
 import path from "node:path";
 import { z } from "zod";
+import {
+  PathOutsideProjectError,
+  resolveProjectReadPath,
+  writeProjectTextAtomically,
+} from "../project/paths/contained-path.js";
 import { writeTextAtomically } from "../project/writing/write-atomically.js";
 import { createKeyedSerialQueue } from "../serial-queue.js";
 
@@ -34,24 +39,40 @@ export function withCollectionMutation<Result>(
   return collectionMutations.run(key, operation);
 }
 
-function leavesRoot(relative: string): boolean {
-  return (
-    relative === "" ||
-    relative === ".." ||
-    relative.startsWith(`..${path.sep}`) ||
-    path.isAbsolute(relative)
-  );
+/** The path as the project-path module names it: "/"-separated, whatever the platform's separator. */
+function projectRelative(relativePath: string): string {
+  return relativePath.split(path.sep).join("/");
 }
 
 /** The real path of an existing file of the project, refusing one that resolves outside it or
- * to the project folder itself. */
+ * to the project folder itself. A missing file fails with the file system's ENOENT. */
 export async function containedFile(root: string, relativePath: string): Promise<string> {
-  const realRoot = await realpath(root);
-  const realFile = await realpath(path.join(root, relativePath));
-  if (leavesRoot(path.relative(realRoot, realFile))) {
-    throw new Error("Collection file is outside this project.");
+  let real: string | undefined;
+  try {
+    real = await resolveProjectReadPath(root, projectRelative(relativePath));
+  } catch (error) {
+    if (error instanceof PathOutsideProjectError) {
+      throw new Error("Collection file is outside this project.");
+    }
+    throw error;
   }
-  return realFile;
+  if (real !== undefined) return real;
+  const missing = path.join(root, relativePath);
+  throw Object.assign(new Error(`ENOENT: no such file or directory, '${missing}'`), {
+    code: "ENOENT",
+    path: missing,
+  });
+}
+
+/** Replaces the text of the project file through a temporary file, along a path that stays inside
+ * the project: a crash leaves the old text or the new one, never half of either, and the next
+ * opening of the project removes what the crash left. */
+export async function writeCollectionFile(
+  root: string,
+  relativePath: string,
+  contents: string,
+): Promise<void> {
+  await writeProjectTextAtomically(root, projectRelative(relativePath), contents);
 }
 
 /** Replaces the file's text through a temporary file, so a crash leaves the old text or the new
@@ -74,7 +95,9 @@ export async function recoverCollectionUnlink(root: string): Promise<void> {
   }
   const records = journalSchema.parse(JSON.parse(await readFile(journalFile, "utf8")));
   for (const record of records) {
-    await atomicWrite(await containedFile(root, record.path), record.contents);
+    // Only files that exist inside the project are put back.
+    await containedFile(root, record.path);
+    await writeCollectionFile(root, record.path, record.contents);
   }
   await rm(journalFile);
 }

@@ -1,13 +1,12 @@
 // The publishing endpoints' answers that only the host reads, and the values the client checks
-// before it sends them. The records the window shares (intents, collections, uploads) are the
-// model's.
+// before it sends them. The records the window shares (intents, collections, uploads, published
+// versions) are the model's.
 import { z } from "zod";
 import { documentContentReferenceSchema } from "../model/publishing/document-content.js";
 import {
   chainNameSchema,
   publishedDocumentDownloadSchema,
   publishedTokenId,
-  versionNumber,
 } from "../model/publishing/published-collection-records.js";
 import { addressTextSchema } from "../model/publishing/publishing-intent-records.js";
 import { erc7572ContractDetailsSchema } from "../model/publishing/publishing-metadata.js";
@@ -49,14 +48,6 @@ export const collectionMetadataAnswer = z.object({
   documentCount: z.int().min(0),
 });
 export type PublishedCollectionMetadata = z.infer<typeof collectionMetadataAnswer>;
-
-export const latestVersionAnswer = z.union([
-  z.object({ latestVersion: versionNumber }),
-  z.object({ status: z.literal("missing") }),
-]);
-export type PublishedLatestVersion = z.infer<typeof latestVersionAnswer>;
-
-export const versionContentAnswer = z.object({ content: z.string() });
 
 export const documentDownloadAnswer = z.object({ document: publishedDocumentDownloadSchema });
 

@@ -6,11 +6,14 @@ import type { DesktopPublishingIntentKind } from "@quillmark/types";
 import type { z } from "zod";
 import {
   collectionList,
+  latestVersionAnswer,
   type OwnedCollection,
   ownedCollectionSchema,
   type PublishedCollectionList,
   type PublishedDocumentDownload,
+  type PublishedLatestVersion,
   type PublishingChainName,
+  versionContentAnswer,
   versionNumber,
 } from "../model/publishing/published-collection-records.js";
 import {
@@ -33,16 +36,13 @@ import { uncachedGet } from "./auth-requests.js";
 import {
   collectionMetadataAnswer,
   documentDownloadAnswer,
-  latestVersionAnswer,
   type PublishedCollectionMetadata,
-  type PublishedLatestVersion,
   type PublishingPinAnswer,
   pinAnswer,
   pinRequest,
   publishedDocumentReference,
   storedContentAnswer,
   submittedPublication,
-  versionContentAnswer,
 } from "./publishing-answers.js";
 import { readResponse } from "./publishing-request-error.js";
 import type { ServiceRequest, ServiceRequestOptions } from "./service-request.js";

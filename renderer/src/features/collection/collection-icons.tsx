@@ -14,15 +14,6 @@ export function CollectionIcon({ size = 16 }: IconProps) {
   );
 }
 
-export function PersonIcon({ size = 16 }: IconProps) {
-  return (
-    <StrokeIcon size={size}>
-      <circle cx="12" cy="8" r="4" />
-      <path d="M4 21c0-4 4-6 8-6s8 2 8 6" />
-    </StrokeIcon>
-  );
-}
-
 export function ImportIcon({ size = 16 }: IconProps) {
   return (
     <StrokeIcon size={size}>

@@ -1,7 +1,8 @@
 import { generatedCoverDataUrl, type ProjectCollection } from "@quillmark/sdk/model";
 import { useId, useMemo, useState } from "react";
+import { PersonIcon } from "../../lib/components/icons.js";
 import { CollectionCoverImage } from "./collection-cover-image.js";
-import { CollectionIcon, PersonIcon } from "./collection-icons.js";
+import { CollectionIcon } from "./collection-icons.js";
 import { documentCountLabel } from "./count-labels.js";
 import "./collection-preview.css";
 

@@ -1,6 +1,6 @@
 import type {
+  PublishedCollectionList,
   PublishedCollectionSummary,
-  PublishedCollectionsPage,
 } from "@quillmark/desktop/desktop-api";
 import type { Project, ProjectCollection } from "@quillmark/sdk/model";
 import { act, fireEvent, render, screen, within } from "@testing-library/react";
@@ -39,7 +39,7 @@ function linkedProject(): Project {
 }
 
 function setUp(
-  pages: PublishedCollectionsPage[] | (() => Promise<PublishedCollectionsPage>),
+  pages: PublishedCollectionList[] | (() => Promise<PublishedCollectionList>),
   props: Partial<ImportCollectionDialogProps> = {},
 ) {
   const listPublishedCollections = vi.fn(
@@ -132,7 +132,7 @@ describe("listing published collections", () => {
   });
 
   it("shows a loading line until the page arrives", async () => {
-    const page = deferred<PublishedCollectionsPage>();
+    const page = deferred<PublishedCollectionList>();
     setUp(() => page.promise);
     expect(screen.getByRole("status").textContent).toBe("Loading collections…");
     await act(async () => page.resolve({ collections: [], nextCursor: null }));

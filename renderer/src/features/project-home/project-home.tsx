@@ -4,10 +4,10 @@
 import type { ProjectSummary } from "@quillmark/desktop/desktop-api";
 import type { Project } from "@quillmark/sdk/model";
 import { useId } from "react";
+import { DocumentIcon } from "../../lib/components/icons.js";
 import { useReportedAction } from "../../lib/use-reported-action.js";
 import { CreateProjectForm } from "./create-project-form.js";
 import { OtherProjects } from "./other-projects.js";
-import { DocumentIcon } from "./project-home-icons.js";
 import { ResumeCard, resumeTarget } from "./resume-card.js";
 import { useCreateProjectForm } from "./use-create-project-form.js";
 import "../../lib/components/controls.css";

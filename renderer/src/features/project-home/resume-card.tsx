@@ -2,8 +2,9 @@
 // the most recently modified one.
 import type { ProjectSummary } from "@quillmark/desktop/desktop-api";
 import type { Project } from "@quillmark/sdk/model";
+import { DocumentIcon } from "../../lib/components/icons.js";
 import { ProjectCover, type ProjectCoverSource } from "./project-cover.js";
-import { ArrowIcon, DocumentIcon } from "./project-home-icons.js";
+import { ArrowIcon } from "./project-home-icons.js";
 import { isBlank } from "./project-summary-lines.js";
 
 /** The project the resume card offers. */

@@ -50,3 +50,23 @@ export function LockIcon({ size }: IconProps) {
     </StrokeIcon>
   );
 }
+
+/** A page; drawn finer at a large size. */
+export function DocumentIcon({ size }: IconProps) {
+  return (
+    <StrokeIcon size={size} strokeWidth={size > 24 ? 1.5 : 2}>
+      <path d="M14 3H7a2 2 0 0 0-2 2v14a2 2 0 0 0 2 2h10a2 2 0 0 0 2-2V8z" />
+      <path d="M14 3v5h5M9 13h6M9 17h4" />
+    </StrokeIcon>
+  );
+}
+
+/** A head and shoulders: the author beside a work. */
+export function PersonIcon({ size }: IconProps) {
+  return (
+    <StrokeIcon size={size}>
+      <circle cx="12" cy="8" r="4" />
+      <path d="M4 21c0-4 4-6 8-6s8 2 8 6" />
+    </StrokeIcon>
+  );
+}

@@ -19,6 +19,16 @@ export const publishedTokenId = desktopTokenIdSchema;
 /** From 1 to the largest safe integer. */
 export const versionNumber = z.int().min(1);
 
+/** A published document's latest version, or "missing" when the collection holds no such token. */
+export const latestVersionAnswer = z.union([
+  z.object({ latestVersion: versionNumber }),
+  z.object({ status: z.literal("missing") }),
+]);
+export type PublishedLatestVersion = z.infer<typeof latestVersionAnswer>;
+
+/** The Markdown body of one published version. */
+export const versionContentAnswer = z.object({ content: z.string() });
+
 export const collectionSummary = desktopCollectionSummarySchema.extend({
   contractAddress: addressTextSchema,
 });

@@ -47,8 +47,15 @@ function realpathSyncOrNothing(filePath: string): string | undefined {
 
 type Access = "read" | "write";
 
+/** A project-relative path refused because it leads outside the project (or nowhere): callers
+ * that word the refusal for their own files tell it from the file system's failures by its class.
+ * Named as a plain error, since the sentence is the refusal. */
+export class PathOutsideProjectError extends Error {}
+
 function leadsOutside(access: Access, relativePath: string): Error {
-  return new Error(`Cannot ${access} ${relativePath} because it leads outside the project folder.`);
+  return new PathOutsideProjectError(
+    `Cannot ${access} ${relativePath} because it leads outside the project folder.`,
+  );
 }
 
 /**

@@ -35,11 +35,14 @@ export default defineConfig({
       {
         ...nodeProject("e2e", "e2e", ["**/*.test.ts"]),
         // Browser tests start the built host and a real browser: one file at a time, with time to start.
+        // They run after every other project, since they and the host's sign-in tests both need
+        // the fake web service on the one local port the host trusts.
         test: {
           name: "e2e",
           root: "e2e",
           include: ["**/*.test.ts"],
           environment: "node" as const,
+          sequence: { groupOrder: 1 },
           fileParallelism: false,
           testTimeout: 60_000,
           hookTimeout: 60_000,

@@ -15,8 +15,9 @@ const hostBuild = path.join(repositoryRoot, "src", "host", "dist");
 const bundle = await rolldown({
   input: path.join(hostBuild, "main.js"),
   platform: "node",
-  // Node's own modules; and "trash", which finds the helper programs it ships beside its files.
-  external: [/^node:/, "trash"],
+  // Node's own modules; "trash", which finds the helper programs it ships beside its files; and
+  // the credential store's package, which loads its platform's binary from beside its files.
+  external: [/^node:/, "trash", "@napi-rs/keyring"],
   logLevel: "warn",
 });
 try {
@@ -24,6 +25,9 @@ try {
     file: path.join(hostBuild, "quillmark-host.js"),
     format: "esm",
     sourcemap: true,
+    // One file: a library's dynamic import (viem's of its curve code) is inlined rather than
+    // split into a chunk of its own.
+    codeSplitting: false,
   });
 } finally {
   await bundle.close();

@@ -143,7 +143,7 @@ export const layerRules = [
     layer: "desktop layer",
     paths: ["src/host/platform"],
     mayImport: ["desktop layer"],
-    packages: [node],
+    packages: [node, "@napi-rs/keyring"],
     reason: "the desktop layer is the host's bottom layer and imports nothing of the rest of it",
   },
   {

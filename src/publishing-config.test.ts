@@ -1,5 +1,7 @@
 import { describe, expect, it } from "vitest";
 import {
+  desktopSessionFileName,
+  desktopSessionMatchesOrigin,
   developmentApiOrigin,
   productionApiOrigin,
   publishingSiteOrigins,
@@ -113,5 +115,24 @@ describe("the service origin of a run", () => {
     for (const origin of Object.values(publishingSiteOrigins)) {
       expect(new URL(origin).origin).toBe(origin);
     }
+  });
+});
+
+describe("the session file of an origin", () => {
+  it.each([
+    [productionApiOrigin, "desktop-session.json"],
+    [developmentApiOrigin, "desktop-session-https%3A%2F%2Fapi.dev.quillmark.app.json"],
+    ["http://127.0.0.1:3000", "desktop-session-http%3A%2F%2F127.0.0.1%3A3000.json"],
+  ])("is named after %s", (origin, name) => {
+    expect(desktopSessionFileName(origin)).toBe(name);
+  });
+
+  it.each([
+    [developmentApiOrigin, developmentApiOrigin, true],
+    [productionApiOrigin, developmentApiOrigin, false],
+    [undefined, productionApiOrigin, true],
+    [undefined, developmentApiOrigin, false],
+  ])("stored for %s belongs to %s: %s", (stored, active, belongs) => {
+    expect(desktopSessionMatchesOrigin(stored, active)).toBe(belongs);
   });
 });

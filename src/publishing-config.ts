@@ -88,3 +88,21 @@ export function resolvePublishingOrigin(
   }
   return url.origin;
 }
+
+/** The name of the session file of an origin in the user-data folder: each origin keeps its own. */
+export function desktopSessionFileName(origin: string): string {
+  return origin === productionApiOrigin
+    ? "desktop-session.json"
+    : `desktop-session-${encodeURIComponent(origin)}.json`;
+}
+
+/** Whether a session stored for the origin belongs to the active one; a session written before
+ * files named their origin belongs to the production origin. */
+export function desktopSessionMatchesOrigin(
+  storedOrigin: string | undefined,
+  activeOrigin: string,
+): boolean {
+  return storedOrigin === undefined
+    ? activeOrigin === productionApiOrigin
+    : storedOrigin === activeOrigin;
+}

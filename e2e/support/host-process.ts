@@ -22,6 +22,33 @@ export interface HostRun {
   errors(): string;
   /** Resolves with the exit code once the process has ended. */
   readonly exited: Promise<number | null>;
+  /** Ends the host as the system would, and waits until it and what it runs in have ended. */
+  stop(): Promise<number | null>;
+}
+
+/** Collects what a started process writes and when it ends; `stopHost` asks it to end. */
+export function watchRun(child: ChildProcess, stopHost: () => void): HostRun {
+  let output = "";
+  let errors = "";
+  child.stdout?.on("data", (chunk: Buffer) => {
+    output += chunk.toString("utf8");
+  });
+  child.stderr?.on("data", (chunk: Buffer) => {
+    errors += chunk.toString("utf8");
+  });
+  const exited = new Promise<number | null>((resolve) =>
+    child.once("exit", (code) => resolve(code)),
+  );
+  return {
+    child,
+    output: () => output,
+    errors: () => errors,
+    exited,
+    async stop() {
+      if (child.exitCode === null && child.signalCode === null) stopHost();
+      return exited;
+    },
+  };
 }
 
 /** A temporary home for one host: its own user-data folder, XDG folders and HOME. */
@@ -61,22 +88,11 @@ export async function createHostHome(): Promise<HostHome> {
 }
 
 export function runHost(home: HostHome, args: string[] = []): HostRun {
-  let output = "";
-  let errors = "";
   const child = spawn(process.execPath, [hostEntry, ...args], {
     env: home.environment,
     stdio: ["ignore", "pipe", "pipe"],
   });
-  child.stdout?.on("data", (chunk: Buffer) => {
-    output += chunk.toString("utf8");
-  });
-  child.stderr?.on("data", (chunk: Buffer) => {
-    errors += chunk.toString("utf8");
-  });
-  const exited = new Promise<number | null>((resolve) =>
-    child.once("exit", (code) => resolve(code)),
-  );
-  return { child, output: () => output, errors: () => errors, exited };
+  return watchRun(child, () => child.kill("SIGTERM"));
 }
 
 /** Waits until the host's output holds the text; fails with what the host said if it ends first. */
@@ -123,9 +139,8 @@ export async function attachToWindow(home: HostHome): Promise<AttachedWindow> {
 }
 
 /** Ends the host as the system would, and waits for it. */
-export async function stopHost(run: HostRun): Promise<number | null> {
-  if (run.child.exitCode === null && run.child.signalCode === null) run.child.kill("SIGTERM");
-  return run.exited;
+export function stopHost(run: HostRun): Promise<number | null> {
+  return run.stop();
 }
 
 /** Waits until the check holds, failing with what was awaited after ten seconds. */

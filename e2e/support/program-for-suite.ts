@@ -14,16 +14,22 @@ import {
   waitForOutput,
 } from "./host-process.js";
 
+/** How a suite starts its host in a home: `runHost` unless it says otherwise. */
+export type HostLauncher = (home: HostHome) => HostRun;
+
 /** The program in one home, started and stopped again as a writer restarts it. */
 export class RestartableProgram {
   #host: HostRun | undefined;
   #window: AttachedWindow | undefined;
 
-  constructor(readonly home: HostHome) {}
+  constructor(
+    readonly home: HostHome,
+    private readonly launch: HostLauncher = runHost,
+  ) {}
 
   /** Starts the host and attaches to its window; answers the window's page. */
   async start(): Promise<Page> {
-    this.#host = runHost(this.home);
+    this.#host = this.launch(this.home);
     await waitForOutput(this.#host, "Window loaded");
     this.#window = await attachToWindow(this.home);
     return this.#window.page;
@@ -76,6 +82,8 @@ export interface SuiteSetUp<Prepared extends object, Started extends object> {
   ) => Promise<Started | undefined> | Started | undefined;
   /** How long the preparation, the start and `started` may take together. */
   timeoutMs?: number;
+  /** Starts the host in the home, every time the program starts; `runHost` when absent. */
+  launch?: HostLauncher;
 }
 
 export type SuiteProgram<Extras extends object = object> = RestartableProgram & Extras;
@@ -94,7 +102,7 @@ export function programForSuite<Prepared extends object = object, Started extend
   beforeAll(async () => {
     home = await createHostHome();
     const prepared = await setUp.prepare?.(home, (end) => ends.push(end));
-    program = new RestartableProgram(home);
+    program = new RestartableProgram(home, setUp.launch);
     const withPrepared = Object.assign(program, prepared);
     await program.start();
     run = Object.assign(withPrepared, await setUp.started?.(withPrepared));

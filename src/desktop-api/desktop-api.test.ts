@@ -1,5 +1,4 @@
 import { describe, expect, it } from "vitest";
-import { accountRequests } from "./account.js";
 import { desktopEvents, desktopRequests } from "./index.js";
 
 const kebabChannel = /^desktop:[a-z0-9]+(-[a-z0-9]+)*$/;
@@ -59,15 +58,9 @@ describe("the request and event tables", () => {
     expect(Object.isFrozen(desktopEvents)).toBe(true);
   });
 
-  it("declare the schema of every request's arguments, but those their subsystems have yet to write", () => {
-    const loose = new Set<string>(Object.keys(accountRequests));
+  it("declare the schema of every request's arguments", () => {
     const declared = requests.filter(([, definition]) => definition.arguments !== undefined);
-    expect(declared.map(([name]) => name).sort()).toEqual(
-      requests
-        .map(([name]) => name)
-        .filter((name) => !loose.has(name))
-        .sort(),
-    );
+    expect(declared.map(([name]) => name)).toEqual(requests.map(([name]) => name));
     for (const [name, definition] of declared) {
       const names = (definition.arguments ?? []).map(([argument]) => argument);
       expect(new Set(names).size, name).toBe(names.length);

@@ -1,5 +1,6 @@
 // The host's long-lived objects, made once by main.ts and handed to whatever needs them: the
 // request bindings each take the fields they use.
+import type { AccountService } from "./account/account-service.js";
 import type { Assistant } from "./assistant/assistant.js";
 import type { RequestRegistry } from "./bridge/request-registry.js";
 import type { UpdateProjectPreferences } from "./project-library/project-preferences.js";
@@ -28,4 +29,7 @@ export interface HostContext {
   /** The writing assistant: owns the one Codex app-server connection (created, not started) and
    * what is made over it. Ended at quit. */
   readonly assistant: Assistant;
+  /** The service account: the session store of this run's service origin, the sign-ins in
+   * progress and the requests made for the signed-in account. Ended at quit. */
+  readonly account: AccountService;
 }

@@ -8,6 +8,7 @@ import {
   resolvePublishingOrigin,
 } from "@quillmark/desktop/publishing-config";
 import { initializeQuillmarkTypes } from "@quillmark/types";
+import { createAccountService } from "./account/account-service.js";
 import { isPackaged } from "./app-layout.js";
 import { createAssistant } from "./assistant/assistant.js";
 import { codexArchiveOverrideFrom, localQuillmarkCliPath } from "./assistant/assistant-settings.js";
@@ -19,6 +20,7 @@ import type { HostContext } from "./host-context.js";
 import { attachLifecycleHandlers } from "./lifecycle-handlers.js";
 import { openExternalUrl } from "./open-external-url.js";
 import { createBrowserLauncher } from "./platform/browser-window.js";
+import { createSystemCredentialStore } from "./platform/credential-store.js";
 import { showErrorBox } from "./platform/error-box.js";
 import { PlatformLifecycle } from "./platform/lifecycle.js";
 import { createSingleInstanceLock } from "./platform/single-instance.js";
@@ -57,6 +59,19 @@ const projectSessions = createProjectSessions();
 // Made before the windows, so that they end only once the requests the page sent as it went have
 // been answered.
 const projectWatches = endAtQuit.add(createProjectWatches(projectSessions));
+// Also made before the windows, for the same reason: a sign-in the page asked for still stores its
+// session. It tells the window of a changed account through a function, since the windows come
+// later; without a window the news goes nowhere.
+const account = endAtQuit.add(
+  createAccountService({
+    siteSettings,
+    userDataFolder,
+    credentialStore: createSystemCredentialStore(),
+    openExternalUrl: (url) => openExternalUrl(url),
+    fetch: globalThis.fetch,
+    notifyAccountChanged: () => mainWindows.send("desktop:account-changed"),
+  }),
+);
 /** A return URL waiting to be handled: the command line's first, until start-up has a window. */
 let pendingDesktopReturnUrl: string | undefined = firstDesktopReturnUrl(argv);
 // The registry and the main windows need each other: the sender check asks the windows, the
@@ -118,6 +133,7 @@ const context: HostContext = {
   updateProjectPreferences: createProjectPreferenceUpdates(),
   updater: updates.updater,
   assistant,
+  account,
 };
 
 /** Brings the window forward for a return URL; the window learns the outcome by polling. */
@@ -202,7 +218,8 @@ async function main(): Promise<void> {
   });
   registerDesktopRequests(context);
   // Quitting ends the list in reverse: the agent connection, the window (its page's last
-  // requests, then its bridges and file server), the watches, then the lock.
+  // requests, then its bridges and file server), the account's last session write, the watches,
+  // then the lock.
   attachLifecycleHandlers({
     platform: process.platform,
     on: (event, handler) => platform.on(event, handler),

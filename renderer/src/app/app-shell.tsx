@@ -42,7 +42,10 @@ export function AppShell({ initialProject }: AppShellProps) {
   const [stores] = useState(() => createWindowStores(initialProject));
   const { session, checkpoints, host } = stores;
   const [effectiveThemeMode, setAccountThemeMode, setDeviceThemeMode, accountThemeMode] =
-    ThemeController();
+    ThemeController(stores.account);
+  // The signed-in account is followed for the window's whole life: the Settings panel, the
+  // collection details and the theme all read it.
+  useEffect(() => stores.account.follow(), [stores.account]);
   const hasBridge = desktopBridge() !== undefined;
 
   const selection = useStore(session.projectStore, (state) => state);

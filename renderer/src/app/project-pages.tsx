@@ -35,6 +35,7 @@ export function ProjectPages(props: ShellPageProps) {
   const { session, checkpoints, host } = stores;
   const hostState = useStore(host, (state) => state);
   const providerStatuses = useStore(stores.assistant, (state) => state.providerStatuses);
+  const profileUserName = useStore(stores.account, (state) => state.profile?.userName);
   const deletionRequest = useStore(actions.trash, (state) => state.deletionRequest);
   const deletionWorking = useStore(actions.trash, (state) => state.deletionWorking);
   const draggingDocumentId = useStore(actions.manuscript, (state) => state.draggingDocumentId);
@@ -208,6 +209,7 @@ export function ProjectPages(props: ShellPageProps) {
               uploadImage={uploadCover}
               onProjectUpdated={session.adoptProjectUpdate}
               onDirtyChange={(dirty) => shell.setDetailsDirty("collectionDetailsDirty", dirty)}
+              profileUserName={profileUserName}
             />
           )}
         />
@@ -262,6 +264,7 @@ export function ProjectPages(props: ShellPageProps) {
             ),
             account: (
               <AccountSettingsSection
+                account={stores.account}
                 productContext={shellState.productContext}
                 onProductContextChange={(productContext) => shell.patch({ productContext })}
                 publishingSite={hostState.publishingSite}

@@ -64,7 +64,8 @@ function expectation(issue: z.core.$ZodIssue): string {
       if (issue.origin === "array") return `a list of ${bound(issue)} entries`;
       return "valid";
     case "invalid_format":
-      return issue.format === "datetime" ? "a date and time" : "valid";
+      if (issue.format === "datetime") return "a date and time";
+      return issue.format === "uuid" ? "a UUID" : "valid";
     case "unrecognized_keys":
       return `a record without ${issue.keys.map((key) => JSON.stringify(key)).join(", ")}`;
     default:

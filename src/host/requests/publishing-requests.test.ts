@@ -144,7 +144,7 @@ describe("the publishing requests' arguments", () => {
           metadataUri: "ar://x",
         },
       ],
-      "Submit publishing operation: payload.requestId must be valid.",
+      "Submit publishing operation: payload.requestId must be a UUID.",
     ],
     [
       "publishingOperation",

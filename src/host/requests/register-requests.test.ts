@@ -1,7 +1,9 @@
 import { desktopRequests } from "@quillmark/desktop/desktop-api";
 import { describe, expect, it } from "vitest";
+import { createAccountService } from "../account/account-service.js";
 import { createAssistant } from "../assistant/assistant.js";
 import { createRequestRegistry } from "../bridge/request-registry.js";
+import { createMemoryCredentialStore } from "../platform/test-support/memory-credential-store.js";
 import { createProjectPreferenceUpdates } from "../project-library/project-preferences.js";
 import { createProjectLibraryReader } from "../project-library/read-project-library.js";
 import { createProjectSessions } from "../projects/project-sessions.js";
@@ -12,7 +14,9 @@ import type { MainWindows } from "../window.js";
 import { registerDesktopRequests } from "./register-requests.js";
 
 // The requests whose operations exist: the project store, checkpoints and history, the window's
-// readiness, the project library, opening a project, the two site requests and the writing assistant's agents, threads, turns, one-shot runs and text tasks. The others are bound by their own work.
+// readiness, the project library, opening a project, the two site requests, the writing assistant's
+// agents, threads, turns, one-shot runs and text tasks, and the service account. The others are
+// bound by their own work.
 const boundNow = [
   "rendererReady",
   "getPublishingSite",
@@ -84,6 +88,13 @@ const boundNow = [
   "nameAgentThread",
   "respondAgentRequest",
   "runAgentTask",
+  "desktopAuthStatus",
+  "desktopAuthStart",
+  "desktopAuthPoll",
+  "desktopAuthLogout",
+  "desktopProfile",
+  "getAccountTheme",
+  "setAccountTheme",
 ] as const;
 
 describe("the host's bindings", () => {
@@ -108,6 +119,14 @@ describe("the host's bindings", () => {
         projectTool: { command: process.execPath, script: "cli.js" },
         setup: { openExternalUrl: async () => {} },
         sessions: projectSessions,
+      }),
+      account: createAccountService({
+        siteSettings: createSiteSettings(),
+        userDataFolder: () => "",
+        credentialStore: createMemoryCredentialStore(),
+        openExternalUrl: async () => {},
+        fetch: async () => new Response(null, { status: 500 }),
+        notifyAccountChanged: () => {},
       }),
     });
     const expected = boundNow.map((method) => desktopRequests[method].channel);

@@ -2,6 +2,7 @@
 // binding takes the registry and the parts of the host context it uses, and makes nothing that
 // outlives the binding: the host's long-lived objects are all made by main.ts.
 import type { HostContext } from "../host-context.js";
+import { registerAccountRequests } from "./account-requests.js";
 import { registerAssistantRequests } from "./assistant-requests.js";
 import { registerCheckpointRequests } from "./checkpoint-requests.js";
 import { registerExportRequests } from "./export-requests.js";
@@ -25,6 +26,7 @@ const bindings = [
   registerWatchRequests,
   registerExportRequests,
   registerAssistantRequests,
+  registerAccountRequests,
 ] as const;
 
 export function registerDesktopRequests(context: HostContext): void {

@@ -1,10 +1,11 @@
-// One per window: decides the mode the window is drawn in and keeps the device theme stored.
-// The service account's theme is not reconciled here yet; until the window can ask for it, the
-// device theme is the one source, so the Settings buttons and the rail button both change it.
+// One per window: decides the mode the window is drawn in, keeps the device theme stored and, with
+// the account store, reconciles it with the signed-in account's theme (theme-control.ts).
 import type { ThemeMode } from "@quillmark/themes";
-import { useCallback, useEffect, useLayoutEffect, useState } from "react";
+import { useEffect, useLayoutEffect, useState } from "react";
+import type { AccountStore } from "../../lib/stores/account-store.js";
+import { useStore } from "../../lib/stores/store.js";
 import { applyThemeMode } from "./apply-theme-mode.js";
-import { readDeviceThemeMode, writeDeviceThemeMode } from "./device-theme.js";
+import { createThemeControl, type ThemeModes } from "./theme-control.js";
 import "./theme-modes.css";
 
 /**
@@ -18,32 +19,22 @@ export type ThemeControllerState = readonly [
   accountMode: ThemeMode,
 ];
 
-/** The window's theme: starts from the device theme and draws the page in the effective mode. */
-export function ThemeController(): ThemeControllerState {
-  const [effectiveMode, setEffectiveMode] = useState(readDeviceThemeMode);
-  const [accountMode, setAccountModeState] = useState(effectiveMode);
+const selectEffective = (modes: ThemeModes) => modes.effectiveMode;
+const selectAccount = (modes: ThemeModes) => modes.accountMode;
+
+/** The window's theme: starts from the device theme and draws the page in the effective mode.
+ * Without the account store (or the bridge) the device theme is the one source. */
+export function ThemeController(account?: AccountStore): ThemeControllerState {
+  const [control] = useState(() => createThemeControl(account));
+  const effectiveMode = useStore(control, selectEffective);
+  const accountMode = useStore(control, selectAccount);
 
   // Before paint, so that a start in a dark mode never flashes the light page.
   useLayoutEffect(() => {
     applyThemeMode(effectiveMode);
   }, [effectiveMode]);
 
-  useEffect(() => {
-    // Writes the device theme back in its current form, so an old "mid" is stored as its new name.
-    writeDeviceThemeMode(readDeviceThemeMode());
-  }, []);
+  useEffect(() => control.start(), [control]);
 
-  const setAccountMode = useCallback((mode: ThemeMode) => {
-    setAccountModeState(mode);
-    setEffectiveMode(mode);
-    writeDeviceThemeMode(mode);
-  }, []);
-
-  // Saved on this device only: the mode Settings shows as chosen stays as it was.
-  const setDeviceMode = useCallback((mode: ThemeMode) => {
-    setEffectiveMode(mode);
-    writeDeviceThemeMode(mode);
-  }, []);
-
-  return [effectiveMode, setAccountMode, setDeviceMode, accountMode];
+  return [effectiveMode, control.setAccountMode, control.setDeviceMode, accountMode];
 }

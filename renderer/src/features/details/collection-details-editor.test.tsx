@@ -272,32 +272,14 @@ describe("the collection details form", () => {
     );
   });
 
-  it.each<[string, Record<string, unknown>, string]>([
-    [
-      "the signed-in writer's profile",
-      {
-        desktopAuthStatus: async () => ({
-          signedIn: true,
-          deviceName: "desk",
-          expiresAt: "2030-01-01",
-        }),
-        desktopProfile: async () => ({
-          userName: "Ada Lovelace",
-          userAddress: null,
-          profileUrl: null,
-        }),
-      },
-      "Ada Lovelace",
-    ],
-    [
-      "the collection's publishing settings when the sign-in cannot be read",
-      { desktopAuthStatus: () => Promise.reject(new Error("offline")) },
-      "Collection Author",
-    ],
-  ])("takes the author from %s", async (_case, bridge, author) => {
-    installBridge(bridge);
+  it.each<[string, string | null | undefined, string]>([
+    ["the signed-in writer's profile", "Ada Lovelace", "Ada Lovelace"],
+    ["the collection's publishing settings without a profile", undefined, "Collection Author"],
+    ["the collection's publishing settings for a blank user name", "  ", "Collection Author"],
+  ])("takes the author from %s", async (_case, profileUserName, author) => {
     const { onPreviewChange } = renderEditor({
       project: road({ publishing: { quillmark: { authorName: "Collection Author" } } }),
+      profileUserName,
     });
     await act(async () => undefined);
     expect(lastPreview(onPreviewChange)?.authorName).toBe(author);

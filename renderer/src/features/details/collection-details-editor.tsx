@@ -44,6 +44,9 @@ export interface CollectionDetailsEditorProps {
   onDirtyChange?: ((dirty: boolean) => void) | undefined;
   /** The cover upload: the page's own compression, then storage (`pickedCoverUpload`). */
   uploadImage: CoverUploadOperation;
+  /** The signed-in writer's user name in the account's profile, which names the author of a
+   * generated cover before the collection's publishing settings do. */
+  profileUserName?: string | null | undefined;
 }
 
 const saveAction = "Saving collection details";
@@ -51,17 +54,6 @@ const savedMessage = "Collection details saved.";
 const saveFailedMessage = "Unable to save collection details.";
 const uploadedMessage = "Cover uploaded. Save changes to keep it.";
 const generatedSelectedMessage = "Generated cover selected. Save changes to keep it.";
-
-/** The signed-in writer's name from the service profile; nothing when it cannot be read. */
-async function readProfileName(): Promise<string | undefined> {
-  if (desktopBridge() === undefined) return undefined;
-  const authStatus = findDesktopRequest("desktopAuthStatus");
-  const profile = findDesktopRequest("desktopProfile");
-  if (authStatus === undefined || profile === undefined) return undefined;
-  if (!(await authStatus()).signedIn) return undefined;
-  const userName = (await profile()).userName?.trim();
-  return userName ? userName : undefined;
-}
 
 export function CollectionDetailsEditor({
   project,
@@ -73,6 +65,7 @@ export function CollectionDetailsEditor({
   onProjectUpdated,
   onDirtyChange,
   uploadImage,
+  profileUserName,
 }: CollectionDetailsEditorProps) {
   const collection =
     project.collections.find((candidate) => candidate.id === selectedCollectionId) ??
@@ -81,7 +74,6 @@ export function CollectionDetailsEditor({
   const [draft, setDraft] = useState(() => collectionDetailsDraft(collection));
   const [status, setStatus] = useState("");
   const [saving, setSaving] = useState(false);
-  const [profileName, setProfileName] = useState<string>();
   const savingRef = useRef(false);
   const { uploading, uploadingRef, localPreview, setLocalPreview, upload } = useCoverUpload({
     uploadImage,
@@ -95,25 +87,13 @@ export function CollectionDetailsEditor({
     setDraft(refreshCollectionDetailsDraft(draft, seenCollection, collection));
   }
 
-  useEffect(() => {
-    let live = true;
-    readProfileName().then(
-      (name) => {
-        if (live && name !== undefined) setProfileName(name);
-      },
-      // Without a profile the author comes from the publishing settings.
-      () => undefined,
-    );
-    return () => {
-      live = false;
-    };
-  }, []);
-
   const unsaved =
     collection !== undefined &&
     !collectionDetailsDraftsEqual(draft, collectionDetailsDraft(collection));
   const titleBlank = draft.title.trim() === "";
   const busy = saving || uploading;
+  // Without a profile the author comes from the publishing settings.
+  const profileName = profileUserName?.trim() || undefined;
   const authorName = collection
     ? collectionAuthorName(profileName, collection, project)
     : undefined;

@@ -1,6 +1,7 @@
 import type { PublishingSiteStatus } from "@quillmark/desktop/desktop-api";
 import type { ProductContext } from "../../lib/product-context.js";
-import { AccountConnectionPanel } from "./account-connection-panel.js";
+import type { AccountStore } from "../../lib/stores/account-store.js";
+import { AccountConnectionPanel } from "../account/index.js";
 import { PublishingNetworkSetting } from "./publishing-network-setting.js";
 import { PublishingSiteSetting } from "./publishing-site-setting.js";
 import { SettingsCard } from "./settings-card.js";
@@ -8,6 +9,8 @@ import "../../lib/components/controls.css";
 import "./settings.css";
 
 export interface AccountSettingsSectionProps {
+  /** The signed-in account, its profile and theme. */
+  account: AccountStore;
   productContext: ProductContext;
   onProductContextChange: (productContext: ProductContext) => void;
   /** Absent until the host has answered; the developer options wait for it. */
@@ -16,6 +19,7 @@ export interface AccountSettingsSectionProps {
 }
 
 export function AccountSettingsSection({
+  account,
   productContext,
   onProductContextChange,
   publishingSite,
@@ -24,7 +28,7 @@ export function AccountSettingsSection({
   return (
     <>
       <SettingsCard title="Quillmark account">
-        <AccountConnectionPanel />
+        <AccountConnectionPanel account={account} />
       </SettingsCard>
       <SettingsCard title="Publishing">
         <PublishingNetworkSetting

@@ -8,10 +8,7 @@ const paths = {
   project: "M3 6h7l2 2h9v11H3z",
   folder: "M3 6h7l2 2h9v11H3z",
   trash: "M4 7h16M9 7V4h6v3M6 7l1 13h10l1-13M10 11v6M14 11v6",
-  link: "M14 4h6v6M20 4l-9 9M18 14v6H4V6h6",
   check: "M5 12l5 5 9-10",
-  connected: "M9 12l2 2 4-4M12 21a9 9 0 1 1 0-18 9 9 0 0 1 0 18z",
-  disconnected: "M12 21a9 9 0 1 1 0-18 9 9 0 0 1 0 18zM8 12h8",
 } as const;
 
 export type SettingsIconName = keyof typeof paths;

@@ -3,6 +3,7 @@ import { act, fireEvent, render, screen, within } from "@testing-library/react";
 import { useState } from "react";
 import { describe, expect, it, vi } from "vitest";
 import type { ProductContext } from "../../lib/product-context.js";
+import { createAccountStore } from "../../lib/stores/account-store.js";
 import { deferred } from "../../test-support/window-fixtures.js";
 import { AccountSettingsSection } from "./account-settings-section.js";
 import { GeneralSettingsSection } from "./general-settings-section.js";
@@ -111,6 +112,7 @@ function AccountHolder({ site }: { site?: PublishingSiteStatus }) {
   const [productContext, setProductContext] = useState<ProductContext>("SANDBOX");
   return (
     <AccountSettingsSection
+      account={createAccountStore()}
       productContext={productContext}
       onProductContextChange={setProductContext}
       publishingSite={site}
@@ -144,6 +146,7 @@ describe("the account settings", () => {
     const onProductContextChange = vi.fn();
     render(
       <AccountSettingsSection
+        account={createAccountStore()}
         productContext="SANDBOX"
         onProductContextChange={onProductContextChange}
         publishingSite={undefined}

@@ -2,6 +2,7 @@
 // receive the stores they read; work that resumes after a wait reads them again.
 import type { Project } from "@quillmark/sdk/model";
 import { createContext, useContext } from "react";
+import { type AccountStore, createAccountStore } from "./account-store.js";
 import { type AssistantStore, createAssistantStore } from "./assistant-store.js";
 import { type CheckpointHistory, createCheckpointHistory } from "./checkpoint-history.js";
 import { createDocumentSession, type DocumentSession } from "./document-session.js";
@@ -19,6 +20,8 @@ export interface WindowStores {
   assistant: AssistantStore;
   /** The uploads waiting for the writer to retry or cancel them. */
   uploadRetries: UploadRetryQueue;
+  /** The signed-in service account: its status, profile and theme. */
+  account: AccountStore;
 }
 
 export function createWindowStores(initialProject?: Project): WindowStores {
@@ -42,6 +45,7 @@ export function createWindowStores(initialProject?: Project): WindowStores {
     host: createHostStatus(),
     assistant,
     uploadRetries: createUploadRetryQueue(),
+    account: createAccountStore(),
   };
 }
 

@@ -1,6 +1,7 @@
-// The state behind the account panel. A refresh asks the host for the account status and then the
-// profile; the refresh counter lets only the newest refresh change anything, so a slow answer from
-// before a sign-in or sign-out can never paint the old account back.
+// The state behind the account panel: the sign-in in the browser with its two-second poll, the
+// disconnect, and the line that tells the writer where things stand. The signed-in status and the
+// profile are the account store's, which follows the host's announcements; the panel refreshes it
+// when it opens.
 import type { DesktopAuthStatus, DesktopProfile } from "@quillmark/desktop/desktop-api";
 import { resolveCoverImageUrl } from "@quillmark/sdk/model";
 import { useCallback, useEffect, useRef, useState } from "react";
@@ -10,9 +11,10 @@ import {
   desktopRestartNeededMessage,
   findDesktopRequest,
   requireDesktopRequest,
-  subscribeDesktopEvent,
 } from "../../lib/bridge/desktop-bridge.js";
 import { failureMessage } from "../../lib/failure-message.js";
+import type { AccountStore } from "../../lib/stores/account-store.js";
+import { useStore } from "../../lib/stores/store.js";
 
 export const connectedMessage = "Quillmark account connected.";
 export const accountPollIntervalMs = 2000;
@@ -20,7 +22,7 @@ export const accountPollIntervalMs = 2000;
 const connectAction = "Connecting a Quillmark account";
 const disconnectAction = "Disconnecting a Quillmark account";
 const initialMessage = "Connect the desktop app to your Quillmark web account.";
-const signedOut: Readonly<DesktopAuthStatus> = { signedIn: false };
+const signedOutMessage = "Sign in to connect your account.";
 
 interface AccountProfile {
   name?: string | undefined;
@@ -41,7 +43,7 @@ export interface AccountConnection extends AccountProfile {
 function profileOf(profile: DesktopProfile | undefined): AccountProfile {
   if (profile === undefined || profile === null) return {};
   const displayName = profile.displayName?.trim();
-  const avatarUrl = resolveCoverImageUrl(profile.avatarUrl, "");
+  const avatarUrl = resolveCoverImageUrl(profile.avatarUrl ?? undefined, "");
   return {
     name: displayName || profile.userName || undefined,
     profileUrl: webUrl(profile.profileUrl),
@@ -60,83 +62,52 @@ function webUrl(text: string | null | undefined): string | undefined {
   }
 }
 
-function isSignedIn(status: DesktopAuthStatus | null | undefined): status is DesktopAuthStatus {
-  return typeof status === "object" && status !== null && status.signedIn === true;
-}
+const selectStatus = (state: { status: DesktopAuthStatus }) => state.status;
+const selectProfile = (state: { profile: DesktopProfile | undefined }) => state.profile;
 
-export function useAccountConnection(): AccountConnection {
-  const [status, setStatus] = useState<DesktopAuthStatus>(signedOut);
-  const [profile, setProfile] = useState<AccountProfile>({});
+export function useAccountConnection(account: AccountStore): AccountConnection {
+  const status = useStore(account, selectStatus);
+  const profile = useStore(account, selectProfile);
   const [requestId, setRequestId] = useState<string>();
   const [busy, setBusy] = useState(false);
   const [message, setMessage] = useState(initialMessage);
-  const refreshCounter = useRef(0);
   const mountedRef = useRef(true);
   const busyRef = useRef(false);
+  /** What to say once a sign-out shows; the default follows a sign-out announced by the host. */
+  const signedOutNotice = useRef<string | undefined>(undefined);
 
   const setBusyFlag = useCallback((value: boolean) => {
     busyRef.current = value;
     if (mountedRef.current) setBusy(value);
   }, []);
 
-  const refresh = useCallback(async (messageWhenSignedOut?: string) => {
-    refreshCounter.current += 1;
-    const ticket = refreshCounter.current;
-    const current = () => mountedRef.current && refreshCounter.current === ticket;
+  // The line follows the status, whoever changed it: this panel, the host's announcement, a focus.
+  useEffect(() => {
+    if (status.signedIn) {
+      setRequestId(undefined);
+      setMessage(connectedMessage);
+      return;
+    }
+    const notice = signedOutNotice.current;
+    signedOutNotice.current = undefined;
+    setMessage((shown) => notice ?? (shown === connectedMessage ? signedOutMessage : shown));
+  }, [status]);
 
-    const desktopAuthStatus = findDesktopRequest("desktopAuthStatus");
-    if (desktopAuthStatus === undefined) {
-      setStatus(signedOut);
-      setProfile({});
+  useEffect(() => {
+    mountedRef.current = true;
+    if (findDesktopRequest("desktopAuthStatus") === undefined) {
       setMessage(
         desktopBridge() === undefined
           ? desktopProgramNeededMessage(connectAction)
           : desktopRestartNeededMessage(connectAction),
       );
-      return;
+    } else {
+      account.refresh().catch(() => undefined);
     }
-    const answer = await desktopAuthStatus();
-    if (!current()) return;
-    if (!isSignedIn(answer)) {
-      setStatus(signedOut);
-      setProfile({});
-      setMessage(
-        (shown) =>
-          messageWhenSignedOut ??
-          (shown === connectedMessage ? "Sign in to connect your account." : shown),
-      );
-      return;
-    }
-    setStatus(answer);
-    setRequestId(undefined);
-    setMessage(connectedMessage);
-    let found: DesktopProfile | undefined;
-    try {
-      found = await findDesktopRequest("desktopProfile")?.();
-    } catch {
-      // A connected account without a profile is still connected: it shows without a name.
-      found = undefined;
-    }
-    if (current()) setProfile(profileOf(found));
-  }, []);
-
-  const refreshQuietly = useCallback(() => {
-    refresh().catch(() => undefined);
-  }, [refresh]);
-
-  useEffect(() => {
-    mountedRef.current = true;
-    refreshQuietly();
-    const stopListening = subscribeDesktopEvent("onAccountChanged", refreshQuietly);
-    window.addEventListener("focus", refreshQuietly);
     return () => {
       mountedRef.current = false;
-      // A refresh still under way finds the counter moved on and changes nothing.
-      refreshCounter.current += 1;
-      stopListening();
-      window.removeEventListener("focus", refreshQuietly);
     };
-  }, [refreshQuietly]);
+  }, [account]);
 
   const waiting = requestId !== undefined && !status.signedIn;
   useEffect(() => {
@@ -152,7 +123,7 @@ export function useAccountConnection(): AccountConnection {
         switch (answer.status) {
           case "approved":
             setRequestId(undefined);
-            refreshQuietly();
+            account.refresh().catch(() => undefined);
             break;
           case "expired":
           case "consumed":
@@ -177,7 +148,7 @@ export function useAccountConnection(): AccountConnection {
       stopped = true;
       window.clearInterval(timer);
     };
-  }, [waiting, requestId, refreshQuietly]);
+  }, [waiting, requestId, account]);
 
   const signIn = useCallback(async () => {
     if (desktopBridge() === undefined) {
@@ -204,16 +175,18 @@ export function useAccountConnection(): AccountConnection {
     setBusyFlag(true);
     setRequestId(undefined);
     try {
+      signedOutNotice.current = "Quillmark account disconnected.";
       await requireDesktopRequest("desktopAuthLogout", disconnectAction)();
-      await refresh("Quillmark account disconnected.");
+      await account.refresh();
     } catch (failure) {
+      signedOutNotice.current = undefined;
       if (mountedRef.current) {
         setMessage(failureMessage(failure, "Unable to disconnect Quillmark account."));
       }
     } finally {
       setBusyFlag(false);
     }
-  }, [refresh, setBusyFlag]);
+  }, [account, setBusyFlag]);
 
-  return { status, ...profile, requestId, busy, message, signIn, disconnect };
+  return { status, ...profileOf(profile), requestId, busy, message, signIn, disconnect };
 }

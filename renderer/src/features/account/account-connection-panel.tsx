@@ -1,12 +1,13 @@
 import { useState } from "react";
-import { SettingsIcon } from "./settings-icons.js";
+import type { AccountStore } from "../../lib/stores/account-store.js";
+import { AccountIcon } from "./account-icons.js";
 import { connectedMessage, useAccountConnection } from "./use-account-connection.js";
 import "../../lib/components/controls.css";
-import "./settings.css";
+import "./account.css";
 
 /** The connection of this program to the writer's Quillmark account. */
-export function AccountConnectionPanel() {
-  const account = useAccountConnection();
+export function AccountConnectionPanel({ account: store }: { account: AccountStore }) {
+  const account = useAccountConnection(store);
   const { status, name, profileUrl, avatarUrl, requestId, busy, message } = account;
   const signedIn = status.signedIn;
   const shownMessage = signedIn && message === connectedMessage ? "" : message;
@@ -17,8 +18,8 @@ export function AccountConnectionPanel() {
         <AccountAvatar name={name} avatarUrl={avatarUrl} />
         <div className="accountPanelNames">
           <strong>{name ?? (signedIn ? "Connected account" : "Not connected")}</strong>
-          <span className="settingsMuted accountPanelState">
-            <SettingsIcon name={signedIn ? "connected" : "disconnected"} size={14} />
+          <span className="accountMuted accountPanelState">
+            <AccountIcon name={signedIn ? "connected" : "disconnected"} size={14} />
             {signedIn ? "Connected to Quillmark" : "Sign in to connect your account"}
           </span>
         </div>
@@ -26,7 +27,7 @@ export function AccountConnectionPanel() {
           {signedIn ? (
             <button
               type="button"
-              className="controlButton settingsButton"
+              className="controlButton accountButton"
               disabled={busy}
               onClick={() => void account.disconnect()}
             >
@@ -35,7 +36,7 @@ export function AccountConnectionPanel() {
           ) : (
             <button
               type="button"
-              className="controlButton controlPrimaryButton settingsButton"
+              className="controlButton controlPrimaryButton accountButton"
               disabled={busy || requestId !== undefined}
               onClick={() => void account.signIn()}
             >
@@ -43,18 +44,18 @@ export function AccountConnectionPanel() {
             </button>
           )}
           {signedIn && profileUrl !== undefined ? (
-            <a className="settingsLink" href={profileUrl} target="_blank" rel="noreferrer">
+            <a className="accountLink" href={profileUrl} target="_blank" rel="noreferrer">
               View profile
-              <SettingsIcon name="link" size={14} />
+              <AccountIcon name="link" size={14} />
             </a>
           ) : null}
         </div>
       </div>
-      <p className="settingsMuted accountPanelMessage" role="status" aria-live="polite">
+      <p className="accountMuted accountPanelMessage" role="status" aria-live="polite">
         {shownMessage}
       </p>
       {status.signedIn ? (
-        <details className="settingsDisclosure">
+        <details className="accountDisclosure">
           <summary>Account details</summary>
           <dl className="accountPanelDetails">
             <dt>Address</dt>
@@ -85,7 +86,7 @@ function AccountAvatar({ name, avatarUrl }: { name?: string | undefined; avatarU
   const letter = name === undefined ? undefined : Array.from(name)[0]?.toUpperCase();
   return (
     <span className="accountAvatar accountAvatarPlaceholder" aria-hidden="true">
-      {letter ? letter : <SettingsIcon name="account" size={22} />}
+      {letter ? letter : <AccountIcon name="account" size={22} />}
     </span>
   );
 }

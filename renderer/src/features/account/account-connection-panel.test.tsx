@@ -5,6 +5,7 @@ import type {
 } from "@quillmark/desktop/desktop-api";
 import { act, fireEvent, render, screen } from "@testing-library/react";
 import { afterEach, describe, expect, it, vi } from "vitest";
+import { createAccountStore } from "../../lib/stores/account-store.js";
 import { deferred, installBridge } from "../../test-support/window-fixtures.js";
 import { AccountConnectionPanel } from "./account-connection-panel.js";
 
@@ -17,6 +18,7 @@ const signedIn: DesktopAuthStatus = {
 };
 
 const profile: DesktopProfile = {
+  accountId: "acct_1",
   userAddress: signedIn.userAddress ?? null,
   userName: "ada",
   displayName: "Ada Lovelace",
@@ -56,10 +58,16 @@ function accountHost(options: { poll?: (requestId: string) => Promise<DesktopAut
   };
 }
 
+const followings: (() => void)[] = [];
+
+/** The panel over a store that follows the account, as the window's shell has it. */
 async function renderPanel() {
-  const view = render(<AccountConnectionPanel />);
+  const account = createAccountStore();
+  const stopFollowing = account.follow();
+  followings.push(stopFollowing);
+  const view = render(<AccountConnectionPanel account={account} />);
   await act(async () => undefined);
-  return view;
+  return Object.assign(view, { stopFollowing });
 }
 
 function statusLine(): string {
@@ -71,6 +79,7 @@ function primaryButton(): HTMLButtonElement {
 }
 
 afterEach(() => {
+  for (const stop of followings.splice(0)) stop();
   vi.useRealTimers();
 });
 
@@ -285,16 +294,18 @@ describe("the account connection panel", () => {
     expect(host.bridge.desktopProfile).toHaveBeenCalledTimes(1);
   });
 
-  it("stops listening and polling once it is gone", async () => {
+  it("stops polling once it is gone, and the store stops listening once told", async () => {
     vi.useFakeTimers();
     const host = accountHost({});
     const view = await renderPanel();
     await act(async () => fireEvent.click(primaryButton()));
     view.unmount();
-    expect(host.listeners).toHaveLength(0);
     await act(() => vi.advanceTimersByTimeAsync(6000));
     expect(host.bridge.desktopAuthPoll).toHaveBeenCalledTimes(1);
+    const asked = host.bridge.desktopAuthStatus.mock.calls.length;
+    view.stopFollowing();
+    expect(host.listeners).toHaveLength(0);
     window.dispatchEvent(new Event("focus"));
-    expect(host.bridge.desktopAuthStatus).toHaveBeenCalledTimes(1);
+    expect(host.bridge.desktopAuthStatus).toHaveBeenCalledTimes(asked);
   });
 });

@@ -1,0 +1,1 @@
+export { AccountConnectionPanel } from "./account-connection-panel.js";

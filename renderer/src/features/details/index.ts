@@ -1,5 +1,12 @@
-export type { UploadedCollectionCover } from "./collection-cover-preview.js";
+export {
+  type UploadedCollectionCover,
+  uploadedCollectionCoverUrl,
+} from "./collection-cover-preview.js";
 export { CollectionDetailsEditor } from "./collection-details-editor.js";
+export {
+  uploadCanceledMessage,
+  uploadPublishingAssetWithRetry,
+} from "./cover-upload/upload-publishing-asset.js";
 export { UploadRetryDialog } from "./cover-upload/upload-retry-dialog.js";
 export { pickedCoverUpload } from "./cover-upload-operation.js";
 export { DocumentMetadataEditor } from "./document-metadata-editor.js";

@@ -40,6 +40,11 @@ export {
 } from "./published-versions.js";
 export { PublishedVersionsPanel } from "./published-versions-panel.js";
 export {
+  PublishingPage,
+  PublishingPageFrame,
+  type PublishingPageProps,
+} from "./publishing-page.js";
+export {
   type CollectionIntentKind,
   collectionPublishingSetup,
   DEFAULT_PUBLISHING_LICENSE,

@@ -3,7 +3,7 @@
 // versions, the signing page and the uploads.
 import { randomUUID } from "node:crypto";
 import { stat } from "node:fs/promises";
-import { describe, expect, it } from "vitest";
+import { describe, expect, it, vi } from "vitest";
 import { trustedLocalPort } from "../../../libraries/sdk/src/web-service/test-support/fake-web-service.js";
 import {
   desktopSessionInvalidMessage,
@@ -256,6 +256,20 @@ describe("published versions", () => {
     ).rejects.toThrow("Not yours.");
     expect(await fileExists(on.sessionFile)).toBe(true);
     expect(on.accountChanges()).toBe(0);
+  });
+
+  it("ends a listing still waiting for the service when the service ends", async () => {
+    const { on } = await publishedHost();
+    on.fake.answer(
+      { path: "/api/desktop/publishing/collections" },
+      { status: 200, body: { collections: [], nextCursor: null }, delayMs: 20_000 },
+    );
+    const listing = on.request("desktop:list-published-collections", { chainName: "ETH_SEPOLIA" });
+    await vi.waitFor(() =>
+      expect(on.fake.requestsTo("GET", "/api/desktop/publishing/collections")).toHaveLength(1),
+    );
+    on.publishing.dispose();
+    await expect(listing).rejects.toThrow(/abort/i);
   });
 });
 

@@ -6,26 +6,21 @@ import { readFile, stat } from "node:fs/promises";
 import path from "node:path";
 import type { Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
-import {
-  type FakeWebService,
-  startFakeWebService,
-  trustedLocalPort,
-} from "../libraries/sdk/src/web-service/test-support/fake-web-service.js";
-import { type BrowserOpenerStub, installBrowserOpenerStub } from "./support/browser-opener-stub.js";
 import { waitUntil } from "./support/host-process.js";
 import { runHostInPrivateKeyring } from "./support/keyring-host.js";
 import { programForSuite } from "./support/program-for-suite.js";
+import {
+  accountPanel,
+  openSettings as openSettingsOf,
+  prepareServiceStandIns,
+  type ServiceStandIns,
+  serviceOrigin,
+  signInThroughSettings,
+} from "./support/signed-in-service.js";
 
-const serviceOrigin = `http://127.0.0.1:${trustedLocalPort}`;
-
-const program = programForSuite<{ fake: FakeWebService; opener: BrowserOpenerStub }>({
+const program = programForSuite<ServiceStandIns>({
   launch: runHostInPrivateKeyring,
-  prepare: async (home, atEnd) => {
-    const fake = await startFakeWebService({ port: trustedLocalPort, portWaitMs: 30_000 });
-    atEnd(() => fake.close());
-    home.environment.QUILLMARK_API_URL = serviceOrigin;
-    return { fake, opener: await installBrowserOpenerStub(home) };
-  },
+  prepare: prepareServiceStandIns,
 });
 
 const page = (): Page => program().page;
@@ -39,28 +34,9 @@ const sessionFileExists = () =>
     () => false,
   );
 
-async function openSettings(section: "Account" | "General"): Promise<void> {
-  const rail = page().getByRole("complementary", { name: "Quillmark sections" });
-  await rail.getByRole("button", { name: "Settings", exact: true }).click();
-  await page().getByRole("button", { name: section }).click();
-}
-
-const panel = () => page().locator(".accountPanel");
-
-/** Presses Sign in, approves at the fake what the opener was handed, and waits for the panel. */
-async function signIn(): Promise<string> {
-  const before = (await program().opener.opened()).length;
-  await openSettings("Account");
-  await panel().getByRole("button", { name: "Sign in" }).click();
-  let address = "";
-  await waitUntil(async () => {
-    address = (await program().opener.opened())[before] ?? "";
-    return address !== "";
-  }, "the opener was handed the approval page");
-  fake().approveSignIn();
-  await panel().getByText("Connected to Quillmark").waitFor();
-  return address;
-}
+const openSettings = (section: "Account" | "General") => openSettingsOf(page(), section);
+const panel = () => accountPanel(page());
+const signIn = () => signInThroughSettings(page(), program());
 
 const hasRootClass = (name: string) =>
   page().evaluate((className) => document.documentElement.classList.contains(className), name);

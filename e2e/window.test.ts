@@ -52,10 +52,15 @@ describe("the window", () => {
     }));
     expect(bridge.isFrozen).toBe(true);
     expect(bridge.methods).toEqual(
-      expect.arrayContaining(["openProject", "saveDocument", "rendererReady", "onAccountChanged"]),
+      expect.arrayContaining([
+        "openProject",
+        "saveDocument",
+        "rendererReady",
+        "onAccountChanged",
+        "uploadPublishingAsset",
+        "importPublishedCollection",
+      ]),
     );
-    // Requests whose operations are not built yet are not offered at all.
-    expect(bridge.methods).not.toContain("uploadPublishingAsset");
     expect(await startupLog()).toContain("Preload bridge=true.");
     // The page's checks at load, the contract tables among them, passed without a word.
     expect(await startupLog()).not.toContain("Renderer console reported error.");

@@ -79,6 +79,13 @@ export interface PublishedVersionQuery {
   version?: number;
 }
 
+/** Checked by the operation, which answers a wrong query as {error} rather than failing. The
+ * service's own checks of the token id and the version follow in the client. */
+export const publishedVersionQuerySchema = desktopCollectionScopeSchema.extend({
+  tokenId: text,
+  version: z.number().optional(),
+});
+
 export type PublishedVersionsAnswer =
   PublishedLatestVersion | { content: string } | { error: string };
 

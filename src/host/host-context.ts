@@ -6,6 +6,7 @@ import type { RequestRegistry } from "./bridge/request-registry.js";
 import type { UpdateProjectPreferences } from "./project-library/project-preferences.js";
 import type { ProjectLibraryReader } from "./project-library/read-project-library.js";
 import type { ProjectSessions } from "./projects/project-sessions.js";
+import type { PublishingService } from "./publishing/publishing-service.js";
 import type { SiteSettings } from "./site-settings.js";
 import type { StartupLog } from "./startup-log.js";
 import type { DesktopUpdater } from "./updates/desktop-updater.js";
@@ -32,4 +33,7 @@ export interface HostContext {
   /** The service account: the session store of this run's service origin, the sign-ins in
    * progress and the requests made for the signed-in account. Ended at quit. */
   readonly account: AccountService;
+  /** The publishing requests through the account, and the published collections imported into
+   * and unlinked from open projects. Ended at quit, ending its service requests in flight. */
+  readonly publishing: PublishingService;
 }

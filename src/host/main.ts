@@ -30,6 +30,7 @@ import { createProjectPreferenceUpdates } from "./project-library/project-prefer
 import { createProjectSummaryStore } from "./project-library/project-summary-store.js";
 import { createProjectLibraryReader } from "./project-library/read-project-library.js";
 import { createProjectSessions } from "./projects/project-sessions.js";
+import { createPublishingService } from "./publishing/publishing-service.js";
 import { readPublishingSite } from "./publishing-site-file.js";
 import { registerDesktopRequests } from "./requests/register-requests.js";
 import { firstDesktopReturnUrl, isDesktopReturnUrl } from "./return-url.js";
@@ -70,6 +71,17 @@ const account = endAtQuit.add(
     openExternalUrl: (url) => openExternalUrl(url),
     fetch: globalThis.fetch,
     notifyAccountChanged: () => mainWindows.send("desktop:account-changed"),
+  }),
+);
+// Made after the account it reaches the service through and before the windows: quitting gives
+// the requests the page sent their time to finish, then ends the listings and an import's
+// downloads still in flight, and only then lets the session file settle.
+const publishing = endAtQuit.add(
+  createPublishingService({
+    account,
+    projectSessions,
+    siteSettings,
+    openExternalUrl: (url) => openExternalUrl(url),
   }),
 );
 /** A return URL waiting to be handled: the command line's first, until start-up has a window. */
@@ -134,6 +146,7 @@ const context: HostContext = {
   updater: updates.updater,
   assistant,
   account,
+  publishing,
 };
 
 /** Brings the window forward for a return URL; the window learns the outcome by polling. */

@@ -86,6 +86,17 @@ export function createAccountService(options: AccountServiceOptions) {
     desktopSessions,
     /** Shared by the host's publishing requests for the whole run. */
     desktopPublishingClient: createPublishingClient(requests.request),
+    /** A publishing client over the stored session, for the requests whose 403 is an ordinary
+     * refusal (listing and importing published collections, reading published versions): only a
+     * 401 clears the session. Each of its requests carries the signal, when given. */
+    sessionKeepingPublishingClient: (signal?: AbortSignal) =>
+      createPublishingClient((requestPath, requestOptions = {}) =>
+        requests.authenticatedDesktopRequest(
+          requestPath,
+          signal === undefined ? requestOptions : { ...requestOptions, signal },
+          false,
+        ),
+      ),
     desktopAccountSettings,
     authenticatedDesktopRequest: requests.authenticatedDesktopRequest,
     authenticatedDesktopFetch: requests.authenticatedDesktopFetch,

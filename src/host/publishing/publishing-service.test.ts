@@ -11,6 +11,7 @@ import {
   saltAndIron,
   saltAndIronContract,
   savePointsOf,
+  signedOutPublishing,
   useProjectFolders,
   writeFiles,
 } from "./test-support/publishing-projects.js";
@@ -76,7 +77,11 @@ describe("the publishing service's imports and unlinks", () => {
     async (_case, run, refusal) => {
       const sessions = createProjectSessions();
       const { asked, source } = collectionSource();
-      const service = createPublishingService({ projectSessions: sessions, collections: source });
+      const service = createPublishingService({
+        ...signedOutPublishing(),
+        projectSessions: sessions,
+        collections: source,
+      });
       const notOpened = await folders.project();
       // Opened as a project of its own, inside another project, and then no longer one.
       const outer = await folders.project();
@@ -97,7 +102,11 @@ describe("the publishing service's imports and unlinks", () => {
     const sessions = createProjectSessions();
     const downloads = deferred();
     const { asked, source } = collectionSource(downloads.promise);
-    const service = createPublishingService({ projectSessions: sessions, collections: source });
+    const service = createPublishingService({
+      ...signedOutPublishing(),
+      projectSessions: sessions,
+      collections: source,
+    });
     const root = await openedProject(sessions, { "notes.md": notes });
     const session = await sessions.sessionFor(root);
 
@@ -128,7 +137,11 @@ describe("the publishing service's imports and unlinks", () => {
     const sessions = createProjectSessions();
     const downloads = deferred();
     const { asked, source } = collectionSource(downloads.promise);
-    const service = createPublishingService({ projectSessions: sessions, collections: source });
+    const service = createPublishingService({
+      ...signedOutPublishing(),
+      projectSessions: sessions,
+      collections: source,
+    });
     const root = await openedProject(sessions);
 
     const importing = service.importPublishedCollection(root, scope);

@@ -1,8 +1,9 @@
-// The host's publishing service: the writer's published collections, listed, imported into an open
-// project and unlinked from their contracts. Each import and unlink is one write of the project's
+// The host's publishing service: the publishing requests that reach the service for the signed-in
+// writer, and the writer's published collections, listed, imported into an open project and
+// unlinked from their contracts. Each import and unlink is one write of the project's
 // session, with the collection queue inside it as opening a project nests them, so that neither
 // interleaves with another write of that project and an open and an import never wait on each
-// other. Quitting ends the downloads of an import in flight.
+// other. Quitting ends the listings and the downloads of an import in flight.
 import { realpath } from "node:fs/promises";
 import type {
   CollectionContractUnlinkRequest,
@@ -20,10 +21,16 @@ import {
   withCollectionMutation,
 } from "@quillmark/sdk";
 import { type DesktopCollectionScope, desktopCollectionScopeSchema } from "@quillmark/types";
+import type { AccountService } from "../account/account-service.js";
 import type { ProjectSession } from "../projects/project-session.js";
 import { isAuthorizedProjectRoot, type ProjectSessions } from "../projects/project-sessions.js";
 import { importPublishedCollection } from "./collection-import.js";
 import { unlinkCollectionContract } from "./collection-unlink.js";
+import {
+  createPublishingOperations,
+  type PublishingOperations,
+  type PublishingOperationsOptions,
+} from "./publishing-operations.js";
 
 /** What the service tells of the signed-in account's published collections. Each call may be
  * ended through its signal. */
@@ -42,7 +49,7 @@ export interface PublishedCollectionSource {
   ): Promise<PublishedDocumentDownload>;
 }
 
-export interface PublishingService {
+export interface PublishingService extends PublishingOperations {
   listPublishedCollections(input: PublishedCollectionsRequest): Promise<PublishedCollectionList>;
   importPublishedCollection(
     root: string,
@@ -53,13 +60,29 @@ export interface PublishingService {
   dispose(): void;
 }
 
-export interface PublishingServiceOptions {
+export interface PublishingServiceOptions extends PublishingOperationsOptions {
   projectSessions: Pick<ProjectSessions, "authorizedProjectRoots" | "sessionFor">;
-  collections: PublishedCollectionSource;
+  /** The account's collections on the service, by default through its own client. */
+  collections?: PublishedCollectionSource;
+}
+
+/** The published collections through the account's client whose 403 answers leave the session. */
+export function publishedCollectionSource(
+  account: Pick<AccountService, "sessionKeepingPublishingClient">,
+): PublishedCollectionSource {
+  const client = (signal: AbortSignal) => account.sessionKeepingPublishingClient(signal);
+  return {
+    listCollections: ({ chainName, cursor }, signal) =>
+      client(signal).listCollections(chainName, cursor),
+    getCollection: ({ chainName, contractAddress }, signal) =>
+      client(signal).getCollection(chainName, contractAddress),
+    downloadLatestDocument: (document, signal) => client(signal).downloadLatestDocument(document),
+  };
 }
 
 export function createPublishingService(options: PublishingServiceOptions): PublishingService {
-  const { projectSessions: sessions, collections } = options;
+  const { projectSessions: sessions } = options;
+  const collections = options.collections ?? publishedCollectionSource(options.account);
   const ending = new AbortController();
   const { signal } = ending;
 
@@ -75,6 +98,8 @@ export function createPublishingService(options: PublishingServiceOptions): Publ
   }
 
   return {
+    ...createPublishingOperations(options),
+
     async listPublishedCollections(input) {
       signal.throwIfAborted();
       return collections.listCollections(input, signal);

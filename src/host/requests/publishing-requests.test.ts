@@ -4,7 +4,11 @@ import { desktopRequests } from "@quillmark/desktop/desktop-api";
 import { beforeEach, describe, expect, it } from "vitest";
 import { argumentProblem } from "../bridge/argument-check.js";
 import { createPublishingService } from "../publishing/publishing-service.js";
-import { publishedDocument, saltAndIron } from "../publishing/test-support/publishing-projects.js";
+import {
+  publishedDocument,
+  saltAndIron,
+  signedOutPublishing,
+} from "../publishing/test-support/publishing-projects.js";
 import { registerPublishingRequests } from "./publishing-requests.js";
 import { useTrustedRequests } from "./test-support/trusted-requests.js";
 
@@ -16,6 +20,7 @@ beforeEach(() => {
 const requests = useTrustedRequests((registry, host) =>
   registerPublishingRequests(registry, {
     publishing: createPublishingService({
+      ...signedOutPublishing(),
       projectSessions: host.projectSessions,
       collections: {
         async listCollections() {

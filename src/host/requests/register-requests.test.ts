@@ -7,6 +7,7 @@ import { createMemoryCredentialStore } from "../platform/test-support/memory-cre
 import { createProjectPreferenceUpdates } from "../project-library/project-preferences.js";
 import { createProjectLibraryReader } from "../project-library/read-project-library.js";
 import { createProjectSessions } from "../projects/project-sessions.js";
+import { createPublishingService } from "../publishing/publishing-service.js";
 import { createSiteSettings } from "../site-settings.js";
 import { createDesktopUpdater } from "../updates/desktop-updater.js";
 import { createProjectWatches } from "../watching/project-watchers.js";
@@ -15,8 +16,8 @@ import { registerDesktopRequests } from "./register-requests.js";
 
 // The requests whose operations exist: the project store, checkpoints and history, the window's
 // readiness, the project library, opening a project, the two site requests, the writing assistant's
-// agents, threads, turns, one-shot runs and text tasks, and the service account. The others are
-// bound by their own work.
+// agents, threads, turns, one-shot runs and text tasks, the service account and publishing. The
+// others are bound by their own work.
 const boundNow = [
   "rendererReady",
   "getPublishingSite",
@@ -95,16 +96,38 @@ const boundNow = [
   "desktopProfile",
   "getAccountTheme",
   "setAccountTheme",
+  "preparePublishingAccount",
+  "getPublishingIntent",
+  "failPublishingIntent",
+  "openPublishingIntent",
+  "submitPublishingOperation",
+  "publishingOperation",
+  "submitDocumentPublication",
+  "publishedVersions",
+  "uploadDocumentContent",
+  "uploadPublishingAsset",
+  "listPublishedCollections",
+  "importPublishedCollection",
+  "unlinkCollectionContract",
 ] as const;
 
 describe("the host's bindings", () => {
   it("bind every request whose operation exists, and no other", () => {
     const registry = createRequestRegistry({ isTrustedSender: () => false });
     const projectSessions = createProjectSessions();
+    const siteSettings = createSiteSettings();
+    const account = createAccountService({
+      siteSettings,
+      userDataFolder: () => "",
+      credentialStore: createMemoryCredentialStore(),
+      openExternalUrl: async () => {},
+      fetch: async () => new Response(null, { status: 500 }),
+      notifyAccountChanged: () => {},
+    });
     registerDesktopRequests({
       log: { logStartup: () => {}, reportStartupError: async () => {} },
       userDataFolder: () => "",
-      siteSettings: createSiteSettings(),
+      siteSettings,
       // No request is sent: only which channels are bound is looked at.
       mainWindows: { show: async () => {} } as unknown as MainWindows,
       registry,
@@ -120,13 +143,12 @@ describe("the host's bindings", () => {
         setup: { openExternalUrl: async () => {} },
         sessions: projectSessions,
       }),
-      account: createAccountService({
-        siteSettings: createSiteSettings(),
-        userDataFolder: () => "",
-        credentialStore: createMemoryCredentialStore(),
+      account,
+      publishing: createPublishingService({
+        account,
+        projectSessions,
+        siteSettings,
         openExternalUrl: async () => {},
-        fetch: async () => new Response(null, { status: 500 }),
-        notifyAccountChanged: () => {},
       }),
     });
     const expected = boundNow.map((method) => desktopRequests[method].channel);

@@ -8,6 +8,7 @@ import { registerCheckpointRequests } from "./checkpoint-requests.js";
 import { registerExportRequests } from "./export-requests.js";
 import { registerLibraryRequests } from "./library-requests.js";
 import { registerProjectStoreRequests } from "./project-store-requests.js";
+import { registerPublishingRequests } from "./publishing-requests.js";
 import { registerSiteRequests } from "./site-requests.js";
 import { registerTrashRequests } from "./trash-requests.js";
 import { registerUpdateRequests } from "./update-requests.js";
@@ -27,6 +28,7 @@ const bindings = [
   registerExportRequests,
   registerAssistantRequests,
   registerAccountRequests,
+  registerPublishingRequests,
 ] as const;
 
 export function registerDesktopRequests(context: HostContext): void {

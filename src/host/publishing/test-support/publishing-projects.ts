@@ -9,6 +9,10 @@ import {
   type PublishedDocumentDownload,
 } from "@quillmark/sdk";
 import { afterEach, beforeEach } from "vitest";
+import { createAccountService } from "../../account/account-service.js";
+import { createMemoryCredentialStore } from "../../platform/test-support/memory-credential-store.js";
+import { createSiteSettings } from "../../site-settings.js";
+import type { PublishingServiceOptions } from "../publishing-service.js";
 
 export const saltAndIronContract = "0xAbC0000000000000000000000000000000000001";
 
@@ -112,4 +116,26 @@ export async function folderTexts(folder: string): Promise<Record<string, string
 /** The project's save points, newest first, as "<kind>: <label>". */
 export async function savePointsOf(root: string): Promise<string[]> {
   return (await listSavePoints(root)).map((savePoint) => `${savePoint.kind}: ${savePoint.label}`);
+}
+
+/** The account and the browser of a publishing service whose tests only import and unlink: the
+ * real account service of a writer who never signed in, that sends nothing and opens nothing. */
+export function signedOutPublishing(): Pick<
+  PublishingServiceOptions,
+  "account" | "siteSettings" | "openExternalUrl"
+> {
+  const siteSettings = createSiteSettings();
+  const refuse = async (): Promise<never> => {
+    throw new Error("Nothing is sent or opened here.");
+  };
+  const account = createAccountService({
+    siteSettings,
+    // Never made: without a session file there is nothing to read or write.
+    userDataFolder: () => path.join(os.tmpdir(), `quillmark-signed-out-${process.pid}`),
+    credentialStore: createMemoryCredentialStore(),
+    openExternalUrl: refuse,
+    fetch: refuse,
+    notifyAccountChanged: () => {},
+  });
+  return { account, siteSettings, openExternalUrl: refuse };
 }

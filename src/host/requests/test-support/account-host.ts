@@ -1,6 +1,7 @@
 // Test-only: the service account's host side against the fake web service: a temporary user-data
 // folder, the service origin fixed to the fake's, a credential store in memory, an opener that
-// records the addresses it was given, and the account requests bound as the window calls them.
+// records the addresses it was given, and the account and publishing requests bound as the window
+// calls them.
 import { mkdtemp, readFile, rm } from "node:fs/promises";
 import os from "node:os";
 import path from "node:path";
@@ -20,8 +21,14 @@ import {
   createMemoryCredentialStore,
   type MemoryCredentialStore,
 } from "../../platform/test-support/memory-credential-store.js";
+import { createProjectSessions, type ProjectSessions } from "../../projects/project-sessions.js";
+import {
+  createPublishingService,
+  type PublishingService,
+} from "../../publishing/publishing-service.js";
 import { createSiteSettings } from "../../site-settings.js";
 import { registerAccountRequests } from "../account-requests.js";
+import { registerPublishingRequests } from "../publishing-requests.js";
 import { trustingRegistry } from "./trusted-requests.js";
 
 export interface AccountHostOptions extends FakeWebServiceOptions {
@@ -35,6 +42,8 @@ export interface AccountHostOptions extends FakeWebServiceOptions {
 export interface AccountHost {
   fake: FakeWebService;
   account: AccountService;
+  publishing: PublishingService;
+  projectSessions: ProjectSessions;
   credentialStore: MemoryCredentialStore;
   userData: string;
   /** The session file of the fake's origin. */
@@ -62,27 +71,38 @@ export async function startAccountHost(options: AccountHostOptions = {}): Promis
   const credentialStore = createMemoryCredentialStore();
   const opened: string[] = [];
   let changes = 0;
+  const openExternalUrl =
+    options.openExternalUrl ??
+    (async (url: string) => {
+      opened.push(url);
+    });
   const account = createAccountService({
     siteSettings,
     userDataFolder: () => userData,
     credentialStore,
-    openExternalUrl:
-      options.openExternalUrl ??
-      (async (url) => {
-        opened.push(url);
-      }),
+    openExternalUrl,
     fetch: options.fetch ?? globalThis.fetch,
     notifyAccountChanged: () => {
       changes += 1;
     },
     ...(options.now === undefined ? {} : { now: options.now }),
   });
+  const projectSessions = createProjectSessions();
+  const publishing = createPublishingService({
+    account,
+    projectSessions,
+    siteSettings,
+    openExternalUrl,
+  });
   const registry = trustingRegistry(trustedWindow);
   registerAccountRequests(registry, { account });
+  registerPublishingRequests(registry, { publishing });
   const sessionFile = path.join(userData, desktopSessionFileName(fake.origin));
   return {
     fake,
     account,
+    publishing,
+    projectSessions,
     credentialStore,
     userData,
     sessionFile,
@@ -101,6 +121,7 @@ export async function startAccountHost(options: AccountHostOptions = {}): Promis
     },
     sessionText: () => readFile(sessionFile, "utf8").catch(() => undefined),
     async close() {
+      publishing.dispose();
       await account.dispose();
       await fake.close();
       await rm(userData, { recursive: true, force: true });

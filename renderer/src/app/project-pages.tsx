@@ -9,7 +9,12 @@ import {
   uploadedCollectionCoverUrl,
 } from "../features/details/index.js";
 import { CheckpointHistoryView } from "../features/history/index.js";
-import { PublishingPage, PublishingPageFrame } from "../features/publishing/index.js";
+import {
+  ImportCollectionDialog,
+  PublishingPage,
+  PublishingPageFrame,
+  UnlinkCollectionDialog,
+} from "../features/publishing/index.js";
 import { SearchPage } from "../features/search/index.js";
 import {
   AccountSettingsSection,
@@ -161,7 +166,6 @@ export function ProjectPages(props: ShellPageProps) {
           initialDetailsOpen={shellState.collectionDetailsInitiallyOpen}
           notice={shellState.workspaceNotice}
           publishingOrigin={publishingOrigin}
-          productContext={shellState.productContext}
           onSelect={navigation.selectCollection}
           onOpenDocument={(id) => void navigation.openDocument(id)}
           onCreateDocument={async () => {
@@ -187,9 +191,31 @@ export function ProjectPages(props: ShellPageProps) {
               element,
             )
           }
-          onImport={actions.publishedCollections.importCollectionIntoProject}
-          onUnlink={actions.publishedCollections.unlinkCollectionFromContract}
-          onOpenSettings={openAccountSettings}
+          importDialog={(close) => (
+            <ImportCollectionDialog
+              project={project}
+              productContext={shellState.productContext}
+              onImport={actions.publishedCollections.importCollectionIntoProject}
+              onOpen={navigation.selectCollection}
+              onOpenSettings={openAccountSettings}
+              onClose={close}
+            />
+          )}
+          unlinkDialog={(subject, unlinked, close) => (
+            <UnlinkCollectionDialog
+              title={subject.title}
+              contractAddress={subject.contractAddress}
+              documentCount={subject.documentCount}
+              onUnlink={async () => {
+                await actions.publishedCollections.unlinkCollectionFromContract(
+                  subject.collectionId,
+                  subject.contractAddress,
+                );
+                unlinked();
+              }}
+              onClose={close}
+            />
+          )}
           coverPreviewUrl={uploadedCollectionCoverUrl(uploaded, project.root, currentCollection)}
           details={(setPreview) => (
             <CollectionDetailsEditor

@@ -3,11 +3,6 @@ export {
   uploadedCollectionCoverUrl,
 } from "./collection-cover-preview.js";
 export { CollectionDetailsEditor } from "./collection-details-editor.js";
-export {
-  uploadCanceledMessage,
-  uploadPublishingAssetWithRetry,
-} from "./cover-upload/upload-publishing-asset.js";
-export { UploadRetryDialog } from "./cover-upload/upload-retry-dialog.js";
 export { pickedCoverUpload } from "./cover-upload-operation.js";
 export { DocumentMetadataEditor } from "./document-metadata-editor.js";
 export type { DocumentTagSuggestionsConfig } from "./document-tag-suggestions.js";

@@ -14,7 +14,7 @@ import {
 } from "@quillmark/sdk/model";
 import { requireDesktopRequest } from "../../lib/bridge/desktop-bridge.js";
 import type { UploadRetryQueue } from "../../lib/stores/upload-retry-queue.js";
-import { uploadPublishingAssetWithRetry } from "../details/index.js";
+import { uploadPublishingAssetWithRetry } from "./cover-upload/upload-publishing-asset.js";
 import type { PreparedPublication } from "./persist-publishing-result.js";
 import { publishingUploadKey } from "./publication-request-key.js";
 import {

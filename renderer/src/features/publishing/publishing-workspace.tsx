@@ -18,7 +18,8 @@ import type {
 } from "../../lib/stores/publishing-store.js";
 import { useStore } from "../../lib/stores/store.js";
 import type { UploadRetryQueue } from "../../lib/stores/upload-retry-queue.js";
-import { KeyedCollectionPreview, UnlinkCollectionDialog } from "../collection/index.js";
+import { KeyedCollectionPreview } from "../collection/index.js";
+import { UnlinkCollectionDialog } from "./collection-dialogs/unlink-collection-dialog.js";
 import { PublicationDetails } from "./publication-details.js";
 import { DocumentPublicationPreview } from "./publication-preview.js";
 import { PublishedVersionsPanel } from "./published-versions-panel.js";

@@ -9,12 +9,11 @@ import {
   resolveCoverImageUrl,
 } from "@quillmark/sdk/model";
 import { useCallback, useEffect, useId, useRef, useState } from "react";
-import { requireDesktopRequest } from "../../lib/bridge/desktop-bridge.js";
-import { failureText } from "../../lib/failure-message.js";
-import type { ProductContext } from "../../lib/product-context.js";
-import { CollectionIcon } from "./collection-icons.js";
+import { requireDesktopRequest } from "../../../lib/bridge/desktop-bridge.js";
+import { failureText } from "../../../lib/failure-message.js";
+import type { ProductContext } from "../../../lib/product-context.js";
+import { CollectionIcon, documentCountLabel } from "../../collection/index.js";
 import { CollectionPublishingDialog } from "./collection-publishing-dialog.js";
-import { documentCountLabel } from "./count-labels.js";
 
 export interface ImportCollectionDialogProps {
   project: Project;

@@ -8,8 +8,8 @@ import { describe, expect, it, vi } from "vitest";
 import {
   desktopProgramNeededMessage,
   desktopRestartNeededMessage,
-} from "../../lib/bridge/desktop-bridge.js";
-import { deferred, installBridge, projectWith } from "../../test-support/window-fixtures.js";
+} from "../../../lib/bridge/desktop-bridge.js";
+import { deferred, installBridge, projectWith } from "../../../test-support/window-fixtures.js";
 import {
   ImportCollectionDialog,
   type ImportCollectionDialogProps,

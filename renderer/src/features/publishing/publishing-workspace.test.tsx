@@ -226,4 +226,54 @@ describe("the Publish workspace", () => {
     expect(screen.queryByRole("status")).toBeNull();
     expect(host.callsOf("submitPublishingOperation")).toEqual([]);
   });
+
+  it("opens the inspector from a row, focusing its close button, and Escape gives the focus back", async () => {
+    const project = publishingProject(
+      [manuscriptDocument("harbour"), manuscriptDocument("lighthouse")],
+      { collection: { chainId: 11155111, canonicalContractAddress: contract } },
+    );
+    stubPublishingHost(project);
+    renderPage(project);
+    await settle();
+    const inspector = document.getElementById("publishing-inspector") as HTMLElement;
+    expect(inspector.hidden).toBe(true);
+    const opener = screen.getByRole("button", { name: "Publishing actions for lighthouse" });
+    fireEvent.click(opener);
+    expect(inspector.hidden).toBe(false);
+    expect(within(inspector).getByRole("heading", { name: "lighthouse" })).toBeTruthy();
+    expect(document.activeElement).toBe(
+      within(inspector).getByRole("button", { name: "Close publishing actions" }),
+    );
+    fireEvent.keyDown(inspector, { key: "Escape" });
+    expect(inspector.hidden).toBe(true);
+    expect(document.activeElement).toBe(opener);
+  });
+
+  it("offers to compare a newer published version with the draft", async () => {
+    const project = publishingProject(
+      [
+        manuscriptDocument("lighthouse", {
+          publishing: { canonicalTokenId: "7", latestVersion: "3" },
+        }),
+      ],
+      { collection: { chainId: 11155111, canonicalContractAddress: contract } },
+    );
+    stubPublishingHost(project, {
+      publishedVersions: async (query: { version?: number }) =>
+        query.version === undefined ? { latestVersion: 5 } : { content: "The lamp was lit.\n" },
+    });
+    renderPage(project);
+    const inspector = await openInspector();
+    await settle();
+    expect(
+      screen.getByRole("button", { name: "Published versions for lighthouse" }).textContent,
+    ).toBe("v5");
+    expect(
+      within(inspector).getByText("Published v5 is available. Your draft is based on v3."),
+    ).toBeTruthy();
+    fireEvent.click(within(inspector).getByRole("button", { name: "Compare with draft" }));
+    await settle();
+    expect(within(inspector).getByRole("heading", { name: "Published v5" })).toBeTruthy();
+    expect(within(inspector).getByRole("region", { name: "Document changes" })).toBeTruthy();
+  });
 });

@@ -67,6 +67,8 @@ export interface PublishingView {
   historyChainName: string | undefined;
   scopeKey: string;
   versionsQuery: PublishedDocumentQuery | undefined;
+  /** The inspector shows the selected document's published versions. */
+  versionsShown: boolean;
   versionResult: PublishedVersionCheck | undefined;
   newerVersion: number | undefined;
   busy: boolean;
@@ -162,6 +164,10 @@ export function derivePublishingView(
     historyChainName: chainName,
     scopeKey,
     versionsQuery,
+    versionsShown:
+      document !== undefined &&
+      versionsQuery !== undefined &&
+      state.versionsDocumentId === document.id,
     versionResult,
     newerVersion: document === undefined ? undefined : newerVersionOf(document, versionResult),
     busy: state.runningIntent !== undefined || state.unlinking,

@@ -2,15 +2,7 @@
 // state of every document, and the inspector that offers the operations, starts them and reports
 // their progress. Its state lives in the publishing store for as long as the view is shown.
 import type { ProductContext, Project } from "@quillmark/sdk/model";
-import {
-  type KeyboardEvent,
-  type ReactNode,
-  useEffect,
-  useLayoutEffect,
-  useRef,
-  useState,
-} from "react";
-import { CloseIcon } from "../../lib/components/icons.js";
+import { useEffect, useLayoutEffect, useRef, useState } from "react";
 import type {
   PublishingPageState,
   PublishingStore,
@@ -20,16 +12,15 @@ import { useStore } from "../../lib/stores/store.js";
 import type { UploadRetryQueue } from "../../lib/stores/upload-retry-queue.js";
 import { KeyedCollectionPreview } from "../collection/index.js";
 import { UnlinkCollectionDialog } from "./collection-dialogs/unlink-collection-dialog.js";
-import { PublicationDetails } from "./publication-details.js";
 import { DocumentPublicationPreview } from "./publication-preview.js";
-import { PublishedVersionsPanel } from "./published-versions-panel.js";
-import { PublishingActionsPanel } from "./publishing-actions-panel.js";
+import { PublishingInspector } from "./publishing-inspector.js";
 import { PublishingManuscript } from "./publishing-manuscript.js";
 import type { PublishingIntent } from "./publishing-page-model.js";
 import { derivePublishingView } from "./publishing-view.js";
 import { publishingInspectorMediaQuery } from "./publishing-workspace-model.js";
 import { runPublishingIntent } from "./run-publishing-intent.js";
 import { useDocumentChangeCheck } from "./use-document-change-check.js";
+import { useInspectorFocus } from "./use-inspector-focus.js";
 import { useLatestVersionCheck } from "./use-latest-version-check.js";
 import { usePublishingAccount } from "./use-publishing-account.js";
 import "../../lib/components/controls.css";
@@ -62,9 +53,6 @@ function inspectorFitsBeside(): boolean {
     : false;
 }
 
-/** Where the focus goes once the inspector has been drawn again. */
-type FocusTarget = "close" | "opener" | "unlink";
-
 export function PublishingWorkspace(props: PublishingWorkspaceProps) {
   const { project, store, publishingOrigin, onOpenCollection, onOpenDocumentDetails } = props;
   const state = useStore(store, whole);
@@ -95,17 +83,13 @@ export function PublishingWorkspace(props: PublishingWorkspaceProps) {
   const { collection, document, busy } = view;
 
   useDocumentChangeCheck(view.documents, (changeStates) => write({ changeStates }));
-  const versionsShown =
-    document !== undefined &&
-    state.versionsDocumentId === document.id &&
-    view.versionsQuery !== undefined;
   useLatestVersionCheck({
     documents: view.documents,
     setup: view.setup,
     contextChainId: view.context.chainId,
     publishingOrigin,
     signedIn: view.signedIn,
-    showingPublishedVersions: versionsShown,
+    showingPublishedVersions: view.versionsShown,
     updateVersionChecks: (change) =>
       visitRef.current?.update((current) => ({ versionChecks: change(current.versionChecks) })),
   });
@@ -120,34 +104,11 @@ export function PublishingWorkspace(props: PublishingWorkspaceProps) {
     visitRef.current?.patch({ detailsShown: false });
   }, [shown]);
 
-  const toggleRef = useRef<HTMLButtonElement>(null);
-  const closeRef = useRef<HTMLButtonElement>(null);
-  const unlinkRef = useRef<HTMLButtonElement>(null);
-  const detailsLinkRef = useRef<HTMLButtonElement>(null);
-  const openerRef = useRef<HTMLElement | null>(null);
-  const [focusTarget, setFocusTarget] = useState<{ target: FocusTarget }>();
-  useEffect(() => {
-    if (focusTarget === undefined) return;
-    const opener = openerRef.current;
-    const openerUsable =
-      opener?.isConnected === true &&
-      !(opener instanceof HTMLButtonElement && opener.disabled) &&
-      opener.closest("[hidden]") === null;
-    const element =
-      focusTarget.target === "close"
-        ? closeRef.current
-        : focusTarget.target === "unlink" && unlinkRef.current?.isConnected
-          ? unlinkRef.current
-          : focusTarget.target === "opener" && openerUsable
-            ? opener
-            : toggleRef.current;
-    element?.focus({ preventScroll: true });
-  }, [focusTarget]);
+  const focus = useInspectorFocus();
 
   const openInspector = (opener: HTMLElement | null, change: Partial<PublishingPageState> = {}) => {
-    openerRef.current = opener;
     write({ ...change, inspectorShown: true });
-    setFocusTarget({ target: "close" });
+    focus.opened(opener);
   };
   const closeInspector = () => {
     write({
@@ -156,7 +117,7 @@ export function PublishingWorkspace(props: PublishingWorkspaceProps) {
       versionsDocumentId: undefined,
       initialCompareVersion: undefined,
     });
-    setFocusTarget({ target: "opener" });
+    focus.focusAfterRender("opener");
   };
   const selectionOf = (documentId: string): Partial<PublishingPageState> => ({
     localDocumentId: documentId,
@@ -196,95 +157,6 @@ export function PublishingWorkspace(props: PublishingWorkspaceProps) {
     });
   };
 
-  const onInspectorKeyDown = (event: KeyboardEvent<HTMLElement>) => {
-    if (event.key !== "Escape" || event.defaultPrevented) return;
-    event.preventDefault();
-    event.stopPropagation();
-    closeInspector();
-  };
-
-  let inspectorTitle = "Publishing";
-  let inspectorBody: ReactNode;
-  if (versionsShown && document !== undefined && view.versionsQuery !== undefined) {
-    inspectorTitle = "Published versions";
-    inspectorBody = (
-      <PublishedVersionsPanel
-        key={`${document.id}\u0000${state.initialCompareVersion ?? ""}`}
-        request={view.versionsQuery}
-        document={document}
-        initialCompareVersion={state.initialCompareVersion}
-        onBack={() => {
-          write({ versionsDocumentId: undefined, initialCompareVersion: undefined });
-          setFocusTarget({ target: "close" });
-        }}
-      />
-    );
-  } else if (state.detailsShown) {
-    inspectorTitle = "Publication details";
-    inspectorBody = (
-      <PublicationDetails
-        project={project}
-        chainId={view.context.chainId}
-        account={state.accountStatus}
-        setup={view.setup}
-        document={view.collectionMode ? undefined : document}
-        defaultIntent={view.defaultIntent}
-        lastTransaction={state.lastTransaction}
-        resultText={state.resultText}
-        onBack={() => {
-          write({ detailsShown: false });
-          requestAnimationFrame(() => detailsLinkRef.current?.focus({ preventScroll: true }));
-        }}
-      />
-    );
-  } else {
-    inspectorBody = (
-      <PublishingActionsPanel
-        view={view}
-        state={state}
-        publishingOrigin={publishingOrigin}
-        unlinkRef={unlinkRef}
-        detailsLinkRef={detailsLinkRef}
-        onStart={start}
-        onChooseCollection={() => {
-          if (collection === undefined) return;
-          write({ preference: { kind: "updateContractMetadata", collectionId: collection.id } });
-        }}
-        onChooseDocument={() => document && write(selectionOf(document.id))}
-        onRevisionNote={(text) =>
-          document && write({ revisionNote: { documentId: document.id, text } })
-        }
-        onStartUnlink={
-          props.onUnlink && collection
-            ? () =>
-                write({
-                  unlinkTarget: {
-                    collectionId: collection.id,
-                    title: collection.title,
-                    contractAddress: view.setup.canonicalContractAddress,
-                    documentCount: collection.documentIds.length,
-                  },
-                })
-            : undefined
-        }
-        onOpenSettings={props.onOpenSettings}
-        onEditDetails={
-          view.collectionMode
-            ? onOpenCollection
-            : onOpenDocumentDetails && document
-              ? () => onOpenDocumentDetails(document.id)
-              : undefined
-        }
-        onOpenCollection={onOpenCollection}
-        onShowVersions={(initialCompareVersion) =>
-          document &&
-          write({ versionsDocumentId: document.id, initialCompareVersion, detailsShown: false })
-        }
-        onShowDetails={() => write({ detailsShown: true })}
-      />
-    );
-  }
-
   const { onUnlink } = props;
   const target = state.unlinkTarget;
   let toggleText = inspectorShown ? "Hide publishing" : "Publishing";
@@ -296,7 +168,7 @@ export function PublishingWorkspace(props: PublishingWorkspaceProps) {
         <header className="publishingHeading">
           <h2>Publish</h2>
           <button
-            ref={toggleRef}
+            ref={focus.toggleRef}
             type="button"
             className={inspectorShown ? "controlButton" : "controlButton controlPrimaryButton"}
             aria-expanded={inspectorShown}
@@ -360,28 +232,22 @@ export function PublishingWorkspace(props: PublishingWorkspaceProps) {
         />
       </section>
 
-      <aside
-        id="publishing-inspector"
-        className="publishingInspector"
-        aria-label="Publishing inspector"
-        hidden={!inspectorShown}
-        onKeyDown={onInspectorKeyDown}
-      >
-        <header className="publishingInspectorHeader">
-          <h2>{inspectorTitle}</h2>
-          <button
-            ref={closeRef}
-            type="button"
-            className="controlButton quietIconButton"
-            aria-label="Close publishing actions"
-            title="Close publishing actions"
-            onClick={closeInspector}
-          >
-            <CloseIcon size={16} />
-          </button>
-        </header>
-        {inspectorBody}
-      </aside>
+      <PublishingInspector
+        project={project}
+        view={view}
+        state={state}
+        shown={inspectorShown}
+        publishingOrigin={publishingOrigin}
+        focus={focus}
+        write={write}
+        selectionOf={selectionOf}
+        onStart={start}
+        onClose={closeInspector}
+        onOpenSettings={props.onOpenSettings}
+        onOpenCollection={onOpenCollection}
+        onOpenDocumentDetails={onOpenDocumentDetails}
+        unlinkOffered={props.onUnlink !== undefined}
+      />
 
       {target && onUnlink ? (
         <UnlinkCollectionDialog
@@ -399,7 +265,7 @@ export function PublishingWorkspace(props: PublishingWorkspaceProps) {
           }}
           onClose={() => {
             write({ unlinkTarget: undefined });
-            setFocusTarget({ target: "unlink" });
+            focus.focusAfterRender("unlink");
           }}
         />
       ) : null}

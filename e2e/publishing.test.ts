@@ -9,7 +9,6 @@ import path from "node:path";
 import type { Page } from "playwright-core";
 import { beforeAll, describe, expect, it } from "vitest";
 import { updateDocumentMetadataFrontmatter } from "../libraries/sdk/src/model/index.js";
-import type { FakeIntentStatus } from "../libraries/sdk/src/web-service/test-support/fake-publishing-state.js";
 import { waitUntil } from "./support/host-process.js";
 import { runHostInPrivateKeyring } from "./support/keyring-host.js";
 import { programForSuite } from "./support/program-for-suite.js";
@@ -92,20 +91,19 @@ const intentsOf = (kind: string) =>
     .intents()
     .filter((intent) => intent.payload?.kind === kind);
 
-/** Waits for the window to follow an intent of this kind, then moves it on as the chain would. */
+/** Waits until the window has had the intent of this kind approved with the embedded wallet, then
+ * confirms it as the chain would. */
 async function confirm(kind: string, before = 0): Promise<string> {
   let id = "";
   await waitUntil(
     () => {
       id = intentsOf(kind)[before]?.id ?? "";
-      return id !== "";
+      return fake().intent(id)?.status === "signing";
     },
-    `the window follows a ${kind} intent`,
+    `the window had a ${kind} intent approved`,
     15_000,
   );
-  const moves: FakeIntentStatus[] =
-    fake().intent(id)?.status === "pending" ? ["signing", "completed"] : ["completed"];
-  for (const status of moves) fake().advanceIntent(id, status);
+  fake().advanceIntent(id, "completed");
   return id;
 }
 

@@ -5,7 +5,7 @@
 import type { Project } from "@quillmark/sdk/model";
 import { useEffect, useState } from "react";
 import { closeWriteAsk, useAssistant, useWriteAsk } from "../features/assistant/index.js";
-import { UploadRetryDialog } from "../features/details/index.js";
+import { UploadRetryDialog } from "../features/publishing/index.js";
 import { documentContextMenuState, useSidebarActions } from "../features/sidebar/index.js";
 import { ExitFocusButton, useWritePageState, useWritingView } from "../features/write/index.js";
 import { desktopBridge } from "../lib/bridge/desktop-bridge.js";

@@ -6,8 +6,15 @@ import {
   CollectionDetailsEditor,
   DocumentMetadataEditor,
   pickedCoverUpload,
+  uploadedCollectionCoverUrl,
 } from "../features/details/index.js";
 import { CheckpointHistoryView } from "../features/history/index.js";
+import {
+  ImportCollectionDialog,
+  PublishingPage,
+  PublishingPageFrame,
+  UnlinkCollectionDialog,
+} from "../features/publishing/index.js";
 import { SearchPage } from "../features/search/index.js";
 import {
   AccountSettingsSection,
@@ -24,7 +31,6 @@ import { affectedDocumentIds } from "./actions/trash-confirmation.js";
 import { documentTagSuggestionsConfig } from "./document-tag-suggestions-config.js";
 import { collectionView } from "./navigation.js";
 import type { ShellPageProps } from "./shell-page-props.js";
-import { PlainFrame } from "./workspace-frames.js";
 
 const loadingHistory = <p className="historyNotice">Loading history…</p>;
 
@@ -44,6 +50,11 @@ export function ProjectPages(props: ShellPageProps) {
     () => pickedCoverUpload(stores.uploadRetries),
     [stores.uploadRetries],
   );
+
+  const openAccountSettings = () => {
+    shell.patch({ settingsSection: "account" });
+    navigation.navigateToView("settings");
+  };
 
   switch (page) {
     // The project page's History tab; the shell draws the project home itself.
@@ -155,7 +166,6 @@ export function ProjectPages(props: ShellPageProps) {
           initialDetailsOpen={shellState.collectionDetailsInitiallyOpen}
           notice={shellState.workspaceNotice}
           publishingOrigin={publishingOrigin}
-          productContext={shellState.productContext}
           onSelect={navigation.selectCollection}
           onOpenDocument={(id) => void navigation.openDocument(id)}
           onCreateDocument={async () => {
@@ -181,20 +191,32 @@ export function ProjectPages(props: ShellPageProps) {
               element,
             )
           }
-          onImport={actions.publishedCollections.importCollectionIntoProject}
-          onUnlink={actions.publishedCollections.unlinkCollectionFromContract}
-          onOpenSettings={() => {
-            shell.patch({ settingsSection: "account" });
-            navigation.navigateToView("settings");
-          }}
-          coverPreviewUrl={
-            uploaded &&
-            uploaded.projectRoot === project.root &&
-            uploaded.collectionId === currentCollection?.id &&
-            uploaded.uri === currentCollection?.coverImageUri
-              ? uploaded.url
-              : undefined
-          }
+          importDialog={(close) => (
+            <ImportCollectionDialog
+              project={project}
+              productContext={shellState.productContext}
+              onImport={actions.publishedCollections.importCollectionIntoProject}
+              onOpen={navigation.selectCollection}
+              onOpenSettings={openAccountSettings}
+              onClose={close}
+            />
+          )}
+          unlinkDialog={(subject, unlinked, close) => (
+            <UnlinkCollectionDialog
+              title={subject.title}
+              contractAddress={subject.contractAddress}
+              documentCount={subject.documentCount}
+              onUnlink={async () => {
+                await actions.publishedCollections.unlinkCollectionFromContract(
+                  subject.collectionId,
+                  subject.contractAddress,
+                );
+                unlinked();
+              }}
+              onClose={close}
+            />
+          )}
+          coverPreviewUrl={uploadedCollectionCoverUrl(uploaded, project.root, currentCollection)}
           details={(setPreview) => (
             <CollectionDetailsEditor
               key={`${project.root}\u0000${currentCollection?.id ?? ""}`}
@@ -244,7 +266,36 @@ export function ProjectPages(props: ShellPageProps) {
       ) : null;
 
     case "publish":
-      return <PlainFrame label="Publish" title="Publish" subtitle="Project" />;
+      return (
+        <PublishingPageFrame>
+          <PublishingPage
+            project={project}
+            productContext={shellState.productContext}
+            publishingOrigin={publishingOrigin}
+            selectedCollectionId={currentCollection?.id}
+            selectedDocumentId={activeDocument?.id}
+            documentCoverPreviews={shellState.documentCoverPreviews}
+            collectionCoverPreviewUrl={
+              project
+                ? uploadedCollectionCoverUrl(
+                    shellState.uploadedCollectionCover,
+                    project.root,
+                    currentCollection,
+                  )
+                : undefined
+            }
+            onUnlink={actions.publishedCollections.unlinkCollectionFromContract}
+            onOpenSettings={openAccountSettings}
+            onOpenCollection={() => navigation.navigateToView(collectionView, true)}
+            onOpenDocumentDetails={(documentId) => void navigation.openDocumentDetails(documentId)}
+            onOpenProject={() => void actions.projects.openProjectFromDialog()}
+            onProjectUpdated={session.adoptProjectUpdate}
+            store={stores.publishing}
+            uploadRetries={stores.uploadRetries}
+            flushPendingSave={session.flushPendingSave}
+          />
+        </PublishingPageFrame>
+      );
 
     case "settings":
       return (

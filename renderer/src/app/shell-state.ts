@@ -89,6 +89,8 @@ export interface ShellNavigation {
   continueWriting: () => void;
   /** Opens a document on the write page; the open document is saved first. */
   openDocument: (documentId: string) => Promise<void>;
+  /** Opens a document on the write page with its details panel open. */
+  openDocumentDetails: (documentId: string) => Promise<void>;
   /** Another collection in the Collection view: the open document is saved first. */
   selectCollection: (collectionId: string) => Promise<boolean>;
 }
@@ -114,6 +116,23 @@ export function createShellNavigation(options: ShellNavigationOptions): ShellNav
   };
   const showView = (view: AppView, projectPageOpen = false) =>
     shell.patch({ view, projectPageOpen });
+  /** False when a guard or a failed save kept the writer where they were. */
+  const openDocument = async (documentId: string): Promise<boolean> => {
+    const current = session.projectStore.get().project;
+    if (current === undefined) return false;
+    if (documentId !== activeDocumentOf(session.projectStore.get())?.id) {
+      if (refused(guardDocumentSwitch(dirty()))) return false;
+      if (!(await session.flushPendingSave())) return false;
+    }
+    const latest = session.projectStore.get().project ?? current;
+    const holder = latest.collections.find((collection) =>
+      collection.documentIds.includes(documentId),
+    );
+    shell.patch({ alongsideDocumentId: undefined });
+    session.commit(latest, { documentId, ...(holder ? { collectionId: holder.id } : {}) });
+    showView("write");
+    return true;
+  };
 
   return {
     showView,
@@ -131,20 +150,12 @@ export function createShellNavigation(options: ShellNavigationOptions): ShellNav
       showView("write", true);
     },
     continueWriting: () => showView("write"),
-    async openDocument(documentId) {
-      const current = session.projectStore.get().project;
-      if (current === undefined) return;
-      if (documentId !== activeDocumentOf(session.projectStore.get())?.id) {
-        if (refused(guardDocumentSwitch(dirty()))) return;
-        if (!(await session.flushPendingSave())) return;
-      }
-      const latest = session.projectStore.get().project ?? current;
-      const holder = latest.collections.find((collection) =>
-        collection.documentIds.includes(documentId),
-      );
-      shell.patch({ alongsideDocumentId: undefined });
-      session.commit(latest, { documentId, ...(holder ? { collectionId: holder.id } : {}) });
-      showView("write");
+    openDocument: async (documentId) => {
+      await openDocument(documentId);
+    },
+    async openDocumentDetails(documentId) {
+      if (refused(guardViewChange("write", dirty()))) return;
+      if (await openDocument(documentId)) options.openInspector();
     },
     async selectCollection(collectionId) {
       if (!(await session.flushPendingSave())) return false;

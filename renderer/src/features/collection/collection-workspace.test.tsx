@@ -3,6 +3,7 @@ import { act, fireEvent, render, screen, within } from "@testing-library/react";
 import { useState } from "react";
 import { describe, expect, it, vi } from "vitest";
 import { deferred, projectWith } from "../../test-support/window-fixtures.js";
+import { UnlinkCollectionDialog } from "../publishing/index.js";
 import type {
   CollectionDetailsPreview,
   CollectionDetailsPreviewReceiver,
@@ -58,11 +59,13 @@ type Handlers = Required<
     | "onCreateCollection"
     | "onReorder"
     | "onDelete"
-    | "onUnlink"
   >
->;
+> & { onUnlink: (collectionId: string, contractAddress: string) => Promise<void> };
 
-function setUp(props: Partial<CollectionWorkspaceProps> = {}) {
+function setUp({
+  onUnlink: unlinkGiven,
+  ...props
+}: Partial<CollectionWorkspaceProps> & Partial<Pick<Handlers, "onUnlink">> = {}) {
   const project = props.project ?? library();
   const handlers: Handlers = {
     onSelect: vi.fn(async () => true),
@@ -71,13 +74,27 @@ function setUp(props: Partial<CollectionWorkspaceProps> = {}) {
     onCreateCollection: vi.fn(async () => true),
     onReorder: vi.fn(async () => true),
     onDelete: vi.fn(),
-    onUnlink: vi.fn(async () => undefined),
+    onUnlink: unlinkGiven ?? vi.fn(async () => undefined),
   };
   let receiver: CollectionDetailsPreviewReceiver | undefined;
   const details = (setPreview: CollectionDetailsPreviewReceiver) => {
     receiver = setPreview;
     return <input aria-label="Collection title field" />;
   };
+  // The shell's unlink dialog, over the handler the test watches.
+  const unlinkDialog: CollectionWorkspaceProps["unlinkDialog"] = (subject, unlinked, close) => (
+    <UnlinkCollectionDialog
+      title={subject.title}
+      contractAddress={subject.contractAddress}
+      documentCount={subject.documentCount}
+      onUnlink={async () => {
+        await handlers.onUnlink(subject.collectionId, subject.contractAddress);
+        unlinked();
+      }}
+      onClose={close}
+    />
+  );
+  const { onUnlink, ...workspaceHandlers } = handlers;
   const view = render(
     <CollectionWorkspace
       project={project}
@@ -85,7 +102,8 @@ function setUp(props: Partial<CollectionWorkspaceProps> = {}) {
       currentDocumentId="river"
       detailsDirty={false}
       details={details}
-      {...handlers}
+      unlinkDialog={unlinkDialog}
+      {...workspaceHandlers}
       {...props}
     />,
   );
@@ -97,7 +115,8 @@ function setUp(props: Partial<CollectionWorkspaceProps> = {}) {
         currentDocumentId="river"
         detailsDirty={false}
         details={details}
-        {...handlers}
+        unlinkDialog={unlinkDialog}
+        {...workspaceHandlers}
         {...props}
         {...next}
       />,
@@ -290,7 +309,7 @@ describe("workspace actions", () => {
 
 describe("unsaved collection details", () => {
   it("refuse switching, creating, importing, reordering and continuing, but not deleting", () => {
-    const { handlers } = setUp({ detailsDirty: true, onImport: vi.fn(async () => undefined) });
+    const { handlers } = setUp({ detailsDirty: true, importDialog: () => null });
     const inspector = document.getElementById("collection-details") as HTMLElement;
     expect(inspector.hidden).toBe(true);
 

@@ -1,7 +1,6 @@
 // The Collection view: the project's collections, the selected one's card and manuscript in
 // reading order, and the inspector holding its details. Every change goes through the shell's
-// actions; only the import dialog asks the host anything itself.
-import type { PublishedCollectionImportRequest } from "@quillmark/desktop/desktop-api";
+// actions; the dialogs about published collections are handed in, drawn where the writer asks.
 import {
   getCollectionDocuments,
   listProjectCollections,
@@ -10,7 +9,6 @@ import {
 } from "@quillmark/sdk/model";
 import { type KeyboardEvent, type ReactNode, useEffect, useMemo, useState } from "react";
 import { CloseIcon } from "../../lib/components/icons.js";
-import type { ProductContext } from "../../lib/product-context.js";
 import type {
   CollectionDetailsPreview,
   CollectionDetailsPreviewReceiver,
@@ -21,14 +19,20 @@ import { CollectionManuscript } from "./collection-manuscript.js";
 import { CollectionNavigator } from "./collection-navigator.js";
 import { collectionTitleShown } from "./collection-preview.js";
 import { collectionAuthorName, collectionContractAddress } from "./collection-publishing.js";
-import { ImportCollectionDialog } from "./import-collection-dialog.js";
-import { UnlinkCollectionDialog } from "./unlink-collection-dialog.js";
 import { useCreateCollectionForm } from "./use-create-collection-form.js";
 import { useMemberDrag } from "./use-member-drag.js";
 import { useWorkspaceAction } from "./use-workspace-action.js";
 import { useWorkspaceFocus } from "./use-workspace-focus.js";
 import "../../lib/components/controls.css";
 import "./collection-workspace.css";
+
+/** The collection a contract is about to be unlinked from, as its dialog names it. */
+export interface UnlinkSubject {
+  collectionId: string;
+  title: string;
+  contractAddress: string;
+  documentCount: number;
+}
 
 export interface CollectionWorkspaceProps {
   project: Project;
@@ -41,7 +45,6 @@ export interface CollectionWorkspaceProps {
   /** The shell's notice, shown when the workspace has no error of its own. */
   notice?: string;
   publishingOrigin?: string | undefined;
-  productContext?: ProductContext;
   /** A cover just uploaded for this collection, shown until the stored one takes over. */
   coverPreviewUrl?: string | undefined;
   /** False when the open document could not be saved first. */
@@ -55,9 +58,13 @@ export interface CollectionWorkspaceProps {
   onReorder: (draggedId: string, targetId: string) => Promise<boolean>;
   /** Asks about moving the collection to Trash; `element` takes the focus back afterwards. */
   onDelete: (collection: ProjectCollection, element: HTMLElement) => void;
-  onImport?: ((input: PublishedCollectionImportRequest) => Promise<void>) | undefined;
-  onUnlink?: ((collectionId: string, contractAddress: string) => Promise<void>) | undefined;
-  onOpenSettings?: (() => void) | undefined;
+  /** The import dialog, closed again through `close`; without it importing is not offered. */
+  importDialog?: ((close: () => void) => ReactNode) | undefined;
+  /** The dialog that asks before unlinking, which calls `unlinked` once it has unlinked; without
+   * it unlinking is not offered. */
+  unlinkDialog?:
+    | ((subject: UnlinkSubject, unlinked: () => void, close: () => void) => ReactNode)
+    | undefined;
   /** The inspector's body: the details panel, which reports its live preview through the receiver. */
   details: (setPreview: CollectionDetailsPreviewReceiver) => ReactNode;
 }
@@ -78,7 +85,6 @@ export function CollectionWorkspace({
   initialDetailsOpen = false,
   notice = "",
   publishingOrigin,
-  productContext = "SANDBOX",
   coverPreviewUrl,
   onSelect,
   onOpenDocument,
@@ -86,9 +92,8 @@ export function CollectionWorkspace({
   onCreateCollection,
   onReorder,
   onDelete,
-  onImport,
-  onUnlink,
-  onOpenSettings,
+  importDialog,
+  unlinkDialog,
   details,
 }: CollectionWorkspaceProps) {
   const [importOpen, setImportOpen] = useState(false);
@@ -177,7 +182,7 @@ export function CollectionWorkspace({
         busy={busy}
         actionsLocked={actionsLocked}
         onSelect={select}
-        onImport={onImport ? () => setImportOpen(true) : undefined}
+        onImport={importDialog ? () => setImportOpen(true) : undefined}
       />
 
       <section
@@ -214,7 +219,9 @@ export function CollectionWorkspace({
               setMenuOpen={setMenuOpen}
               onOpenDocument={onOpenDocument}
               onToggleInspector={() => showInspector(!inspectorOpen)}
-              onStartUnlink={contractAddress && onUnlink ? () => setUnlinkOpen(true) : undefined}
+              onStartUnlink={
+                contractAddress && unlinkDialog ? () => setUnlinkOpen(true) : undefined
+              }
               onDelete={(element) => onDelete(collection, element)}
             />
             <CollectionManuscript
@@ -268,34 +275,27 @@ export function CollectionWorkspace({
         {details(setLivePreview)}
       </aside>
 
-      {importOpen && onImport ? (
-        <ImportCollectionDialog
-          project={project}
-          productContext={productContext}
-          onImport={onImport}
-          onOpen={onSelect}
-          onOpenSettings={onOpenSettings}
-          onClose={() => {
+      {importOpen && importDialog
+        ? importDialog(() => {
             focus.focusAfterRender("import");
             setImportOpen(false);
-          }}
-        />
-      ) : null}
-      {unlinkOpen && collection && contractAddress && onUnlink ? (
-        <UnlinkCollectionDialog
-          title={collectionTitleShown(collection)}
-          contractAddress={contractAddress}
-          documentCount={members.length}
-          onUnlink={async () => {
-            await onUnlink(collection.id, contractAddress);
-            setUnlinked(true);
-          }}
-          onClose={() => {
-            focus.focusAfterRender("editDetails");
-            setUnlinkOpen(false);
-          }}
-        />
-      ) : null}
+          })
+        : null}
+      {unlinkOpen && collection && contractAddress && unlinkDialog
+        ? unlinkDialog(
+            {
+              collectionId: collection.id,
+              title: collectionTitleShown(collection),
+              contractAddress,
+              documentCount: members.length,
+            },
+            () => setUnlinked(true),
+            () => {
+              focus.focusAfterRender("editDetails");
+              setUnlinkOpen(false);
+            },
+          )
+        : null}
     </div>
   );
 }

@@ -15,6 +15,20 @@ export interface UploadedCollectionCover {
   url: string;
 }
 
+/** The uploaded cover's preview while it still stands for the given collection's stored cover. */
+export function uploadedCollectionCoverUrl(
+  uploaded: UploadedCollectionCover | undefined,
+  projectRoot: string,
+  collection: Pick<ProjectCollection, "id" | "coverImageUri"> | undefined,
+): string | undefined {
+  return uploaded !== undefined &&
+    uploaded.projectRoot === projectRoot &&
+    uploaded.collectionId === collection?.id &&
+    uploaded.uri === collection.coverImageUri
+    ? uploaded.url
+    : undefined;
+}
+
 function nonBlank(text: string | null | undefined): string | undefined {
   const trimmed = text?.trim();
   return trimmed === undefined || trimmed === "" ? undefined : trimmed;

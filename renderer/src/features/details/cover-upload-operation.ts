@@ -2,8 +2,7 @@
 // and its compressed preview is handed out before storing starts, so the writer sees the chosen
 // image even when storing it fails or takes long.
 import type { UploadRetryQueue } from "../../lib/stores/upload-retry-queue.js";
-import { prepareCoverImage } from "./cover-upload/prepare-cover-image.js";
-import { uploadPreparedCoverImage } from "./cover-upload/upload-cover-image.js";
+import { prepareCoverImage, uploadPreparedCoverImage } from "../publishing/index.js";
 
 export interface UploadedCover {
   /** The stored cover URI ("ar://…"). */

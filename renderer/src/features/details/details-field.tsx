@@ -1,6 +1,7 @@
-// One field of the details panels: its label above the control, the mark of an optional field,
-// and the line that says what is wrong with it.
+// One field of the details panels: its label above the control, marked when the field is
+// optional, and the line that says what is wrong with it.
 import { type ReactNode, useId } from "react";
+import { FormFieldLabel } from "../../lib/components/form-field-label.js";
 
 export interface DetailsFieldProps {
   label: string;
@@ -18,14 +19,12 @@ export function DetailsField({ label, optional = false, error, children }: Detai
   const id = useId();
   return (
     <div className="detailsField">
-      <label className="detailsFieldLabel" htmlFor={id}>
-        {label}
-        {optional ? (
-          <span className="detailsOptional" aria-hidden="true">
-            Optional
-          </span>
-        ) : null}
-      </label>
+      <FormFieldLabel
+        className="detailsFieldLabel"
+        htmlFor={id}
+        label={label}
+        optional={optional}
+      />
       {children(id)}
       {error ? <p className="detailsFieldError">{error}</p> : null}
     </div>

@@ -9,7 +9,7 @@ import { act, fireEvent, render, screen, within } from "@testing-library/react";
 import { describe, expect, it, vi } from "vitest";
 import { createUploadRetryQueue } from "../../lib/stores/upload-retry-queue.js";
 import { deferred, installBridge } from "../../test-support/window-fixtures.js";
-import { uploadPreparedCoverImage } from "./cover-upload/upload-cover-image.js";
+import { uploadPreparedCoverImage } from "../publishing/index.js";
 import { type CoverUploadOperation, pickedCoverUpload } from "./cover-upload-operation.js";
 import {
   DocumentMetadataEditor,

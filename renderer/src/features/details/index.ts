@@ -1,6 +1,8 @@
-export type { UploadedCollectionCover } from "./collection-cover-preview.js";
+export {
+  type UploadedCollectionCover,
+  uploadedCollectionCoverUrl,
+} from "./collection-cover-preview.js";
 export { CollectionDetailsEditor } from "./collection-details-editor.js";
-export { UploadRetryDialog } from "./cover-upload/upload-retry-dialog.js";
 export { pickedCoverUpload } from "./cover-upload-operation.js";
 export { DocumentMetadataEditor } from "./document-metadata-editor.js";
 export type { DocumentTagSuggestionsConfig } from "./document-tag-suggestions.js";

@@ -1,3 +1,12 @@
+export { ImportCollectionDialog } from "./collection-dialogs/import-collection-dialog.js";
+export { UnlinkCollectionDialog } from "./collection-dialogs/unlink-collection-dialog.js";
+export { prepareCoverImage } from "./cover-upload/prepare-cover-image.js";
+export { uploadPreparedCoverImage } from "./cover-upload/upload-cover-image.js";
+export {
+  uploadCanceledMessage,
+  uploadPublishingAssetWithRetry,
+} from "./cover-upload/upload-publishing-asset.js";
+export { UploadRetryDialog } from "./cover-upload/upload-retry-dialog.js";
 export {
   type ConfirmedPublicationResult,
   type PersistPublishingResultInput,
@@ -39,6 +48,11 @@ export {
   requireLatestPublishedVersion,
 } from "./published-versions.js";
 export { PublishedVersionsPanel } from "./published-versions-panel.js";
+export {
+  PublishingPage,
+  PublishingPageFrame,
+  type PublishingPageProps,
+} from "./publishing-page.js";
 export {
   type CollectionIntentKind,
   collectionPublishingSetup,

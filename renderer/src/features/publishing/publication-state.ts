@@ -7,22 +7,19 @@ import {
   type ProjectDocument,
   productContextForChainId,
 } from "@quillmark/sdk/model";
+import type {
+  DocumentChangeState,
+  PublishedVersionCheck,
+  VersionChecks,
+} from "../../lib/stores/publishing-store.js";
 import type { PublishingSetup } from "./publishing-page-model.js";
 
-export type DocumentChangeState = "checking" | "changed" | "unchanged" | "unavailable";
-
-/** By document id; only documents with a canonical token id have an entry. */
-export type DocumentChangeStates = ReadonlyMap<string, DocumentChangeState>;
-
-/** The latest version the service holds, "missing" when it does not know the token in the
- * collection, "failed" when the question failed. */
-export type PublishedVersionCheck = number | "missing" | "failed";
-
-/** The answers gathered for one scope (chain, contract and service), by canonical token id. */
-export interface VersionChecks {
-  scopeKey: string;
-  results: ReadonlyMap<string, PublishedVersionCheck>;
-}
+export type {
+  DocumentChangeState,
+  DocumentChangeStates,
+  PublishedVersionCheck,
+  VersionChecks,
+} from "../../lib/stores/publishing-store.js";
 
 /** The canonical token id the frontmatter records, when it records one. */
 export function canonicalTokenIdOf(document: ProjectDocument): string | undefined {

@@ -12,18 +12,13 @@ import {
   resolveDocumentTokenMetadata,
   slugForWikiLabel,
 } from "@quillmark/sdk/model";
-import type { DesktopPublishingIntentKind } from "@quillmark/types";
+import type { PublishingIntent } from "../../lib/stores/publishing-store.js";
 
-export type CollectionIntentKind = Extract<
-  DesktopPublishingIntentKind,
-  "deployCollection" | "updateContractMetadata"
->;
-export type DocumentIntentKind = Exclude<DesktopPublishingIntentKind, CollectionIntentKind>;
-
-/** One operation the writer can start: on a collection, or on one of its documents. */
-export type PublishingIntent =
-  | { kind: CollectionIntentKind; collectionId: string }
-  | { kind: DocumentIntentKind; documentId: string };
+export type {
+  CollectionIntentKind,
+  DocumentIntentKind,
+  PublishingIntent,
+} from "../../lib/stores/publishing-store.js";
 
 export function isCollectionIntent(
   intent: PublishingIntent,

@@ -7,6 +7,7 @@ import { type AssistantStore, createAssistantStore } from "./assistant-store.js"
 import { type CheckpointHistory, createCheckpointHistory } from "./checkpoint-history.js";
 import { createDocumentSession, type DocumentSession } from "./document-session.js";
 import { createHostStatus, type HostStatus } from "./host-status.js";
+import { createPublishingStore, type PublishingStore } from "./publishing-store.js";
 import { createUploadRetryQueue, type UploadRetryQueue } from "./upload-retry-queue.js";
 
 export interface WindowStores {
@@ -22,6 +23,8 @@ export interface WindowStores {
   uploadRetries: UploadRetryQueue;
   /** The signed-in service account: its status, profile and theme. */
   account: AccountStore;
+  /** The Publish view's state while it is shown. */
+  publishing: PublishingStore;
 }
 
 export function createWindowStores(initialProject?: Project): WindowStores {
@@ -46,6 +49,7 @@ export function createWindowStores(initialProject?: Project): WindowStores {
     assistant,
     uploadRetries: createUploadRetryQueue(),
     account: createAccountStore(),
+    publishing: createPublishingStore(),
   };
 }
 

@@ -106,6 +106,8 @@ export interface FakeWebService {
   readonly collections: readonly FakeCollection[];
   /** The intent as a read of it answers, or undefined. */
   intent(id: string): ReturnType<typeof intentRecord> | undefined;
+  /** Every intent the fake holds, as reads of them answer, in the order they were created. */
+  intents(): ReturnType<typeof intentRecord>[];
   /** Moves an intent on: pending, signing, then completed, failed or expired; a completed one
    * changes the collections as its transaction would. */
   advanceIntent(
@@ -314,6 +316,7 @@ export async function startFakeWebService(
       const intent = publishing.intents.get(id);
       return intent === undefined ? undefined : intentRecord(intent);
     },
+    intents: () => [...publishing.intents.values()].map(intentRecord),
     advanceIntent: (id, to, details = {}) => publishing.moveIntent(intentNamed(id), to, details),
     asset: (idOrUri) => publishing.assets.get(idOrUri.replace(/^ar:\/\//, "")),
     sellerOperation: (id) => {

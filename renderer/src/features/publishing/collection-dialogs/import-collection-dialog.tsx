@@ -9,12 +9,11 @@ import {
   resolveCoverImageUrl,
 } from "@quillmark/sdk/model";
 import { useCallback, useEffect, useId, useRef, useState } from "react";
-import { requireDesktopRequest } from "../../lib/bridge/desktop-bridge.js";
-import { failureText } from "../../lib/failure-message.js";
-import type { ProductContext } from "../../lib/product-context.js";
-import { CollectionIcon } from "./collection-icons.js";
+import { findDesktopRequest } from "../../../lib/bridge/desktop-bridge.js";
+import { failureText } from "../../../lib/failure-message.js";
+import type { ProductContext } from "../../../lib/product-context.js";
+import { CollectionIcon, documentCountLabel } from "../../collection/index.js";
 import { CollectionPublishingDialog } from "./collection-publishing-dialog.js";
-import { documentCountLabel } from "./count-labels.js";
 
 export interface ImportCollectionDialogProps {
   project: Project;
@@ -29,7 +28,7 @@ export interface ImportCollectionDialogProps {
 
 type BusyAction = "open" | "import";
 
-const listAction = "Importing collections";
+const importNeedsDesktopMessage = "Open the current Desktop app to import collections.";
 
 /**
  * The writer's published collections on the chain of the current product context, each opened
@@ -64,7 +63,8 @@ export function ImportCollectionDialog({
       setLoading(true);
       setError(undefined);
       try {
-        const list = requireDesktopRequest("listPublishedCollections", listAction);
+        const list = findDesktopRequest("listPublishedCollections");
+        if (list === undefined) throw new Error(importNeedsDesktopMessage);
         const page = await list(cursor === undefined ? { chainName } : { chainName, cursor });
         if (listing !== listingRef.current) return;
         setEntries((shown) =>

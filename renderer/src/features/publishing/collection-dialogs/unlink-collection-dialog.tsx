@@ -1,8 +1,7 @@
 import { useEffect, useId, useRef, useState } from "react";
-import { failureMessage } from "../../lib/failure-message.js";
-import { UnlinkIcon } from "./collection-icons.js";
+import { failureMessage } from "../../../lib/failure-message.js";
+import { documentCountLabel, UnlinkIcon } from "../../collection/index.js";
 import { CollectionPublishingDialog } from "./collection-publishing-dialog.js";
-import { documentCountLabel } from "./count-labels.js";
 
 export interface UnlinkCollectionDialogProps {
   /** The collection's title as the workspace shows it. */

@@ -5,11 +5,7 @@ import type {
 import type { Project, ProjectCollection } from "@quillmark/sdk/model";
 import { act, fireEvent, render, screen, within } from "@testing-library/react";
 import { describe, expect, it, vi } from "vitest";
-import {
-  desktopProgramNeededMessage,
-  desktopRestartNeededMessage,
-} from "../../lib/bridge/desktop-bridge.js";
-import { deferred, installBridge, projectWith } from "../../test-support/window-fixtures.js";
+import { deferred, installBridge, projectWith } from "../../../test-support/window-fixtures.js";
 import {
   ImportCollectionDialog,
   type ImportCollectionDialogProps,
@@ -142,17 +138,9 @@ describe("listing published collections", () => {
 
 describe("listing failures", () => {
   it.each([
-    [
-      "without the desktop program",
-      undefined,
-      desktopProgramNeededMessage("Importing collections"),
-    ],
-    [
-      "with a host that lacks the request",
-      {},
-      desktopRestartNeededMessage("Importing collections"),
-    ],
-  ])("%s, the dialog says what is needed", async (_case, bridge, message) => {
+    ["without the desktop program", undefined],
+    ["with a host that lacks the request", {}],
+  ])("%s, the dialog says the desktop program is needed", async (_case, bridge) => {
     installBridge(bridge);
     render(
       <ImportCollectionDialog
@@ -164,7 +152,9 @@ describe("listing failures", () => {
       />,
     );
     await settle();
-    expect(screen.getByRole("alert").textContent).toBe(message);
+    expect(screen.getByRole("alert").textContent).toBe(
+      "Open the current Desktop app to import collections.",
+    );
   });
 
   it("a failed page offers Try again and the account settings", async () => {

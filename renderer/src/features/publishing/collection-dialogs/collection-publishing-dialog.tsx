@@ -7,8 +7,8 @@ import {
   useLayoutEffect,
   useRef,
 } from "react";
-import { CloseIcon } from "../../lib/components/icons.js";
-import "../../lib/components/controls.css";
+import { CloseIcon } from "../../../lib/components/icons.js";
+import "../../../lib/components/controls.css";
 import "./collection-dialogs.css";
 
 export interface CollectionPublishingDialogProps {

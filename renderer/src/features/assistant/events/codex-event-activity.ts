@@ -11,7 +11,11 @@ import {
 import { codexEventSummary, codexEventTitle, toolCallTitle } from "./codex-event-text.js";
 import { commandInputText, fileChangesText } from "./tool-call-text.js";
 
-const toolItemTypes = new Set(["commandExecution", "mcpToolCall", "fileChange"]);
+const toolItemTypes: ReadonlySet<string> = new Set([
+  "commandExecution",
+  "mcpToolCall",
+  "fileChange",
+]);
 
 function toolName(item: PlainRecord): string {
   if (item.type === "commandExecution") return "Run command";

@@ -1,37 +1,21 @@
 // The overview strip beside the editor. It draws what the page shows, read from the editor's own
 // elements, and never consults the document model: the map must agree with what the writer sees,
 // wrapped lines included, and stay cheap while the writer types.
+import { type KeyboardEvent, memo, type PointerEvent, useEffect, useRef, useState } from "react";
 import {
-  type KeyboardEvent,
-  memo,
-  type PointerEvent,
-  type RefObject,
-  useEffect,
-  useMemo,
-  useRef,
-  useState,
-} from "react";
-import {
-  compactDocumentMapLines,
-  type DocumentMapBlockShape,
-  type DocumentMapLine,
   type DocumentMapViewport,
   documentMapBlocks,
   documentMapViewport,
   type MapBox,
   type MeasuredMapBlock,
-  markerLinesOnTrack,
   naturalTrackHeight,
 } from "./document-map-layout.js";
+import { type MapBlock, MapMarkers, visibleTop } from "./map-markers.js";
 import "./document-map.css";
 
 export interface DocumentMapProps {
   /** Hidden, not removed, so that leaving focus mode finds the map as it was. */
   hidden: boolean;
-}
-
-interface MapBlock extends DocumentMapBlockShape {
-  element: Element;
 }
 
 /** What a drag or a key needs of the last measurement. */
@@ -291,125 +275,6 @@ export const DocumentMap = memo(function DocumentMap({ hidden }: DocumentMapProp
   );
 });
 
-interface MapMarkersProps {
-  blocks: readonly MapBlock[];
-  trackHeight: number;
-  containerRef: RefObject<HTMLElement | undefined>;
-  onPreview: (index: number | undefined) => void;
-}
-
-/**
- * The markers and their pictures. They are drawn again only when the blocks, the track's height or
- * the highlighted marker change: a scroll or a line that wraps while the writer types moves only the
- * slider and the percentage.
- */
-const MapMarkers = memo(function MapMarkers({
-  blocks,
-  trackHeight,
-  containerRef,
-  onPreview,
-}: MapMarkersProps) {
-  // The markers drawn in the accent colour: the one under the pointer and the one with visible focus.
-  const [hoveredIndex, setHoveredIndex] = useState<number | undefined>(undefined);
-  const [focusedIndex, setFocusedIndex] = useState<number | undefined>(undefined);
-  // Every marker's picture is drawn in one picture over the whole track: a picture per marker costs
-  // the browser work on every frame for each of them, which in a long chapter is felt at every key.
-  const pictures = useMemo(
-    () =>
-      blocks.map((block) =>
-        markerLinesOnTrack(
-          block,
-          block.heading
-            ? block.lines
-            : compactDocumentMapLines(block.lines, (block.height / 100) * trackHeight),
-          trackHeight,
-        ),
-      ),
-    [blocks, trackHeight],
-  );
-
-  const jumpTo = (element: Element) => {
-    const container = containerRef.current;
-    if (container === undefined) return;
-    container.scrollTop += element.getBoundingClientRect().top - visibleTop(container);
-  };
-
-  return (
-    <>
-      <svg
-        className="documentMapPicture"
-        viewBox="0 0 100 100"
-        preserveAspectRatio="none"
-        aria-hidden="true"
-        focusable="false"
-      >
-        {pictures.map((lines, index) => (
-          <MarkerPicture
-            // biome-ignore lint/suspicious/noArrayIndexKey: one picture per marker, in order
-            key={index}
-            lines={lines}
-            heading={blocks[index]?.heading ?? false}
-            active={index === hoveredIndex || index === focusedIndex}
-          />
-        ))}
-      </svg>
-      {blocks.map((block, index) => (
-        <button
-          // Blocks have no identity of their own: the page order is the key.
-          // biome-ignore lint/suspicious/noArrayIndexKey: see above
-          key={index}
-          type="button"
-          className={block.heading ? "documentMapMarker documentMapHeading" : "documentMapMarker"}
-          aria-label={`Jump to ${block.label}`}
-          style={{ top: `${block.top}%`, height: `${block.height}%` }}
-          onClick={() => jumpTo(block.element)}
-          onPointerEnter={() => {
-            onPreview(index);
-            setHoveredIndex(index);
-          }}
-          onPointerLeave={() => {
-            onPreview(undefined);
-            setHoveredIndex(undefined);
-          }}
-          onFocus={(event) => {
-            onPreview(index);
-            setFocusedIndex(event.currentTarget.matches(":focus-visible") ? index : undefined);
-          }}
-          onBlur={() => {
-            onPreview(undefined);
-            setFocusedIndex(undefined);
-          }}
-        />
-      ))}
-    </>
-  );
-});
-
-/** One marker's lines on the track's picture, drawn again only when they or their colour change. */
-const MarkerPicture = memo(function MarkerPicture({
-  lines,
-  heading,
-  active,
-}: {
-  lines: readonly DocumentMapLine[];
-  heading: boolean;
-  active: boolean;
-}) {
-  const className = active
-    ? "documentMapMarkerLines documentMapMarkerLinesActive"
-    : heading
-      ? "documentMapMarkerLines documentMapMarkerLinesHeading"
-      : "documentMapMarkerLines";
-  return (
-    <g className={className}>
-      {lines.map((line, index) => (
-        // biome-ignore lint/suspicious/noArrayIndexKey: lines are redrawn whole, in order
-        <rect key={index} x={line.left} y={line.top} width={line.width} height={line.height} />
-      ))}
-    </g>
-  );
-});
-
 /** Runs the task once the window is idle (within a second even if it never is), or in the next
  * frame where the window cannot tell; gives the function that cancels it. */
 function whenIdle(task: () => void): () => void {
@@ -427,12 +292,6 @@ function scrollContainerOf(area: HTMLElement): HTMLElement {
     if (overflow === "auto" || overflow === "scroll") return element;
   }
   return document.documentElement;
-}
-
-/** Where the container's visible area starts in the window: the root element's box moves with
- * the page scroll, while its visible area always starts at the window's top. */
-function visibleTop(container: HTMLElement): number {
-  return container === document.documentElement ? 0 : container.getBoundingClientRect().top;
 }
 
 function keyScrollTarget(key: string, container: HTMLElement): number | undefined {

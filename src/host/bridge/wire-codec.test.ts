@@ -242,12 +242,13 @@ describe("projects on the bridge as bytes", () => {
       // The body as the end of the text, a piece inside it, or a text of its own.
       body: fc.oneof(fc.nat(), fc.record({ from: fc.nat(), length: fc.nat() }), text),
       words: fc.nat(),
-      // Frontmatter of any plain values, or a member left undefined, which JSON leaves out.
+      // Frontmatter of any plain values as JSON holds them (it has no -0), or a member left
+      // undefined, which JSON leaves out.
       frontmatter: fc.option(
-        fc.dictionary(fc.constantFrom("title", "tags", "status"), fc.jsonValue()),
-        {
-          nil: undefined,
-        },
+        fc
+          .dictionary(fc.constantFrom("title", "tags", "status"), fc.jsonValue())
+          .map((values) => JSON.parse(JSON.stringify(values)) as Record<string, unknown>),
+        { nil: undefined },
       ),
     })
     .map(({ markdown, body, words, frontmatter }) => ({

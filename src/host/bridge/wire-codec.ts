@@ -69,10 +69,15 @@ export function createWireCodec(binary: BinaryText): WireCodec {
   let receivedProject: ProjectRecord | undefined;
   let receivedSequence = 0;
   /** The heads received for the project changes of the next whole message, by sequence: each
-   * change's project and, in order, its documents whose texts are still to come. */
+   * change's project and, in order, its documents whose texts are still to come (each the row it
+   * came as, with the keys of its shape and its place in the list) and what of them has come. */
   let receivedHeads = new Map<
     unknown,
-    { project: Record<string, unknown>; pending: Record<string, unknown>[]; filled: number }
+    {
+      project: Record<string, unknown>;
+      pending: Array<{ place: number; keys: unknown[]; row: unknown[] }>;
+      arrived: Array<Record<string, unknown>>;
+    }
   >();
   /** Set when a part of the next whole message could not be read. */
   let partFailure: Error | undefined;
@@ -295,26 +300,47 @@ export function createWireCodec(binary: BinaryText): WireCodec {
     // the keys of ten thousand records would be a third of the head.
     const shapes: string[][] = [];
     const shapeIndex = new Map<string, number>();
+    // The shape of the document before, which almost every document shares: its own keys, whether
+    // each of them travels, whether its body is a text (which travels with the text) and the shape.
+    let last = { own: [] as string[], travelling: [] as boolean[], bodyIsText: false, shape: -1 };
+    const isLastShape = (own: string[], document: Record<string, unknown>): boolean => {
+      if (last.shape < 0 || last.own.length !== own.length) return false;
+      if (last.bodyIsText !== (typeof document.body === "string")) return false;
+      for (let at = 0; at < own.length; at += 1) {
+        const key = own[at] as string;
+        if (key !== last.own[at] || travels(document[key]) !== last.travelling[at]) return false;
+      }
+      return true;
+    };
     for (const { change, list, index } of whole) {
       const document = list[index] as DocumentRecord & Record<string, unknown>;
       const { markdown, body, frontmatter } = document;
       // A text UTF-8 cannot carry unchanged stays in the head's JSON, with its body.
       if (typeof markdown !== "string" || (markdown as Unicode).isWellFormed?.() !== true) continue;
-      const keys = Object.keys(document).filter(
-        (key) =>
-          key !== "markdown" &&
-          key !== "frontmatter" &&
-          !(key === "body" && typeof body === "string") &&
-          travels(document[key]),
-      );
-      const shapeName = keys.join("\u0000");
-      let shape = shapeIndex.get(shapeName);
-      if (shape === undefined) {
-        shape = shapes.length;
-        shapes.push(keys);
-        shapeIndex.set(shapeName, shape);
+      const own = Object.keys(document);
+      if (!isLastShape(own, document)) {
+        const bodyIsText = typeof body === "string";
+        const travelling = own.map((key) => travels(document[key]));
+        const keys = own.filter(
+          (key, at) =>
+            key !== "markdown" &&
+            key !== "frontmatter" &&
+            !(key === "body" && bodyIsText) &&
+            travelling[at],
+        );
+        const shapeName = keys.join("\u0000");
+        let shape = shapeIndex.get(shapeName);
+        if (shape === undefined) {
+          shape = shapes.length;
+          shapes.push(keys);
+          shapeIndex.set(shapeName, shape);
+        }
+        last = { own, travelling, bodyIsText, shape };
       }
-      list[index] = [shape, ...keys.map((key) => document[key])];
+      const keys = shapes[last.shape] as string[];
+      const row: unknown[] = [last.shape];
+      for (const key of keys) row.push(document[key]);
+      list[index] = row;
       waiting.push({
         sequence: change.sequence,
         text: markdown,
@@ -416,10 +442,18 @@ export function createWireCodec(binary: BinaryText): WireCodec {
     const base = change.base === 0 ? undefined : receivedProject;
     let failure: Error | undefined = head === undefined ? undefined : partFailure;
     // Texts that never came leave their documents without them.
-    if (head !== undefined && head.filled < head.pending.length) failure ??= missingPiece();
-    const documents = project.documents.map((entry: unknown) => {
+    if (head !== undefined && head.arrived.length < head.pending.length) failure ??= missingPiece();
+    let next = 0;
+    const documents = project.documents.map((entry: unknown, place: number) => {
+      const waited = head?.pending[next];
+      if (waited !== undefined && waited.place === place) {
+        // A document of the head is whole once its text has come: made only now, so that the
+        // head's own documents were all a window had to make before showing them.
+        const arrived = head?.arrived[next];
+        next += 1;
+        return wholeFromRow(waited.keys, waited.row, arrived);
+      }
       if (typeof entry !== "number") {
-        // A document of the head is whole once its text has come.
         const document = wholeDocument(entry, head === undefined ? texts : undefined);
         failure ??= document.failure;
         return document.document;
@@ -440,6 +474,24 @@ export function createWireCodec(binary: BinaryText): WireCodec {
   /** A piece that did not lie in its text, found while rebuilding a packed message. */
   let pieceFailure: Error | undefined;
 
+  // A document of a row: the values of the keys of its shape, in order, then what came for it.
+  const wholeFromRow = (
+    keys: unknown[],
+    row: unknown[],
+    arrived: Record<string, unknown> | undefined,
+  ): unknown => {
+    const document: Record<string, unknown> = {};
+    for (let index = 0; index < keys.length; index += 1) {
+      document[keys[index] as string] = row[index + 1];
+    }
+    if (arrived !== undefined) {
+      document.markdown = arrived.markdown;
+      if (Object.hasOwn(arrived, "body")) document.body = arrived.body;
+      if (Object.hasOwn(arrived, "frontmatter")) document.frontmatter = arrived.frontmatter;
+    }
+    return freeze(document);
+  };
+
   // A head: each change's project is kept for the message that follows, and handed out with empty
   // texts in the place of those still to come.
   const receiveHead = (message: Record<string, unknown>): DecodedWireValue => {
@@ -448,35 +500,39 @@ export function createWireCodec(binary: BinaryText): WireCodec {
     for (const change of Array.isArray(message.changes) ? message.changes : []) {
       if (!isRecord(change) || !isRecord(change.project)) continue;
       const project = change.project;
-      const pending: Record<string, unknown>[] = [];
-      const listed = Array.isArray(project.documents) ? project.documents : [];
+      const pending: Array<{ place: number; keys: unknown[]; row: unknown[] }> = [];
+      const listed: unknown[] = Array.isArray(project.documents) ? project.documents : [];
       const follows = change.base === 0 || change.base === receivedSequence;
       let shown: unknown[] | undefined = follows ? [] : undefined;
-      listed.forEach((entry: unknown, place: number) => {
+      for (let place = 0; place < listed.length; place += 1) {
+        const entry = listed[place];
         if (typeof entry === "number") {
           const document = change.base === 0 ? undefined : receivedProject?.documents[entry];
           if (document === undefined) shown = undefined;
           shown?.push(document);
         } else if (Array.isArray(entry)) {
-          // A row: the values of the keys of its shape, in order.
           const keys: unknown = shapes[entry[0] as number];
-          const document: Record<string, unknown> = {};
           if (!Array.isArray(keys) || keys.length !== entry.length - 1) {
             partFailure ??= new Error("The project answer holds a document it cannot read.");
-          } else {
-            keys.forEach((key, position) => {
-              document[String(key)] = entry[position + 1];
-            });
+            pending.push({ place, keys: [], row: entry });
+            continue;
           }
-          listed[place] = document;
-          pending.push(document);
-          // Frozen whole, members too, once the answer has come.
-          shown?.push(Object.freeze({ ...document, markdown: "", body: "", frontmatter: {} }));
+          pending.push({ place, keys, row: entry });
+          // The one record a window makes of the document before showing it: its members are
+          // those of the whole document that follows, frozen with it.
+          const document: Record<string, unknown> = {};
+          for (let index = 0; index < keys.length; index += 1) {
+            document[keys[index] as string] = entry[index + 1];
+          }
+          document.markdown = "";
+          document.body = "";
+          document.frontmatter = {};
+          shown?.push(Object.freeze(document));
         } else {
           shown?.push(freeze(entry));
         }
-      });
-      receivedHeads.set(change.sequence, { project, pending, filled: 0 });
+      }
+      receivedHeads.set(change.sequence, { project, pending, arrived: [] });
       if (shown !== undefined) arriving.push({ ...project, documents: shown });
     }
     return { value: undefined, isPart: true, arriving };
@@ -487,25 +543,24 @@ export function createWireCodec(binary: BinaryText): WireCodec {
     const head = receivedHeads.get(message.sequence);
     let start = 0;
     for (const entry of Array.isArray(message.documents) ? message.documents : []) {
-      const document = head?.pending[head.filled];
       const end: unknown = isRecord(entry) ? entry.end : undefined;
       const text = pieceOf(texts, { from: start, to: end });
-      if (head === undefined || document === undefined || text === undefined) {
+      if (head === undefined || head.arrived.length >= head.pending.length || text === undefined) {
         partFailure ??= missingPiece();
         break;
       }
-      head.filled += 1;
-      document.markdown = text;
+      const arrived: Record<string, unknown> = { markdown: text };
       const { body } = entry as Record<string, unknown>;
       if (Array.isArray(body)) {
-        document.body = pieceOf(text, { from: body[0], to: body[1] });
-        if (document.body === undefined) partFailure ??= missingPiece();
+        arrived.body = pieceOf(text, { from: body[0], to: body[1] });
+        if (arrived.body === undefined) partFailure ??= missingPiece();
       } else if (body !== undefined) {
-        document.body = body;
+        arrived.body = body;
       }
       if (Object.hasOwn(entry, "frontmatter")) {
-        document.frontmatter = (entry as Record<string, unknown>).frontmatter;
+        arrived.frontmatter = (entry as Record<string, unknown>).frontmatter;
       }
+      head.arrived.push(arrived);
       start = end as number;
     }
     return { value: undefined, isPart: true };

@@ -411,6 +411,40 @@ describe("projects on the bridge as bytes", () => {
     );
   });
 
+  it.each([
+    [
+      "a document of the head that its shape does not fit",
+      (messages: Array<string | Uint8Array>) => [
+        (messages[0] as string).replace(/\[0,/, "[0,1,"),
+        ...messages.slice(1),
+      ],
+      "The project answer holds a document it cannot read.",
+      [],
+    ],
+    [
+      "a part of texts that never came",
+      (messages: Array<string | Uint8Array>) => [messages[0], ...messages.slice(2)],
+      "The project answer holds a piece of a text it does not hold.",
+      [["", "", ""]],
+    ],
+  ])("in parts, refuse an answer with %s", (_name, damage, message, handedOut) => {
+    const host = createWireCodec(nodeBinaryText);
+    const messages = [
+      ...{ [Symbol.iterator]: () => host.encodeMessages({ id: 5, value: packable(first) }, 600) },
+    ];
+    const window = createWireCodec(nodeBinaryText);
+    const [head, ...rest] = damage(messages).map((part) =>
+      window.decode(part as string | Uint8Array),
+    );
+    // A head missing a document hands out nothing.
+    expect(
+      (present(head).arriving as Project[]).map((project) =>
+        project.documents.map((document) => document.markdown),
+      ),
+    ).toEqual(handedOut);
+    expect(rest.at(-1)?.error?.message).toBe(message);
+  });
+
   it("fail on a cycle as JSON does, and stay in step", () => {
     const { host, window } = codecPair();
     window.decode(host.encode(packable(first)));

@@ -515,6 +515,8 @@ export function createWireCodec(binary: BinaryText): WireCodec {
           if (!Array.isArray(keys) || keys.length !== entry.length - 1) {
             partFailure ??= new Error("The project answer holds a document it cannot read.");
             pending.push({ place, keys: [], row: entry });
+            // A project missing a document is not handed out.
+            shown = undefined;
             continue;
           }
           pending.push({ place, keys, row: entry });

@@ -150,6 +150,7 @@ export async function codexForwardingFigures() {
     }
   } finally {
     await server.close();
-    await rm(folder, { recursive: true, force: true });
+    // Codex may still write into its home while it exits after the service let it go.
+    await rm(folder, { recursive: true, force: true, maxRetries: 10, retryDelay: 100 });
   }
 }

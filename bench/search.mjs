@@ -54,9 +54,9 @@ async function loadWindowSearch() {
       ],
       bundle: true,
       format: "esm",
-      platform: "neutral",
+      // Resolved as the window's build resolves it: the model's packages have browser forms.
+      platform: "browser",
       conditions: ["quillmark-source"],
-      mainFields: ["module", "main"],
       outfile,
       logLevel: "silent",
     });

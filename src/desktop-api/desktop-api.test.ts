@@ -8,13 +8,14 @@ describe("the request and event tables", () => {
   const requests = Object.entries(desktopRequests);
   const events = Object.entries(desktopEvents);
 
-  it("hold ninety requests and four events", () => {
+  it("hold ninety requests and five events", () => {
     expect(requests).toHaveLength(90);
     expect(events.map(([name]) => name)).toEqual([
       "onUpdateStatus",
       "onAgentEvent",
       "onProjectChanged",
       "onAccountChanged",
+      "onProjectArriving",
     ]);
   });
 

@@ -55,6 +55,11 @@ export interface ProjectChangeEvent {
   relativePath: string;
 }
 
+/** The payload of "desktop:project-arriving": the project of an answer still on its way, whose
+ * documents with texts yet to come hold empty text as their `markdown` and `body`. Nothing may
+ * take those texts for the documents' own before the answer has brought them. */
+export type ArrivingProject = Project;
+
 export type ThemeMode = "light" | "grayscale-light" | "grayscale-dark" | "dark";
 
 export const hostRequests = {

@@ -1,5 +1,5 @@
 // The one contract between the host and the window: every named request with its bridge method, the
-// arguments in the order they travel and the answer, and the four events the host sends. The host's
+// arguments in the order they travel and the answer, and the five events the host sends. The host's
 // registry, the bridge script it injects and the window's code all derive from these tables, so a
 // request cannot be renamed or retyped in one place only. Each subsystem declares its requests in its
 // own file of this folder; they are spread into the one table here.
@@ -9,6 +9,7 @@ import { assistantRequests } from "./assistant.js";
 import { checkpointRequests } from "./checkpoints.js";
 import { type DesktopChannel, type DesktopRequestDefinition, event } from "./define.js";
 import {
+  type ArrivingProject,
   type DesktopUpdateStatus,
   hostRequests,
   type ProjectChangeEvent,
@@ -38,13 +39,19 @@ export const desktopRequests = Object.freeze({
   ...publishingRequests,
 });
 
-/** The four events of the host, by bridge subscription. */
+/** The five events of the host, by bridge subscription. */
 export const desktopEvents = Object.freeze({
   onUpdateStatus: event<DesktopUpdateStatus>()("desktop:update-status"),
   onAgentEvent: event<AgentEvent>()("desktop:agent-event"),
   onProjectChanged: event<ProjectChangeEvent>()("desktop:project-changed"),
   /** Sent without payload. */
   onAccountChanged: event<undefined>()("desktop:account-changed"),
+  /**
+   * The head of an answer whose project travels in parts, as soon as it has arrived: the project,
+   * each document whose text is still on its way holding empty text as its `markdown` and `body`
+   * (see `ArrivingProject`). The answer itself follows with the whole project.
+   */
+  onProjectArriving: event<ArrivingProject>()("desktop:project-arriving"),
 });
 
 export type DesktopRequests = typeof desktopRequests;
@@ -107,5 +114,5 @@ export type DesktopEventSubscriptions = {
 };
 
 /** The bridge object `desktop` as the window sees it: each request method may be missing (the host
- * offers only the requests it has bound), the four subscriptions are always there. */
+ * offers only the requests it has bound), the five subscriptions are always there. */
 export type DesktopBridge = Partial<DesktopRequestMethods> & DesktopEventSubscriptions;

@@ -8,6 +8,7 @@ import type { Project } from "@quillmark/sdk/model";
 import { act, fireEvent, render, screen, waitFor, within } from "@testing-library/react";
 import { afterEach, beforeAll, describe, expect, it, vi } from "vitest";
 import {
+  deferred,
   documentFile,
   installBridge,
   projectWith,
@@ -216,6 +217,35 @@ describe("opening a project", () => {
     fireEvent.click(await screen.findByRole("button", { name: "Continue writing" }));
     expect(await proseText()).toBe("The next day.");
     expect(openProject).toHaveBeenCalledWith(road.root);
+  });
+
+  it("shows a large project's Collection view from its answer's head, and the write page waits for the texts", async () => {
+    const answer = deferred<Project>();
+    let sendHead: (project: Project) => void = () => undefined;
+    installBridge({
+      getProjectLibrary: async () => library(projectWith("/writers/other", []), road),
+      onProjectArriving: (listener: typeof sendHead) => {
+        sendHead = listener;
+        return () => undefined;
+      },
+      openProject: () => answer.promise,
+    });
+    render(<AppShell />);
+    fireEvent.click(await screen.findByRole("button", { name: "Open The Long Road" }));
+    await waitFor(() => expect(sendHead).not.toBe(undefined));
+    act(() =>
+      sendHead({
+        ...road,
+        documents: road.documents.map((document) => ({ ...document, markdown: "", body: "" })),
+      }),
+    );
+    const workspace = await screen.findByRole("region", { name: "Selected collection workspace" });
+    expect(within(workspace).getByRole("heading", { level: 1 }).textContent).toContain("Draft");
+    fireEvent.click(within(workspace).getByRole("button", { name: /^second/ }));
+    expect(await screen.findByText("Opening the project’s documents…")).toBeTruthy();
+    expect(screen.queryByRole("textbox", { name: "Rich prose editor" })).toBeNull();
+    await act(async () => answer.resolve(road));
+    expect(await proseText()).toBe("The next day.");
   });
 
   it("adopts a change made outside the program while the document is clean", async () => {

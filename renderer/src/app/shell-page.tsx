@@ -19,10 +19,23 @@ export const preloadProjectPages = projectPages.preload;
 
 const loadingHistory = <p className="historyNotice">Loading history…</p>;
 
+/** The pages that show or use the documents' texts: while a project's texts are still arriving,
+ * they wait for them. The Collection view, the project home and Settings need none. */
+const pagesShowingTexts: ReadonlySet<string> = new Set(["write", "search", "agent", "publish"]);
+
+const textsArrivingFrame = (
+  <section className="workspacePage" aria-label="Opening project">
+    <p className="textsArrivingNotice" role="status">
+      Opening the project’s documents…
+    </p>
+  </section>
+);
+
 export function ShellPage(props: ShellPageProps) {
   const { page, project, activeDocument, stores, shell, shellState, navigation, actions } = props;
-  const { checkpoints, host } = stores;
+  const { checkpoints, host, session } = stores;
   const hostState = useStore(host, (state) => state);
+  const textsArriving = useStore(session.projectStore, (state) => state.textsArriving === true);
   usePagesPreloadedAfterFirstFrame();
 
   const projectHome = (
@@ -56,9 +69,13 @@ export function ShellPage(props: ShellPageProps) {
             />
           ) : null}
           {shellState.projectPageTab === "history" && project ? (
-            <Suspense fallback={loadingHistory}>
-              <projectPages.Component {...props} />
-            </Suspense>
+            textsArriving ? (
+              textsArrivingFrame
+            ) : (
+              <Suspense fallback={loadingHistory}>
+                <projectPages.Component {...props} />
+              </Suspense>
+            )
           ) : (
             projectHome
           )}
@@ -66,6 +83,9 @@ export function ShellPage(props: ShellPageProps) {
       );
 
     default:
+      if (textsArriving && page !== undefined && pagesShowingTexts.has(page)) {
+        return textsArrivingFrame;
+      }
       return (
         <Suspense fallback={null}>
           <projectPages.Component {...props} />

@@ -1,7 +1,7 @@
 // Counting a query's hits in a text the way the finders fold it (`foldText`), without building the
 // folded copy and its offset map where that can be avoided: the project search counts hits in every
 // field of every document on each key the writer types.
-import { foldQuery } from "./case-folding.js";
+import { foldedHits, foldQuery, foldText, originalRange, type TextMatch } from "./case-folding.js";
 
 // Lowering a whole text in one call gives the same as folding it character by character, except where
 // a character's lower case depends on its neighbours: the capital sigma everywhere (final "ς" or "σ"),
@@ -117,6 +117,50 @@ export function foldedOccurrenceCounter(foldedQuery: string): (text: string) => 
     text.includes("\u212a") || text.includes("\u0130")
       ? countFoldedHits(foldedForm(text), foldedQuery)
       : countAsciiHits(text, foldedQuery, anchor, lower, upper);
+}
+
+/** Where an ASCII query first stands in the text, ignoring the case of A to Z, or -1. */
+function firstAsciiHit(text: string, foldedQuery: string, anchor: number): number {
+  const lower = foldedQuery.charAt(anchor);
+  const upper = lower.toUpperCase();
+  let best = -1;
+  for (const anchorCase of upper === lower ? [lower] : [lower, upper]) {
+    for (
+      let at = text.indexOf(anchorCase, anchor);
+      at >= 0;
+      at = text.indexOf(anchorCase, at + 1)
+    ) {
+      const start = at - anchor;
+      if (best >= 0 && start >= best) break;
+      if (start + foldedQuery.length <= text.length && standsAt(text, start, foldedQuery)) {
+        best = start;
+        break;
+      }
+    }
+  }
+  return best;
+}
+
+/**
+ * The original span of the first hit of an already folded, non-empty query in the folded form of
+ * a text, as `foldedHits(foldText(text).folded, foldedQuery)[0]` mapped back by `originalRange`
+ * finds it, or undefined. Where an ASCII query is looked for in the text itself (see
+ * `foldedOccurrenceCounter`), a hit is a run of the text's own characters and nothing is folded.
+ */
+export function firstFoldedHit(text: string, foldedQuery: string): TextMatch | undefined {
+  if (
+    lowersCharacterByCharacter &&
+    foldedQuery !== "" &&
+    isAscii(foldedQuery) &&
+    !text.includes("\u212a") &&
+    !text.includes("\u0130")
+  ) {
+    const start = firstAsciiHit(text, foldedQuery, anchorOf(foldedQuery));
+    return start < 0 ? undefined : { start, end: start + foldedQuery.length };
+  }
+  const folded = foldText(text);
+  const [hit] = foldedHits(folded.folded, foldedQuery);
+  return hit === undefined ? undefined : originalRange(folded, hit.start, hit.end);
 }
 
 /** How many non-overlapping hits of an already folded query the folded text holds, as `foldedHits`

@@ -189,7 +189,7 @@ afterEach(() => {
 });
 
 describe("the bridge object", () => {
-  it("offers exactly the bound requests and the four subscriptions, frozen", () => {
+  it("offers exactly the bound requests and the five subscriptions, frozen", () => {
     const desktop = openPage();
     expect(Object.keys(desktop).sort()).toEqual(
       [
@@ -198,6 +198,7 @@ describe("the bridge object", () => {
         "listSavePoints",
         "onAccountChanged",
         "onAgentEvent",
+        "onProjectArriving",
         "onProjectChanged",
         "onUpdateStatus",
         "openProject",
@@ -256,16 +257,20 @@ describe("the bridge object", () => {
     expect(received.at(-1)?.args).toEqual([openedProject]);
   });
 
-  it("writes a long project's parts one after another, with nothing sent meanwhile between them", async () => {
+  it("writes a long project's parts one after another, with nothing sent meanwhile between them, and tells of the project once its head has come", async () => {
     const desktop = openPage();
-    // Texts of two parts' length (at 2 M characters a part), so the answer travels as two parts
-    // and the message that names their documents.
+    // Texts of two parts' length (at 2 M characters a part), so the answer travels as its head,
+    // two parts of texts and the message that names their documents.
     const documents = ["a", "b", "c"].map((letter, index) =>
       parseMarkdownDocument(`d${index}.md`, `# ${letter}\n\n${letter.repeat(1_500_000)}\n`, 1),
     );
     openedProject = projectOf(documents);
     const heard: unknown[] = [];
     subscribe(desktop, "onAccountChanged", () => heard.push("event"));
+    const arrivingTexts: string[][] = [];
+    subscribe(desktop, "onProjectArriving", (project) =>
+      arrivingTexts.push((project as Project).documents.map((document) => document.markdown)),
+    );
     // A second answer and an event, both sent while the first answer's parts are written.
     onOpen = () => {
       onOpen = undefined;
@@ -276,9 +281,12 @@ describe("the bridge object", () => {
     await expect(first).resolves.toEqual(openedProject);
     await expect(second).resolves.toEqual(openedProject);
     expect(heard).toEqual(["event"]);
-    // The event, the one message of text, after the three of the first answer.
-    expect(arrivals.indexOf("text")).toBeGreaterThanOrEqual(3);
-    expect(arrivals.slice(0, 3)).toEqual(["bytes", "bytes", "bytes"]);
+    // The event after the four messages of the first answer: its head as text, then bytes.
+    expect(arrivals.slice(0, 4)).toEqual(["text", "bytes", "bytes", "bytes"]);
+    expect(arrivals.indexOf("text", 1)).toBeGreaterThanOrEqual(4);
+    // The first answer's head told of the project before its texts; the second answer carried
+    // no document anew, so it came whole.
+    expect(arrivingTexts).toEqual([["", "", ""]]);
   });
 
   it("fails with an Error that carries the host's message", async () => {

@@ -24,6 +24,8 @@ export interface BridgeScriptConfig {
   protocols: [string, string];
   requests: BridgeScriptRequest[];
   events: BridgeScriptEvent[];
+  /** The event whose listeners hear of a project as soon as the head of its answer has arrived. */
+  arrivingChannel: string;
 }
 
 type Listener = { call: (payload: unknown) => void };
@@ -118,6 +120,7 @@ export function installDesktopBridge(
     } catch {
       return;
     }
+    for (const project of decoded.arriving ?? []) deliver(config.arrivingChannel, project);
     const message = decoded.value as Record<string, unknown> | null;
     if (message === null || typeof message !== "object") return;
     if (typeof message.event === "string") {

@@ -34,6 +34,7 @@ export function bridgeScriptConfig(options: BridgeScriptOptions): BridgeScriptCo
       channel: definition.channel,
       withoutPayload: definition.channel === desktopEvents.onAccountChanged.channel,
     })),
+    arrivingChannel: desktopEvents.onProjectArriving.channel,
   };
 }
 

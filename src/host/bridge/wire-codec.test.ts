@@ -242,9 +242,18 @@ describe("projects on the bridge as bytes", () => {
       // The body as the end of the text, a piece inside it, or a text of its own.
       body: fc.oneof(fc.nat(), fc.record({ from: fc.nat(), length: fc.nat() }), text),
       words: fc.nat(),
+      // Frontmatter of any plain values as JSON holds them (it has no -0), or a member left
+      // undefined, which JSON leaves out.
+      frontmatter: fc.option(
+        fc
+          .dictionary(fc.constantFrom("title", "tags", "status"), fc.jsonValue())
+          .map((values) => JSON.parse(JSON.stringify(values)) as Record<string, unknown>),
+        { nil: undefined },
+      ),
     })
-    .map(({ markdown, body, words }) => ({
+    .map(({ markdown, body, words, frontmatter }) => ({
       markdown,
+      frontmatter,
       body:
         typeof body === "number"
           ? markdown.slice(Math.min(body, markdown.length))
@@ -262,20 +271,51 @@ describe("projects on the bridge as bytes", () => {
   const asProject = (records: unknown[]) =>
     packable(projectOf(records as unknown as Project["documents"]));
 
-  /** Sends the value as its messages and gives back what the last one decodes to, checking that
-   * every one before it is a part that holds nothing by itself. */
+  /** Sends the value as its messages and gives back what the last one decodes to, and what its
+   * head handed out before the texts; every message before the last is a part that holds nothing
+   * by itself. */
   function sendAll(
     host: WireCodec,
     window: WireCodec,
     value: unknown,
     partLength: number,
-  ): DecodedWireValue {
+  ): DecodedWireValue & { arrived?: unknown[] } {
     const messages = [...{ [Symbol.iterator]: () => host.encodeMessages(value, partLength) }];
-    for (const message of messages) expect(message).toBeInstanceOf(Uint8Array);
-    const decoded = messages.map((message) => window.decode(message));
-    for (const part of decoded.slice(0, -1))
+    const [first, ...rest] = messages;
+    if (first === undefined) throw new Error("A value has at least one message.");
+    // A head holds no texts and travels as text; every other message as bytes.
+    for (const message of rest) expect(message).toBeInstanceOf(Uint8Array);
+    if (rest.length > 0) expect(typeof first).toBe("string");
+    else expect(first).toBeInstanceOf(Uint8Array);
+    const head = window.decode(first);
+    if (rest.length === 0) return head;
+    expect(head).toMatchObject({ value: undefined, isPart: true });
+    // What the head hands out stays as it was while the texts arrive.
+    const handedOut = JSON.stringify(head.arriving);
+    const decoded = rest.map((message) => window.decode(message));
+    for (const part of decoded.slice(0, -1)) {
       expect(part).toEqual({ value: undefined, isPart: true });
-    return present(decoded.at(-1));
+    }
+    expect(JSON.stringify(head.arriving)).toBe(handedOut);
+    return { ...present(decoded.at(-1)), arrived: head.arriving };
+  }
+
+  /** Checks what a head handed out against the project that arrived: each document is the very
+   * one that arrived, or, while its text was still to come, the same with empty texts and
+   * frontmatter. */
+  function expectArrivedBefore(arrived: unknown[] | undefined, project: Project): void {
+    if (arrived === undefined) return;
+    const [shown] = arrived as [Project];
+    expect(arrived).toHaveLength(1);
+    expect({ ...shown, documents: [] }).toEqual({ ...project, documents: [] });
+    expect(shown.documents).toHaveLength(project.documents.length);
+    shown.documents.forEach((document, index) => {
+      const whole = present(project.documents[index]);
+      if (document === whole) return;
+      expect((whole.markdown as unknown as { isWellFormed(): boolean }).isWellFormed()).toBe(true);
+      expect(document).toEqual({ ...whole, markdown: "", body: "", frontmatter: {} });
+      expect(Object.isFrozen(document)).toBe(true);
+    });
   }
 
   it("arrive as the project sent, texts with any characters included, and as the changes after it, whole or in parts", () => {
@@ -288,12 +328,17 @@ describe("projects on the bridge as bytes", () => {
         const decoded = sendAll(host, window, { id: 1, value: sent }, length);
         expect(decoded.error).toBeUndefined();
         expect(decoded.value).toEqual({ id: 1, value: sent });
+        expectArrivedBefore(decoded.arrived, (decoded.value as { value: Project }).value);
         // The next answer keeps some documents as they were and brings others anew.
         const later = asProject([...sent.documents.slice(1), ...laterRecords]);
         const answer = { id: 2, value: { index: {}, project: later } };
         const next = sendAll(host, window, answer, length);
         expect(next.error).toBeUndefined();
         expect(next.value).toEqual(answer);
+        expectArrivedBefore(
+          next.arrived,
+          (next.value as { value: { project: Project } }).value.project,
+        );
       }),
     );
   });
@@ -303,8 +348,17 @@ describe("projects on the bridge as bytes", () => {
     const messages = [
       ...{ [Symbol.iterator]: () => host.encodeMessages({ id: 1, value: packable(first) }, 600) },
     ];
-    // Three texts of over 500 characters, two to a part of 600: two parts and the message.
-    expect(messages).toHaveLength(3);
+    // Three texts of over 500 characters, two to a part of 600: the head, two parts and the
+    // message. The head hands out the project with the texts still to come.
+    expect(messages).toHaveLength(4);
+    const window = createWireCodec(nodeBinaryText);
+    const [head, ...rest] = messages.map((message) => window.decode(message));
+    expect(
+      (head?.arriving as Project[] | undefined)?.[0]?.documents.map(
+        (document) => document.markdown,
+      ),
+    ).toEqual(["", "", ""]);
+    expect((present(rest.at(-1)).value as { value: Project }).value).toEqual(packable(first));
     const text = messages.map(asText).join("");
     for (const letter of ["A", "B", "C"]) {
       expect(text.split(letter.repeat(500)).length - 1).toBe(1);
@@ -355,6 +409,40 @@ describe("projects on the bridge as bytes", () => {
     expect(decoded.error?.message).toBe(
       "The project answer holds a piece of a text it does not hold.",
     );
+  });
+
+  it.each([
+    [
+      "a document of the head that its shape does not fit",
+      (messages: Array<string | Uint8Array>) => [
+        (messages[0] as string).replace(/\[0,/, "[0,1,"),
+        ...messages.slice(1),
+      ],
+      "The project answer holds a document it cannot read.",
+      [],
+    ],
+    [
+      "a part of texts that never came",
+      (messages: Array<string | Uint8Array>) => [messages[0], ...messages.slice(2)],
+      "The project answer holds a piece of a text it does not hold.",
+      [["", "", ""]],
+    ],
+  ])("in parts, refuse an answer with %s", (_name, damage, message, handedOut) => {
+    const host = createWireCodec(nodeBinaryText);
+    const messages = [
+      ...{ [Symbol.iterator]: () => host.encodeMessages({ id: 5, value: packable(first) }, 600) },
+    ];
+    const window = createWireCodec(nodeBinaryText);
+    const [head, ...rest] = damage(messages).map((part) =>
+      window.decode(part as string | Uint8Array),
+    );
+    // A head missing a document hands out nothing.
+    expect(
+      (present(head).arriving as Project[]).map((project) =>
+        project.documents.map((document) => document.markdown),
+      ),
+    ).toEqual(handedOut);
+    expect(rest.at(-1)?.error?.message).toBe(message);
   });
 
   it("fail on a cycle as JSON does, and stay in step", () => {

@@ -15,10 +15,13 @@
 // value, costs several times the UTF-8 conversion alone; the receiver rebuilds the same `Project`.
 // A text that UTF-8 cannot carry unchanged (a lone surrogate) stays in the JSON.
 //
-// A project whose texts are long can travel as several messages (`encodeMessages`): parts that each
-// carry some of its documents whole, in the same form, then the message itself, whose project names
-// those documents by a null in their place. The sender writes each part while the one before it is
-// on its way, and the receiver reads each one as it arrives, so neither waits for the whole.
+// A project whose texts are long can travel as several messages (`encodeMessages`): first its head,
+// the project with every document sent whole but without the text of those whose texts follow,
+// then parts that each carry some of those texts, in the same form, then the message itself, whose
+// project is taken from its head. The sender writes each part while the one before it is on its way,
+// and the receiver reads each one as it arrives, so neither waits for the whole. The receiver hands
+// out what the head holds as soon as it has arrived (`arriving`): a window can show a project's
+// collections and documents before their texts are there.
 //
 // `createWireCodec` runs in the host and, as source text inside the bridge script, in the window: it
 // must not refer to anything outside its own body (no imports, no module constants).
@@ -39,6 +42,9 @@ export interface DecodedWireValue {
   error?: Error;
   /** Set for a part of a message still to come, which holds no value of its own. */
   isPart?: true;
+  /** For the head of a message whose texts follow: each project it carries, every document whose
+   * text is still to come holding empty text as its `markdown` and `body`. */
+  arriving?: unknown[];
 }
 
 export interface WireCodec {
@@ -57,12 +63,24 @@ type ProjectRecord = { documents: Array<{ path: string }> } & Record<string, unk
 
 export function createWireCodec(binary: BinaryText): WireCodec {
   const tag = "$q";
+  const headStart = `{"${tag}":"head",`;
   let sentProject: ProjectRecord | undefined;
   let sentSequence = 0;
   let receivedProject: ProjectRecord | undefined;
   let receivedSequence = 0;
-  /** The parts received for the project changes of the next whole message. */
-  let receivedParts: Array<{ sequence: unknown; documents: unknown[]; failure?: Error }> = [];
+  /** The heads received for the project changes of the next whole message, by sequence: each
+   * change's project and, in order, its documents whose texts are still to come (each the row it
+   * came as, with the keys of its shape and its place in the list) and what of them has come. */
+  let receivedHeads = new Map<
+    unknown,
+    {
+      project: Record<string, unknown>;
+      pending: Array<{ place: number; keys: unknown[]; row: unknown[] }>;
+      arrived: Array<Record<string, unknown>>;
+    }
+  >();
+  /** Set when a part of the next whole message could not be read. */
+  let partFailure: Error | undefined;
   const ownRecords = new WeakSet<object>();
   /** The project changes of the message being encoded. */
   let changes: Array<Record<string, unknown>> = [];
@@ -110,14 +128,19 @@ export function createWireCodec(binary: BinaryText): WireCodec {
 
   // A copy of the document with its body as the piece of the file text it is; a body found nowhere
   // in the text travels whole. Always a copy, so that packing may replace its text.
-  const withBodyAsPiece = (document: DocumentRecord): DocumentRecord => {
-    const { markdown, body } = document;
-    if (typeof markdown !== "string" || typeof body !== "string") return { ...document };
+  // Where the body lies in the text, or nothing when it lies nowhere in it.
+  const bodyPiece = (markdown: string, body: string): { from: number; to: number } | undefined => {
     const tail = markdown.length - body.length;
     // Comparing the tail as a string is several times faster than `endsWith` over long texts.
     const from = tail >= 0 && markdown.slice(tail) === body ? tail : markdown.indexOf(body);
-    if (from < 0) return { ...document };
-    const piece = { [tag]: "piece", from, to: from + body.length };
+    return from < 0 ? undefined : { from, to: from + body.length };
+  };
+  const withBodyAsPiece = (document: DocumentRecord): DocumentRecord => {
+    const { markdown, body } = document;
+    if (typeof markdown !== "string" || typeof body !== "string") return { ...document };
+    const found = bodyPiece(markdown, body);
+    if (found === undefined) return { ...document };
+    const piece = { [tag]: "piece", ...found };
     ownRecords.add(piece);
     return { ...document, body: piece };
   };
@@ -195,10 +218,14 @@ export function createWireCodec(binary: BinaryText): WireCodec {
     if (typeof value === "bigint") return false;
     if (value === null || typeof value !== "object") return true;
     if (depth > 200 || typeof (value as { toJSON?: unknown }).toJSON === "function") return false;
+    // Members that hold no objects are settled here: a project holds hundreds of thousands.
     if (Array.isArray(value)) {
       for (let index = 0; index < value.length; index += 1) {
         const member: unknown = value[index];
-        if (member === undefined || !isPlain(member, depth + 1)) return false;
+        if (member === undefined || typeof member === "bigint") return false;
+        if (typeof member === "object" && member !== null && !isPlain(member, depth + 1)) {
+          return false;
+        }
       }
       return true;
     }
@@ -210,7 +237,11 @@ export function createWireCodec(binary: BinaryText): WireCodec {
     if (Object.hasOwn(value, tag) && !ownRecords.has(value)) return false;
     const record = value as Record<string, unknown>;
     for (const key of Object.keys(record)) {
-      if (!isPlain(record[key], depth + 1)) return false;
+      const member = record[key];
+      if (typeof member === "bigint") return false;
+      if (typeof member === "object" && member !== null && !isPlain(member, depth + 1)) {
+        return false;
+      }
     }
     return true;
   };
@@ -249,29 +280,112 @@ export function createWireCodec(binary: BinaryText): WireCodec {
     return typeof markdown === "string" ? markdown.length : 0;
   };
 
-  // Parts of at least `partLength` characters of texts (each of one project change), then the
-  // message with a null in the place of each document a part carried.
+  // Whether JSON writes a record's member at all.
+  const travels = (value: unknown): boolean =>
+    value !== undefined && typeof value !== "function" && typeof value !== "symbol";
+  /** A document of the head whose text, body and frontmatter follow in a part. */
+  type Waiting = { sequence: unknown; text: string; body: unknown; frontmatter?: unknown };
+
+  // The head, with every change's project whose documents sent whole wait for their texts; then
+  // parts of at least `partLength` characters of those texts (each of one project change); then the
+  // message, whose changes take their projects from the head.
   function* inParts(
     prepared: unknown,
+    changeList: Array<Record<string, unknown>>,
     whole: ReturnType<typeof sentWhole>,
     partLength: number,
-  ): Generator<Uint8Array> {
-    let batch: DocumentRecord[] = [];
-    let length = 0;
-    let sequence: unknown;
-    const part = () => {
-      const documents = batch.map(withBodyAsPiece);
-      batch = [];
-      length = 0;
-      return pack({ [tag]: "part", sequence, documents }, documents);
+  ): Generator<string | Uint8Array> {
+    const waiting: Waiting[] = [];
+    // The head's documents as rows of values, each against a list of keys it shares with others:
+    // the keys of ten thousand records would be a third of the head.
+    const shapes: string[][] = [];
+    const shapeIndex = new Map<string, number>();
+    // The shape of the document before, which almost every document shares: its own keys, whether
+    // each of them travels, whether its body is a text (which travels with the text) and the shape.
+    let last = { own: [] as string[], travelling: [] as boolean[], bodyIsText: false, shape: -1 };
+    const isLastShape = (own: string[], document: Record<string, unknown>): boolean => {
+      if (last.shape < 0 || last.own.length !== own.length) return false;
+      if (last.bodyIsText !== (typeof document.body === "string")) return false;
+      for (let at = 0; at < own.length; at += 1) {
+        const key = own[at] as string;
+        if (key !== last.own[at] || travels(document[key]) !== last.travelling[at]) return false;
+      }
+      return true;
     };
     for (const { change, list, index } of whole) {
-      if (batch.length > 0 && change.sequence !== sequence) yield part();
-      sequence = change.sequence;
-      const document = list[index] as DocumentRecord;
-      list[index] = null;
-      batch.push(document);
-      length += textLength(document);
+      const document = list[index] as DocumentRecord & Record<string, unknown>;
+      const { markdown, body, frontmatter } = document;
+      // A text UTF-8 cannot carry unchanged stays in the head's JSON, with its body.
+      if (typeof markdown !== "string" || (markdown as Unicode).isWellFormed?.() !== true) continue;
+      const own = Object.keys(document);
+      if (!isLastShape(own, document)) {
+        const bodyIsText = typeof body === "string";
+        const travelling = own.map((key) => travels(document[key]));
+        const keys = own.filter(
+          (key, at) =>
+            key !== "markdown" &&
+            key !== "frontmatter" &&
+            !(key === "body" && bodyIsText) &&
+            travelling[at],
+        );
+        const shapeName = keys.join("\u0000");
+        let shape = shapeIndex.get(shapeName);
+        if (shape === undefined) {
+          shape = shapes.length;
+          shapes.push(keys);
+          shapeIndex.set(shapeName, shape);
+        }
+        last = { own, travelling, bodyIsText, shape };
+      }
+      const keys = shapes[last.shape] as string[];
+      const row: unknown[] = [last.shape];
+      for (const key of keys) row.push(document[key]);
+      list[index] = row;
+      waiting.push({
+        sequence: change.sequence,
+        text: markdown,
+        body,
+        ...(Object.hasOwn(document, "frontmatter") && travels(frontmatter) ? { frontmatter } : {}),
+      });
+    }
+    const heads = changeList.map((change) => ({
+      sequence: change.sequence,
+      base: change.base,
+      project: change.project,
+    }));
+    for (const change of changeList) change.project = null;
+    // As text: it holds no texts of documents, and a page reads a text message without decoding
+    // bytes itself.
+    yield JSON.stringify({ [tag]: "head", shapes, changes: heads });
+    let batch: typeof waiting = [];
+    let length = 0;
+    let sequence: unknown;
+    // Each text's end in the part's texts, its body as the piece of it that it is (or, found
+    // nowhere in it, whole), and its frontmatter.
+    const part = () => {
+      const documents: Array<Record<string, unknown>> = [];
+      let end = 0;
+      for (const { text, body, ...rest } of batch) {
+        end += text.length;
+        const piece = typeof body === "string" ? bodyPiece(text, body) : undefined;
+        documents.push({
+          end,
+          ...(typeof body !== "string"
+            ? {}
+            : { body: piece === undefined ? body : [piece.from, piece.to] }),
+          ...rest,
+        });
+      }
+      const texts = batch.map((waited) => waited.text);
+      batch = [];
+      length = 0;
+      return binary.encodeWithTexts(JSON.stringify({ [tag]: "texts", sequence, documents }), texts);
+    };
+    for (const waited of waiting) {
+      if (batch.length > 0 && waited.sequence !== sequence) yield part();
+      sequence = waited.sequence;
+      batch.push(waited);
+      length += waited.text.length;
       if (length >= partLength) yield part();
     }
     if (batch.length > 0) yield part();
@@ -317,28 +431,34 @@ export function createWireCodec(binary: BinaryText): WireCodec {
   };
 
   const rebuild = (change: Record<string, unknown>, texts?: string): ProjectRecord => {
-    const project = change.project as ProjectRecord;
+    const head = change.project === null ? receivedHeads.get(change.sequence) : undefined;
+    if (change.project === null && head === undefined) {
+      throw new Error("The project answer came without its head.");
+    }
+    const project = (head?.project ?? change.project) as ProjectRecord;
     if (change.base !== 0 && change.base !== receivedSequence) {
       throw new Error("The project answer does not follow the project received before it.");
     }
     const base = change.base === 0 ? undefined : receivedProject;
-    let failure: Error | undefined;
-    const parts = receivedParts.filter((part) => part.sequence === change.sequence);
-    for (const part of parts) failure ??= part.failure;
-    const fromParts = parts.flatMap((part) => part.documents);
-    let nextFromParts = 0;
-    const documents = project.documents.map((entry: unknown) => {
-      if (entry === null) {
-        if (nextFromParts < fromParts.length) {
-          nextFromParts += 1;
-          return fromParts[nextFromParts - 1];
-        }
-      } else if (typeof entry !== "number") {
-        const document = wholeDocument(entry, texts);
+    let failure: Error | undefined = head === undefined ? undefined : partFailure;
+    // Texts that never came leave their documents without them.
+    if (head !== undefined && head.arrived.length < head.pending.length) failure ??= missingPiece();
+    let next = 0;
+    const documents = project.documents.map((entry: unknown, place: number) => {
+      const waited = head?.pending[next];
+      if (waited !== undefined && waited.place === place) {
+        // A document of the head is whole once its text has come: made only now, so that the
+        // head's own documents were all a window had to make before showing them.
+        const arrived = head?.arrived[next];
+        next += 1;
+        return wholeFromRow(waited.keys, waited.row, arrived);
+      }
+      if (typeof entry !== "number") {
+        const document = wholeDocument(entry, head === undefined ? texts : undefined);
         failure ??= document.failure;
         return document.document;
       }
-      const document = typeof entry === "number" ? base?.documents[entry] : undefined;
+      const document = base?.documents[entry];
       if (document === undefined) {
         throw new Error("The project answer names a document that was never received.");
       }
@@ -350,8 +470,103 @@ export function createWireCodec(binary: BinaryText): WireCodec {
     if (failure !== undefined) pieceFailure = failure;
     return whole;
   };
+
   /** A piece that did not lie in its text, found while rebuilding a packed message. */
   let pieceFailure: Error | undefined;
+
+  // A document of a row: the values of the keys of its shape, in order, then what came for it.
+  const wholeFromRow = (
+    keys: unknown[],
+    row: unknown[],
+    arrived: Record<string, unknown> | undefined,
+  ): unknown => {
+    const document: Record<string, unknown> = {};
+    for (let index = 0; index < keys.length; index += 1) {
+      document[keys[index] as string] = row[index + 1];
+    }
+    if (arrived !== undefined) {
+      document.markdown = arrived.markdown;
+      if (Object.hasOwn(arrived, "body")) document.body = arrived.body;
+      if (Object.hasOwn(arrived, "frontmatter")) document.frontmatter = arrived.frontmatter;
+    }
+    return freeze(document);
+  };
+
+  // A head: each change's project is kept for the message that follows, and handed out with empty
+  // texts in the place of those still to come.
+  const receiveHead = (message: Record<string, unknown>): DecodedWireValue => {
+    const arriving: unknown[] = [];
+    const shapes = Array.isArray(message.shapes) ? message.shapes : [];
+    for (const change of Array.isArray(message.changes) ? message.changes : []) {
+      if (!isRecord(change) || !isRecord(change.project)) continue;
+      const project = change.project;
+      const pending: Array<{ place: number; keys: unknown[]; row: unknown[] }> = [];
+      const listed: unknown[] = Array.isArray(project.documents) ? project.documents : [];
+      const follows = change.base === 0 || change.base === receivedSequence;
+      let shown: unknown[] | undefined = follows ? [] : undefined;
+      for (let place = 0; place < listed.length; place += 1) {
+        const entry = listed[place];
+        if (typeof entry === "number") {
+          const document = change.base === 0 ? undefined : receivedProject?.documents[entry];
+          if (document === undefined) shown = undefined;
+          shown?.push(document);
+        } else if (Array.isArray(entry)) {
+          const keys: unknown = shapes[entry[0] as number];
+          if (!Array.isArray(keys) || keys.length !== entry.length - 1) {
+            partFailure ??= new Error("The project answer holds a document it cannot read.");
+            pending.push({ place, keys: [], row: entry });
+            // A project missing a document is not handed out.
+            shown = undefined;
+            continue;
+          }
+          pending.push({ place, keys, row: entry });
+          // The one record a window makes of the document before showing it: its members are
+          // those of the whole document that follows, frozen with it.
+          const document: Record<string, unknown> = {};
+          for (let index = 0; index < keys.length; index += 1) {
+            document[keys[index] as string] = entry[index + 1];
+          }
+          document.markdown = "";
+          document.body = "";
+          document.frontmatter = {};
+          shown?.push(Object.freeze(document));
+        } else {
+          shown?.push(freeze(entry));
+        }
+      }
+      receivedHeads.set(change.sequence, { project, pending, arrived: [] });
+      if (shown !== undefined) arriving.push({ ...project, documents: shown });
+    }
+    return { value: undefined, isPart: true, arriving };
+  };
+
+  // A part of texts, in the order of the head's documents that wait for them.
+  const receiveTexts = (message: Record<string, unknown>, texts: string): DecodedWireValue => {
+    const head = receivedHeads.get(message.sequence);
+    let start = 0;
+    for (const entry of Array.isArray(message.documents) ? message.documents : []) {
+      const end: unknown = isRecord(entry) ? entry.end : undefined;
+      const text = pieceOf(texts, { from: start, to: end });
+      if (head === undefined || head.arrived.length >= head.pending.length || text === undefined) {
+        partFailure ??= missingPiece();
+        break;
+      }
+      const arrived: Record<string, unknown> = { markdown: text };
+      const { body } = entry as Record<string, unknown>;
+      if (Array.isArray(body)) {
+        arrived.body = pieceOf(text, { from: body[0], to: body[1] });
+        if (arrived.body === undefined) partFailure ??= missingPiece();
+      } else if (body !== undefined) {
+        arrived.body = body;
+      }
+      if (Object.hasOwn(entry, "frontmatter")) {
+        arrived.frontmatter = (entry as Record<string, unknown>).frontmatter;
+      }
+      head.arrived.push(arrived);
+      start = end as number;
+    }
+    return { value: undefined, isPart: true };
+  };
 
   // A packed message: the JSON holds no tagged records but the project changes (at the depths
   // `prepare` puts them) and their own pieces and texts.
@@ -360,17 +575,8 @@ export function createWireCodec(binary: BinaryText): WireCodec {
     if (end < 0) throw new Error("The message ends before its texts.");
     const message: unknown = JSON.parse(binary.decodeText(bytes.subarray(0, end)));
     const texts = binary.decodeText(bytes.subarray(end + 1));
-    if (isPiece(message, "part")) {
-      const documents = Array.isArray(message.documents) ? message.documents : [];
-      let failure: Error | undefined;
-      const rebuilt = documents.map((entry: unknown) => {
-        const document = wholeDocument(entry, texts);
-        failure ??= document.failure;
-        return document.document;
-      });
-      receivedParts.push({ sequence: message.sequence, documents: rebuilt, failure });
-      return { value: undefined, isPart: true };
-    }
+    if (isPiece(message, "head")) return receiveHead(message);
+    if (isPiece(message, "texts")) return receiveTexts(message, texts);
     let error: Error | undefined;
     pieceFailure = undefined;
     const visit = (holder: Record<string, unknown>, depth: number) => {
@@ -395,7 +601,8 @@ export function createWireCodec(binary: BinaryText): WireCodec {
       visit(root, 2);
     } finally {
       // Parts belong to the message that follows them, and to no later one.
-      receivedParts = [];
+      receivedHeads = new Map();
+      partFailure = undefined;
     }
     return error === undefined ? { value: root.value } : { value: root.value, error };
   };
@@ -422,7 +629,7 @@ export function createWireCodec(binary: BinaryText): WireCodec {
       const whole = sentWhole(changes);
       let length = 0;
       for (const { list, index } of whole) length += textLength(list[index]);
-      if (isPacked && length > partLength) return inParts(prepared, whole, partLength);
+      if (isPacked && length > partLength) return inParts(prepared, changes, whole, partLength);
       for (const { list, index } of whole)
         list[index] = withBodyAsPiece(list[index] as DocumentRecord);
       const message = isPacked
@@ -447,6 +654,10 @@ export function createWireCodec(binary: BinaryText): WireCodec {
     encodeMessages: encodeAll,
     decode(data) {
       if (typeof data !== "string") return unpack(data);
+      // The replacer writes any record of someone else's with the tag as a record of its own, so a
+      // text that starts so is a head, whose JSON holds nothing for the reviver to rebuild.
+      if (data.startsWith(headStart))
+        return receiveHead(JSON.parse(data) as Record<string, unknown>);
       const text = data;
       let error: Error | undefined;
       const value: unknown = JSON.parse(

@@ -3,7 +3,7 @@ import { readdir, writeFile } from "node:fs/promises";
 import path from "node:path";
 import { describe, expect, it, vi } from "vitest";
 import { createProjectSessions } from "../projects/project-sessions.js";
-import { openProject } from "./open-project.js";
+import { openProject, staleFileRemovalDelayMs } from "./open-project.js";
 import { createProjectPreferenceUpdates } from "./project-preferences.js";
 import { useTemporaryHome } from "./test-support/temporary-home.js";
 
@@ -20,10 +20,25 @@ describe("opening a project", () => {
     await writeFile(path.join(root, `chapter.md.tmp-${ended}-1798330833809-2pdhwxx96iq8u`), "half");
 
     const sessions = createProjectSessions();
-    const project = await openProject(root, sessions, createProjectPreferenceUpdates());
-    await sessions.forget(project.root);
-    expect(project.root).toBe(root);
-    expect(await readdir(root)).toEqual(["quillmark.config.json"]);
+    // Watched, as the window watches the project it shows, so that the session keeps its project.
+    const session = await sessions.sessionFor(root);
+    const stopWatching = await session.watch(() => undefined);
+    vi.useFakeTimers({ toFake: ["setTimeout"] });
+    try {
+      const project = await openProject(root, sessions, createProjectPreferenceUpdates());
+      expect(project.root).toBe(root);
+      expect(project.documents).toEqual([]);
+      // Removed a while after the answer, in the project's queue, and the project the session
+      // keeps is still the one it answers.
+      vi.advanceTimersByTime(staleFileRemovalDelayMs);
+      await session.whenIdle();
+      expect(await readdir(root)).toEqual(["quillmark.config.json"]);
+      expect(await session.load(root)).toBe(project);
+    } finally {
+      vi.useRealTimers();
+      stopWatching();
+      await sessions.forget(root);
+    }
   });
 
   it("closes the session of the project shown before, which nothing watches any more", async () => {

@@ -75,11 +75,13 @@ export async function readProjectLibrary(
 
 /** The library as the requests read it. */
 export interface ProjectLibraryReader {
-  /** Loads the library's projects once, unasked, so that their documents are in the document
-   * cache by the time the window asks or a project is opened, and reads the stored figures. It
-   * makes no cards: the window's reading makes them, after looking at the files itself, from the
-   * stored figures where the files are those they were computed from, without waiting for the
-   * loads. */
+  /** Reads the stored figures at once and, once the first reading of the library has answered,
+   * loads the library's projects, unasked, so that their documents are in the document cache by
+   * the time a project is opened. It makes no cards: the window's reading makes them, after
+   * looking at the files itself, from the stored figures where the files are those they were
+   * computed from. The loads wait for that first reading because the host's one thread also
+   * starts the window (its browser, its page's files, its first requests): loading thousands of
+   * documents meanwhile would hold the project home back by about as long as the load. */
   warmUp(): void;
   /** The library, read anew. It does not wait for the loads begun by `warmUp`: the loads read in
    * short synchronous slices and keep every document they parse, so of two loads side by side
@@ -96,13 +98,19 @@ async function loadLibraryProjects(): Promise<void> {
 /** `store` keeps the cards' figures between runs of the host. */
 export function createProjectLibraryReader(store?: ProjectSummaryStore): ProjectLibraryReader {
   const memory = createProjectSummaryMemory();
+  let loadsWanted = false;
+  const startLoads = () => {
+    if (!loadsWanted) return;
+    loadsWanted = false;
+    void loadLibraryProjects().catch(() => undefined);
+  };
   return {
     warmUp() {
       store?.warmUp();
-      void loadLibraryProjects().catch(() => undefined);
+      loadsWanted = true;
     },
     read() {
-      return readProjectLibrary(memory, store);
+      return readProjectLibrary(memory, store).finally(startLoads);
     },
   };
 }

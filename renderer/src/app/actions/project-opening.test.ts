@@ -6,6 +6,7 @@ import { one, road } from "../../test-support/road-project.js";
 import {
   actionContextOver,
   deferred,
+  documentFile,
   installBridge,
   projectWith,
 } from "../../test-support/window-fixtures.js";
@@ -88,5 +89,72 @@ describe("opening a project from the folder dialog", () => {
     expect(shown).not.toHaveBeenCalled();
     await opening.chooseDefaultProjectFolder();
     expect(chooseProjectParent).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe("opening a large project", () => {
+  /** The project as its answer's head shows it: the documents without their texts. */
+  const headOf = (project: Project): Project => ({
+    ...project,
+    documents: project.documents.map((document) => ({ ...document, markdown: "", body: "" })),
+  });
+
+  /** A bridge whose open answer comes when the test says, after the heads it sends. */
+  function bridgeWithHeads() {
+    const listeners = new Set<(project: Project) => void>();
+    const answer = deferred<Project>();
+    installBridge({
+      onProjectArriving: (listener: (project: Project) => void) => {
+        listeners.add(listener);
+        return () => listeners.delete(listener);
+      },
+      openProject: vi.fn(() => answer.promise),
+    });
+    const sendHead = (project: Project) => {
+      for (const listener of [...listeners]) listener(project);
+    };
+    return { answer, sendHead, listening: () => listeners.size };
+  }
+
+  it("shows the project from its head, opens no editor on the stand-in texts, and keeps what the writer selected meanwhile", async () => {
+    const { answer, sendHead, listening } = bridgeWithHeads();
+    const { opening, session, shown } = openingOver(undefined);
+    const opened = opening.openProjectAt(road.root);
+    await vi.waitFor(() => expect(listening()).toBe(1));
+    // A head of another project's answer is not this one's.
+    sendHead(headOf(projectWith("/writers/other", [one])));
+    expect(session.projectStore.get().project).toBeUndefined();
+    const head = headOf(road);
+    sendHead(head);
+    expect(session.projectStore.get()).toMatchObject({ project: head, textsArriving: true });
+    expect(shown).toHaveBeenCalledWith("library");
+    expect(session.openEditor()).toBeUndefined();
+    session.commit(head, { documentId: "three" });
+    expect(session.projectStore.get().textsArriving).toBe(true);
+    answer.resolve(road);
+    await opened;
+    const after = session.projectStore.get();
+    expect(after).toMatchObject({ project: road, selectedDocumentId: "three" });
+    expect(after.textsArriving).toBeUndefined();
+    expect(session.readBuffer()).toBe(road.documents[2]?.markdown);
+    expect(listening()).toBe(0);
+  });
+
+  it("shows again what it showed before when the answer fails after its head", async () => {
+    const { answer, sendHead, listening } = bridgeWithHeads();
+    const { opening, session } = openingOver(road);
+    session.commit(road, { documentId: "two" });
+    const other = projectWith("/writers/other", [documentFile("notes/a.md", "a", "A.")]);
+    const opened = opening.openProjectAt(other.root);
+    await vi.waitFor(() => expect(listening()).toBe(1));
+    sendHead(headOf(other));
+    expect(session.projectStore.get().textsArriving).toBe(true);
+    expect(session.openEditor()).toBeUndefined();
+    answer.reject(new Error("The connection to the Quillmark desktop host was closed."));
+    await expect(opened).rejects.toThrow(
+      "The connection to the Quillmark desktop host was closed.",
+    );
+    expect(session.projectStore.get()).toMatchObject({ project: road, selectedDocumentId: "two" });
+    expect(session.readBuffer()).toBe(road.documents[1]?.markdown);
   });
 });

@@ -1,7 +1,8 @@
 // Opening and creating projects, and the folder new projects go into. Opening or creating one
 // saves the open document first, selects where the writer left off and starts the assistant afresh.
-import { findDesktopRequest } from "../../lib/bridge/desktop-bridge.js";
-import type { DocumentSession } from "../../lib/stores/document-session.js";
+import type { Project } from "@quillmark/sdk/model";
+import { findDesktopRequest, subscribeDesktopEvent } from "../../lib/bridge/desktop-bridge.js";
+import { type DocumentSession, keptSelection } from "../../lib/stores/document-session.js";
 import type { HostStatus } from "../../lib/stores/host-status.js";
 import { lastDocumentSelection } from "../last-document.js";
 import { type AppView, collectionView } from "../navigation.js";
@@ -45,15 +46,52 @@ export function createProjectOpening(options: ProjectOpeningOptions): ProjectOpe
     }
   };
 
+  const show = (project: Project, view: AppView, arriving: boolean) => {
+    if (arriving) session.commitArriving(project, lastDocumentSelection(project));
+    else session.commit(project, lastDocumentSelection(project));
+    options.showView(view);
+    options.resetAssistant();
+  };
+
+  // A large project is shown as soon as the head of the answer has come, before its texts; the
+  // answer that follows brings the whole project, which keeps what the writer selected meanwhile.
   const openProjectAt = async (root: string, view: AppView = collectionView) => {
     if (!root) return;
     if (!(await session.flushPendingSave())) throw new Error(unsavedBeforeOpening);
     const openProject = findDesktopRequest("openProject");
     if (openProject === undefined) return;
-    const opened = await openProject(root);
-    session.commit(opened, lastDocumentSelection(opened));
-    options.showView(view);
-    options.resetAssistant();
+    const before = session.projectStore.get();
+    let arriving: Project | undefined;
+    const stopHearing = subscribeDesktopEvent("onProjectArriving", (project) => {
+      if (arriving !== undefined || project.root !== root) return;
+      arriving = project;
+      show(project, view, true);
+    });
+    let opened: Project;
+    try {
+      opened = await openProject(root);
+    } catch (error) {
+      // What the head showed never arrived: the window shows again what it showed before.
+      if (
+        arriving !== undefined &&
+        session.projectStore.get().project?.documents === arriving.documents
+      ) {
+        session.commit(before.project, {
+          documentId: before.selectedDocumentId,
+          collectionId: before.selectedCollectionId,
+        });
+      }
+      throw error;
+    } finally {
+      stopHearing();
+    }
+    if (arriving === undefined) show(opened, view, false);
+    else {
+      const shown = session.projectStore.get();
+      if (shown.project?.documents === arriving.documents) {
+        session.commit(opened, keptSelection(shown, opened));
+      }
+    }
     await host.refreshProjectLibrary();
   };
 

@@ -33,17 +33,23 @@ function tagForm(text: string): string {
   return text.trim().replace(/^#+/, "");
 }
 
+/** How well a document matches a query, and where it matched first. */
+export interface DocumentSearchScore {
+  score: number;
+  matchLabel: SearchMatchLabel;
+}
+
 /** The scoring of every document against one query (already trimmed and lower-cased), with the
- * query prepared once for the whole project. */
+ * query prepared once for the whole project; undefined for a document where it occurs nowhere. */
 export function searchDocumentScorer(
   query: string,
-): (document: ProjectDocument) => ProjectSearchResult | undefined {
+): (document: ProjectDocument) => DocumentSearchScore | undefined {
   const countInText = foldedOccurrenceCounter(foldQuery(query));
   const tagQuery = tagForm(query);
   const countInTag = tagQuery === "" ? undefined : foldedOccurrenceCounter(foldQuery(tagQuery));
   const tagCount = (tags: readonly string[]): number =>
     countInTag === undefined ? 0 : tags.reduce((sum, tag) => sum + countInTag(tagForm(tag)), 0);
-  return (document) => scoreWith(document, query, countInText, tagCount);
+  return (document) => scoreWith(document, countInText, tagCount);
 }
 
 /** The document's search result for a query already trimmed and lower-cased; undefined when the
@@ -52,19 +58,27 @@ export function scoreSearchDocument(
   document: ProjectDocument,
   query: string,
 ): ProjectSearchResult | undefined {
-  return searchDocumentScorer(query)(document);
+  const scored = searchDocumentScorer(query)(document);
+  return scored === undefined ? undefined : searchResultOf(document, query, scored);
+}
+
+/** The headings as one text, a line each. */
+function headingText(document: ProjectDocument): string {
+  const { headings } = document;
+  return headings.length === 1
+    ? (headings[0] as { text: string }).text
+    : headings.map((heading) => heading.text).join("\n");
 }
 
 function scoreWith(
   document: ProjectDocument,
-  query: string,
   countInText: (text: string) => number,
   tagCount: (tags: readonly string[]) => number,
-): ProjectSearchResult | undefined {
+): DocumentSearchScore | undefined {
   const counts = {
     title: countInText(document.title),
     subtitle: countInText(document.subtitle ?? ""),
-    headings: countInText(document.headings.map((heading) => heading.text).join("\n")),
+    headings: countInText(headingText(document)),
     tags: tagCount(document.tags),
     path: countInText(document.path),
     body: countInText(document.body),
@@ -91,8 +105,16 @@ function scoreWith(
             : counts.path > 0
               ? "Path"
               : "Body";
-  // The excerpt is built the first time it is read: a common word matches thousands of documents,
-  // and only the results drawn show theirs.
+  return { score, matchLabel };
+}
+
+/** The result the search shows for a scored document. */
+export function searchResultOf(
+  document: ProjectDocument,
+  query: string,
+  { score, matchLabel }: DocumentSearchScore,
+): ProjectSearchResult {
+  // The excerpt is built the first time it is read: only the results drawn show theirs.
   let excerpt: string | undefined;
   const result: ProjectSearchResult = {
     documentId: document.id,

@@ -1,5 +1,6 @@
 // Short excerpts of a document's body for search results.
-import { foldedHits, foldQuery, foldText, originalRange } from "../../lib/case-folding.js";
+import { foldQuery } from "../../lib/case-folding.js";
+import { firstFoldedHit } from "../../lib/folded-occurrences.js";
 
 const charactersBefore = 80;
 const charactersAfter = 120;
@@ -9,12 +10,10 @@ const paragraphExcerptLength = 220;
  * when the query does not occur. */
 export function bodyMatchExcerpt(body: string, query: string): string {
   const text = body.replace(/\s+/g, " ").trim();
-  const folded = foldText(text);
-  const [hit] = foldedHits(folded.folded, foldQuery(query));
-  if (hit === undefined) {
+  const match = firstFoldedHit(text, foldQuery(query));
+  if (match === undefined) {
     return "";
   }
-  const match = originalRange(folded, hit.start, hit.end);
   const start = Math.max(0, match.start - charactersBefore);
   const end = Math.min(text.length, match.end + charactersAfter);
   return `${start > 0 ? "..." : ""}${text.slice(start, end)}${end < text.length ? "..." : ""}`;

@@ -74,7 +74,7 @@ export function SearchPage({
         setActiveSearchResult(Math.max(activeSearchResult - 1, 0));
         return;
       case "Enter": {
-        const result = results[activeSearchResult];
+        const result = results.at(activeSearchResult);
         if (result !== undefined) {
           event.preventDefault();
           onOpenDocument(result.documentId);

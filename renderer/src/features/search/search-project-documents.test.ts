@@ -21,12 +21,14 @@ const [allDocuments] = project.collections;
 const draft = allDocuments && { ...allDocuments, documentIds: [chapter.id] };
 
 function titlesFound(...args: Parameters<typeof searchProjectDocuments>): string[] {
-  return searchProjectDocuments(...args).map((result) => result.title);
+  return searchProjectDocuments(...args)
+    .slice()
+    .map((result) => result.title);
 }
 
 describe("searchProjectDocuments", () => {
   it("orders by score, best first", () => {
-    const results = searchProjectDocuments(project, "  RAVEN ", "all", draft);
+    const results = searchProjectDocuments(project, "  RAVEN ", "all", draft).slice();
     expect(results.map((result) => [result.title, result.score])).toEqual([
       ["The Raven King", 100],
       ["Ideas", 10],
@@ -175,9 +177,13 @@ describe("searchProjectDocuments over generated projects", () => {
             })),
           );
           const query = ` ${queryWords.join(" ")} `;
-          expect(searchProjectDocuments(generated, query, "all", undefined)).toEqual(
-            referenceSearch(generated, query),
-          );
+          const results = searchProjectDocuments(generated, query, "all", undefined);
+          const reference = referenceSearch(generated, query);
+          // The first rows alone, as the results list reads them, then every row.
+          expect(results.slice(0, 2)).toEqual(reference.slice(0, 2));
+          expect(results.at(reference.length - 1)).toEqual(reference.at(-1));
+          expect(results.length).toBe(reference.length);
+          expect(results.slice()).toEqual(reference);
         },
       ),
       { numRuns: 300 },

@@ -2,6 +2,12 @@
 // with their autosave. `AppShell` creates both once. Every change of the project or the selection
 // goes through `commit`; each editor's buffer then follows the window's copy of its document
 // (unless it holds unsaved text), and the open document's editor follows the selection.
+//
+// A project being opened can be shown before its texts have arrived (`commitArriving`): its
+// collections and documents are there, but the texts of its documents are empty stand-ins. While
+// that lasts no editor opens and no editor follows the window's copy; the pages that show texts
+// wait for them (`textsArriving`).
+import type { ArrivingProject } from "@quillmark/desktop/desktop-api";
 import type { Project, ProjectCollection, ProjectDocument } from "@quillmark/sdk/model";
 import type { SaveState } from "../save-state.js";
 import { adoptSavedWorkingDocument } from "./adopt-saved-working-document.js";
@@ -14,6 +20,9 @@ export interface ProjectSelection {
   project: Project | undefined;
   selectedDocumentId: string | undefined;
   selectedCollectionId: string | undefined;
+  /** The project's texts are still on their way: its documents' texts are empty stand-ins that
+   * nothing may read. */
+  textsArriving?: true;
 }
 
 /** The open project and its selection; written only through the document session's `commit`. */
@@ -37,8 +46,11 @@ export interface DocumentSession extends ReadableStore<OpenDocumentState> {
   readonly projectStore: ProjectStore;
   /** The window's one queue of document saves, shared by every editor. */
   readonly saves: LatestSaveQueue;
-  /** Replaces the snapshot and the selection; the buffer follows the active document. */
+  /** Replaces the snapshot and the selection; the buffer follows the active document. A snapshot
+   * with the same documents as a project whose texts are arriving is still arriving. */
   commit: (project: Project | undefined, selection?: SelectionChange) => void;
+  /** Shows a project whose texts are still on their way, until a commit brings its documents. */
+  commitArriving: (project: ArrivingProject, selection?: SelectionChange) => void;
   /** Changes the open snapshot through an update function. */
   updateProject: (update: (project: Project) => Project) => void;
   /** A snapshot returned by a child: keeps the selection where it still exists. */
@@ -133,7 +145,11 @@ export function createDocumentSession(options: DocumentSessionOptions): Document
   let open: DocumentAutosave | undefined;
   let stopMirroring: () => void = () => undefined;
 
-  const commit = (project: Project | undefined, selection: SelectionChange = {}) => {
+  const place = (
+    project: Project | undefined,
+    selection: SelectionChange,
+    textsArriving: boolean,
+  ) => {
     open?.read();
     const before = projectStore.get();
     projectStore.set({
@@ -150,7 +166,17 @@ export function createDocumentSession(options: DocumentSessionOptions): Document
           : "collectionId" in selection
             ? selection.collectionId
             : before.selectedCollectionId,
+      ...(textsArriving ? { textsArriving: true } : {}),
     });
+  };
+  const commit = (project: Project | undefined, selection: SelectionChange = {}) => {
+    const before = projectStore.get();
+    // A change of the arriving project that keeps its documents (a stale index) keeps them unread.
+    const stillArriving =
+      before.textsArriving === true &&
+      project !== undefined &&
+      project.documents === before.project?.documents;
+    place(project, selection, stillArriving);
   };
 
   const updateProject = (update: (project: Project) => Project) => {
@@ -230,10 +256,11 @@ export function createDocumentSession(options: DocumentSessionOptions): Document
     }
   };
 
-  // The open document's editor follows the selection; every editor follows its document.
+  // The open document's editor follows the selection; every editor follows its document. While
+  // the texts arrive there is no open document to edit, and no editor takes a stand-in text.
   const follow = () => {
     const selection = projectStore.get();
-    const active = activeDocumentOf(selection);
+    const active = selection.textsArriving ? undefined : activeDocumentOf(selection);
     const root = selection.project?.root;
     const key =
       root !== undefined && active !== undefined
@@ -246,7 +273,7 @@ export function createDocumentSession(options: DocumentSessionOptions): Document
       stopMirroring = open?.subscribe(mirror) ?? (() => undefined);
       if (previous !== undefined) release(previous);
     }
-    for (const { editor } of editors.values()) editor.refresh();
+    if (!selection.textsArriving) for (const { editor } of editors.values()) editor.refresh();
     mirror();
   };
   projectStore.subscribe(follow);
@@ -263,6 +290,7 @@ export function createDocumentSession(options: DocumentSessionOptions): Document
     projectStore,
     saves,
     commit,
+    commitArriving: (project, selection = {}) => place(project, selection, true),
     updateProject,
     adoptProjectUpdate: adoptKeepingSelection,
     adoptReloadedProject: adoptKeepingSelection,
@@ -281,8 +309,8 @@ export function createDocumentSession(options: DocumentSessionOptions): Document
     cancelAutosave: () => open?.cancel(),
     scheduleAutosave: () => open?.schedule(),
     acquireEditor(documentId) {
-      const { project } = projectStore.get();
-      if (project === undefined) return undefined;
+      const { project, textsArriving } = projectStore.get();
+      if (project === undefined || textsArriving) return undefined;
       return acquire(project.root, documentId);
     },
     releaseEditor: release,

@@ -24,7 +24,7 @@ const loadingHistory = <p className="historyNotice">Loading history…</p>;
 const pagesShowingTexts: ReadonlySet<string> = new Set(["write", "search", "agent", "publish"]);
 
 const textsArrivingFrame = (
-  <section className="workspacePage" aria-label="Opening project">
+  <section className="workspacePage textsArrivingPage" aria-label="Opening project">
     <p className="textsArrivingNotice" role="status">
       Opening the project’s documents…
     </p>

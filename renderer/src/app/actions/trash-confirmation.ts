@@ -136,7 +136,7 @@ export function createTrashConfirmation(options: TrashConfirmationOptions): Tras
         session.commit(
           reopened,
           target.type === "document" && open !== undefined && open.id !== target.documentId
-            ? keptSelection(reopened, open.id, selectedCollectionId)
+            ? selectionKeepingOpenDocument(reopened, open.id, selectedCollectionId)
             : neighbourSelection(
                 target,
                 reopened,
@@ -191,7 +191,7 @@ export function affectedDocumentIds(project: Project, target: DeletionTarget): s
  * After a document other than the open one went to Trash: the open document stays, with the
  * collection shown; the neighbour rule applies only when the open document itself went.
  */
-export function keptSelection(
+function selectionKeepingOpenDocument(
   reopened: Project,
   openDocumentId: string,
   selectedCollectionId: string | undefined,

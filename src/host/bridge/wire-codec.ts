@@ -126,8 +126,6 @@ export function createWireCodec(binary: BinaryText): WireCodec {
     );
   };
 
-  // A copy of the document with its body as the piece of the file text it is; a body found nowhere
-  // in the text travels whole. Always a copy, so that packing may replace its text.
   // Where the body lies in the text, or nothing when it lies nowhere in it.
   const bodyPiece = (markdown: string, body: string): { from: number; to: number } | undefined => {
     const tail = markdown.length - body.length;
@@ -135,6 +133,8 @@ export function createWireCodec(binary: BinaryText): WireCodec {
     const from = tail >= 0 && markdown.slice(tail) === body ? tail : markdown.indexOf(body);
     return from < 0 ? undefined : { from, to: from + body.length };
   };
+  // A copy of the document with its body as the piece of the file text it is; a body found nowhere
+  // in the text travels whole. Always a copy, so that packing may replace its text.
   const withBodyAsPiece = (document: DocumentRecord): DocumentRecord => {
     const { markdown, body } = document;
     if (typeof markdown !== "string" || typeof body !== "string") return { ...document };
@@ -474,16 +474,22 @@ export function createWireCodec(binary: BinaryText): WireCodec {
   /** A piece that did not lie in its text, found while rebuilding a packed message. */
   let pieceFailure: Error | undefined;
 
-  // A document of a row: the values of the keys of its shape, in order, then what came for it.
+  // The members a row of the head holds: the values of the keys of its shape, in order.
+  const recordOfRow = (keys: unknown[], row: unknown[]): Record<string, unknown> => {
+    const document: Record<string, unknown> = {};
+    for (let index = 0; index < keys.length; index += 1) {
+      document[keys[index] as string] = row[index + 1];
+    }
+    return document;
+  };
+
+  // A document of a row, with what came for it.
   const wholeFromRow = (
     keys: unknown[],
     row: unknown[],
     arrived: Record<string, unknown> | undefined,
   ): unknown => {
-    const document: Record<string, unknown> = {};
-    for (let index = 0; index < keys.length; index += 1) {
-      document[keys[index] as string] = row[index + 1];
-    }
+    const document = recordOfRow(keys, row);
     if (arrived !== undefined) {
       document.markdown = arrived.markdown;
       if (Object.hasOwn(arrived, "body")) document.body = arrived.body;
@@ -522,10 +528,7 @@ export function createWireCodec(binary: BinaryText): WireCodec {
           pending.push({ place, keys, row: entry });
           // The one record a window makes of the document before showing it: its members are
           // those of the whole document that follows, frozen with it.
-          const document: Record<string, unknown> = {};
-          for (let index = 0; index < keys.length; index += 1) {
-            document[keys[index] as string] = entry[index + 1];
-          }
+          const document = recordOfRow(keys, entry);
           document.markdown = "";
           document.body = "";
           document.frontmatter = {};

@@ -60,6 +60,9 @@ export interface WireCodec {
 }
 
 type ProjectRecord = { documents: Array<{ path: string }> } & Record<string, unknown>;
+/** A document of a received head whose text is still to come: the row it came as, the keys of its
+ * shape and its place in the project's list. */
+type PendingRow = { place: number; keys: unknown[]; row: unknown[] };
 
 export function createWireCodec(binary: BinaryText): WireCodec {
   const tag = "$q";
@@ -69,13 +72,13 @@ export function createWireCodec(binary: BinaryText): WireCodec {
   let receivedProject: ProjectRecord | undefined;
   let receivedSequence = 0;
   /** The heads received for the project changes of the next whole message, by sequence: each
-   * change's project and, in order, its documents whose texts are still to come (each the row it
-   * came as, with the keys of its shape and its place in the list) and what of them has come. */
+   * change's project and, in order, its documents whose texts are still to come and what of them
+   * has come. */
   let receivedHeads = new Map<
     unknown,
     {
       project: Record<string, unknown>;
-      pending: Array<{ place: number; keys: unknown[]; row: unknown[] }>;
+      pending: PendingRow[];
       arrived: Array<Record<string, unknown>>;
     }
   >();
@@ -506,7 +509,7 @@ export function createWireCodec(binary: BinaryText): WireCodec {
     for (const change of Array.isArray(message.changes) ? message.changes : []) {
       if (!isRecord(change) || !isRecord(change.project)) continue;
       const project = change.project;
-      const pending: Array<{ place: number; keys: unknown[]; row: unknown[] }> = [];
+      const pending: PendingRow[] = [];
       const listed: unknown[] = Array.isArray(project.documents) ? project.documents : [];
       const follows = change.base === 0 || change.base === receivedSequence;
       let shown: unknown[] | undefined = follows ? [] : undefined;

@@ -129,14 +129,18 @@ function loadMemoryRatio(root, bytes) {
   return { value: (median(rises) * 1024) / bytes, unit: "x size" };
 }
 
+/** Files written this moment count as changed until the file system's time resolution has passed. */
+function waitPastTimeResolution() {
+  return new Promise((resolve) => setTimeout(resolve, 2100));
+}
+
 async function benchmarkSize(documentCount) {
   const root = await mkdtemp(path.join(os.tmpdir(), `quillmark-bench-${documentCount}-`));
   const gitCopy = `${root}-git`;
   const runs = documentCount >= 10000 ? 5 : 9;
   try {
     const { bytes } = await generateProject(root, documentCount);
-    // Files written this moment count as changed until the file system's time resolution has passed.
-    await new Promise((resolve) => setTimeout(resolve, 2100));
+    await waitPastTimeResolution();
     const figures = [];
     const add = (name, value, floor, target, strictFloor) =>
       figures.push({
@@ -340,8 +344,7 @@ async function sessionMemoryFigure() {
       await generateProject(root, 1000, index + 1);
       roots.push(root);
     }
-    // Files written this moment count as changed until the file system's time resolution has passed.
-    await new Promise((resolve) => setTimeout(resolve, 2100));
+    await waitPastTimeResolution();
     const script = path.join(benchFolder, "measure-session-memory.mjs");
     const output = execFileSync(process.execPath, ["--expose-gc", script, ...roots], {
       encoding: "utf8",

@@ -97,6 +97,13 @@ function countAsciiHits(
   return count;
 }
 
+/** Whether an ASCII query can be looked for in the text itself: no character of it outside ASCII
+ * lowers to ASCII (the Kelvin sign to "k", the dotted capital I to "i" and a dot), so every hit in
+ * the folded form is a run of the text's own ASCII characters. */
+function holdsAsciiHitsAsTheyStand(text: string): boolean {
+  return !text.includes("\u212a") && !text.includes("\u0130");
+}
+
 /** A counter of the non-overlapping hits of an already folded query in the folded form of a text:
  * for every text the same number as `countFoldedHits(foldedForm(text), foldedQuery)`. An ASCII
  * query is looked for in the text itself wherever no character outside ASCII lowers to ASCII (the
@@ -114,9 +121,9 @@ export function foldedOccurrenceCounter(foldedQuery: string): (text: string) => 
   const lower = foldedQuery.charAt(anchor);
   const upper = lower.toUpperCase();
   return (text) =>
-    text.includes("\u212a") || text.includes("\u0130")
-      ? countFoldedHits(foldedForm(text), foldedQuery)
-      : countAsciiHits(text, foldedQuery, anchor, lower, upper);
+    holdsAsciiHitsAsTheyStand(text)
+      ? countAsciiHits(text, foldedQuery, anchor, lower, upper)
+      : countFoldedHits(foldedForm(text), foldedQuery);
 }
 
 /** Where an ASCII query first stands in the text, ignoring the case of A to Z, or -1. */
@@ -152,8 +159,7 @@ export function firstFoldedHit(text: string, foldedQuery: string): TextMatch | u
     lowersCharacterByCharacter &&
     foldedQuery !== "" &&
     isAscii(foldedQuery) &&
-    !text.includes("\u212a") &&
-    !text.includes("\u0130")
+    holdsAsciiHitsAsTheyStand(text)
   ) {
     const start = firstAsciiHit(text, foldedQuery, anchorOf(foldedQuery));
     return start < 0 ? undefined : { start, end: start + foldedQuery.length };

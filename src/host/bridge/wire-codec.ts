@@ -60,6 +60,9 @@ export interface WireCodec {
 }
 
 type ProjectRecord = { documents: Array<{ path: string }> } & Record<string, unknown>;
+/** A document of a received head whose text is still to come: the row it came as, the keys of its
+ * shape and its place in the project's list. */
+type PendingRow = { place: number; keys: unknown[]; row: unknown[] };
 
 export function createWireCodec(binary: BinaryText): WireCodec {
   const tag = "$q";
@@ -69,13 +72,13 @@ export function createWireCodec(binary: BinaryText): WireCodec {
   let receivedProject: ProjectRecord | undefined;
   let receivedSequence = 0;
   /** The heads received for the project changes of the next whole message, by sequence: each
-   * change's project and, in order, its documents whose texts are still to come (each the row it
-   * came as, with the keys of its shape and its place in the list) and what of them has come. */
+   * change's project and, in order, its documents whose texts are still to come and what of them
+   * has come. */
   let receivedHeads = new Map<
     unknown,
     {
       project: Record<string, unknown>;
-      pending: Array<{ place: number; keys: unknown[]; row: unknown[] }>;
+      pending: PendingRow[];
       arrived: Array<Record<string, unknown>>;
     }
   >();
@@ -126,8 +129,6 @@ export function createWireCodec(binary: BinaryText): WireCodec {
     );
   };
 
-  // A copy of the document with its body as the piece of the file text it is; a body found nowhere
-  // in the text travels whole. Always a copy, so that packing may replace its text.
   // Where the body lies in the text, or nothing when it lies nowhere in it.
   const bodyPiece = (markdown: string, body: string): { from: number; to: number } | undefined => {
     const tail = markdown.length - body.length;
@@ -135,6 +136,8 @@ export function createWireCodec(binary: BinaryText): WireCodec {
     const from = tail >= 0 && markdown.slice(tail) === body ? tail : markdown.indexOf(body);
     return from < 0 ? undefined : { from, to: from + body.length };
   };
+  // A copy of the document with its body as the piece of the file text it is; a body found nowhere
+  // in the text travels whole. Always a copy, so that packing may replace its text.
   const withBodyAsPiece = (document: DocumentRecord): DocumentRecord => {
     const { markdown, body } = document;
     if (typeof markdown !== "string" || typeof body !== "string") return { ...document };
@@ -474,16 +477,22 @@ export function createWireCodec(binary: BinaryText): WireCodec {
   /** A piece that did not lie in its text, found while rebuilding a packed message. */
   let pieceFailure: Error | undefined;
 
-  // A document of a row: the values of the keys of its shape, in order, then what came for it.
+  // The members a row of the head holds: the values of the keys of its shape, in order.
+  const recordOfRow = (keys: unknown[], row: unknown[]): Record<string, unknown> => {
+    const document: Record<string, unknown> = {};
+    for (let index = 0; index < keys.length; index += 1) {
+      document[keys[index] as string] = row[index + 1];
+    }
+    return document;
+  };
+
+  // A document of a row, with what came for it.
   const wholeFromRow = (
     keys: unknown[],
     row: unknown[],
     arrived: Record<string, unknown> | undefined,
   ): unknown => {
-    const document: Record<string, unknown> = {};
-    for (let index = 0; index < keys.length; index += 1) {
-      document[keys[index] as string] = row[index + 1];
-    }
+    const document = recordOfRow(keys, row);
     if (arrived !== undefined) {
       document.markdown = arrived.markdown;
       if (Object.hasOwn(arrived, "body")) document.body = arrived.body;
@@ -500,7 +509,7 @@ export function createWireCodec(binary: BinaryText): WireCodec {
     for (const change of Array.isArray(message.changes) ? message.changes : []) {
       if (!isRecord(change) || !isRecord(change.project)) continue;
       const project = change.project;
-      const pending: Array<{ place: number; keys: unknown[]; row: unknown[] }> = [];
+      const pending: PendingRow[] = [];
       const listed: unknown[] = Array.isArray(project.documents) ? project.documents : [];
       const follows = change.base === 0 || change.base === receivedSequence;
       let shown: unknown[] | undefined = follows ? [] : undefined;
@@ -522,10 +531,7 @@ export function createWireCodec(binary: BinaryText): WireCodec {
           pending.push({ place, keys, row: entry });
           // The one record a window makes of the document before showing it: its members are
           // those of the whole document that follows, frozen with it.
-          const document: Record<string, unknown> = {};
-          for (let index = 0; index < keys.length; index += 1) {
-            document[keys[index] as string] = entry[index + 1];
-          }
+          const document = recordOfRow(keys, entry);
           document.markdown = "";
           document.body = "";
           document.frontmatter = {};

@@ -2,7 +2,7 @@
 // saves the open document first, selects where the writer left off and starts the assistant afresh.
 import type { Project } from "@quillmark/sdk/model";
 import { findDesktopRequest, subscribeDesktopEvent } from "../../lib/bridge/desktop-bridge.js";
-import { type DocumentSession, keptSelection } from "../../lib/stores/document-session.js";
+import type { DocumentSession } from "../../lib/stores/document-session.js";
 import type { HostStatus } from "../../lib/stores/host-status.js";
 import { lastDocumentSelection } from "../last-document.js";
 import { type AppView, collectionView } from "../navigation.js";
@@ -67,15 +67,16 @@ export function createProjectOpening(options: ProjectOpeningOptions): ProjectOpe
       arriving = project;
       show(project, view, true);
     });
+    // Whether the window still shows the project the head brought: the writer has not left it.
+    const showsArriving = () =>
+      arriving !== undefined &&
+      session.projectStore.get().project?.documents === arriving.documents;
     let opened: Project;
     try {
       opened = await openProject(root);
     } catch (error) {
       // What the head showed never arrived: the window shows again what it showed before.
-      if (
-        arriving !== undefined &&
-        session.projectStore.get().project?.documents === arriving.documents
-      ) {
+      if (showsArriving()) {
         session.commit(before.project, {
           documentId: before.selectedDocumentId,
           collectionId: before.selectedCollectionId,
@@ -86,12 +87,7 @@ export function createProjectOpening(options: ProjectOpeningOptions): ProjectOpe
       stopHearing();
     }
     if (arriving === undefined) show(opened, view, false);
-    else {
-      const shown = session.projectStore.get();
-      if (shown.project?.documents === arriving.documents) {
-        session.commit(opened, keptSelection(shown, opened));
-      }
-    }
+    else if (showsArriving()) session.adoptProjectUpdate(opened);
     await host.refreshProjectLibrary();
   };
 

@@ -1,7 +1,12 @@
 // Requests made for the signed-in account with the stored session: each reads the session anew,
 // and a token the service refuses clears the session (when it is still the stored one) and fails
 // with one of two sentences that the window recognises word for word.
-import type { ServiceRequest, ServiceRequestOptions } from "@quillmark/sdk";
+import {
+  isSuccessStatus,
+  readJsonBody,
+  type ServiceRequest,
+  type ServiceRequestOptions,
+} from "@quillmark/sdk";
 import type { DesktopSessionStore } from "./desktop-session-store.js";
 import { createNativeSessionTransport, type HttpFetch } from "./native-session-transport.js";
 
@@ -87,13 +92,10 @@ export function createAuthenticatedRequests(
         requestOptions,
         settings.clearSessionOnForbidden ?? true,
       );
-      let body: unknown;
-      try {
-        body = JSON.parse(await response.text());
-      } catch {
-        body = {};
-      }
-      if (response.status < 200 || response.status > 299) {
+      const parsed = await readJsonBody(response);
+      // A body that is not JSON counts as an empty record.
+      const body = parsed === undefined ? {} : parsed;
+      if (!isSuccessStatus(response.status)) {
         const error = textMember(body, "error");
         if (error !== undefined) throw new Error(error);
         if (response.status === 404 && settings.missingRouteMessage !== undefined) {

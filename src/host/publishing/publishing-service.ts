@@ -4,7 +4,6 @@
 // session, with the collection queue inside it as opening a project nests them, so that neither
 // interleaves with another write of that project and an open and an import never wait on each
 // other. Quitting ends the listings and the downloads of an import in flight.
-import { realpath } from "node:fs/promises";
 import type {
   CollectionContractUnlinkRequest,
   CollectionImportResult,
@@ -61,7 +60,7 @@ export interface PublishingService extends PublishingOperations {
 }
 
 export interface PublishingServiceOptions extends PublishingOperationsOptions {
-  projectSessions: Pick<ProjectSessions, "authorizedProjectRoots" | "sessionFor">;
+  projectSessions: Pick<ProjectSessions, "authorizedProjectRoots" | "sessionOfRoot">;
   /** The account's collections on the service, by default through its own client. */
   collections?: PublishedCollectionSource;
 }
@@ -90,10 +89,10 @@ export function createPublishingService(options: PublishingServiceOptions): Publ
    * before the session is asked for. */
   async function authorizedSession(root: string, refusal: string): Promise<ProjectSession> {
     if (!(await isAuthorizedProjectRoot(sessions, root))) throw new Error(refusal);
-    const session = await sessions.sessionFor(root);
-    // A folder that is no longer a project's root would be written into as part of the project
-    // around it.
-    if (session.root !== (await realpath(root))) throw new Error(refusal);
+    // None for a folder that is no longer a project's root: it would be written into as part of
+    // the project around it.
+    const session = await sessions.sessionOfRoot(root);
+    if (session === undefined) throw new Error(refusal);
     return session;
   }
 

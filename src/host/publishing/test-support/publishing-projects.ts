@@ -1,6 +1,6 @@
 // Test-only: project folders in the system's temporary folder, a published collection with its
 // downloads, and what a project folder holds, for the tests of importing and unlinking.
-import { mkdir, mkdtemp, readdir, readFile, realpath, rm, writeFile } from "node:fs/promises";
+import { mkdir, mkdtemp, readdir, readFile, realpath, rm } from "node:fs/promises";
 import os from "node:os";
 import path from "node:path";
 import {
@@ -12,6 +12,7 @@ import { afterEach, beforeEach } from "vitest";
 import { createAccountService } from "../../account/account-service.js";
 import { createMemoryCredentialStore } from "../../platform/test-support/memory-credential-store.js";
 import { createSiteSettings } from "../../site-settings.js";
+import { writeFiles } from "../../trash/test-support/deletion-home.js";
 import type { PublishingServiceOptions } from "../publishing-service.js";
 
 export const saltAndIronContract = "0xAbC0000000000000000000000000000000000001";
@@ -91,13 +92,7 @@ export function useProjectFolders(): ProjectFolders {
   };
 }
 
-export async function writeFiles(root: string, files: Readonly<Record<string, string>>) {
-  for (const [relativePath, text] of Object.entries(files)) {
-    const file = path.join(root, ...relativePath.split("/"));
-    await mkdir(path.dirname(file), { recursive: true });
-    await writeFile(file, text, "utf8");
-  }
-}
+export { writeFiles };
 
 /** Every file of the folder with its text, by "/"-separated relative path; the checkpoint
  * repository's own files left out. */

@@ -3,6 +3,7 @@
 // Members a record does not name are dropped.
 import { addressTextSchema, hash64Schema } from "@quillmark/types";
 import { z } from "zod";
+import { QUILLMARK_CHAIN_IDS } from "../model/contracts/chain-ids.js";
 import {
   catalogMoneySchema,
   editionReferenceSchema,
@@ -84,7 +85,10 @@ const externalTransaction = z.object({
 });
 
 export const externalPaymentSchema = z.object({
-  chainId: z.union([z.literal(1), z.literal(11155111)]),
+  chainId: z.union([
+    z.literal(QUILLMARK_CHAIN_IDS.ETH_MAINNET),
+    z.literal(QUILLMARK_CHAIN_IDS.ETH_SEPOLIA),
+  ]),
   payerAddress: addressTextSchema,
   transaction: externalTransaction,
   expiresAt: z.int().positive(),

@@ -20,9 +20,17 @@ export function normalizeEmail(email: string): string {
   return email.trim().toLowerCase();
 }
 
+/** The options with the caller's signal, when there is one. */
+export function withSignal(
+  options: ServiceRequestOptions,
+  signal?: AbortSignal,
+): ServiceRequestOptions {
+  return signal === undefined ? options : { ...options, signal };
+}
+
 /** A read: never answered from a cache. */
 export function uncachedGet(signal?: AbortSignal): ServiceRequestOptions {
-  return { method: "GET", cache: "no-store", ...(signal === undefined ? {} : { signal }) };
+  return withSignal({ method: "GET", cache: "no-store" }, signal);
 }
 
 /** A POST of the body as compact JSON, answered as JSON. */

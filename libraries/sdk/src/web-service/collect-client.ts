@@ -15,7 +15,7 @@ import {
   requestNativeSafeApproval,
 } from "../smart-account/safe/native-signing.js";
 import { resolveApprovalUrl } from "./approval-url.js";
-import { jsonRequest, parseAnswer, uncachedGet, uuidSegment } from "./auth-requests.js";
+import { jsonRequest, parseAnswer, uncachedGet, uuidSegment, withSignal } from "./auth-requests.js";
 import {
   allowanceIntentSchema,
   approvalTaken,
@@ -88,9 +88,6 @@ function standaloneAllowanceCommand(command: unknown) {
   if (!isAllowance) throw new Error(notStandaloneAllowance);
   return parsed.data;
 }
-
-const withSignal = (options: ServiceRequestOptions, signal?: AbortSignal) =>
-  signal === undefined ? options : { ...options, signal };
 
 export function createCollectClient(request: ServiceRequest, baseUrl?: string) {
   const send = async (path: string, options: ServiceRequestOptions): Promise<unknown> =>

@@ -14,7 +14,7 @@ import {
 import { parseOrExplain } from "../model/validation-error.js";
 import { checksumAddress, isAddressShaped } from "../smart-account/safe/address-rules.js";
 import { embeddedSafeApprovalRequest } from "../smart-account/safe/embedded-approval.js";
-import { jsonRequest, parseAnswer, uncachedGet, uuidSegment } from "./auth-requests.js";
+import { jsonRequest, parseAnswer, uncachedGet, uuidSegment, withSignal } from "./auth-requests.js";
 import {
   type OperationRefusal,
   OperationRequestError,
@@ -134,7 +134,7 @@ export function createSignerClient(
     });
   };
   const post = (path: string, body: unknown, signal?: AbortSignal) =>
-    send(path, { ...jsonRequest(body), ...(signal === undefined ? {} : { signal }) });
+    send(path, withSignal(jsonRequest(body), signal));
 
   const assertion = "/api/account/signer/assertion";
   const security = "/api/account/signer/security";

@@ -23,6 +23,7 @@ import {
   normalizeEmail,
   readJson,
   uncachedGet,
+  withSignal,
 } from "./auth-requests.js";
 import type { ServiceRequest } from "./service-request.js";
 
@@ -178,9 +179,5 @@ export function createAccountSettingsClient(request: ServiceRequest) {
 export type AccountSettingsClient = ReturnType<typeof createAccountSettingsClient>;
 
 function sent(method: string, body: unknown, options: AccountRequestOptions) {
-  return {
-    ...jsonRequest(body),
-    method,
-    ...(options.signal === undefined ? {} : { signal: options.signal }),
-  };
+  return withSignal({ ...jsonRequest(body), method }, options.signal);
 }

@@ -1,6 +1,7 @@
 // The administration API's records: the request bodies, which refuse members they do not list, and
 // the answers of chain policies, chain grants and role assignments.
 import { z } from "zod";
+import { QUILLMARK_CHAIN_IDS } from "../model/contracts/chain-ids.js";
 import { productActions } from "../smart-account/intents/product-actions.js";
 
 /** Trimmed, then 1 to 500 UTF-16 code units; requests carry the trimmed text. */
@@ -8,7 +9,10 @@ const reason = z.string().trim().min(1).max(500);
 /** An ISO-8601 date-time with "Z" or a numeric offset. */
 const time = z.iso.datetime({ offset: true });
 const mode = z.enum(["DISABLED", "ALLOWLIST", "ENABLED"]);
-const requestChainId = z.union([z.literal(1), z.literal(11155111)]);
+const requestChainId = z.union([
+  z.literal(QUILLMARK_CHAIN_IDS.ETH_MAINNET),
+  z.literal(QUILLMARK_CHAIN_IDS.ETH_SEPOLIA),
+]);
 
 const policySettings = {
   maxSponsoredUsdCents: z.int().min(0).max(100_000),

@@ -1,6 +1,6 @@
-// The request helpers that the auth and account-settings clients share: their JSON bodies, their
-// refusals and their validated answers.
-import type { z } from "zod";
+// The request helpers that the service clients share: their JSON bodies, the ids they put in paths,
+// the auth and account-settings clients' refusals, and the validated answers.
+import { z } from "zod";
 import { parseOrExplain } from "../model/validation-error.js";
 import type { ServiceRequestOptions } from "./service-request.js";
 
@@ -20,9 +20,17 @@ export function normalizeEmail(email: string): string {
   return email.trim().toLowerCase();
 }
 
+/** The options with the caller's signal, when there is one. */
+export function withSignal(
+  options: ServiceRequestOptions,
+  signal?: AbortSignal,
+): ServiceRequestOptions {
+  return signal === undefined ? options : { ...options, signal };
+}
+
 /** A read: never answered from a cache. */
 export function uncachedGet(signal?: AbortSignal): ServiceRequestOptions {
-  return { method: "GET", cache: "no-store", ...(signal === undefined ? {} : { signal }) };
+  return withSignal({ method: "GET", cache: "no-store" }, signal);
 }
 
 /** A POST of the body as compact JSON, answered as JSON. */
@@ -60,6 +68,19 @@ export async function expectSuccess(response: Response): Promise<Response> {
   throw new AuthRequestError(response.status, message);
 }
 
+/** An answer's body validated against the schema; members it does not name are dropped. */
+export function parseAnswer<Schema extends z.ZodType>(
+  schema: Schema,
+  body: unknown,
+): z.output<Schema> {
+  return parseOrExplain(schema, body, "The Quillmark answer");
+}
+
+/** A UUID checked before it is sent, encoded as one path segment; `what` names it in a refusal. */
+export function uuidSegment(id: string, what = "The operation id"): string {
+  return encodeURIComponent(parseOrExplain(z.uuid(), id, what));
+}
+
 /** A successful answer's body validated against the schema; members it does not name are
  * dropped. A body that is not JSON fails with the parser's error. */
 export async function readJson<Schema extends z.ZodType>(
@@ -68,5 +89,5 @@ export async function readJson<Schema extends z.ZodType>(
 ): Promise<z.output<Schema>> {
   await expectSuccess(response);
   const body: unknown = JSON.parse(await response.text());
-  return parseOrExplain(schema, body, "The Quillmark answer");
+  return parseAnswer(schema, body);
 }

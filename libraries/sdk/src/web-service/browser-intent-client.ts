@@ -2,7 +2,7 @@
 // made from a product command, its user operation prepared with the Safe's typed data, a local
 // signature submitted or an embedded approval asked for, the outcome reconciled; and the Safe's
 // address on a product context's chain.
-import { hash64Schema } from "@quillmark/types";
+import { addressTextSchema, hash64Schema } from "@quillmark/types";
 import { z } from "zod";
 import {
   getProductContextConfig,
@@ -39,7 +39,6 @@ const transactionIntentSummary = z.object({
 export type TransactionIntentSummary = z.infer<typeof transactionIntentSummary>;
 
 const jsonRecord = z.record(z.string(), z.unknown());
-const addressText = z.string().regex(/^0x[0-9a-fA-F]{40}$/);
 
 const preparedIntentOperation = z.object({
   operation: jsonRecord,
@@ -47,7 +46,7 @@ const preparedIntentOperation = z.object({
   operationHash: hash64Schema,
   typedData: z.object({
     primaryType: z.literal("SafeOp"),
-    domain: z.looseObject({ chainId: z.int(), verifyingContract: addressText }),
+    domain: z.looseObject({ chainId: z.int(), verifyingContract: addressTextSchema }),
     types: z.record(z.string(), z.array(z.object({ name: z.string(), type: z.string() }))),
     message: jsonRecord,
   }),

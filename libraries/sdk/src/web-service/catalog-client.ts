@@ -8,7 +8,7 @@ import type {
   TokenReferenceInput,
 } from "../model/publishing/catalog-references.js";
 import { parseOrExplain } from "../model/validation-error.js";
-import { readJsonBody, uncachedGet } from "./auth-requests.js";
+import { parseAnswer, readJsonBody, uncachedGet } from "./auth-requests.js";
 import {
   catalogCollectionAnswer,
   catalogEditionAnswer,
@@ -68,7 +68,7 @@ export function createCatalogClient(request: ServiceRequest) {
         refusal.success ? refusal.data.error : `Quillmark read failed (HTTP ${response.status}).`,
       );
     }
-    return parseOrExplain(schema, body, "The Quillmark answer");
+    return parseAnswer(schema, body);
   };
   const cursorOf = (input: CatalogPageInput) => input.cursor ?? undefined;
   const profiles = (

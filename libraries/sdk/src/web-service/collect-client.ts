@@ -2,7 +2,6 @@
 // purchase with its network fee and card sessions, the purchase as a transaction intent, its
 // approval by the embedded wallet or a local Safe owner key, the payments an outside wallet sends,
 // and standalone settlement-token allowances.
-import { z } from "zod";
 import {
   getProductContextConfig,
   type ProductContext,
@@ -16,7 +15,7 @@ import {
   requestNativeSafeApproval,
 } from "../smart-account/safe/native-signing.js";
 import { resolveApprovalUrl } from "./approval-url.js";
-import { jsonRequest, uncachedGet } from "./auth-requests.js";
+import { jsonRequest, parseAnswer, uncachedGet, uuidSegment, withSignal } from "./auth-requests.js";
 import {
   allowanceIntentSchema,
   approvalTaken,
@@ -90,9 +89,6 @@ function standaloneAllowanceCommand(command: unknown) {
   return parsed.data;
 }
 
-const withSignal = (options: ServiceRequestOptions, signal?: AbortSignal) =>
-  signal === undefined ? options : { ...options, signal };
-
 export function createCollectClient(request: ServiceRequest, baseUrl?: string) {
   const send = async (path: string, options: ServiceRequestOptions): Promise<unknown> =>
     readOperationAnswer(
@@ -102,16 +98,13 @@ export function createCollectClient(request: ServiceRequest, baseUrl?: string) {
     );
   const post = (path: string, body: unknown, signal?: AbortSignal) =>
     send(path, withSignal(jsonRequest(body), signal));
-  const answer = <Schema extends z.ZodType>(schema: Schema, body: unknown): z.output<Schema> =>
-    parseOrExplain(schema, body, "The Quillmark answer");
-  const uuid = (id: string, what = "The operation id") =>
-    encodeURIComponent(parseOrExplain(z.uuid(), id, what));
-  const intentPath = (id: string, what?: string) => `/api/transaction-intents/${uuid(id, what)}`;
+  const intentPath = (id: string, what?: string) =>
+    `/api/transaction-intents/${uuidSegment(id, what)}`;
   const approvalPath = (operationId: string) =>
-    `/api/collect/operations/${uuid(operationId)}/approve`;
+    `/api/collect/operations/${uuidSegment(operationId)}/approve`;
 
   const get = async ({ operationId }: { operationId: string }): Promise<PurchaseOperation> =>
-    answer(
+    parseAnswer(
       purchaseOperationSchema,
       await send(`/api/collect/operations/${encodeURIComponent(operationId)}`, uncachedGet()),
     );
@@ -120,7 +113,7 @@ export function createCollectClient(request: ServiceRequest, baseUrl?: string) {
     get,
 
     quoteEthSwap: async (input: { chain: string; settlementAmountOut: string } & CollectSignal) =>
-      answer(
+      parseAnswer(
         ethSwapQuoteSchema,
         await post(
           "/api/collect/eth-quote",
@@ -131,7 +124,7 @@ export function createCollectClient(request: ServiceRequest, baseUrl?: string) {
 
     funding: {
       settings: async (input: { chain: string } & CollectSignal) =>
-        answer(
+        parseAnswer(
           fundingSettingsSchema,
           await send(
             `/api/collect-funding?${new URLSearchParams({ chain: input.chain })}`,
@@ -140,7 +133,7 @@ export function createCollectClient(request: ServiceRequest, baseUrl?: string) {
         ),
 
       status: async (input: { quoteId: string }) =>
-        answer(
+        parseAnswer(
           fundingBalanceSchema,
           await send(
             `/api/collect-funding?${new URLSearchParams({ quoteId: input.quoteId })}`,
@@ -153,7 +146,7 @@ export function createCollectClient(request: ServiceRequest, baseUrl?: string) {
         quoteId: string;
         payment: unknown;
       }): Promise<FundingPreparation> => {
-        const { approvalPath: path, ...preparation } = answer(
+        const { approvalPath: path, ...preparation } = parseAnswer(
           fundingPreparationSchema,
           await post("/api/collect-funding", { quoteId: input.quoteId, payment: input.payment }),
         );
@@ -163,7 +156,7 @@ export function createCollectClient(request: ServiceRequest, baseUrl?: string) {
       },
 
       quoteNetworkFee: async ({ signal, ...input }: Record<string, unknown> & CollectSignal) =>
-        answer(networkFeeQuoteSchema, await post("/api/collect-funding", input, signal)),
+        parseAnswer(networkFeeQuoteSchema, await post("/api/collect-funding", input, signal)),
 
       startCardSession: async (input: CardSessionInput) => {
         const body =
@@ -178,16 +171,19 @@ export function createCollectClient(request: ServiceRequest, baseUrl?: string) {
                 card: { amount: input.amount },
                 payment: "card",
               };
-        return answer(cardSessionSchema, await post("/api/collect-funding", body, input.signal));
+        return parseAnswer(
+          cardSessionSchema,
+          await post("/api/collect-funding", body, input.signal),
+        );
       },
     },
 
     quoteCollect: async (input: Record<string, unknown>) =>
-      answer(collectQuoteSchema, await post("/api/collect/quotes", input)),
+      parseAnswer(collectQuoteSchema, await post("/api/collect/quotes", input)),
 
     /** Starts the purchase as a transaction intent and answers its operation. */
     collect: async (input: Record<string, unknown>): Promise<PurchaseOperation> => {
-      const { id } = answer(startedPurchase, await post("/api/transaction-intents", input));
+      const { id } = parseAnswer(startedPurchase, await post("/api/transaction-intents", input));
       return get({ operationId: id });
     },
 
@@ -201,7 +197,7 @@ export function createCollectClient(request: ServiceRequest, baseUrl?: string) {
 
     /** Asks the service to approve with the account's embedded wallet. */
     approve: async (input: EmbeddedPurchaseApproval): Promise<PurchaseOperation> => {
-      answer(
+      parseAnswer(
         approvalTaken,
         await send(
           approvalPath(input.operationId),
@@ -213,7 +209,7 @@ export function createCollectClient(request: ServiceRequest, baseUrl?: string) {
 
     /** The transaction an outside wallet sends to pay. */
     prepareExternal: async (input: { operationId: string }) =>
-      answer(
+      parseAnswer(
         externalPaymentSchema,
         await post(`${intentPath(input.operationId)}/external-operation`, {}),
       ),
@@ -228,7 +224,7 @@ export function createCollectClient(request: ServiceRequest, baseUrl?: string) {
         input.transactionHash,
         "The transaction hash",
       );
-      answer(
+      parseAnswer(
         externalCompletionSchema,
         await post(`${intentPath(input.operationId)}/external-complete`, { transactionHash }),
       );
@@ -243,7 +239,7 @@ export function createCollectClient(request: ServiceRequest, baseUrl?: string) {
           input.productContext,
           "The product context",
         );
-        return answer(
+        return parseAnswer(
           allowanceIntentSchema,
           await post("/api/transaction-intents", {
             command,
@@ -255,13 +251,13 @@ export function createCollectClient(request: ServiceRequest, baseUrl?: string) {
       },
 
       prepareExternal: async (input: { intentId: string }) =>
-        answer(
+        parseAnswer(
           externalAllowanceSchema,
           await post(`${intentPath(input.intentId, "The intent id")}/external-operation`, {}),
         ),
 
       confirmExternal: async (input: { intentId: string; transactionHash: string }) =>
-        answer(
+        parseAnswer(
           externalCompletionSchema,
           await post(`${intentPath(input.intentId, "The intent id")}/external-complete`, {
             transactionHash: input.transactionHash,

@@ -1,8 +1,9 @@
 // The purchase endpoints' answers as the collect client reads them: quotes and their terms, the
 // purchase operation, funding, card sessions, swap quotes and the payments an outside wallet sends.
 // Members a record does not name are dropped.
-import { hash64Schema } from "@quillmark/types";
+import { addressTextSchema, hash64Schema } from "@quillmark/types";
 import { z } from "zod";
+import { QUILLMARK_CHAIN_IDS } from "../model/contracts/chain-ids.js";
 import {
   catalogMoneySchema,
   editionReferenceSchema,
@@ -12,7 +13,6 @@ import { chainNameSchema } from "../model/publishing/published-collection-record
 import { productCommandSchema } from "../smart-account/intents/product-commands.js";
 
 const decimalDigits = z.string().regex(/^[0-9]+$/);
-const addressText = z.string().regex(/^0x[0-9a-fA-F]{40}$/);
 
 export const transactionHashSchema = hash64Schema;
 
@@ -79,21 +79,24 @@ export const purchaseOperationSchema = z.discriminatedUnion("status", [
 export type PurchaseOperation = z.output<typeof purchaseOperationSchema>;
 
 const externalTransaction = z.object({
-  to: addressText,
+  to: addressTextSchema,
   data: z.string().regex(/^0x(?:[0-9a-fA-F]{2})*$/),
   value: decimalDigits,
 });
 
 export const externalPaymentSchema = z.object({
-  chainId: z.union([z.literal(1), z.literal(11155111)]),
-  payerAddress: addressText,
+  chainId: z.union([
+    z.literal(QUILLMARK_CHAIN_IDS.ETH_MAINNET),
+    z.literal(QUILLMARK_CHAIN_IDS.ETH_SEPOLIA),
+  ]),
+  payerAddress: addressTextSchema,
   transaction: externalTransaction,
   expiresAt: z.int().positive(),
 });
 export type ExternalPayment = z.infer<typeof externalPaymentSchema>;
 
 export const externalAllowanceSchema = externalPaymentSchema.extend({
-  payerAddress: addressText.optional(),
+  payerAddress: addressTextSchema.optional(),
 });
 export type ExternalAllowance = z.infer<typeof externalAllowanceSchema>;
 

@@ -7,6 +7,7 @@ import {
   type NativeSafeApprovalInput,
   requestNativeSafeApproval,
 } from "../smart-account/safe/native-signing.js";
+import { parseAnswer } from "./auth-requests.js";
 import { type PublicationVisibility, visibilityAnswer } from "./publishing-answers.js";
 import { readResponse } from "./publishing-request-error.js";
 import type { ServiceRequest } from "./service-request.js";
@@ -28,7 +29,7 @@ export function createPublicationVisibilityClient(request: ServiceRequest) {
         body: JSON.stringify(visibility),
       });
       const body = await readResponse(response, "Unable to save version visibility.");
-      return parseOrExplain(visibilityAnswer, body, "The Quillmark answer");
+      return parseAnswer(visibilityAnswer, body);
     },
   };
 }

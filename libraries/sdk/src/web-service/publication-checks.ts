@@ -14,6 +14,7 @@ import {
   versionedDocumentMetadataSchema,
 } from "../model/publishing/publishing-metadata.js";
 import { normalizeTokenId } from "../model/publishing/publishing-normalizers.js";
+import { isBlankText } from "../smart-account/intents/input-checks.js";
 
 export interface PublicationDiagnostic {
   /** The request's field, dotted: "metadata.tags". */
@@ -39,8 +40,6 @@ const requiredMetadataTexts = [
   "genre",
   "license",
 ] as const;
-
-const isBlank = (value: unknown) => typeof value !== "string" || value.trim() === "";
 
 function markdownDiagnostics(markdown: unknown): PublicationDiagnostic[] {
   if (typeof markdown !== "string" || markdown.trim() === "") {
@@ -73,7 +72,7 @@ function metadataDiagnostics(source: DocumentPublicationSource): PublicationDiag
   for (const name of requiredMetadataTexts) {
     // A generated cover stands in for a missing image.
     if (name === "image" && source.generatedCover !== undefined) continue;
-    if (isBlank(parsed.data[name])) {
+    if (isBlankText(parsed.data[name])) {
       diagnostics.push({ field: `metadata.${name}`, message: "This field is required." });
     }
   }

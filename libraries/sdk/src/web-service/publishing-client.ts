@@ -32,7 +32,7 @@ import {
   publishingAccountPreparationSchema,
 } from "../model/publishing/publishing-intent-records.js";
 import { parseOrExplain } from "../model/validation-error.js";
-import { uncachedGet } from "./auth-requests.js";
+import { parseAnswer, uncachedGet } from "./auth-requests.js";
 import {
   collectionMetadataAnswer,
   documentDownloadAnswer,
@@ -73,7 +73,6 @@ export interface PublishingIntentOptions {
   requestId?: string;
 }
 
-const answerForm = "The Quillmark answer";
 const requestForm = "The publishing request";
 
 function jsonBody(method: string, body: unknown): ServiceRequestOptions {
@@ -112,7 +111,7 @@ export function createPublishingClient(request: ServiceRequest) {
     fallback: string,
   ): Promise<z.output<Schema>> {
     const body = await readResponse(await request(path, options), fallback);
-    return parseOrExplain(schema, body, answerForm);
+    return parseAnswer(schema, body);
   }
 
   async function done(path: string, options: ServiceRequestOptions, fallback: string) {
@@ -223,7 +222,7 @@ export function createPublishingClient(request: ServiceRequest) {
       const response = await request(`${collectionsPath}?${query}`, uncachedGet());
       if (response.status === 404) return null;
       const body = await readResponse(response, "Unable to load collection metadata.");
-      return parseOrExplain(collectionMetadataAnswer, body, answerForm);
+      return parseAnswer(collectionMetadataAnswer, body);
     },
 
     async getCollection(

@@ -16,7 +16,7 @@ import {
   requestNativeSafeApproval,
 } from "../smart-account/safe/native-signing.js";
 import { resolveApprovalUrl } from "./approval-url.js";
-import { jsonRequest, uncachedGet } from "./auth-requests.js";
+import { jsonRequest, uncachedGet, uuidSegment } from "./auth-requests.js";
 import { OperationRequestError, readOperationAnswer } from "./service-refusal.js";
 import type { ServiceRequest, ServiceRequestOptions } from "./service-request.js";
 
@@ -85,8 +85,6 @@ export function createSellerClient(request: ServiceRequest, baseUrl?: string) {
     const sellerRequest = parseOrExplain(sellerOperationRequestSchema, body, "The seller request");
     return operation(await send(operationsPath, jsonRequest(sellerRequest)));
   };
-  const uuid = (operationId: string) =>
-    encodeURIComponent(parseOrExplain(z.uuid(), operationId, "The operation id"));
   const get = async ({ operationId }: SellerOperationInput): Promise<SellerOperation> =>
     operation(await send(`${operationsPath}/${encodeURIComponent(operationId)}`, uncachedGet()));
 
@@ -111,7 +109,7 @@ export function createSellerClient(request: ServiceRequest, baseUrl?: string) {
     review: async ({ operationId }: SellerOperationInput): Promise<SellerOperationReview> =>
       parseOrExplain(
         operationReview,
-        await send(`${operationsPath}/${uuid(operationId)}?include=approval`, uncachedGet()),
+        await send(`${operationsPath}/${uuidSegment(operationId)}?include=approval`, uncachedGet()),
         "The seller operation review",
       ),
 
@@ -120,7 +118,7 @@ export function createSellerClient(request: ServiceRequest, baseUrl?: string) {
     }: SellerOperationInput): Promise<MarketplaceApprovalPreparation> =>
       parseOrExplain(
         marketplaceApprovalPreparation,
-        await send(`${operationsPath}/${uuid(operationId)}`, {
+        await send(`${operationsPath}/${uuidSegment(operationId)}`, {
           method: "POST",
           headers: { "Content-Type": "application/json" },
         }),
@@ -130,7 +128,7 @@ export function createSellerClient(request: ServiceRequest, baseUrl?: string) {
     /** Asks the service to approve with the account's embedded wallet, then reads the operation. */
     approveEmbedded: async (input: EmbeddedSellerApproval): Promise<SellerOperation> => {
       await send(
-        `${operationsPath}/${uuid(input.operationId)}/approve`,
+        `${operationsPath}/${uuidSegment(input.operationId)}/approve`,
         embeddedSafeApprovalRequest({ maxGasWei: input.maxGasWei }, input.walletMfa),
       );
       return get(input);
@@ -138,7 +136,7 @@ export function createSellerClient(request: ServiceRequest, baseUrl?: string) {
 
     /** Prepares, checks and signs on this machine; the service then sends the operation. */
     approve: async (input: LocalSellerApproval): Promise<SellerOperation> => {
-      const path = `${operationsPath}/${uuid(input.operationId)}/signing`;
+      const path = `${operationsPath}/${uuidSegment(input.operationId)}/signing`;
       await requestNativeSafeApproval((body) => send(path, jsonRequest(body)), {
         safe: input.safe,
         signer: input.signer,

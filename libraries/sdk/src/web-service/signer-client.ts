@@ -14,7 +14,7 @@ import {
 import { parseOrExplain } from "../model/validation-error.js";
 import { checksumAddress, isAddressShaped } from "../smart-account/safe/address-rules.js";
 import { embeddedSafeApprovalRequest } from "../smart-account/safe/embedded-approval.js";
-import { jsonRequest, uncachedGet } from "./auth-requests.js";
+import { jsonRequest, parseAnswer, uncachedGet, uuidSegment, withSignal } from "./auth-requests.js";
 import {
   type OperationRefusal,
   OperationRequestError,
@@ -134,9 +134,7 @@ export function createSignerClient(
     });
   };
   const post = (path: string, body: unknown, signal?: AbortSignal) =>
-    send(path, { ...jsonRequest(body), ...(signal === undefined ? {} : { signal }) });
-  const answer = <Schema extends z.ZodType>(schema: Schema, body: unknown): z.output<Schema> =>
-    parseOrExplain(schema, body, "The Quillmark answer");
+    send(path, withSignal(jsonRequest(body), signal));
 
   const assertion = "/api/account/signer/assertion";
   const security = "/api/account/signer/security";
@@ -144,14 +142,14 @@ export function createSignerClient(
 
   return {
     sendExportCode: async (address: string) =>
-      answer(codeSent, await post(assertion, { action: "send", address })),
+      parseAnswer(codeSent, await post(assertion, { action: "send", address })),
 
     verifyExportCode: async (address: string, code: string) =>
-      answer(exportAssertion, await post(assertion, { action: "verify", address, code })),
+      parseAnswer(exportAssertion, await post(assertion, { action: "verify", address, code })),
 
     /** "prompt" announces an authenticator confirmation; any other text is its code. */
     activateEmbedded: async (address: string, walletMfa?: string) =>
-      answer(
+      parseAnswer(
         embeddedSafeActivation,
         await send(
           "/api/account/safe-bootstrap/embedded",
@@ -160,22 +158,22 @@ export function createSignerClient(
       ),
 
     provisionEmbedded: async () =>
-      answer(provisionedSigner, await post("/api/account/signer/provision", {})),
+      parseAnswer(provisionedSigner, await post("/api/account/signer/provision", {})),
 
     security: async (address: string) =>
-      answer(
+      parseAnswer(
         signerSecurity,
         await post(security, { action: "status", address: checksummed(address) }),
       ),
 
     sendEnrollmentCode: async (address: string) =>
-      answer(
+      parseAnswer(
         codeSent,
         await post(security, { action: "sendEnrollmentCode", address: checksummed(address) }),
       ),
 
     beginTotpEnrollment: async (address: string, emailCode: string) =>
-      answer(
+      parseAnswer(
         totpEnrollment,
         await post(security, {
           action: "beginEnrollment",
@@ -195,7 +193,7 @@ export function createSignerClient(
         address: checksummed(address),
         code: parseOrExplain(totpCode, code, "The authenticator code"),
       };
-      answer(verified, await post(security, body));
+      parseAnswer(verified, await post(security, body));
     },
 
     /** Links the signer's wallet to the account by a Sign-In with Ethereum message it signs. */
@@ -214,7 +212,7 @@ export function createSignerClient(
       const service = new URL(origin);
       const walletAddress = checksummed(signer.address);
       signal?.throwIfAborted();
-      const { nonce } = answer(
+      const { nonce } = parseAnswer(
         walletLinkNonce,
         await post("/api/account/wallet-link/nonce", { walletAddress, chainId }, signal),
       );
@@ -231,7 +229,7 @@ export function createSignerClient(
       signal?.throwIfAborted();
       const signature = await signer.signMessage({ message });
       signal?.throwIfAborted();
-      const linked = answer(
+      const linked = parseAnswer(
         walletLinkResult,
         await post(
           "/api/account/wallet-link/verify",
@@ -247,7 +245,7 @@ export function createSignerClient(
     },
 
     sendCode: async (input: OwnerChangeReauthorization) =>
-      answer(
+      parseAnswer(
         codeSent,
         await post(reauthorization, {
           ...ownerChangeTarget(input),
@@ -281,7 +279,7 @@ export function createSignerClient(
         grant: input.grant,
         maxGasWei: input.maxGasWei,
       };
-      return answer(
+      return parseAnswer(
         signerOperationSchema,
         await send(
           "/api/account/signers/operations",
@@ -291,10 +289,10 @@ export function createSignerClient(
     },
 
     get: async (input: { operationId: string }): Promise<SignerOperation> => {
-      const id = parseOrExplain(z.uuid(), input.operationId, "The operation id");
-      return answer(
+      const id = uuidSegment(input.operationId);
+      return parseAnswer(
         signerOperationSchema,
-        await send(`/api/account/signers/operations/${encodeURIComponent(id)}`, uncachedGet()),
+        await send(`/api/account/signers/operations/${id}`, uncachedGet()),
       );
     },
 

@@ -9,7 +9,7 @@ import {
 import { z } from "zod";
 import { parseOrExplain } from "../model/validation-error.js";
 import { IndexRequestError } from "../results/request-errors.js";
-import { readJsonBody } from "./auth-requests.js";
+import { readJsonBody, uncachedGet } from "./auth-requests.js";
 import { isSuccessStatus } from "./service-refusal.js";
 import type { ServiceRequest } from "./service-request.js";
 
@@ -106,11 +106,7 @@ export function createTransactionClient(
     const path = `/api/tx/${transactionHash}?chainName=${chain}`;
     let response: Response;
     try {
-      response = await request(path, {
-        method: "GET",
-        cache: "no-store",
-        ...(input.signal === undefined ? {} : { signal: input.signal }),
-      });
+      response = await request(path, uncachedGet(input.signal));
     } catch (error) {
       throw new TransportFailure(error);
     }

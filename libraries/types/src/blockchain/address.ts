@@ -21,6 +21,9 @@ export const addressSchema = setSchemaName(
   "Address",
 );
 
+/** "0x" and 40 hexadecimal digits of either case, kept as given; the checksum is not consulted. */
+export const addressTextSchema = z.string().regex(/^0x[0-9a-fA-F]{40}$/);
+
 /** The kinds of a user's address. */
 export const AddressTypes = Object.freeze({ EVM: "EVM" } as const);
 

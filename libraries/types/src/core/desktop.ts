@@ -2,10 +2,10 @@
 // form the host checks request arguments with: bounded texts, checksummed addresses and named
 // schemas. The service's own answers are read with the client library's looser twins.
 import { z } from "zod";
+import { addressTextSchema } from "../blockchain/address.js";
 import { jsonSchema } from "../generic/json.js";
 import { setSchemaName } from "../schema.js";
 
-const addressText = z.string().regex(/^0x[0-9a-fA-F]{40}$/);
 const transactionHash = z.string().regex(/^0x[0-9a-fA-F]{64}$/);
 
 export const DESKTOP_PUBLISHING_INTENT_KINDS = Object.freeze([
@@ -69,7 +69,7 @@ export const serializedPublishingTransactionPlanSchema = setSchemaName(
   z.object({
     id: z.string().min(1),
     label: z.string().min(1),
-    contractAddress: addressText,
+    contractAddress: addressTextSchema,
     abi: z.array(jsonSchema),
     functionName: z.string().min(1),
     args: z.array(serializedPublishingValueSchema),

@@ -2,6 +2,7 @@
 // shared records (texts unbounded, addresses kept as sent), since the service, not the writer,
 // wrote them. The window reads an intent's payload with the same record after a publication.
 import {
+  addressTextSchema,
   DESKTOP_PUBLISHING_INTENT_KINDS,
   DESKTOP_PUBLISHING_INTENT_STATUSES,
   desktopPublishingIntentResultSchema,
@@ -12,8 +13,8 @@ import { arweaveUriSchema } from "../covers/arweave-uri.js";
 import { productContextSchema } from "../product-contexts.js";
 import { quillmarkPublishingConfigSchema } from "../project-schemas.js";
 
-/** "0x" and 40 hexadecimal digits of either case, left as sent: no checksum test. */
-export const addressTextSchema = z.string().regex(/^0x[0-9a-fA-F]{40}$/);
+/** The address text the records below hold, offered with them to their readers. */
+export { addressTextSchema };
 
 export const intentKind = z.enum(DESKTOP_PUBLISHING_INTENT_KINDS);
 export const intentStatus = z.enum(DESKTOP_PUBLISHING_INTENT_STATUSES);

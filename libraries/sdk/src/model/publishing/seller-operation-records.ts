@@ -1,7 +1,7 @@
 // The seller's requests (an edition of a published document version, a listing's price, its
 // cancellation) and the operations the service makes of them. Shared with the window, which keeps
 // no forms of its own.
-import { hash64Schema } from "@quillmark/types";
+import { addressTextSchema, hash64Schema } from "@quillmark/types";
 import { z } from "zod";
 import { editionReferenceSchema } from "./catalog-references.js";
 import { chainNameSchema } from "./published-collection-records.js";
@@ -21,10 +21,7 @@ export const unsignedAmountSchema = z
 
 const sellerTokenReference = z.object({
   chain: chainNameSchema,
-  contractAddress: z
-    .string()
-    .regex(/^0x[0-9a-fA-F]{40}$/)
-    .transform((address) => address.toLowerCase()),
+  contractAddress: addressTextSchema.transform((address) => address.toLowerCase()),
   tokenId: unsignedAmountSchema,
 });
 

@@ -1,8 +1,8 @@
 // The typed description of one product action that the service turns into a transaction of the
 // account's Safe, with a builder of purchase commands and two readers.
+import { addressTextSchema } from "@quillmark/types";
 import { z } from "zod";
 
-const addressText = z.string().regex(/^0x[0-9a-fA-F]{40}$/);
 /** Leading zeros are allowed. */
 const decimalText = z.string().regex(/^[0-9]+$/);
 const metadataUri = z.string().trim().min(1).max(2048);
@@ -14,7 +14,7 @@ export const collectEditionCommandSchema = z.object({
   action: z.literal("COLLECT_EDITION"),
   stage: z.enum(["APPROVE_PAYMENT", "COLLECT"]),
   payerMode: productPaymentModeSchema,
-  editionsContractAddress: addressText,
+  editionsContractAddress: addressTextSchema,
   items: z
     .array(z.object({ tokenId: decimalText, reviewedUnitPrice: decimalText }))
     .min(1)
@@ -28,8 +28,8 @@ export type CollectEditionCommand = z.infer<typeof collectEditionCommandSchema>;
 
 export const productCommandSchema = z.discriminatedUnion("action", [
   z.object({ action: z.literal("ACTIVATE_SAFE") }),
-  z.object({ action: z.literal("ADD_SAFE_OWNER"), ownerAddress: addressText }),
-  z.object({ action: z.literal("REMOVE_SAFE_OWNER"), ownerAddress: addressText }),
+  z.object({ action: z.literal("ADD_SAFE_OWNER"), ownerAddress: addressTextSchema }),
+  z.object({ action: z.literal("REMOVE_SAFE_OWNER"), ownerAddress: addressTextSchema }),
   z.object({
     action: z.literal("PUBLISH_COLLECTION"),
     contractName: z.string().trim().min(1).max(200),
@@ -39,20 +39,20 @@ export const productCommandSchema = z.discriminatedUnion("action", [
   }),
   z.object({
     action: z.literal("UPDATE_COLLECTION_METADATA"),
-    contractAddress: addressText,
+    contractAddress: addressTextSchema,
     metadataUri,
   }),
-  z.object({ action: z.literal("MINT_DOCUMENT"), contractAddress: addressText, metadataUri }),
+  z.object({ action: z.literal("MINT_DOCUMENT"), contractAddress: addressTextSchema, metadataUri }),
   z.object({
     action: z.literal("UPDATE_DOCUMENT_METADATA"),
-    contractAddress: addressText,
+    contractAddress: addressTextSchema,
     tokenId: decimalText,
     metadataUri,
   }),
   z.object({
     action: z.literal("PUBLISH_EDITION"),
     stage: z.enum(["APPROVE_MARKETPLACE", "CREATE_EDITION", "SET_LISTING"]),
-    canonicalContractAddress: addressText,
+    canonicalContractAddress: addressTextSchema,
     canonicalTokenId: decimalText,
     version: decimalText,
     maxSupply: decimalText,
@@ -63,14 +63,14 @@ export const productCommandSchema = z.discriminatedUnion("action", [
   collectEditionCommandSchema,
   z.object({
     action: z.literal("UPDATE_LISTING"),
-    editionsContractAddress: addressText,
+    editionsContractAddress: addressTextSchema,
     tokenId: decimalText,
     mintPrice: decimalText,
     approveMarketplace: z.literal(true).optional(),
   }),
   z.object({
     action: z.literal("CANCEL_LISTING"),
-    editionsContractAddress: addressText,
+    editionsContractAddress: addressTextSchema,
     tokenId: decimalText,
   }),
 ]);

@@ -5,6 +5,7 @@
 import { hash64Schema } from "@quillmark/types";
 import type { Address, Hex } from "viem";
 import { z } from "zod";
+import { QUILLMARK_CHAIN_IDS } from "../../model/contracts/chain-ids.js";
 import { checksumAddress, isAddressShaped, isValidAddress } from "./address-rules.js";
 import {
   ENTRY_POINT_V07,
@@ -16,8 +17,6 @@ import {
   recoverSafeOperationSigner,
   type SafeOperationTypedData,
 } from "./safe-operation.js";
-
-const SEPOLIA_CHAIN_ID = 11155111;
 
 /** The local owner key as the library sees it; where the key lives is the caller's concern. */
 export interface SafeOperationSigner {
@@ -64,7 +63,10 @@ export const signatureSchema = z.string().regex(/^0x[0-9a-fA-F]{130}$/);
  */
 export const typedDataSchema = z.object({
   domain: z.object({
-    chainId: z.union([z.literal(SEPOLIA_CHAIN_ID), z.literal(1)]),
+    chainId: z.union([
+      z.literal(QUILLMARK_CHAIN_IDS.ETH_SEPOLIA),
+      z.literal(QUILLMARK_CHAIN_IDS.ETH_MAINNET),
+    ]),
     verifyingContract: addressSchema,
   }),
   primaryType: z.literal("SafeOp"),
@@ -100,7 +102,7 @@ export async function signPreparedSafeOperation(input: PreparedSafeOperationSign
   ) {
     throw new Error("The prepared operation does not match this Safe.");
   }
-  if (input.chainId === SEPOLIA_CHAIN_ID) {
+  if (input.chainId === QUILLMARK_CHAIN_IDS.ETH_SEPOLIA) {
     const sponsored =
       input.maxGasWei === undefined &&
       message.preVerificationGas === 0n &&

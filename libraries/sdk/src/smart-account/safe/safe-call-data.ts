@@ -1,6 +1,7 @@
 // The call data a Safe account sends through the Safe 4337 module: one call or a MultiSend batch of
 // them, the factory call that creates the Safe, and the owner that points to one being removed.
 import { type Address, encodeFunctionData, encodePacked, type Hex, parseAbi, size } from "viem";
+import { QUILLMARK_CHAIN_IDS } from "../../model/contracts/chain-ids.js";
 import { checksumAddress, isValidAddress } from "./address-rules.js";
 import {
   SAFE_MULTISEND_CALL_ONLY_V141,
@@ -18,7 +19,10 @@ const createProxyWithNonceAbi = parseAbi([
 ]);
 
 /** The chains whose MultiSendCallOnly deployment the batches rely on: mainnet and Sepolia. */
-const batchChains: ReadonlySet<number> = new Set([1, 11155111]);
+const batchChains: ReadonlySet<number> = new Set([
+  QUILLMARK_CHAIN_IDS.ETH_MAINNET,
+  QUILLMARK_CHAIN_IDS.ETH_SEPOLIA,
+]);
 
 /** The module's `executeUserOp` of one call, whatever its operation. */
 export function encodeSafeExecuteUserOperation(call: SafeCall): Hex {

@@ -3,6 +3,7 @@
 // the shapes of the accepted batches. Safe owner changes are sponsorable on both chains; the maker's
 // product contracts exist on Sepolia alone.
 import { type Abi, decodeFunctionData, type Hex } from "viem";
+import { QUILLMARK_CHAIN_IDS } from "../../model/contracts/chain-ids.js";
 import type { ProductAction } from "../intents/product-actions.js";
 import { sameAddress } from "../safe/address-rules.js";
 import type { SafeCall } from "../safe/safe-records.js";
@@ -17,8 +18,7 @@ import {
   sponsorshipSelectors as selector,
 } from "./sponsorship-selectors.js";
 
-const MAINNET = 1;
-const SEPOLIA = 11155111;
+const { ETH_MAINNET: MAINNET, ETH_SEPOLIA: SEPOLIA } = QUILLMARK_CHAIN_IDS;
 
 /** What the tables are built from: the maker's Sepolia contracts and the collect-fee treasuries. */
 export interface SponsorshipDeployments {

@@ -1,13 +1,9 @@
 import { readdir } from "node:fs/promises";
 import path from "node:path";
+import { isDocumentFileName } from "../paths/naming.js";
 
 // The program's own hidden folder, git data and changeset drafts hold no documents, at any depth.
 const skippedEntryNames: ReadonlySet<string> = new Set([".quillmark", ".git", "changesets"]);
-
-function isDocumentFileName(name: string): boolean {
-  // Outlines and the agent instructions are Markdown too, but never documents.
-  return name.endsWith(".md") && name !== "outline.md" && name.toLowerCase() !== "agents.md";
-}
 
 /** Plain UTF-16 code-unit order, the same on every machine whatever its locale. */
 function compareCodeUnits(left: string, right: string): number {

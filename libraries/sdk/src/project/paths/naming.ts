@@ -26,13 +26,20 @@ export function uniqueSlug(base: string, existing: Iterable<string>): string {
   return firstFree(base === "" ? "untitled" : base, "-", existing);
 }
 
-// Slugs whose file would not load as a document: "outline.md" is a collection's outline and
-// "agents.md" the agent instructions, in any folder.
-const unloadableDocumentSlugs = ["outline", "agents"];
+/** Whether a file of this name loads as a document, in any folder: outlines and the agent
+ * instructions are Markdown too, but never documents. */
+export function isDocumentFileName(name: string): boolean {
+  return name.endsWith(".md") && name !== "outline.md" && name.toLowerCase() !== "agents.md";
+}
 
 /** `uniqueSlug` for a document's file, which never takes a slug whose file would not load. */
 export function uniqueDocumentSlug(base: string, existing: Iterable<string>): string {
-  return uniqueSlug(base, [...existing, ...unloadableDocumentSlugs]);
+  const taken = new Set(existing);
+  for (;;) {
+    const slug = uniqueSlug(base, taken);
+    if (isDocumentFileName(`${slug}.md`)) return slug;
+    taken.add(slug);
+  }
 }
 
 /** "<prefix>_<slug>" with "_" for "-", or the first free "<base>_2", "<base>_3" …. */

@@ -32,6 +32,15 @@ export class ProjectMemory<Value> {
     return value;
   }
 
+  /** The value kept for the root, made and kept first when there is none; a use of the root. */
+  getOrAdd(root: string, make: () => Value): Value {
+    const kept = this.get(root);
+    if (kept !== undefined) return kept;
+    const made = make();
+    this.set(root, made);
+    return made;
+  }
+
   /** Keeps the value for the root, dropping the roots used longest ago beyond the limit. */
   set(root: string, value: Value): void {
     this.#values.delete(root);

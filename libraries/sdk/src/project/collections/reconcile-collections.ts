@@ -170,11 +170,7 @@ function reconcile(
   const documentsById = new Map(documents.map((document) => [document.id, document]));
 
   const documentsByFolder = groupByCollectionFolder(documents);
-  let orders = lastCandidateOrders.get(root);
-  if (orders === undefined) {
-    orders = new Map();
-    lastCandidateOrders.set(root, orders);
-  }
+  const orders = lastCandidateOrders.getOrAdd(root, () => new Map());
 
   const diagnostics = reportDuplicateManifests(sources);
   const collections: ProjectCollection[] = [];

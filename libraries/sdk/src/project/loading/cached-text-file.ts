@@ -41,9 +41,8 @@ export async function readCachedTextFile(root: string, filePath: string): Promis
   }
   const readAtMs = Date.now();
   return readFileWithStats(filePath, ({ stats, text }) => {
-    const entries = cachedTexts.get(root) ?? new Map<string, CachedText>();
+    const entries = cachedTexts.getOrAdd(root, () => new Map<string, CachedText>());
     entries.set(filePath, { identity: fileIdentity(stats), readAtMs, text });
-    cachedTexts.set(root, entries);
     return text;
   });
 }

@@ -107,11 +107,7 @@ export class DocumentCache {
     document: ProjectDocument,
   ): ProjectDocument {
     const frozen = deepFreeze(document);
-    let shelf = this.#shelves.get(root);
-    if (shelf === undefined) {
-      shelf = { entries: new Map() };
-      this.#shelves.set(root, shelf);
-    }
+    const shelf = this.#shelves.getOrAdd(root, () => ({ entries: new Map() }));
     shelf.entries.set(filePath, { relativePath, identity, readAtMs, document: frozen });
     return frozen;
   }

@@ -19,6 +19,7 @@ import type { PreparedPublication } from "./persist-publishing-result.js";
 import { publishingUploadKey } from "./publication-request-key.js";
 import {
   type CollectionIntentKind,
+  filled,
   type PublishingSetup,
   publishingFileSlug,
 } from "./publishing-page-model.js";
@@ -29,8 +30,6 @@ export interface CollectionPublicationMetadata {
   description: string;
   coverImageUri: string;
 }
-
-const filled = (text: string) => text.trim() !== "";
 
 export async function resolveCollectionPublicationMetadata(
   project: Project,

@@ -16,15 +16,13 @@ import {
 import { canonicalTokenIdOf } from "./publication-state.js";
 import { missingPublishedDocumentMessage } from "./published-versions.js";
 import {
+  filled,
   type PublishingSetup,
   publishingFileSlug,
   publishingSetupToSave,
 } from "./publishing-page-model.js";
 
 export type DocumentPublicationSource = DocumentPublicationRequest["source"];
-
-const filled = (text: string | undefined): text is string =>
-  text !== undefined && text.trim() !== "";
 
 /** Fails when the document is not ready, with the messages of its diagnostics joined by "; ". */
 export function buildDocumentPublicationSource(

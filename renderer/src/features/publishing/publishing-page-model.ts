@@ -20,6 +20,10 @@ export type {
   PublishingIntent,
 } from "../../lib/stores/publishing-store.js";
 
+/** A setting or text that holds more than white space. */
+export const filled = (text: string | undefined): text is string =>
+  text !== undefined && text.trim() !== "";
+
 export function isCollectionIntent(
   intent: PublishingIntent,
 ): intent is Extract<PublishingIntent, { collectionId: string }> {

@@ -19,6 +19,7 @@ import type { PreparedPublication } from "./persist-publishing-result.js";
 import { publishingUploadKey } from "./publication-request-key.js";
 import {
   type CollectionIntentKind,
+  creditedAuthorName,
   filled,
   type PublishingSetup,
   publishingFileSlug,
@@ -56,7 +57,7 @@ export async function resolveCollectionPublicationMetadata(
   const cover = createGeneratedCoverUploadPayload({
     title,
     ...(collection?.subtitle ? { subtitle: collection.subtitle } : {}),
-    authorName: filled(setup.authorName) ? setup.authorName : accountAddress,
+    authorName: creditedAuthorName(setup, accountAddress),
     fileNamePrefix: `${publishingFileSlug(title)}-cover`,
   });
   const uploaded = await uploadPublishingAssetWithRetry(
@@ -122,7 +123,7 @@ export async function submitCollectionIntent({
       description: metadata.description,
       image: metadata.coverImageUri,
       author,
-      authorName: filled(setup.authorName) ? setup.authorName : accountAddress,
+      authorName: creditedAuthorName(setup, accountAddress),
     }),
   );
   const uploaded = await uploadPublishingAssetWithRetry(

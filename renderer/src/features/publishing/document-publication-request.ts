@@ -16,6 +16,7 @@ import {
 import { canonicalTokenIdOf } from "./publication-state.js";
 import { missingPublishedDocumentMessage } from "./published-versions.js";
 import {
+  creditedAuthorName,
   filled,
   type PublishingSetup,
   publishingFileSlug,
@@ -47,7 +48,7 @@ export function buildDocumentPublicationSource(
     ...(revisionNote ? { revisionNote } : {}),
   };
   if (hasCover) return { markdown: document.body, metadata };
-  const authorName = filled(setup.authorName) ? setup.authorName : accountAddress;
+  const authorName = creditedAuthorName(setup, accountAddress);
   const generatedCover: GeneratedCoverInput & { fileNamePrefix: string } = {
     title: document.title.trim() || "Untitled document",
     ...(document.subtitle ? { subtitle: document.subtitle } : {}),

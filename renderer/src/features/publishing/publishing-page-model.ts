@@ -70,6 +70,14 @@ export function collectionPublishingSetup(
   };
 }
 
+/** The name a publication credits: the setup's author, else the account address. */
+export function creditedAuthorName(
+  setup: Pick<QuillmarkPublishingConfig, "authorName">,
+  accountAddress: string,
+): string {
+  return filled(setup.authorName) ? setup.authorName : accountAddress;
+}
+
 /**
  * The settings written into a collection after a confirmed result, and sent with a document. The
  * owner is the setup's own, else the account address given; with neither, no owner is written.

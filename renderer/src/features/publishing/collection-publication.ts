@@ -19,6 +19,8 @@ import type { PreparedPublication } from "./persist-publishing-result.js";
 import { publishingUploadKey } from "./publication-request-key.js";
 import {
   type CollectionIntentKind,
+  creditedAuthorName,
+  filled,
   type PublishingSetup,
   publishingFileSlug,
 } from "./publishing-page-model.js";
@@ -29,8 +31,6 @@ export interface CollectionPublicationMetadata {
   description: string;
   coverImageUri: string;
 }
-
-const filled = (text: string) => text.trim() !== "";
 
 export async function resolveCollectionPublicationMetadata(
   project: Project,
@@ -57,7 +57,7 @@ export async function resolveCollectionPublicationMetadata(
   const cover = createGeneratedCoverUploadPayload({
     title,
     ...(collection?.subtitle ? { subtitle: collection.subtitle } : {}),
-    authorName: filled(setup.authorName) ? setup.authorName : accountAddress,
+    authorName: creditedAuthorName(setup, accountAddress),
     fileNamePrefix: `${publishingFileSlug(title)}-cover`,
   });
   const uploaded = await uploadPublishingAssetWithRetry(
@@ -123,7 +123,7 @@ export async function submitCollectionIntent({
       description: metadata.description,
       image: metadata.coverImageUri,
       author,
-      authorName: filled(setup.authorName) ? setup.authorName : accountAddress,
+      authorName: creditedAuthorName(setup, accountAddress),
     }),
   );
   const uploaded = await uploadPublishingAssetWithRetry(

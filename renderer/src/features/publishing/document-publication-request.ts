@@ -16,15 +16,14 @@ import {
 import { canonicalTokenIdOf } from "./publication-state.js";
 import { missingPublishedDocumentMessage } from "./published-versions.js";
 import {
+  creditedAuthorName,
+  filled,
   type PublishingSetup,
   publishingFileSlug,
   publishingSetupToSave,
 } from "./publishing-page-model.js";
 
 export type DocumentPublicationSource = DocumentPublicationRequest["source"];
-
-const filled = (text: string | undefined): text is string =>
-  text !== undefined && text.trim() !== "";
 
 /** Fails when the document is not ready, with the messages of its diagnostics joined by "; ". */
 export function buildDocumentPublicationSource(
@@ -49,7 +48,7 @@ export function buildDocumentPublicationSource(
     ...(revisionNote ? { revisionNote } : {}),
   };
   if (hasCover) return { markdown: document.body, metadata };
-  const authorName = filled(setup.authorName) ? setup.authorName : accountAddress;
+  const authorName = creditedAuthorName(setup, accountAddress);
   const generatedCover: GeneratedCoverInput & { fileNamePrefix: string } = {
     title: document.title.trim() || "Untitled document",
     ...(document.subtitle ? { subtitle: document.subtitle } : {}),

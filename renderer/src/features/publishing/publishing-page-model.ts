@@ -20,6 +20,10 @@ export type {
   PublishingIntent,
 } from "../../lib/stores/publishing-store.js";
 
+/** A setting or text that holds more than white space. */
+export const filled = (text: string | undefined): text is string =>
+  text !== undefined && text.trim() !== "";
+
 export function isCollectionIntent(
   intent: PublishingIntent,
 ): intent is Extract<PublishingIntent, { collectionId: string }> {
@@ -64,6 +68,14 @@ export function collectionPublishingSetup(
     license: block.license ?? DEFAULT_PUBLISHING_LICENSE,
     editionMaxSupply: "0",
   };
+}
+
+/** The name a publication credits: the setup's author, else the account address. */
+export function creditedAuthorName(
+  setup: Pick<QuillmarkPublishingConfig, "authorName">,
+  accountAddress: string,
+): string {
+  return filled(setup.authorName) ? setup.authorName : accountAddress;
 }
 
 /**

@@ -2,6 +2,7 @@
 // words of the publication details.
 import type { Project } from "@quillmark/sdk/model";
 import {
+  filled,
   type PublishingIntent,
   type PublishingSetup,
   requireManuscriptDocument,
@@ -11,8 +12,6 @@ import {
 export interface PublishingTransactionDescription {
   label: string;
 }
-
-const filled = (text: string | undefined) => text !== undefined && text.trim() !== "";
 
 /**
  * The call the intent makes, or nothing while it cannot be sent yet (no collection, no contract, no

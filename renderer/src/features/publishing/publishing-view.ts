@@ -26,6 +26,7 @@ import {
 import type { PublishedDocumentQuery } from "./published-versions.js";
 import {
   collectionPublishingSetup,
+  filled,
   isCollectionIntent,
   type PublishingIntent,
   type PublishingSetup,
@@ -80,8 +81,6 @@ export interface PublishingView {
   readiness: PublishingActionEntry | undefined;
   diagnostics: ProjectDiagnostic[];
 }
-
-const filled = (text: string | undefined) => text !== undefined && text.trim() !== "";
 
 export function derivePublishingView(
   inputs: PublishingViewInputs,

@@ -4,6 +4,7 @@
 // pressed the button; only the account generation and the version checks are read anew.
 import { listProjectCollections } from "@quillmark/sdk/model";
 import { requireDesktopRequest } from "../../lib/bridge/desktop-bridge.js";
+import { failureMessage } from "../../lib/failure-message.js";
 import { collectPublishingResult } from "./confirmed-publication.js";
 import { buildDocumentPublicationRequest } from "./document-publication-request.js";
 import { persistPublishingResult } from "./persist-publishing-result.js";
@@ -200,7 +201,7 @@ export async function runPublishingIntent(
       statusText: "Transaction confirmed and publishing state saved.",
     }));
   } catch (failure) {
-    const text = failure instanceof Error ? failure.message : "Publishing transaction failed.";
+    const text = failureMessage(failure, "Publishing transaction failed.");
     if (
       preparationId !== undefined &&
       !generationMoved() &&

@@ -1,5 +1,5 @@
-// The signed-in service account as the window knows it: the status the host last answered, the
-// account's profile and its theme. It follows the host's announcements of a changed account and the
+// The signed-in service account as the window knows it: the status the host last answered and the
+// account's profile; it also carries the requests for the account's theme. It follows the host's announcements of a changed account and the
 // window's focus; only the newest refresh changes anything, so a slow answer from before a sign-in
 // or sign-out never paints the old account back. The host never sends a token: these records are
 // all the window ever holds of a session.
@@ -17,9 +17,6 @@ export interface AccountState {
   status: DesktopAuthStatus;
   /** The signed-in account's profile; undefined while signed out, unread or unreadable. */
   profile: DesktopProfile | undefined;
-  /** The host's last answer about the account's theme: null while no account is signed in,
-   * undefined before the first answer. */
-  accountTheme: AccountTheme | null | undefined;
 }
 
 export interface AccountStore extends ReadableStore<AccountState> {
@@ -32,7 +29,7 @@ export interface AccountStore extends ReadableStore<AccountState> {
   /** Refreshes now, on every account change the host announces and when the window gains focus,
    * until stopped; failures are dropped. */
   follow(): () => void;
-  /** Asks the host for the account's theme and keeps the answer. */
+  /** Asks the host for the account's theme: null while no account is signed in. */
   readAccountTheme(): Promise<AccountTheme | null>;
   /** Stores a theme for the account; undefined when the host offers no such request. */
   saveAccountTheme(input: AccountThemeInput): Promise<AccountTheme | undefined>;
@@ -53,7 +50,6 @@ export function createAccountStore(): AccountStore {
   const store = createStore<AccountState>({
     status: signedOutStatus,
     profile: undefined,
-    accountTheme: undefined,
   });
   const patch = (change: Partial<AccountState>) =>
     store.update((state) => ({ ...state, ...change }));
@@ -106,16 +102,12 @@ export function createAccountStore(): AccountStore {
     },
     async readAccountTheme() {
       const getAccountTheme = findDesktopRequest("getAccountTheme");
-      const accountTheme = getAccountTheme === undefined ? null : await getAccountTheme();
-      patch({ accountTheme });
-      return accountTheme;
+      return getAccountTheme === undefined ? null : getAccountTheme();
     },
     async saveAccountTheme(input) {
       const setAccountTheme = findDesktopRequest("setAccountTheme");
       if (setAccountTheme === undefined) return undefined;
-      const accountTheme = await setAccountTheme(input);
-      patch({ accountTheme });
-      return accountTheme;
+      return setAccountTheme(input);
     },
   };
 }

@@ -105,8 +105,6 @@ function initialState(accountGeneration: number): PublishingPageState {
 
 /** The writes of one visit; once the visit has ended they change nothing. */
 export interface PublishingVisit {
-  /** True while this is the visit the view is shown in. */
-  isCurrent(): boolean;
   patch(change: Partial<PublishingPageState>): void;
   /** A change worked out from the state as it is at that moment. */
   update(change: (state: PublishingPageState) => Partial<PublishingPageState>): void;
@@ -129,7 +127,6 @@ export function createPublishingStore(): PublishingStore {
     subscribe: store.subscribe,
     enter() {
       const visit: PublishingVisit = {
-        isCurrent: () => current === visit,
         patch(change) {
           if (current === visit) store.update((state) => ({ ...state, ...change }));
         },

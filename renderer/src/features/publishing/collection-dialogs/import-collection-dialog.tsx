@@ -10,7 +10,7 @@ import {
 } from "@quillmark/sdk/model";
 import { useCallback, useEffect, useId, useRef, useState } from "react";
 import { findDesktopRequest } from "../../../lib/bridge/desktop-bridge.js";
-import { failureText } from "../../../lib/failure-message.js";
+import { failureMessage } from "../../../lib/failure-message.js";
 import type { ProductContext } from "../../../lib/product-context.js";
 import { CollectionIcon, documentCountLabel } from "../../collection/index.js";
 import { CollectionPublishingDialog } from "./collection-publishing-dialog.js";
@@ -73,7 +73,7 @@ export function ImportCollectionDialog({
         setNextCursor(page.nextCursor);
       } catch (failure) {
         if (listing !== listingRef.current) return;
-        setError(failureText(failure) ?? "Could not load your collections.");
+        setError(failureMessage(failure, "Could not load your collections."));
       } finally {
         if (listing === listingRef.current) setLoading(false);
       }
@@ -115,7 +115,7 @@ export function ImportCollectionDialog({
       }
       onClose();
     } catch (failure) {
-      setError(failureText(failure) ?? "The collection could not be imported.");
+      setError(failureMessage(failure, "The collection could not be imported."));
     } finally {
       busyRef.current = undefined;
       setBusyAction(undefined);

@@ -21,7 +21,7 @@ export interface WindowStores {
   assistant: AssistantStore;
   /** The uploads waiting for the writer to retry or cancel them. */
   uploadRetries: UploadRetryQueue;
-  /** The signed-in service account: its status, profile and theme. */
+  /** The signed-in service account: its status and profile, and the requests of its theme. */
   account: AccountStore;
   /** The Publish view's state while it is shown. */
   publishing: PublishingStore;

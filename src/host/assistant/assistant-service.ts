@@ -140,22 +140,21 @@ export function createAssistantService(options: AssistantServiceOptions): Assist
   // every child, so a request is known by its id together with the child's generation.
   const waitingRequests = new Map<CodexRequestId, WaitingRequest>();
 
-  // Runs while the client handles the agent's line, so a failing send must not end the host.
-  const forward = (event: AgentEvent & { method: string }): boolean => {
+  /** Sends the event to the main window; a failing send is logged as `failure`, never thrown. */
+  const send = (event: AgentEvent, failure: string): boolean => {
     try {
       return options.sendToMainWindow("desktop:agent-event", event);
     } catch (error) {
-      options.log?.(`Could not send the Codex event ${event.method} to the window.`, error);
+      options.log?.(failure, error);
       return false;
     }
   };
+  // Runs while the client handles the agent's line, so a failing send must not end the host.
+  const forward = (event: AgentEvent & { method: string }): boolean =>
+    send(event, `Could not send the Codex event ${event.method} to the window.`);
   // Progress is a courtesy: a window that cannot be told must not fail the setup.
   const reportSetup = (event: AgentSetupEvent): void => {
-    try {
-      options.sendToMainWindow("desktop:agent-event", event);
-    } catch (error) {
-      options.log?.(`Could not tell the window of the setup step ${event.step}.`, error);
-    }
+    send(event, `Could not tell the window of the setup step ${event.step}.`);
   };
 
   codexAppServer.onEvent((event) => {

@@ -13,7 +13,7 @@ import type {
   WindowState,
 } from "./browser-window-handle.js";
 import { type CdpEvent, CdpPipeConnection } from "./cdp-pipe.js";
-import { NavigationGate, type PageTarget } from "./navigation-gate.js";
+import { NavigationGate, type PageTarget, pausedAutoAttach } from "./navigation-gate.js";
 import { PageBindings, platformReporterScript, reporterWorldName } from "./page-bindings.js";
 import { consoleEventMethods, consoleMessageOf } from "./page-console.js";
 import { loadFailure, PageLoads } from "./page-loads.js";
@@ -119,11 +119,7 @@ export class ChromiumWindow
         worldName: reporterWorldName,
       }),
       // Frames in other processes (other sites) are attached too, so their navigations meet the policy.
-      session("Target.setAutoAttach", {
-        autoAttach: true,
-        waitForDebuggerOnStart: true,
-        flatten: true,
-      }),
+      session("Target.setAutoAttach", pausedAutoAttach),
       // The page never writes files: what the program saves, the host writes.
       cdp.send("Browser.setDownloadBehavior", { behavior: "deny" }),
       ...deniedPermissions.map((permission) =>
@@ -134,11 +130,7 @@ export class ChromiumWindow
       ),
     ]);
     // Every new window is attached paused, so it can be closed before it loads anything.
-    await cdp.send("Target.setAutoAttach", {
-      autoAttach: true,
-      waitForDebuggerOnStart: true,
-      flatten: true,
-    });
+    await cdp.send("Target.setAutoAttach", pausedAutoAttach);
     const window = (await cdp.send("Browser.getWindowForTarget", { targetId: page.targetId })) as {
       windowId: number;
     };

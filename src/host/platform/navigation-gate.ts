@@ -12,6 +12,13 @@ export interface PageTarget {
   readonly sessionId: string;
 }
 
+/** Attaches every new target of a session paused, so that it meets the gate before it runs. */
+export const pausedAutoAttach = {
+  autoAttach: true,
+  waitForDebuggerOnStart: true,
+  flatten: true,
+} as const;
+
 export class NavigationGate {
   readonly #cdp: CdpPipeConnection;
   readonly #page: () => PageTarget;
@@ -83,11 +90,7 @@ export class NavigationGate {
     if (parentSessionId === page.sessionId && target.type === "iframe") {
       this.#frameSessions.add(sessionId);
       await this.interceptDocuments(sessionId);
-      await cdp.send(
-        "Target.setAutoAttach",
-        { autoAttach: true, waitForDebuggerOnStart: true, flatten: true },
-        sessionId,
-      );
+      await cdp.send("Target.setAutoAttach", pausedAutoAttach, sessionId);
       await cdp.send("Runtime.runIfWaitingForDebugger", {}, sessionId);
       return;
     }

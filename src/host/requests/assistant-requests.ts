@@ -22,14 +22,6 @@ export interface AssistantRequestServices {
   readonly projectSessions: Pick<ProjectSessions, "authorizedProjectRoots">;
 }
 
-/** Fails with the refusal unless the root is that of a project opened in this run. */
-export async function requireAuthorizedAssistantRoot(
-  sessions: Pick<ProjectSessions, "authorizedProjectRoots">,
-  root: string,
-): Promise<void> {
-  if (!(await isAuthorizedProjectRoot(sessions, root))) throw new Error(assistantRootRefusal);
-}
-
 export function registerAssistantRequests(
   registry: Pick<RequestRegistry, "registerIpcHandler">,
   {
@@ -39,7 +31,10 @@ export function registerAssistantRequests(
 ): void {
   // The registry has checked every argument against the schema beside its request's entry.
   const bind = registry.registerIpcHandler;
-  const authorized = (root: string) => requireAuthorizedAssistantRoot(sessions, root);
+  /** Fails with the refusal unless the root is that of a project opened in this run. */
+  const authorized = async (root: string) => {
+    if (!(await isAuthorizedProjectRoot(sessions, root))) throw new Error(assistantRootRefusal);
+  };
   /** Checks a root the request may leave out (a run without a project, a turn the service
    * refuses in its own words). */
   const authorizedWhenGiven = async (root: string | undefined) => {

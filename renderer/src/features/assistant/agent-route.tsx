@@ -13,6 +13,7 @@ import { agentSettingsCards } from "./agent-settings-cards.js";
 import { AgentSettingsSection } from "./agent-settings-section.js";
 import { AgentApprovals, approvalParamsSchema } from "./approvals/index.js";
 import { resolveProjectDocumentLink } from "./chat/resolve-project-document-link.js";
+import { waitingForApprovalText } from "./chat/tool-call-fallback.js";
 import { useAgentPageOutputs } from "./use-agent-page-outputs.js";
 import { useAgentRunTimer } from "./use-agent-run-timer.js";
 import type { Assistant } from "./use-assistant.js";
@@ -28,8 +29,6 @@ export interface AgentViewProps extends AssistantViewProps {
 }
 
 const selectMessages = (state: AssistantState) => state.chatMessages;
-
-export const waitingForApprovalText = "Waiting for your approval in the Approvals panel.";
 
 export function AgentView({ assistant, project, onOpenDocument }: AgentViewProps) {
   const { store, state, options, providerSetup, driver, conversationOutputs } = assistant;

@@ -11,6 +11,9 @@ export type ToolCallFallbackProps = Pick<
 > &
   Partial<Pick<ToolCallMessagePartProps, "toolCallId">>;
 
+/** What a tool call, or the message of a turn, says while its request waits for the writer. */
+export const waitingForApprovalText = "Waiting for your approval in the Approvals panel.";
+
 /** The ids of the tool calls whose requests wait for the writer's approval. */
 export const AwaitedToolCalls = createContext<ReadonlySet<string>>(new Set());
 
@@ -83,7 +86,7 @@ export function ToolCallFallback({
           </section>
         )}
         {awaitingApproval ? (
-          <p className="agentToolWaiting">Waiting for your approval in the Approvals panel.</p>
+          <p className="agentToolWaiting">{waitingForApprovalText}</p>
         ) : running ? (
           <p className="agentToolWaiting">Waiting for the result…</p>
         ) : null}

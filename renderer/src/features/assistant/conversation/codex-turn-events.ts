@@ -14,6 +14,7 @@ import {
 } from "../events/index.js";
 import type { ConversationOutputs } from "./agent-outputs.js";
 import type { RunMessage } from "./run-message.js";
+import { turnIdOf } from "./thread-records.js";
 
 function requestIdOf(value: unknown): string | number | undefined {
   return typeof value === "string" || typeof value === "number" ? value : undefined;
@@ -103,13 +104,8 @@ export function createCodexEventHandler(
         return;
       }
       case "turn/started": {
-        const turn = params.turn;
         const turnId =
-          isPlainRecord(turn) && typeof turn.id === "string"
-            ? turn.id
-            : typeof params.turnId === "string"
-              ? params.turnId
-              : undefined;
+          turnIdOf(params) ?? (typeof params.turnId === "string" ? params.turnId : undefined);
         if (turnId !== undefined) patch({ currentTurnId: turnId });
         append(activity());
         return;

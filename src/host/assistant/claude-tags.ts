@@ -8,6 +8,7 @@ import {
   claudeReconnectMessage,
   tagSuggestionInstructions,
 } from "@quillmark/desktop/tag-suggestions";
+import { claudeOwnSettingsArgs } from "@quillmark/sdk";
 
 const claudeTagsTimeoutMs = 30_000;
 const claudeTagsOutputLimit = 1_048_576;
@@ -25,16 +26,12 @@ export const claudeTagsArguments: readonly string[] = [
   "--no-session-persistence",
   "--tools",
   "",
-  "--strict-mcp-config",
   "--mcp-config",
   JSON.stringify({ mcpServers: {} }),
   "--disable-slash-commands",
   // It works in the shared temporary folder, whose ".claude/settings.json" anyone may have written:
   // its helper commands would run even with every hook disabled.
-  "--setting-sources",
-  "user",
-  "--settings",
-  JSON.stringify({ disableAllHooks: true }),
+  ...claudeOwnSettingsArgs,
   "--system-prompt",
   tagSuggestionInstructions,
 ];

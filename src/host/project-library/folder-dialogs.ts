@@ -17,43 +17,41 @@ async function dialogStartFolder(): Promise<string> {
   return (await isFolder(parent)) ? parent : userDocumentsFolder();
 }
 
-async function choose(
-  chooseFolder: ChooseFolder,
-  options: Omit<FolderDialogOptions, "startFolder">,
-): Promise<string | undefined> {
-  return chooseFolder({ ...options, startFolder: await dialogStartFolder() });
+export interface FolderDialogs {
+  chooseProjectParent(): Promise<string | undefined>;
+  chooseProject(): Promise<string | undefined>;
 }
 
 /**
- * Lets one folder dialog show at a time: a second would open above the first, and a request the
- * writer has forgotten would get one of the answers.
+ * The library's dialogs, one showing at a time: a second would open above the first, and a request
+ * the writer has forgotten would get one of the answers. A request holds the turn from the moment
+ * it arrives, so while the start folder is still being looked up a second is refused, never
+ * shown in its place.
  */
-export function oneFolderDialogAtATime(chooseFolder: ChooseFolder): ChooseFolder {
+export function createFolderDialogs(chooseFolder: ChooseFolder): FolderDialogs {
   let showing = false;
-  return async (options) => {
+  async function show(options: Omit<FolderDialogOptions, "startFolder">) {
     if (showing) throw new Error("A folder dialog is already open. Choose a folder there first.");
     showing = true;
     try {
-      return await chooseFolder(options);
+      return await chooseFolder({ ...options, startFolder: await dialogStartFolder() });
     } finally {
       showing = false;
     }
+  }
+  // Neither dialog looks at what the chosen folder holds.
+  return {
+    chooseProjectParent: () =>
+      show({
+        title: "Choose Default Project Folder",
+        buttonLabel: "Use Folder",
+        canCreateFolders: true,
+      }),
+    chooseProject: () =>
+      show({
+        title: "Open Quillmark Project",
+        buttonLabel: "Open Project",
+        canCreateFolders: false,
+      }),
   };
-}
-
-/** What the chooser shows: neither dialog looks at what the chosen folder holds. */
-export function chooseProjectParent(chooseFolder: ChooseFolder) {
-  return choose(chooseFolder, {
-    title: "Choose Default Project Folder",
-    buttonLabel: "Use Folder",
-    canCreateFolders: true,
-  });
-}
-
-export function chooseProject(chooseFolder: ChooseFolder) {
-  return choose(chooseFolder, {
-    title: "Open Quillmark Project",
-    buttonLabel: "Open Project",
-    canCreateFolders: false,
-  });
 }

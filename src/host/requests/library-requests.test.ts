@@ -76,6 +76,8 @@ describe("the folder dialogs", () => {
     );
     answer();
     await expect(first).resolves.toBe("/home/ann/Chosen");
+    // The request that arrived first holds the dialog, however long its start folder took.
+    expect(dialogs.map((options) => options.title)).toEqual(["Open Quillmark Project"]);
     dialogOpen = Promise.resolve();
     await expect(requests.request("desktop:choose-project")).resolves.toBe("/home/ann/Chosen");
     expect(dialogs).toHaveLength(2);

@@ -4,11 +4,7 @@ import type { RequestRegistry } from "../bridge/request-registry.js";
 import type { HostContext } from "../host-context.js";
 import { type ChooseFolder, chooseFolderWithSystemDialog } from "../platform/folder-dialog.js";
 import { revealFileInFileManager } from "../platform/reveal.js";
-import {
-  chooseProject,
-  chooseProjectParent,
-  oneFolderDialogAtATime,
-} from "../project-library/folder-dialogs.js";
+import { createFolderDialogs } from "../project-library/folder-dialogs.js";
 import { chooseNewProjectRoot } from "../project-library/new-project-folder.js";
 import {
   type ProjectLibraryReader,
@@ -36,13 +32,13 @@ export function registerLibraryRequests(
 ) {
   const bind = registry.registerIpcHandler;
   const { updateProjectPreferences, projectLibrary: library } = context;
-  const chooseFolder = oneFolderDialogAtATime(services.chooseFolder);
+  const dialogs = createFolderDialogs(services.chooseFolder);
   bind("desktop:get-project-library", () => library.read());
   bind("desktop:set-default-project-parent", (_sender, root) =>
     setDefaultProjectParent(root, updateProjectPreferences, () => library.read()),
   );
-  bind("desktop:choose-project-parent", () => chooseProjectParent(chooseFolder));
-  bind("desktop:choose-project", () => chooseProject(chooseFolder));
+  bind("desktop:choose-project-parent", () => dialogs.chooseProjectParent());
+  bind("desktop:choose-project", () => dialogs.chooseProject());
   bind("desktop:choose-new-project", (_sender, defaultName) => chooseNewProjectRoot(defaultName));
   bind("desktop:reveal-document", (_sender, root, documentId) =>
     revealDocument(root, documentId, services.revealFile),
